@@ -1,0 +1,57 @@
+// Bundles every entry point into dist/ and copies the static files of the pages.
+// Entry points are found by name so that adding a page or a script needs no edit here:
+//   app/**/*.node.ts      -> dist/<path>.js   (Node, ESM: the host and the service)
+//   app/**/*.page.ts      -> dist/<path>.js   (browser, IIFE: page and injected scripts)
+//   app/**/*.{html,css,json,svg,png,webmanifest} under app/pages, app/shell, app/companion, app/guest, app/shield
+import { build } from 'esbuild';
+import { readdir, mkdir, copyFile, rm } from 'node:fs/promises';
+import { join, relative, dirname, extname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = join(root, 'app');
+const outDir = join(root, 'dist');
+const STATIC = new Set(['.html', '.css', '.json', '.svg', '.png', '.webmanifest', '.txt']);
+
+async function walk(dir) {
+  const out = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const full = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...(await walk(full)));
+    else out.push(full);
+  }
+  return out;
+}
+
+const files = await walk(appDir);
+const nodeEntries = files.filter((f) => f.endsWith('.node.ts'));
+const pageEntries = files.filter((f) => f.endsWith('.page.ts'));
+const statics = files.filter((f) => STATIC.has(extname(f)) && !f.includes(`${join('app', 'api')}`));
+
+await rm(outDir, { recursive: true, force: true });
+const outName = (f) => relative(appDir, f).replace(/\.(node|page)\.ts$/, '');
+const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', target: 'es2022', legalComments: 'none' };
+
+await Promise.all([
+  ...nodeEntries.map((f) =>
+    build({
+      ...common,
+      entryPoints: { [outName(f)]: f },
+      outdir: outDir,
+      platform: 'node',
+      format: 'esm',
+      packages: 'external',
+      target: 'node20',
+    }),
+  ),
+  ...pageEntries.map((f) =>
+    build({ ...common, entryPoints: { [outName(f)]: f }, outdir: outDir, platform: 'browser', format: 'iife' }),
+  ),
+]);
+
+for (const f of statics) {
+  const dest = join(outDir, relative(appDir, f));
+  await mkdir(dirname(dest), { recursive: true });
+  await copyFile(f, dest);
+}
+console.log(`[build] ${nodeEntries.length} node, ${pageEntries.length} page bundles, ${statics.length} static files`);
