@@ -1,0 +1,122 @@
+// Every message between the host process and the shell: names, payload types and payload shapes.
+// Both sides import this file; the host checks each incoming message against these shapes before acting.
+import { anyRecord, arr, matchesShape, obj, oneOf, type Shape } from './shape.ts';
+
+export type SaveReply = { success: true } | { success: false; error: string };
+
+export interface ThemeConfig {
+  themePreset?: string;
+  bgHex?: string;
+  borderHex?: string;
+  [key: string]: unknown;
+}
+
+export interface SessionTab {
+  url: string;
+  title?: string;
+  isGhost?: boolean;
+  isStudy?: boolean;
+  isKrishi?: boolean;
+}
+
+export interface SessionRecord {
+  tabs: SessionTab[];
+  activeIndex?: number;
+  [key: string]: unknown;
+}
+
+/** Shell to host, with a reply. */
+export interface HostRequests {
+  'get-theme-config': { payload: null; reply: ThemeConfig };
+  'save-theme-config': { payload: ThemeConfig; reply: SaveReply };
+  'get-accessibility-profile': { payload: null; reply: Record<string, unknown> | null };
+  'save-accessibility-profile': { payload: Record<string, unknown>; reply: SaveReply };
+  'get-app-version': { payload: null; reply: string };
+  'get-shell-config': { payload: null; reply: ShellConfig };
+}
+
+/** Start-up facts the shell needs from the host. */
+export interface ShellConfig {
+  webShellOrigin: string;
+  initialUrl: string | null;
+  skipTour: boolean;
+  platform: string;
+}
+
+/** Shell to host, without a reply. */
+export interface HostNotices {
+  'window-control': { action: 'close' | 'minimize' | 'maximize' };
+  quit: null;
+  'quit-and-relaunch': null;
+  'save-session': SessionRecord;
+  /** The shell has initialised and created its first tab. */
+  'shell-ready': null;
+}
+
+/** Host to shell. */
+export interface HostEvents {
+  'open-url-in-tab': { url: string; disposition: string };
+  'restore-session-tabs': SessionRecord;
+}
+
+const sessionShape = obj({ tabs: arr(anyRecord, 500) });
+
+const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
+  'get-theme-config': 'none',
+  'save-theme-config': anyRecord,
+  'get-accessibility-profile': 'none',
+  'save-accessibility-profile': anyRecord,
+  'get-app-version': 'none',
+  'get-shell-config': 'none',
+};
+
+const NOTICE_SHAPES: { [N in keyof HostNotices]: Shape } = {
+  'window-control': obj({ action: oneOf('close', 'minimize', 'maximize') }),
+  quit: 'none',
+  'quit-and-relaunch': 'none',
+  'save-session': sessionShape,
+  'shell-ready': 'none',
+};
+
+/** What the shell sends; `id` pairs a request with its reply. */
+export type ShellToHost =
+  | { t: 'request'; id: number; name: keyof HostRequests; payload: unknown }
+  | { t: 'notice'; name: keyof HostNotices; payload: unknown };
+
+/** What the host sends. */
+export type HostToShell =
+  | { t: 'reply'; id: number; reply: unknown }
+  | { t: 'event'; name: keyof HostEvents; payload: unknown };
+
+const MAX_MESSAGE_CHARS = 8 * 1024 * 1024;
+
+/** Parses and checks one raw message from the shell; null for anything not in the tables above. */
+export function parseShellMessage(raw: string): ShellToHost | null {
+  if (typeof raw !== 'string' || raw.length > MAX_MESSAGE_CHARS) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const msg = value as Record<string, unknown>;
+  const name = msg.name;
+  if (typeof name !== 'string') return null;
+  if (msg.t === 'request') {
+    if (!Number.isSafeInteger(msg.id) || !Object.hasOwn(REQUEST_SHAPES, name)) return null;
+    const shape = REQUEST_SHAPES[name as keyof HostRequests];
+    if (!matchesShape(msg.payload, shape)) return null;
+    return { t: 'request', id: msg.id as number, name: name as keyof HostRequests, payload: msg.payload ?? null };
+  }
+  if (msg.t === 'notice') {
+    if (!Object.hasOwn(NOTICE_SHAPES, name)) return null;
+    if (!matchesShape(msg.payload, NOTICE_SHAPES[name as keyof HostNotices])) return null;
+    return { t: 'notice', name: name as keyof HostNotices, payload: msg.payload ?? null };
+  }
+  return null;
+}
+
+export function isHostEventName(name: string): name is keyof HostEvents {
+  return name === 'open-url-in-tab' || name === 'restore-session-tabs';
+}

@@ -1,0 +1,114 @@
+// Loopback HTTP server the shell app is installed from and, in developer mode, fetched from while it runs.
+// It listens on 127.0.0.1 only and serves files of one folder with the isolation headers the app needs.
+import { createServer, type Server, type IncomingMessage, type ServerResponse } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // Styles set through the CSS object model need no inline allowance, but components set some by attribute.
+  "style-src 'self' 'unsafe-inline'",
+  'img-src * data: blob:',
+  'media-src * data: blob:',
+  'font-src \'self\' data:',
+  'connect-src \'self\' http: https:',
+  "frame-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "require-trusted-types-for 'script'",
+].join('; ');
+
+export interface AppManifest {
+  name: string;
+  shortName: string;
+  version: string;
+  startPath: string;
+  background: string;
+  iconPath: string;
+}
+
+export function manifestFor(app: AppManifest): string {
+  return JSON.stringify({
+    id: '/',
+    name: app.name,
+    short_name: app.shortName,
+    version: app.version,
+    start_url: app.startPath,
+    scope: '/',
+    display: 'standalone',
+    background_color: app.background,
+    theme_color: app.background,
+    icons: [{ src: app.iconPath, sizes: '256x256', type: 'image/png' }],
+    permissions_policy: { 'controlled-frame': ['self'], 'cross-origin-isolated': ['self'] },
+  });
+}
+
+export interface AppServer {
+  port: number;
+  close(): Promise<void>;
+}
+
+function send(res: ServerResponse, status: number, type: string, body: Buffer | string): void {
+  res.writeHead(status, {
+    'content-type': type,
+    'cache-control': 'no-cache',
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-embedder-policy': 'require-corp',
+    'cross-origin-resource-policy': 'same-origin',
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': CONTENT_SECURITY_POLICY,
+  });
+  res.end(body);
+}
+
+async function handle(root: string, manifest: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'text/plain', 'method not allowed');
+  let path: string;
+  try {
+    path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+  } catch {
+    return send(res, 400, 'text/plain', 'bad address');
+  }
+  if (path === '/.well-known/manifest.webmanifest') return send(res, 200, CONTENT_TYPES['.webmanifest']!, manifest);
+  const file = resolve(join(root, path));
+  if (!file.startsWith(root + sep)) return send(res, 404, 'text/plain', 'not found');
+  try {
+    const body = await readFile(file);
+    send(res, 200, CONTENT_TYPES[extname(file)] ?? 'application/octet-stream', body);
+  } catch {
+    send(res, 404, 'text/plain', 'not found');
+  }
+}
+
+/** Listens on `port` (0 for any free one); rejects when that port is taken. */
+export function startAppServer(filesDir: string, app: AppManifest, port: number): Promise<AppServer> {
+  const root = resolve(filesDir);
+  const manifest = manifestFor(app);
+  const server: Server = createServer((req, res) => {
+    handle(root, manifest, req, res).catch(() => send(res, 500, 'text/plain', 'error'));
+  });
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      const address = server.address();
+      resolvePromise({
+        port: typeof address === 'object' && address ? address.port : port,
+        close: () => new Promise<void>((done) => server.close(() => done())),
+      });
+    });
+  });
+}

@@ -1,0 +1,322 @@
+// The chromium engine's host side: starts Chromium over a protocol pipe, installs and opens the shell app,
+// keeps every target prepared before it runs, and carries the host channel to and from the shell's main frame.
+import { mkdir } from 'node:fs/promises';
+import { Emitter } from '../../common/emitter.ts';
+import type { Disposable } from '../../common/disposable.ts';
+import type { HostEngine, HostEngineOptions, StrayWindow, WindowAction } from '../host-engine.ts';
+import { startAppServer, type AppServer } from './app-server.ts';
+import { findChromiumBinary } from './chromium-binary.ts';
+import { startChromium, type ChromiumProcess } from './chromium-process.ts';
+import { chromiumSwitches } from './chromium-switches.ts';
+import type { CdpConnection, CdpEvent } from './cdp-connection.ts';
+import { readInstalledApp, waitForInstalledOrigin, writeInstalledApp } from './installed-app.ts';
+import { writeSecureDnsPrefs } from './secure-dns-prefs.ts';
+
+/** Name of the page function the shell captures at start; same-origin frames are refused by context id. */
+export const HOST_BINDING = '__kelvoHostSend';
+/** Page function the host calls with each message for the shell. */
+export const SHELL_RECEIVER = '__kelvoHostReceive';
+
+interface TargetInfo {
+  targetId: string;
+  type: string;
+  url: string;
+}
+
+const INSTALL_TIMEOUT_MS = 30_000;
+const STRAY_ADDRESS_WAIT_MS = 1500;
+
+export class ChromiumHostEngine implements HostEngine {
+  private process: ChromiumProcess | null = null;
+  private server: AppServer | null = null;
+  private origin = '';
+  private shellTargetId: string | null = null;
+  private shellSessionId: string | null = null;
+  private shellMainFrameId: string | null = null;
+  private shellContextId: number | null = null;
+  private userAgent: string | null = null;
+  private readonly ownTargets = new Set<string>();
+  private readonly shellMessages = new Emitter<string>();
+  private readonly shellLoaded = new Emitter<void>();
+  private readonly strayWindows = new Emitter<StrayWindow>();
+  private readonly mainWindowClosed = new Emitter<void>();
+  private resolveExited!: () => void;
+  readonly exited = new Promise<void>((resolve) => (this.resolveExited = resolve));
+
+  constructor(private readonly options: HostEngineOptions) {}
+
+  get appOrigin(): string {
+    return this.origin;
+  }
+
+  private get connection(): CdpConnection {
+    if (!this.process) throw new Error('engine not started');
+    return this.process.connection;
+  }
+
+  async start(): Promise<void> {
+    const { options } = this;
+    const binary = findChromiumBinary();
+    if (!binary) throw new Error('No Chromium found: install Chromium or set KELVO_CHROMIUM_PATH');
+    await mkdir(options.profileDir, { recursive: true });
+
+    const manifest = {
+      name: options.appName,
+      shortName: options.window.title,
+      version: options.version,
+      startPath: options.shellPath,
+      background: options.window.background,
+      iconPath: '/shell/icons/kelvo-256.png',
+    };
+    let installed = await readInstalledApp(options.profileDir);
+    if (installed) {
+      this.server = await startAppServer(options.appFilesDir, manifest, installed.port).catch(() => null);
+      if (!this.server) {
+        options.log('[engine]', `port ${installed.port} is taken; installing the shell again`);
+        installed = null;
+      }
+    }
+    this.server ??= await startAppServer(options.appFilesDir, manifest, 0);
+
+    await writeSecureDnsPrefs(options.profileDir, options.dohTemplate);
+    const args = chromiumSwitches({
+      profileDir: options.profileDir,
+      headless: options.headless,
+      isRoot: process.getuid?.() === 0,
+      width: options.window.width,
+      height: options.window.height,
+      installFromUrl: installed ? null : `http://localhost:${this.server.port}`,
+    });
+    this.process = startChromium(binary, args, (line) => {
+      if (process.env.KELVO_ENGINE_LOG) options.log('[chromium]', line);
+    });
+    this.process.exited.then(() => this.onBrowserExited());
+    const connection = this.process.connection;
+    connection.on((event) => this.onEvent(event));
+
+    const before = await connection.send<{ targetInfos: TargetInfo[] }>('Target.getTargets');
+    await connection.send('Target.setDiscoverTargets', { discover: true });
+    await connection.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+    const version = await connection.send<{ userAgent: string }>('Browser.getVersion');
+    this.userAgent = options.cleanUserAgent(version.userAgent);
+
+    if (!installed) {
+      const origin = await waitForInstalledOrigin(connection, this.server.port, INSTALL_TIMEOUT_MS, (id) => this.ownTargets.add(id));
+      installed = { origin, port: this.server.port };
+      await writeInstalledApp(options.profileDir, installed);
+    }
+    this.origin = installed.origin;
+    const shellReady = new Promise<void>((resolve) => {
+      const sub = this.shellLoaded.on(() => {
+        sub.dispose();
+        resolve();
+      });
+    });
+    await connection.send('PWA.launch', { manifestId: `${this.origin}/` });
+    for (const target of before.targetInfos) {
+      if (target.type === 'page') await connection.send('Target.closeTarget', { targetId: target.targetId }).catch(() => undefined);
+    }
+    await shellReady;
+  }
+
+  onShellMessage(handler: (raw: string) => void): Disposable {
+    return this.shellMessages.on(handler);
+  }
+
+  onShellLoaded(listener: () => void): Disposable {
+    return this.shellLoaded.on(listener);
+  }
+
+  onStrayWindow(listener: (window: StrayWindow) => void): Disposable {
+    return this.strayWindows.on(listener);
+  }
+
+  onMainWindowClosed(listener: () => void): Disposable {
+    return this.mainWindowClosed.on(listener);
+  }
+
+  hasMainWindow(): boolean {
+    return this.shellTargetId !== null;
+  }
+
+  async postToShell(message: unknown): Promise<void> {
+    if (!this.shellSessionId || this.shellContextId === null) return;
+    await this.connection
+      .send(
+        'Runtime.callFunctionOn',
+        {
+          functionDeclaration: `function (message) { const receive = globalThis.${SHELL_RECEIVER}; if (typeof receive === 'function') receive(message); }`,
+          executionContextId: this.shellContextId,
+          arguments: [{ value: message }],
+          returnByValue: true,
+        },
+        this.shellSessionId,
+      )
+      .catch((error: unknown) => this.options.log('[engine]', 'message to the shell failed:', String(error)));
+  }
+
+  async captureMainWindowPng(): Promise<Buffer> {
+    if (!this.shellSessionId) throw new Error('no main window');
+    const shot = await this.connection.send<{ data: string }>('Page.captureScreenshot', { format: 'png' }, this.shellSessionId);
+    return Buffer.from(shot.data, 'base64');
+  }
+
+  async windowControl(action: WindowAction): Promise<void> {
+    const targetId = this.shellTargetId;
+    if (!targetId) return;
+    if (action === 'close') {
+      await this.connection.send('Target.closeTarget', { targetId }).catch(() => undefined);
+      return;
+    }
+    const { windowId, bounds } = await this.connection.send<{ windowId: number; bounds: { windowState?: string } }>(
+      'Browser.getWindowForTarget',
+      { targetId },
+    );
+    const state = bounds.windowState ?? 'normal';
+    let next: string;
+    if (action === 'minimize') next = 'minimized';
+    else if (state === 'fullscreen' || state === 'maximized') next = 'normal';
+    else next = 'maximized';
+    await this.connection.send('Browser.setWindowBounds', { windowId, bounds: { windowState: next } });
+  }
+
+  async shutdown(): Promise<void> {
+    const proc = this.process;
+    if (proc && !proc.connection.isClosed) {
+      await proc.connection.send('Browser.close').catch(() => undefined);
+      const gone = await Promise.race([proc.exited.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 5000))]);
+      if (!gone) proc.child.kill('SIGKILL');
+    }
+    await this.server?.close();
+    this.server = null;
+  }
+
+  private onBrowserExited(): void {
+    if (this.shellTargetId) {
+      this.shellTargetId = null;
+      this.mainWindowClosed.fire();
+    }
+    this.server?.close();
+    this.resolveExited();
+  }
+
+  private onEvent(event: CdpEvent): void {
+    const params = event.params;
+    switch (event.method) {
+      case 'Target.attachedToTarget':
+        this.onAttached(params.sessionId as string, params.targetInfo as TargetInfo, Boolean(params.waitingForDebugger));
+        return;
+      case 'Target.targetDestroyed':
+        if (params.targetId === this.shellTargetId) this.onShellGone();
+        return;
+      case 'Target.detachedFromTarget':
+        if (params.sessionId === this.shellSessionId) this.onShellGone();
+        return;
+    }
+    if (event.sessionId && event.sessionId === this.shellSessionId) this.onShellEvent(event);
+  }
+
+  private onShellGone(): void {
+    if (!this.shellTargetId) return;
+    this.shellTargetId = null;
+    this.shellSessionId = null;
+    this.shellContextId = null;
+    this.mainWindowClosed.fire();
+  }
+
+  private onAttached(sessionId: string, target: TargetInfo, waiting: boolean): void {
+    const connection = this.connection;
+    const resume = () => {
+      if (waiting) connection.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => undefined);
+    };
+    const isShell = this.origin !== '' && target.url.startsWith(`${this.origin}/`) && this.shellTargetId === null;
+    if (isShell) {
+      this.prepareShell(sessionId, target.targetId).finally(resume);
+      return;
+    }
+    if (target.type === 'page' && this.shellTargetId !== null && !this.ownTargets.has(target.targetId)) {
+      resume();
+      void this.closeStrayWindow(sessionId, target);
+      return;
+    }
+    if (target.type === 'webview' || target.type === 'other' || target.type === 'page') {
+      this.prepareGuest(sessionId).finally(resume);
+      return;
+    }
+    resume();
+    connection.send('Target.detachFromTarget', { sessionId }).catch(() => undefined);
+  }
+
+  private async prepareGuest(sessionId: string): Promise<void> {
+    if (!this.userAgent) return;
+    await this.connection.send('Emulation.setUserAgentOverride', { userAgent: this.userAgent }, sessionId).catch(() => undefined);
+  }
+
+  private async prepareShell(sessionId: string, targetId: string): Promise<void> {
+    const connection = this.connection;
+    this.shellTargetId = targetId;
+    this.shellSessionId = sessionId;
+    await Promise.all([
+      connection.send('Page.enable', {}, sessionId),
+      connection.send('Runtime.enable', {}, sessionId),
+      connection.send('Runtime.addBinding', { name: HOST_BINDING }, sessionId),
+    ]).catch((error: unknown) => this.options.log('[engine]', 'preparing the shell failed:', String(error)));
+    const tree = await connection
+      .send<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree', {}, sessionId)
+      .catch(() => null);
+    this.shellMainFrameId = tree?.frameTree.frame.id ?? null;
+  }
+
+  private onShellEvent(event: CdpEvent): void {
+    const params = event.params;
+    switch (event.method) {
+      case 'Runtime.executionContextCreated': {
+        const context = params.context as { id: number; auxData?: { frameId?: string; isDefault?: boolean } };
+        if (context.auxData?.isDefault && context.auxData.frameId === this.shellMainFrameId) this.shellContextId = context.id;
+        return;
+      }
+      case 'Runtime.executionContextDestroyed':
+        if (params.executionContextId === this.shellContextId) this.shellContextId = null;
+        return;
+      case 'Runtime.executionContextsCleared':
+        this.shellContextId = null;
+        return;
+      case 'Page.frameNavigated': {
+        const frame = params.frame as { id: string; parentId?: string };
+        if (!frame.parentId) this.shellMainFrameId = frame.id;
+        return;
+      }
+      case 'Page.loadEventFired':
+        this.shellLoaded.fire();
+        return;
+      case 'Runtime.bindingCalled':
+        // Only the shell's own main frame may speak; same-origin frames inside it get the binding too.
+        if (params.name === HOST_BINDING && params.executionContextId === this.shellContextId && typeof params.payload === 'string') {
+          this.shellMessages.fire(params.payload);
+        }
+        return;
+    }
+  }
+
+  private async closeStrayWindow(sessionId: string, target: TargetInfo): Promise<void> {
+    const connection = this.connection;
+    this.options.log('[engine]', 'Stopped an unexpected window');
+    let url = target.url;
+    try {
+      const deadline = Date.now() + STRAY_ADDRESS_WAIT_MS;
+      while ((!url || url === 'about:blank') && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 100));
+        const info = await connection.send<{ targetInfo: TargetInfo }>('Target.getTargetInfo', { targetId: target.targetId });
+        url = info.targetInfo.url;
+      }
+    } catch {
+      url = '';
+    }
+    try {
+      this.strayWindows.fire({ url });
+    } finally {
+      await connection.send('Target.closeTarget', { targetId: target.targetId }).catch(() => undefined);
+      void sessionId;
+    }
+  }
+}

@@ -1,0 +1,46 @@
+// The command line the chromium engine starts with. Pure: every choice is an input.
+
+export interface SwitchInputs {
+  profileDir: string;
+  headless: boolean;
+  isRoot: boolean;
+  width: number;
+  height: number;
+  /** Installs the shell app from this loopback address on this start. */
+  installFromUrl: string | null;
+}
+
+const FEATURES_ON = [
+  'IsolatedWebApps',
+  'IsolatedWebAppDevMode',
+  'ControlledFrame',
+  'PlatformHEVCDecoderSupport',
+  'VaapiVideoDecoder',
+];
+const FEATURES_OFF = ['PreloadMediaEngagementData', 'MediaEngagementBypassAutoplayPolicies'];
+
+export function chromiumSwitches(inputs: SwitchInputs): string[] {
+  const args = [
+    `--user-data-dir=${inputs.profileDir}`,
+    `--window-size=${inputs.width},${inputs.height}`,
+    `--enable-features=${FEATURES_ON.join(',')}`,
+    `--disable-features=${FEATURES_OFF.join(',')}`,
+    '--force-renderer-accessibility',
+    '--autoplay-policy=no-user-gesture-required',
+    '--ignore-gpu-blocklist',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-sync',
+    // Chromium's own background fetches (variations, component updates, promos) would tell third parties
+    // when the browser runs; this browser reaches only what its user asks for.
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-default-apps',
+  ];
+  if (inputs.headless) args.push('--headless', '--disable-gpu', '--hide-scrollbars');
+  // Chromium refuses to start its sandbox as root; ordinary users keep it.
+  if (inputs.isRoot) args.push('--no-sandbox');
+  if (inputs.installFromUrl) args.push(`--install-isolated-web-app-from-url=${inputs.installFromUrl}`);
+  args.push('about:blank');
+  return args;
+}

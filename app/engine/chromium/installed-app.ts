@@ -1,0 +1,97 @@
+// Where the shell app is installed in a profile: its origin and the loopback port it is fetched from.
+// An install is made once per profile; a new one gives a new origin (and so a fresh local store),
+// which is why the record is kept and the same port reused at every start.
+import { readFile, writeFile, rename } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { CdpConnection } from './cdp-connection.ts';
+
+export interface InstalledApp {
+  origin: string;
+  port: number;
+}
+
+const RECORD_FILE = 'kelvo-shell-app.json';
+
+export async function readInstalledApp(profileDir: string): Promise<InstalledApp | null> {
+  try {
+    const value: unknown = JSON.parse(await readFile(join(profileDir, RECORD_FILE), 'utf8'));
+    const rec = value as Partial<InstalledApp>;
+    if (typeof rec.origin === 'string' && /^isolated-app:\/\/[a-z0-9]+$/.test(rec.origin) && Number.isInteger(rec.port)) {
+      return { origin: rec.origin, port: rec.port as number };
+    }
+  } catch {
+    // no record yet, or an unreadable one: install again
+  }
+  return null;
+}
+
+export async function writeInstalledApp(profileDir: string, app: InstalledApp): Promise<void> {
+  const path = join(profileDir, RECORD_FILE);
+  await writeFile(`${path}.tmp`, JSON.stringify(app, null, 2));
+  await rename(`${path}.tmp`, path);
+}
+
+/** Text of the page, including what sits inside shadow roots. */
+const READ_ALL_TEXT = `(() => {
+  const out = [];
+  const walk = (node) => {
+    if (node.shadowRoot) walk(node.shadowRoot);
+    for (const child of node.childNodes) {
+      if (child.nodeType === 3) out.push(child.textContent);
+      else walk(child);
+    }
+  };
+  walk(document.body);
+  return out.join('\\n');
+})()`;
+
+/** The origin of the app installed from `installUrl`, read from the engine's web-app page once the install has finished. */
+export async function waitForInstalledOrigin(
+  connection: CdpConnection,
+  installPort: number,
+  timeoutMs: number,
+  markOwnTarget: (targetId: string) => void,
+): Promise<string> {
+  const { targetId } = await connection.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank', background: true });
+  markOwnTarget(targetId);
+  const { sessionId } = await connection.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
+  const deadline = Date.now() + timeoutMs;
+  try {
+    while (Date.now() < deadline) {
+      await connection.send('Page.navigate', { url: 'chrome://web-app-internals' }, sessionId);
+      await new Promise((r) => setTimeout(r, 400));
+      const result = await connection.send<{ result: { value?: unknown } }>(
+        'Runtime.evaluate',
+        { expression: READ_ALL_TEXT, returnByValue: true },
+        sessionId,
+      );
+      const text = typeof result.result.value === 'string' ? result.result.value : '';
+      const origin = originInstalledFrom(text, installPort);
+      if (origin) return origin;
+    }
+    throw new Error('the shell app was not installed in time');
+  } finally {
+    await connection.send('Target.closeTarget', { targetId }).catch(() => undefined);
+  }
+}
+
+/** Finds the manifest id of the app whose developer-mode proxy is the given loopback port. */
+export function originInstalledFrom(internalsText: string, port: number): string | null {
+  const start = internalsText.indexOf('{');
+  const end = internalsText.lastIndexOf('}');
+  if (start < 0 || end < start) return null;
+  let dump: unknown;
+  try {
+    dump = JSON.parse(internalsText.slice(start, end + 1));
+  } catch {
+    return null;
+  }
+  const details = (dump as { InstalledWebApps?: { Details?: unknown[] } }).InstalledWebApps?.Details;
+  if (!Array.isArray(details)) return null;
+  for (const app of details) {
+    const text = JSON.stringify(app);
+    const id = /"manifest_id":"(isolated-app:\/\/[a-z0-9]+)\/"/.exec(text)?.[1];
+    if (id && (text.includes(`localhost:${port}`) || text.includes(`127.0.0.1:${port}`))) return id;
+  }
+  return null;
+}

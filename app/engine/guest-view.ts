@@ -1,0 +1,64 @@
+// Shell-side guest view: one embedded page of a tab, whatever element the engine uses for it.
+import type { Disposable } from '../common/disposable.ts';
+
+/** Where a guest view keeps cookies and storage: the persistent default or the in-memory private one. */
+export type GuestPartition = 'default' | 'ghost_ephemeral';
+
+export type WindowDisposition = 'foreground-tab' | 'background-tab' | 'new-window' | 'new-popup' | string;
+
+export type GuestViewEvent =
+  | { type: 'load-start'; url: string }
+  | { type: 'load-stop' }
+  | { type: 'load-abort'; url: string; reason: string }
+  | { type: 'navigated'; url: string; inPage: boolean }
+  | { type: 'title'; title: string }
+  | { type: 'favicon'; urls: string[] }
+  | { type: 'new-window'; url: string; disposition: WindowDisposition }
+  | { type: 'console'; message: string; source: string; line: number }
+  /** A message from the guest page bridge, not yet validated: the shell parses it. */
+  | { type: 'guest-message'; kind: string; payload: unknown }
+  | { type: 'media'; playing: boolean }
+  | { type: 'fullscreen'; entered: boolean }
+  | { type: 'find-result'; activeMatch: number; matches: number };
+
+export interface GuestView extends Disposable {
+  readonly id: string;
+  readonly partition: GuestPartition;
+  /** The element placed in the views area. */
+  readonly element: HTMLElement;
+  /** The current address, or the last one loaded when the view cannot tell. */
+  currentUrl(): string;
+  load(url: string): void;
+  back(): void;
+  forward(): void;
+  canGoBack(): Promise<boolean>;
+  canGoForward(): Promise<boolean>;
+  reload(hard?: boolean): void;
+  stop(): void;
+  /**
+   * Runs `fn` in the page's isolated world with `args` passed as data (never spliced into code);
+   * resolves with its JSON-serialisable result, or null when the page is gone.
+   */
+  run<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R> | null>;
+  setMuted(muted: boolean): void;
+  isMuted(): Promise<boolean>;
+  setZoom(factor: number): Promise<void>;
+  getZoom(): Promise<number>;
+  /** PNG data URL of the visible part of the page. */
+  capture(): Promise<string | null>;
+  print(): void;
+  focus(): void;
+  on(listener: (event: GuestViewEvent) => void): Disposable;
+}
+
+export interface GuestViewOptions {
+  id: string;
+  src: string;
+  partition: GuestPartition;
+}
+
+export interface GuestViewFactory {
+  create(options: GuestViewOptions): GuestView;
+  /** True when `url` must be shown by a view of another kind than `view` (e.g. an internal page). */
+  needsNewView(view: GuestView, url: string): boolean;
+}

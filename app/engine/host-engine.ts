@@ -1,0 +1,49 @@
+// Host-side engine: the browser process, its one main window showing the shell, and the host channel's far end.
+import type { Disposable } from '../common/disposable.ts';
+
+export type WindowAction = 'close' | 'minimize' | 'maximize';
+
+export interface HostEngineOptions {
+  /** The engine's own profile folder (cookies, caches, the installed shell app). */
+  profileDir: string;
+  headless: boolean;
+  /** Folder whose files the shell app is served from (the built `dist/`). */
+  appFilesDir: string;
+  /** Path of the shell page inside the app. */
+  shellPath: string;
+  appName: string;
+  version: string;
+  window: { width: number; height: number; minWidth: number; minHeight: number; title: string; background: string };
+  /** Turns the engine's default user agent into the one every page sends. */
+  cleanUserAgent(defaultUserAgent: string): string;
+  /** DNS-over-HTTPS resolver template, used in secure mode (no fallback to the system resolver). */
+  dohTemplate: string;
+  log(tag: string, ...parts: unknown[]): void;
+}
+
+export interface StrayWindow {
+  url: string;
+}
+
+export interface HostEngine {
+  /** Starts the browser and opens the main window on the shell. */
+  start(): Promise<void>;
+  /** Origin of the shell and the application's own pages. */
+  readonly appOrigin: string;
+  /** Raw messages from the shell's own main frame only; anything else never reaches the handler. */
+  onShellMessage(handler: (raw: string) => void): Disposable;
+  /** Delivers a message to the shell as data. */
+  postToShell(message: unknown): Promise<void>;
+  /** Fires each time the shell page has finished loading. */
+  onShellLoaded(listener: () => void): Disposable;
+  /** A window other than the main one appeared; the engine closes it right after the listeners ran. */
+  onStrayWindow(listener: (window: StrayWindow) => void): Disposable;
+  onMainWindowClosed(listener: () => void): Disposable;
+  hasMainWindow(): boolean;
+  captureMainWindowPng(): Promise<Buffer>;
+  windowControl(action: WindowAction): Promise<void>;
+  /** Ends the browser process; resolves when it has gone. */
+  shutdown(): Promise<void>;
+  /** Resolves when the browser process has ended, for whatever reason. */
+  readonly exited: Promise<void>;
+}

@@ -1,0 +1,39 @@
+// Start-up settings read from the environment. Pure: the environment is an input.
+
+export interface StartSettings {
+  userDataDirFromEnv: string | null;
+  headless: boolean;
+  screenshotPath: string | null;
+  screenshotDelayMs: number;
+  autoExit: boolean;
+  webShellOrigin: string | null;
+  initialUrl: string | null;
+  skipTour: boolean;
+  dohTemplate: string;
+}
+
+/** A public resolver that answers DNS-over-HTTPS; replaceable by setting KELVO_DOH_TEMPLATE. */
+export const DEFAULT_DOH_TEMPLATE = 'https://cloudflare-dns.com/dns-query';
+
+const nonEmpty = (value: string | undefined): string | null => (value ? value : null);
+
+/** Decimal milliseconds; anything that is not a number counts as 0, an absent value as 4500. */
+export function screenshotDelay(raw: string | undefined): number {
+  if (raw === undefined) return 4500;
+  const value = Number.parseInt(raw, 10);
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+export function readStartSettings(env: NodeJS.ProcessEnv): StartSettings {
+  return {
+    userDataDirFromEnv: nonEmpty(env.KELVO_TAMSEL_USER_DATA_DIR),
+    headless: env.KELVO_HEADLESS === '1' || env.KELVO_HEADLESS === 'true',
+    screenshotPath: nonEmpty(env.KELVO_AUTO_SCREENSHOT_PATH),
+    screenshotDelayMs: screenshotDelay(env.KELVO_SCREENSHOT_DELAY),
+    autoExit: Boolean(env.KELVO_AUTO_EXIT),
+    webShellOrigin: nonEmpty(env.KELVO_WEB_SHELL_ORIGIN),
+    initialUrl: nonEmpty(env.KELVO_INITIAL_URL),
+    skipTour: Boolean(env.KELVO_SKIP_TOUR),
+    dohTemplate: nonEmpty(env.KELVO_DOH_TEMPLATE) ?? DEFAULT_DOH_TEMPLATE,
+  };
+}
