@@ -19,7 +19,9 @@ export type GuestViewEvent =
   | { type: 'guest-message'; kind: string; payload: unknown }
   | { type: 'media'; playing: boolean }
   | { type: 'fullscreen'; entered: boolean }
-  | { type: 'find-result'; activeMatch: number; matches: number };
+  | { type: 'find-result'; activeMatch: number; matches: number }
+  /** The page asked to go to an address this kind of view cannot show; the tab must load it in a new view. */
+  | { type: 'leave-request'; url: string };
 
 export interface GuestView extends Disposable {
   readonly id: string;
@@ -36,10 +38,12 @@ export interface GuestView extends Disposable {
   reload(hard?: boolean): void;
   stop(): void;
   /**
-   * Runs `fn` in the page's isolated world with `args` passed as data (never spliced into code);
-   * resolves with its JSON-serialisable result, or null when the page is gone.
+   * Runs `fn(win, ...args)` beside the page, where `win` is the page's window as our injected scripts see it
+   * (an isolated world for web pages); `fn` must reach the page only through `win` and must not close over
+   * anything. `args` travel as data, never as code. Resolves with the JSON-serialisable result, or null when
+   * the page is gone or the script failed.
    */
-  run<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R> | null>;
+  run<A extends unknown[], R>(fn: (win: Window, ...args: A) => R, ...args: A): Promise<R | null>;
   setMuted(muted: boolean): void;
   isMuted(): Promise<boolean>;
   setZoom(factor: number): Promise<void>;

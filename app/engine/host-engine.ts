@@ -33,7 +33,7 @@ export interface HostEngine {
   /** Raw messages from the shell's own main frame only; anything else never reaches the handler. */
   onShellMessage(handler: (raw: string) => void): Disposable;
   /** Delivers a message to the shell as data. */
-  postToShell(message: unknown): Promise<void>;
+  postToShell(message: Record<string, unknown>): Promise<void>;
   /** Fires each time the shell page has finished loading. */
   onShellLoaded(listener: () => void): Disposable;
   /** A window other than the main one appeared; the engine closes it right after the listeners ran. */

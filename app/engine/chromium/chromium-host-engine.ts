@@ -35,6 +35,8 @@ export class ChromiumHostEngine implements HostEngine {
   private shellMainFrameId: string | null = null;
   private shellContextId: number | null = null;
   private userAgent: string | null = null;
+  /** Chosen by the shell page at each load and sent with its messages; the shell accepts only messages carrying it. */
+  private shellSecret = '';
   private readonly ownTargets = new Set<string>();
   private readonly shellMessages = new Emitter<string>();
   private readonly shellLoaded = new Emitter<void>();
@@ -117,6 +119,39 @@ export class ChromiumHostEngine implements HostEngine {
       if (target.type === 'page') await connection.send('Target.closeTarget', { targetId: target.targetId }).catch(() => undefined);
     }
     await shellReady;
+    await this.fitContentSize().catch((error: unknown) => options.log('[engine]', 'could not size the window:', String(error)));
+  }
+
+  /** The window's size is meant for its content (the shell page), not for the frame around it. */
+  private async fitContentSize(): Promise<void> {
+    const { width, height } = this.options.window;
+    const targetId = this.shellTargetId;
+    const sessionId = this.shellSessionId;
+    if (!targetId || !sessionId) return;
+    const viewport = await this.evaluateInShell<{ w: number; h: number }>('({ w: innerWidth, h: innerHeight })');
+    if (!viewport || (viewport.w === width && viewport.h === height)) return;
+    const { windowId, bounds } = await this.connection.send<{ windowId: number; bounds: { width: number; height: number } }>(
+      'Browser.getWindowForTarget',
+      { targetId },
+    );
+    await this.connection.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { width: bounds.width + width - viewport.w, height: bounds.height + height - viewport.h },
+    });
+  }
+
+  /** Evaluates an expression in the shell page's main world; for the engine itself and for whole-browser tests. */
+  async evaluateInShell<T>(expression: string): Promise<T | null> {
+    if (!this.shellSessionId) return null;
+    const result = await this.connection.send<{ result: { value?: unknown }; exceptionDetails?: { text?: string; exception?: { description?: string } } }>(
+      'Runtime.evaluate',
+      { expression, returnByValue: true, awaitPromise: true },
+      this.shellSessionId,
+    );
+    if (result.exceptionDetails) {
+      throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text ?? 'evaluation failed');
+    }
+    return (result.result.value ?? null) as T | null;
   }
 
   onShellMessage(handler: (raw: string) => void): Disposable {
@@ -139,15 +174,15 @@ export class ChromiumHostEngine implements HostEngine {
     return this.shellTargetId !== null;
   }
 
-  async postToShell(message: unknown): Promise<void> {
-    if (!this.shellSessionId || this.shellContextId === null) return;
+  async postToShell(message: Record<string, unknown>): Promise<void> {
+    if (!this.shellSessionId || this.shellContextId === null || !this.shellSecret) return;
     await this.connection
       .send(
         'Runtime.callFunctionOn',
         {
           functionDeclaration: `function (message) { const receive = globalThis.${SHELL_RECEIVER}; if (typeof receive === 'function') receive(message); }`,
           executionContextId: this.shellContextId,
-          arguments: [{ value: message }],
+          arguments: [{ value: { ...message, secret: this.shellSecret } }],
           returnByValue: true,
         },
         this.shellSessionId,
@@ -236,7 +271,7 @@ export class ChromiumHostEngine implements HostEngine {
     }
     if (target.type === 'page' && this.shellTargetId !== null && !this.ownTargets.has(target.targetId)) {
       resume();
-      void this.closeStrayWindow(sessionId, target);
+      void this.closeStrayWindow(target);
       return;
     }
     if (target.type === 'webview' || target.type === 'other' || target.type === 'page') {
@@ -292,13 +327,14 @@ export class ChromiumHostEngine implements HostEngine {
       case 'Runtime.bindingCalled':
         // Only the shell's own main frame may speak; same-origin frames inside it get the binding too.
         if (params.name === HOST_BINDING && params.executionContextId === this.shellContextId && typeof params.payload === 'string') {
+          this.shellSecret = secretOf(params.payload) ?? this.shellSecret;
           this.shellMessages.fire(params.payload);
         }
         return;
     }
   }
 
-  private async closeStrayWindow(sessionId: string, target: TargetInfo): Promise<void> {
+  private async closeStrayWindow(target: TargetInfo): Promise<void> {
     const connection = this.connection;
     this.options.log('[engine]', 'Stopped an unexpected window');
     let url = target.url;
@@ -316,7 +352,15 @@ export class ChromiumHostEngine implements HostEngine {
       this.strayWindows.fire({ url });
     } finally {
       await connection.send('Target.closeTarget', { targetId: target.targetId }).catch(() => undefined);
-      void sessionId;
     }
+  }
+}
+
+function secretOf(payload: string): string | null {
+  try {
+    const secret = (JSON.parse(payload) as { secret?: unknown }).secret;
+    return typeof secret === 'string' && /^[0-9a-f]{32}$/.test(secret) ? secret : null;
+  } catch {
+    return null;
   }
 }

@@ -1,0 +1,37 @@
+// The chromium engine's guest view factory: application pages in same-origin frames, the web in controlled frames.
+import type { GuestView, GuestViewFactory, GuestViewOptions } from '../guest-view.ts';
+import { AppFrameView } from './app-frame-view.ts';
+import { ControlledFrameView } from './controlled-frame-view.ts';
+
+function isAppAddress(url: string): boolean {
+  try {
+    return new URL(url, location.href).origin === location.origin;
+  } catch {
+    return false;
+  }
+}
+
+export class ChromiumGuestViews implements GuestViewFactory {
+  /** `contentScript` is the code run first in every web page: the guest link, the bridge and what it starts. */
+  constructor(private readonly contentScript: string) {}
+
+  create(options: GuestViewOptions): GuestView {
+    return isAppAddress(options.src) ? new AppFrameView(options) : new ControlledFrameView(options, this.contentScript);
+  }
+
+  needsNewView(view: GuestView, url: string): boolean {
+    return view instanceof AppFrameView !== isAppAddress(url);
+  }
+}
+
+/** Loads the scripts injected into web pages, in order, as one piece of code. */
+export async function loadContentScript(paths: string[]): Promise<string> {
+  const parts = await Promise.all(
+    paths.map(async (path) => {
+      const response = await fetch(path);
+      if (!response.ok) throw new Error(`${path}: ${response.status}`);
+      return response.text();
+    }),
+  );
+  return parts.join(';\n');
+}

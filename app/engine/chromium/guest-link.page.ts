@@ -1,0 +1,59 @@
+// First content script in every guest page (isolated world, document start). It receives the shell's
+// message port and offers `__kelvoGuestPost` to the scripts injected with it; page scripts see neither.
+// It also reports what the frame element itself does not: title, icons, media playing, full screen.
+import { GUEST_HELLO, GUEST_POST_NAME, ENGINE_KINDS } from './guest-link-protocol.ts';
+
+type Post = (kind: string, payload: unknown) => void;
+
+(() => {
+  if (window.top !== window) return;
+  const queue: Array<{ kind: string; payload: unknown }> = [];
+  let port: MessagePort | null = null;
+
+  const post: Post = (kind, payload) => {
+    const message = { kind, payload: payload ?? {} };
+    if (port) port.postMessage(message);
+    else if (queue.length < 200) queue.push(message);
+  };
+  Object.defineProperty(globalThis, GUEST_POST_NAME, { value: post, configurable: false, writable: false });
+
+  // Capture on window, registered before any page script: the hello never reaches the page's listeners.
+  window.addEventListener(
+    'message',
+    (event) => {
+      const data = event.data as { [GUEST_HELLO]?: unknown } | null;
+      if (!data || typeof data !== 'object' || data[GUEST_HELLO] !== true) return;
+      event.stopImmediatePropagation();
+      const fromEmbedder = event.source !== window && event.origin.startsWith('isolated-app://');
+      if (!fromEmbedder || port || event.ports.length !== 1) return;
+      port = event.ports[0]!;
+      for (const message of queue.splice(0)) port.postMessage(message);
+      reportPageInfo();
+    },
+    true,
+  );
+
+  let lastInfo = '';
+  const reportPageInfo = () => {
+    const icons = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel~="icon" i]'), (link) => link.href).filter(Boolean);
+    if (icons.length === 0 && /^https?:$/.test(location.protocol)) icons.push(new URL('/favicon.ico', location.href).href);
+    const info = { title: document.title, icons: icons.slice(0, 8) };
+    const key = JSON.stringify(info);
+    if (key === lastInfo) return;
+    lastInfo = key;
+    post(ENGINE_KINDS.pageInfo, info);
+  };
+  const observeHead = () => {
+    new MutationObserver(reportPageInfo).observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['href', 'rel'] });
+    reportPageInfo();
+  };
+  if (document.documentElement) observeHead();
+  else document.addEventListener('readystatechange', observeHead, { once: true });
+
+  const anyMediaPlaying = () => Array.from(document.querySelectorAll('audio, video')).some((m) => !(m as HTMLMediaElement).paused);
+  document.addEventListener('play', () => post(ENGINE_KINDS.media, { playing: true }), true);
+  for (const type of ['pause', 'ended', 'emptied']) {
+    document.addEventListener(type, () => post(ENGINE_KINDS.media, { playing: anyMediaPlaying() }), true);
+  }
+  document.addEventListener('fullscreenchange', () => post(ENGINE_KINDS.fullscreen, { entered: document.fullscreenElement !== null }));
+})();
