@@ -24,14 +24,19 @@ export class ChromiumGuestViews implements GuestViewFactory {
   }
 }
 
-/** Loads the scripts injected into web pages, in order, as one piece of code. */
+/** Loads the scripts injected into web pages, in order, as one piece of code; a missing one is left out. */
 export async function loadContentScript(paths: string[]): Promise<string> {
   const parts = await Promise.all(
     paths.map(async (path) => {
-      const response = await fetch(path);
-      if (!response.ok) throw new Error(`${path}: ${response.status}`);
-      return response.text();
+      try {
+        const response = await fetch(path);
+        if (response.ok) return await response.text();
+        console.error(`[engine] guest script ${path}: ${response.status}`);
+      } catch (error) {
+        console.error(`[engine] guest script ${path}:`, error);
+      }
+      return '';
     }),
   );
-  return parts.join(';\n');
+  return parts.filter(Boolean).join(';\n');
 }

@@ -1,0 +1,160 @@
+// The browser shell's start-up: connects to the host, builds the window's regions, the tab list and its
+// views, wires every guest view's events, then opens the first tab and tells the host it is ready.
+import { checkPageOpenAddress, normaliseForCreation, resolveTypedText } from '../common/address.ts';
+import { isTrustedPageAddress, type TrustedOrigins } from '../common/trusted-origins.ts';
+import { isWindowRequestAddress } from '../common/window-requests.ts';
+import type { SessionRecord } from '../common/host-channel.ts';
+import { ChromiumGuestViews, loadContentScript } from '../engine/chromium/chromium-guest-views.ts';
+import { connectShellHostLink } from '../engine/chromium/shell-host-link.ts';
+import { addressForDisplay, appPages } from './app-pages.ts';
+import { registerCoreGuestMessages } from './core-guest-messages.ts';
+import { el } from './dom.ts';
+import { attachGuestEvents, BACKGROUND_NOTICE, flagsOf } from './guest-events.ts';
+import { GuestMessageRouter } from './guest-message-router.ts';
+import { shellAppMode, shellLanguage, shellSpace } from './shell-state.ts';
+import { StatusBubble } from './status-bubble.ts';
+import { TabController, type Tab } from './tabs/tab-controller.ts';
+import { Toolbar } from './toolbar.ts';
+import { buildWindowFrameButtons } from './window-frame-buttons.ts';
+
+const RESTORE_CLOSE_DELAY_MS = 200;
+const GUEST_SCRIPTS = ['/engine/chromium/guest-link.js', '/guest/guest-bridge.js'];
+
+async function start(): Promise<void> {
+  const link = connectShellHostLink();
+  const config = link
+    ? await link.request('get-shell-config', null)
+    : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, platform: 'unknown' };
+  document.documentElement.lang = shellLanguage();
+  const origins: TrustedOrigins = { webShellOrigin: config.webShellOrigin, appOrigin: location.origin };
+  const pages = appPages(location.origin);
+  const contentScript = await loadContentScript(GUEST_SCRIPTS);
+
+  const strip = el('div', { class: 'kelvo-strip-host' });
+  const dragArea = el('div', { class: 'kelvo-header-space', 'aria-hidden': 'true' });
+  const header = el('header', { class: 'kelvo-header' }, buildWindowFrameButtons(link), strip, dragArea);
+  const viewsArea = el('main', { class: 'kelvo-views', id: 'kelvo-views', 'aria-label': 'Page' });
+  const bubbleHost = el('div', { class: 'kelvo-status-host' });
+  let tabs!: TabController;
+  const toolbar = new Toolbar({
+    activeView: () => tabs.activeTab()?.guestView ?? null,
+    goHome: () => tabs.activeTab()?.guestView.load(pages.start),
+    displayAddress: (url) => addressForDisplay(url, pages),
+    submitAddress: (text) => {
+      const tab = tabs.activeTab();
+      const action = resolveTypedText(text, { privateSearch: tab?.isGhost ?? false, privateEngine: localStorage.getItem('kelvo_ghost_search_engine') });
+      switch (action.kind) {
+        case 'load':
+          if (tab) navigate(tab, action.url);
+          else tabs.createTab(action.url);
+          return;
+        case 'open-downloads':
+          tabs.openDownloadsTab();
+          return;
+        case 'open-history':
+          tabs.openHistoryTab();
+          return;
+        case 'start-page':
+          if (tab) navigate(tab, pages.start);
+          return;
+        case 'private-start-page':
+          tabs.createTab(pages.privateStart, { isGhost: true });
+          return;
+        default:
+          return;
+      }
+    },
+  });
+  document.body.append(header, toolbar.element, viewsArea, bubbleHost);
+  const status = new StatusBubble(bubbleHost);
+
+  const isTrusted = (tab: Tab) => isTrustedPageAddress(tab.guestView.currentUrl() || tab.url, origins);
+  const router = new GuestMessageRouter<Tab>(isTrusted);
+  const views = new ChromiumGuestViews(contentScript);
+
+  /** Loads an address in a tab, in a view of the kind the address needs. */
+  const navigate = (tab: Tab, url: string) => {
+    if (views.needsNewView(tab.guestView, url)) {
+      tabs.replaceGuestView(tab.id, views.create({ id: tab.guestView.id, src: url, partition: tab.guestView.partition }));
+    } else {
+      tab.guestView.load(url);
+    }
+  };
+  const guardedCreate = (url: string, options: { background: boolean; isGhost: boolean; isStudy: boolean; isKrishi: boolean }) => {
+    tabs.createTabSafely(url, options);
+  };
+
+  tabs = new TabController({
+    guestViews: views,
+    viewsArea,
+    stripHost: strip,
+    statusBubble: status,
+    normalizeForCreation: (url) =>
+      normaliseForCreation(url, { webShellOrigin: config.webShellOrigin, startPage: pages.start, privateStartPage: pages.privateStart }).url,
+    internalPages: pages,
+    privateStateInputs: () => ({ currentSpace: shellSpace(), appMode: shellAppMode() }),
+    exitBrowser: () => {
+      if (!link) throw new Error('no host channel');
+      link.notify('quit', null);
+    },
+    onTabCreated: (tab) =>
+      attachGuestEvents(tab, {
+        webShellOrigin: config.webShellOrigin,
+        isActive: (t) => tabs.activeTab()?.id === t.id,
+        update: (t, patch) => tabs.updateTab(t.id, patch),
+        guardedCreate,
+        replaceView: (t, url) => navigate(t, url),
+        setAudioIndicator: (t, playing, muted) => tabs.setAudioIndicator(t.id, playing, muted),
+        showStatus: (message, ms) => status.show(message, ms),
+        toolbar: {
+          setLoading: (loading) => toolbar.setLoading(loading),
+          refresh: (t) => void toolbar.refresh(t.guestView, t.guestView.currentUrl() || t.url),
+        },
+        recordVisit: () => undefined,
+        setFullscreen: (t, entered) => {
+          document.body.classList.toggle('kelvo-fullscreen', entered);
+          t.guestView.element.classList.toggle('kelvo-guest-fullscreen', entered);
+        },
+        router,
+        handover: () => ({ lang: shellLanguage(), space: shellSpace() }),
+      }),
+    onActiveTabChanged: (tab) => {
+      void toolbar.refresh(tab?.guestView ?? null, tab ? tab.guestView.currentUrl() || tab.url : '');
+    },
+  });
+  window.addEventListener('resize', () => tabs.layout());
+  dragArea.addEventListener('dblclick', () => tabs.createTab());
+
+  registerCoreGuestMessages(router, {
+    guardedCreate,
+    showStatus: (message, ms) => status.show(message, ms),
+    showAddress: (url) => status.showAddress(url),
+    hideStatus: () => status.hide(),
+    checkPageAddress: (url, senderUrl) => {
+      const verdict = checkPageOpenAddress(url, { senderTrusted: isTrustedPageAddress(senderUrl, origins), origins });
+      return verdict.allowed ? verdict.url : null;
+    },
+  });
+
+  link?.on('open-url-in-tab', ({ url, disposition }) => {
+    if (!isWindowRequestAddress(url)) return;
+    const background = disposition === 'background-tab';
+    guardedCreate(url, { ...flagsOf(tabs.activeTab()), background });
+    if (background) status.show(BACKGROUND_NOTICE, 2000);
+  });
+  link?.on('restore-session-tabs', (session: SessionRecord) => {
+    if (!Array.isArray(session.tabs) || session.tabs.length === 0) return;
+    const before = tabs.tabs();
+    for (const entry of session.tabs) {
+      if (typeof entry?.url === 'string' && entry.url !== '') tabs.createTab(entry.url);
+    }
+    const first = before[0];
+    if (first) setTimeout(() => tabs.closeTab(first.id), RESTORE_CLOSE_DELAY_MS);
+  });
+
+  tabs.createTab(config.initialUrl ?? pages.start);
+  link?.notify('shell-ready', null);
+  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages } });
+}
+
+void start();

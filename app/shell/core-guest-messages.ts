@@ -1,0 +1,34 @@
+// The guest messages the tab layer answers itself: the open requests and the hover report.
+import type { Disposable } from '../common/disposable.ts';
+import { DisposableStore } from '../common/disposable.ts';
+import type { GuestMessageRouter } from './guest-message-router.ts';
+import { BACKGROUND_NOTICE, flagsOf, type TabFlags } from './guest-events.ts';
+
+export interface CoreMessageDeps {
+  guardedCreate(url: string, options: TabFlags & { background: boolean }): void;
+  showStatus(message: string, durationMs?: number): void;
+  showAddress(url: string): void;
+  hideStatus(): void;
+  /** Re-checks an address a page asks to open; null when it must not open. */
+  checkPageAddress(url: string, senderUrl: string): string | null;
+}
+
+export function registerCoreGuestMessages<T extends TabFlags & { url: string }>(router: GuestMessageRouter<T>, deps: CoreMessageDeps): Disposable {
+  const store = new DisposableStore();
+  const open = (tab: T, url: string, background: boolean) => {
+    const checked = deps.checkPageAddress(url, tab.url);
+    if (!checked) return;
+    deps.guardedCreate(checked, { ...flagsOf(tab), background });
+    if (background) deps.showStatus(BACKGROUND_NOTICE, 2000);
+  };
+  store.add(router.register('open-in-background-request', (tab, { url }) => open(tab, url, true)));
+  store.add(router.register('open-in-foreground-request', (tab, { url }) => open(tab, url, false)));
+  store.add(router.register('open-in-new-window-request', (tab, { url }) => open(tab, url, false)));
+  store.add(
+    router.register('hover-report', (_tab, { url, visible }) => {
+      if (visible && url) deps.showAddress(url);
+      else deps.hideStatus();
+    }),
+  );
+  return store;
+}

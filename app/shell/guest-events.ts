@@ -1,0 +1,150 @@
+// What the shell does with each event of a tab's guest view: title, icon, address, loading state,
+// window requests, media, full screen, console output, guest messages, and the hand-over after each load.
+import { DisposableStore, type Disposable } from '../common/disposable.ts';
+import { rewriteProductFileAddress } from '../common/address.ts';
+import { isWindowRequestAddress } from '../common/window-requests.ts';
+import type { GuestView, GuestViewEvent } from '../engine/guest-view.ts';
+import { tabTitleFor } from './title-rule.ts';
+import type { GuestMessageRouter } from './guest-message-router.ts';
+
+/** The tab as this module sees it. */
+export interface GuestEventTab {
+  readonly id: number;
+  readonly url: string;
+  readonly title: string;
+  readonly favicon: string | null;
+  readonly isGhost: boolean;
+  readonly isStudy: boolean;
+  readonly isKrishi: boolean;
+  readonly guestView: GuestView;
+}
+
+export interface TabFlags {
+  isGhost: boolean;
+  isStudy: boolean;
+  isKrishi: boolean;
+}
+
+export interface GuestEventDeps<T extends GuestEventTab> {
+  webShellOrigin: string;
+  isActive(tab: T): boolean;
+  update(tab: T, patch: Partial<Pick<GuestEventTab, 'url' | 'title' | 'favicon'>>): void;
+  guardedCreate(url: string, options: TabFlags & { background: boolean }): void;
+  /** Loads `url` in a new guest view of the tab, for addresses the current kind of view cannot show. */
+  replaceView(tab: T, url: string): void;
+  setAudioIndicator(tab: T, playing: boolean, muted: boolean): void;
+  showStatus(message: string, durationMs?: number): void;
+  toolbar: {
+    setLoading(loading: boolean): void;
+    refresh(tab: T): void;
+  };
+  recordVisit(tab: T): void;
+  setFullscreen(tab: T, entered: boolean): void;
+  router: GuestMessageRouter<T>;
+  /** The language and space every page is handed after it loads. */
+  handover(): { lang: string; space: string };
+}
+
+export const BACKGROUND_NOTICE = '✓ Opened link in background tab';
+
+export function flagsOf(tab: TabFlags | null): TabFlags {
+  return { isGhost: tab?.isGhost ?? false, isStudy: tab?.isStudy ?? false, isKrishi: tab?.isKrishi ?? false };
+}
+
+/** Runs beside the page: stores the values in its own store and lets its own setters take them. */
+function handOver(win: Window, lang: string, space: string): void {
+  try {
+    win.localStorage.setItem('kelvo_lang', lang);
+    win.localStorage.setItem('kelvo_active_space', space);
+  } catch {
+    // storage refused (sandboxed or opaque page): the setters still get the values
+  }
+  const page = win as unknown as Record<string, unknown>;
+  const i18n = page.KELVO_I18N as { setLanguage?: (l: string) => void } | undefined;
+  const setLang = page.KELVO_GLOBAL_SET_LANG;
+  const setSpace = page.applyKelvoSpaceVibe;
+  if (typeof setLang === 'function' || typeof setSpace === 'function' || typeof i18n?.setLanguage === 'function') {
+    if (typeof setLang === 'function') (setLang as (l: string) => void)(lang);
+    else i18n?.setLanguage?.(lang);
+    if (typeof setSpace === 'function') (setSpace as (s: string) => void)(space);
+    return;
+  }
+  // In a web page these functions live in the page's own world; its bridge part there calls them.
+  win.dispatchEvent(new CustomEvent('kelvo-handover', { detail: JSON.stringify({ lang, space }) }));
+}
+
+export function attachGuestEvents<T extends GuestEventTab>(tab: T, deps: GuestEventDeps<T>): Disposable {
+  const store = new DisposableStore();
+  const view = tab.guestView;
+  const toWebShell = (url: string) => rewriteProductFileAddress(url, deps.webShellOrigin);
+
+  const onEvent = (event: GuestViewEvent): void => {
+    switch (event.type) {
+      case 'load-start':
+        if (deps.isActive(tab)) deps.toolbar.setLoading(true);
+        return;
+      case 'load-stop': {
+        if (deps.isActive(tab)) {
+          deps.toolbar.setLoading(false);
+          deps.toolbar.refresh(tab);
+        }
+        const { lang, space } = deps.handover();
+        void view.run(handOver, lang, space);
+        return;
+      }
+      case 'load-abort': {
+        const rewritten = toWebShell(event.url);
+        if (rewritten) view.load(rewritten);
+        return;
+      }
+      case 'navigated': {
+        const rewritten = event.inPage ? null : toWebShell(event.url);
+        if (rewritten) {
+          view.load(rewritten);
+          return;
+        }
+        deps.update(tab, { url: event.url });
+        if (deps.isActive(tab)) deps.toolbar.refresh(tab);
+        deps.recordVisit(tab);
+        return;
+      }
+      case 'title':
+        deps.update(tab, { title: tabTitleFor(event.title) });
+        deps.recordVisit(tab);
+        return;
+      case 'favicon':
+        if (event.urls[0]) {
+          deps.update(tab, { favicon: event.urls[0] });
+          deps.recordVisit(tab);
+        }
+        return;
+      case 'new-window': {
+        if (!isWindowRequestAddress(event.url)) return;
+        const background = event.disposition === 'background-tab';
+        deps.guardedCreate(event.url, { ...flagsOf(tab), background });
+        if (background) deps.showStatus(BACKGROUND_NOTICE, 2000);
+        return;
+      }
+      case 'console':
+        console.log(`[guest ${tab.id}]`, event.message, event.source, event.line);
+        return;
+      case 'guest-message':
+        deps.router.dispatch(tab, event.kind, event.payload);
+        return;
+      case 'media':
+        if (event.playing) void view.isMuted().then((muted) => deps.setAudioIndicator(tab, true, muted));
+        else deps.setAudioIndicator(tab, false, false);
+        return;
+      case 'fullscreen':
+        deps.setFullscreen(tab, event.entered);
+        return;
+      case 'leave-request':
+        deps.replaceView(tab, event.url);
+        return;
+      case 'find-result':
+        return;
+    }
+  };
+  store.add(view.on(onEvent));
+  return store;
+}

@@ -1,0 +1,43 @@
+// Routes checked guest messages to the handlers that later features register. The sending tab's own
+// address decides whether it may use the calls meant for trusted pages; everything else is ignored.
+import { toDisposable, type Disposable } from '../common/disposable.ts';
+import {
+  isKindAllowedFrom,
+  parseGuestMessage,
+  type GuestMessageKind,
+  type GuestMessagePayloads,
+} from '../common/guest-messages.ts';
+
+export type GuestMessageHandler<T, K extends GuestMessageKind> = (tab: T, payload: GuestMessagePayloads[K]) => void;
+
+export class GuestMessageRouter<T> {
+  private readonly handlers = new Map<GuestMessageKind, GuestMessageHandler<T, GuestMessageKind>>();
+
+  constructor(private readonly isTrustedSender: (tab: T) => boolean) {}
+
+  /** One handler per kind; registering again replaces it. */
+  register<K extends GuestMessageKind>(kind: K, handler: GuestMessageHandler<T, K>): Disposable {
+    this.handlers.set(kind, handler as unknown as GuestMessageHandler<T, GuestMessageKind>);
+    return toDisposable(() => {
+      if (this.handlers.get(kind) === (handler as unknown)) this.handlers.delete(kind);
+    });
+  }
+
+  /** Returns whether a handler acted on the message. */
+  dispatch(tab: T, kind: string, payload: unknown): boolean {
+    const message = parseGuestMessage({ kind, payload });
+    if (!message) return false;
+    if (!isKindAllowedFrom(message.kind, this.isTrustedSender(tab))) {
+      console.warn(`[shell] ignored ${message.kind} from an untrusted page`);
+      return false;
+    }
+    const handler = this.handlers.get(message.kind);
+    if (!handler) return false;
+    try {
+      handler(tab, message.payload);
+    } catch (error) {
+      console.error(`[shell] ${message.kind} handler failed:`, error);
+    }
+    return true;
+  }
+}
