@@ -1,0 +1,153 @@
+// The dialog that asks before the last tab closes the whole browser. A real modal: the rest of the shell is
+// inert while it is open, focus moves in and cannot leave by Tab, and closing it returns focus where it was.
+import type { Disposable } from '../common/disposable.ts';
+
+export interface CloseConfirmChoices {
+  /** "➕ Open New Tab Instead". */
+  openNewTab(): void;
+  /** "🚪 Close Completely". */
+  closeCompletely(): void;
+  /** "✕", a click on the backdrop, or Escape. */
+  dismiss(): void;
+}
+
+export const CLOSE_CONFIRM_TEXT = {
+  title: 'Close KELVO Completely?',
+  subtitle: 'तुम्ही शेवटचा टॅब बंद करत आहात • ब्राऊझर पूर्णपणे बंद करायचा का?',
+  text: 'Closing the last active tab will terminate your active browsing session. Would you like to close KELVO completely, or keep a new tab open?',
+  openNewTab: '➕ Open New Tab Instead',
+  closeCompletely: '🚪 Close Completely',
+  close: '✕',
+} as const;
+
+export interface CloseConfirmLabels {
+  /** Accessible name of the "✕" button. */
+  closeButton: string;
+}
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+export class CloseConfirmDialog implements Disposable {
+  readonly element: HTMLDialogElement;
+  private readonly primary: HTMLButtonElement;
+  private returnFocusTo: HTMLElement | null = null;
+  /** Set while a close we asked for has not yet been announced by the (asynchronous) close event. */
+  private ownClosePending = false;
+
+  constructor(
+    host: HTMLElement,
+    private readonly choices: CloseConfirmChoices,
+    labels: CloseConfirmLabels = { closeButton: 'Close' },
+  ) {
+    const doc = host.ownerDocument;
+    const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) => {
+      const node = doc.createElement(tag);
+      node.className = className;
+      if (text !== undefined) node.textContent = text;
+      return node;
+    };
+
+    this.element = el('dialog', 'tamsel-dialog tamsel-close-confirm');
+    this.element.id = 'tamsel-close-confirm';
+    this.element.setAttribute('role', 'dialog');
+    this.element.setAttribute('aria-modal', 'true');
+    this.element.setAttribute('aria-labelledby', 'tamsel-close-confirm-title');
+    this.element.setAttribute('aria-describedby', 'tamsel-close-confirm-subtitle tamsel-close-confirm-text');
+
+    const card = el('div', 'tamsel-dialog-card');
+    const close = el('button', 'tamsel-dialog-x', CLOSE_CONFIRM_TEXT.close);
+    close.type = 'button';
+    close.setAttribute('aria-label', labels.closeButton);
+    const title = el('h2', 'tamsel-dialog-title', CLOSE_CONFIRM_TEXT.title);
+    title.id = 'tamsel-close-confirm-title';
+    const subtitle = el('p', 'tamsel-dialog-subtitle', CLOSE_CONFIRM_TEXT.subtitle);
+    subtitle.id = 'tamsel-close-confirm-subtitle';
+    subtitle.lang = 'mr';
+    const text = el('p', 'tamsel-dialog-text', CLOSE_CONFIRM_TEXT.text);
+    text.id = 'tamsel-close-confirm-text';
+    const actions = el('div', 'tamsel-dialog-actions');
+    this.primary = el('button', 'tamsel-dialog-button tamsel-dialog-button--primary', CLOSE_CONFIRM_TEXT.openNewTab);
+    this.primary.type = 'button';
+    const quit = el('button', 'tamsel-dialog-button tamsel-dialog-button--danger', CLOSE_CONFIRM_TEXT.closeCompletely);
+    quit.type = 'button';
+    actions.append(this.primary, quit);
+    card.append(close, title, subtitle, text, actions);
+    this.element.append(card);
+    host.append(this.element);
+
+    close.addEventListener('click', () => this.choose('dismiss'));
+    this.primary.addEventListener('click', () => this.choose('openNewTab'));
+    quit.addEventListener('click', () => this.choose('closeCompletely'));
+    // The dialog box covers the window and the card sits inside it, so a click on the dialog itself is the backdrop.
+    this.element.addEventListener('click', (e) => {
+      if (e.target === this.element) this.choose('dismiss');
+    });
+    this.element.addEventListener('cancel', (e) => {
+      e.preventDefault();
+      this.choose('dismiss');
+    });
+    // The engine can close a modal on its own (repeated Escape); that counts as dismissing it.
+    this.element.addEventListener('close', () => {
+      if (this.ownClosePending) {
+        this.ownClosePending = false;
+        return;
+      }
+      this.restoreFocus();
+      this.choices.dismiss();
+    });
+    this.element.addEventListener('keydown', (e) => this.keepTabInside(e));
+  }
+
+  get isOpen(): boolean {
+    return this.element.open;
+  }
+
+  show(): void {
+    if (this.element.open) return;
+    const active = this.element.ownerDocument.activeElement;
+    this.returnFocusTo = active instanceof HTMLElement && active !== this.element.ownerDocument.body ? active : null;
+    this.element.showModal();
+    this.primary.focus();
+  }
+
+  /** Hides without choosing anything. */
+  hide(): void {
+    if (!this.element.open) return;
+    this.ownClosePending = true;
+    this.element.close();
+    this.restoreFocus();
+  }
+
+  dispose(): void {
+    this.hide();
+    this.element.remove();
+  }
+
+  private choose(choice: keyof CloseConfirmChoices): void {
+    if (!this.element.open) return;
+    this.hide();
+    this.choices[choice]();
+  }
+
+  private restoreFocus(): void {
+    const target = this.returnFocusTo;
+    this.returnFocusTo = null;
+    if (target?.isConnected) target.focus();
+  }
+
+  private keepTabInside(e: KeyboardEvent): void {
+    if (e.key !== 'Tab') return;
+    const focusables = [...this.element.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    const first = focusables[0];
+    const last = focusables.at(-1);
+    if (!first || !last) return;
+    const active = this.element.ownerDocument.activeElement;
+    if (e.shiftKey && (active === first || !this.element.contains(active))) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && (active === last || !this.element.contains(active))) {
+      e.preventDefault();
+      first.focus();
+    }
+  }
+}
