@@ -1,0 +1,20 @@
+// Alt+Shift+M (apply the recommended bundle, or undo) and Alt+Shift+R (undo), by physical key so they are
+// the same on every keyboard layout. Control and Meta are not examined.
+import { toDisposable, type Disposable } from '../../common/disposable.ts';
+import type { TamselMakePageWork } from './make-page-work.ts';
+
+export function attachAdaptationShortcuts(target: EventTarget, makePageWork: TamselMakePageWork): Disposable {
+  const onKeyDown = (event: Event): void => {
+    const key = event as KeyboardEvent;
+    if (!key.altKey || !key.shiftKey) return;
+    if (key.code === 'KeyM') {
+      key.preventDefault();
+      makePageWork.toggleRecommendedBundle();
+    } else if (key.code === 'KeyR') {
+      key.preventDefault();
+      makePageWork.restoreOriginalPage();
+    }
+  };
+  target.addEventListener('keydown', onKeyDown);
+  return toDisposable(() => target.removeEventListener('keydown', onKeyDown));
+}
