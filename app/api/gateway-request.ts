@@ -37,8 +37,8 @@ function has(params: RequestParams, key: string): boolean {
 }
 
 export function normaliseAssistantRequest(params: RequestParams): AssistantRequest {
-  const queryValue = has(params, 'query') ? params.query : params.prompt;
-  const query = (scalarText(queryValue) ?? '').trim();
+  // A query that is no text (absent, null, an object or a list) gives way to `prompt`.
+  const query = (scalarText(params.query) ?? scalarText(params.prompt) ?? '').trim();
   const mode = (scalarText(params.mode) ?? '').trim().toLowerCase() || 'accessibility_copilot';
   const cbacTier = (scalarText(params.cbac_tier) ?? '').trim().toLowerCase() || 'none';
   const pageConsent = has(params, 'page_consent') ? readConsent(params.page_consent) : cbacTier !== 'none';

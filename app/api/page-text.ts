@@ -52,7 +52,8 @@ export function removeScriptLikeElements(text: string): string {
 export function sanitizePageText(text: string): string {
   if (text === '') return '';
   let out = removeScriptLikeElements(text);
-  out = out.replace(/<[^<>]*>/g, '');
+  // A tag starts like one in HTML: "<" then a letter, "/", "!" or "?"; "3 < 4" is text.
+  out = out.replace(/<[A-Za-z/!?][^<>]*>/g, '');
   for (const pattern of DIRECTIVES) out = out.replace(pattern, BLOCKED_DIRECTIVE);
   return takeCodePoints(out.trim(), PAGE_CONTEXT_LIMIT);
 }
