@@ -121,7 +121,7 @@ main.className = 'test-views';
 document.body.append(header, main);
 
 const origin = location.origin;
-const state: PrivateStateInputs = { space: null, appMode: null };
+const state: PrivateStateInputs = { currentSpace: null, appMode: null };
 const statusBubble = new StatusBubble(document.body);
 const controller = new TabController({
   guestViews: factory,

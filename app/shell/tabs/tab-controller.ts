@@ -428,7 +428,7 @@ export class TabController implements Disposable {
   }
 
   private privateState(): PrivateStateInputs {
-    return this.safely('reading the private state', () => this.deps.privateStateInputs()) ?? { space: null, appMode: null };
+    return this.safely('reading the private state', () => this.deps.privateStateInputs()) ?? { currentSpace: null, appMode: null };
   }
 
   private withTab(id: number, fn: (tab: Tab) => void): void {

@@ -15,14 +15,14 @@ export interface TabKind {
 /** The shell-wide part of the private state, read at the moment a tab is created. */
 export interface PrivateStateInputs {
   /** The current space key, e.g. `private`, `krishi`; null when none is chosen. */
-  space: string | null;
+  currentSpace: string | null;
   /** The current app mode key, e.g. `ghost`; null when none is set. */
   appMode: string | null;
 }
 
 export function decideTabKind(url: string, options: TabKindOptions, state: PrivateStateInputs): TabKind {
   return {
-    isGhost: options.isGhost === true || url.includes('mode=ghost') || state.space === 'private' || state.appMode === 'ghost',
+    isGhost: options.isGhost === true || url.includes('mode=ghost') || state.currentSpace === 'private' || state.appMode === 'ghost',
     isStudy: options.isStudy === true || url.includes('mode=study') || url.includes('/kelvo/study'),
     isKrishi: options.isKrishi === true || url.includes('mode=krishi') || url.includes('/kelvo/krishi'),
   };

@@ -7,16 +7,16 @@ import { isOpenableAddress } from './address-rules.ts';
 import { findTabShowingPage, type InternalPages } from './internal-pages.ts';
 import type { TabRecord } from './tab-model.ts';
 
-const PLAIN: PrivateStateInputs = { space: null, appMode: null };
+const PLAIN: PrivateStateInputs = { currentSpace: null, appMode: null };
 
 test('tab kind comes from the options, the address, and the private space or ghost mode', () => {
   const cases: Array<[string, Parameters<typeof decideTabKind>[1], PrivateStateInputs, string]> = [
     ['https://a.test/', {}, PLAIN, ''],
     ['https://a.test/', { isGhost: true }, PLAIN, 'ghost'],
     ['file:///app/start.html?mode=ghost', {}, PLAIN, 'ghost'],
-    ['https://a.test/', {}, { space: 'private', appMode: null }, 'ghost'],
-    ['https://a.test/', {}, { space: 'krishi', appMode: 'ghost' }, 'ghost'],
-    ['https://a.test/', {}, { space: 'krishi', appMode: null }, ''],
+    ['https://a.test/', {}, { currentSpace: 'private', appMode: null }, 'ghost'],
+    ['https://a.test/', {}, { currentSpace: 'krishi', appMode: 'ghost' }, 'ghost'],
+    ['https://a.test/', {}, { currentSpace: 'krishi', appMode: null }, ''],
     ['https://a.test/?mode=study', {}, PLAIN, 'study'],
     ['https://web.test/kelvo/study/index.html', {}, PLAIN, 'study'],
     ['https://web.test/kelvo/krishi/mandi.html', {}, PLAIN, 'krishi'],

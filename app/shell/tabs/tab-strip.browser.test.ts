@@ -347,6 +347,7 @@ describe('tab strip and tab controller in Chromium', { timeout: 120_000 }, () =>
     await page.waitForTimeout(300);
     const widths = await page.$$eval('.tamsel-tab', (els) => [...new Set(els.map((e) => `${e.getBoundingClientRect().width} ${e.classList.contains('tamsel-tab--compact')}`))]);
     assert.deepEqual(widths, ['48 true']);
+    await page.screenshot({ path: join(shotDir, 'compact.png'), clip: { x: 0, y: 0, width: 1280, height: 80 } });
     await page.evaluate(() => window.tamselTest.stripHost.style.setProperty('flex', '0 0 400px'));
     await page.waitForFunction(() => document.querySelector('.tamsel-tabstrip')!.clientWidth === 400);
     await page.$eval('.tamsel-tabstrip', (e) => (e.scrollLeft = 0));
@@ -380,9 +381,24 @@ describe('tab strip and tab controller in Chromium', { timeout: 120_000 }, () =>
     await page.evaluate(() => window.tamselTest.controller.setAudioIndicator(1, false, true));
     assert.equal(await page.isVisible('#tab-1 .tamsel-tab-audio'), false);
 
-    await page.evaluate(() => window.tamselTest.bubble.showAddress('https://example.test/<b>x</b>'));
+    // The newest notice wins and hides after its own duration; a hovered address stays until hidden.
+    await page.evaluate(() => {
+      window.tamselTest.bubble.show('first', 60_000);
+      window.tamselTest.bubble.show('second', 150);
+    });
+    assert.equal(await bubbleText(), 'second');
+    await page.waitForFunction(() => !window.tamselTest.bubble.isVisible, undefined, { timeout: 10_000 });
+    await page.evaluate(() => {
+      window.tamselTest.bubble.show('short', 100);
+      window.tamselTest.bubble.showAddress('https://example.test/<b>x</b>');
+    });
+    await page.waitForTimeout(600);
+    assert.equal(await page.evaluate(() => window.tamselTest.bubble.isVisible), true);
     assert.equal(await bubbleText(), 'https://example.test/<b>x</b>');
     assert.equal(await page.$$eval('#tamsel-status-bubble *', (els) => els.length), 0);
+    assert.equal(await page.getAttribute('#tamsel-status-bubble', 'role'), 'status');
+    await page.evaluate(() => window.tamselTest.bubble.hide());
+    assert.equal(await bubbleText(), '');
     await assertNoCspViolations();
   });
 
