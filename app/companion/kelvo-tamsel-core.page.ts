@@ -1,0 +1,87 @@
+// Composition root of the companion core: the same script runs in the shell, in companion and internal pages,
+// and in every website (injected by the guest page bridge). core-options.ts explains how a copy learns where
+// it runs; a website's copy keeps nothing in the site's store and follows what the shell hands in.
+import { readHostHook } from './host-hook.ts';
+import { chooseSurface, pageHasOwnCore, SURFACE_ATTRIBUTE } from './core-options.ts';
+import { originStore } from './key-value-store.ts';
+import { openPageChannel } from './page-channel.ts';
+import { createAnnouncer } from './aids/announcer.ts';
+import { createPageAids } from './aids/page-aids.ts';
+import { createTamselI18n, I18N_CHANNEL, LANGUAGE_CHANGED_EVENT } from './i18n/i18n.ts';
+import { applyTranslationsTo } from './i18n/apply-translations.ts';
+import type { TranslationTable } from './i18n/i18n-rules.ts';
+import strings from './i18n/kelvo-i18n-strings.json';
+import { createTamselPassport, PASSPORT_CHANNEL, PASSPORT_CHANGED_EVENT } from './passport/passport.ts';
+import { createPassportPage } from './passport/passport-page.ts';
+import { ACCESSIBILITY_PRESETS } from './passport/presets.ts';
+import { copyRecord } from './passport/profile.ts';
+import { publishCore, whenDocumentParsed, type KelvoTamselCore } from './core-globals.ts';
+import { toDisposable } from '../common/disposable.ts';
+
+const scope: typeof globalThis = globalThis;
+const doc: Document | null = typeof document === 'undefined' ? null : document;
+const surface = chooseSurface(scope, doc?.currentScript ?? null);
+const shared = surface !== 'guest';
+const store = shared ? originStore(scope) : null;
+const emit = (name: string, detail: () => unknown): void => {
+  try {
+    scope.dispatchEvent?.(new CustomEvent(name, { detail: detail() }));
+  } catch (error) {
+    console.warn('[tamsel-core]', `could not dispatch ${name}`, error);
+  }
+};
+if (shared) doc?.documentElement.setAttribute(SURFACE_ATTRIBUTE, surface);
+
+const announce = createAnnouncer(doc);
+
+const i18n = createTamselI18n({
+  table: strings as TranslationTable,
+  store,
+  openChannel: shared ? () => openPageChannel(scope, I18N_CHANNEL) : null,
+  watchStore: shared
+    ? (listener) => {
+        const onStorage = (event: StorageEvent): void => listener(event.key, event.newValue);
+        scope.addEventListener('storage', onStorage);
+        return toDisposable(() => scope.removeEventListener('storage', onStorage));
+      }
+    : null,
+  rewrite: doc ? (t) => applyTranslationsTo(doc, t) : null,
+  setRootLanguage: doc && shared ? (code) => doc.documentElement.setAttribute('lang', code) : null,
+  dispatchChanged: shared ? (lang) => emit(LANGUAGE_CHANGED_EVENT, () => ({ lang })) : null,
+});
+
+const passport = createTamselPassport({
+  store,
+  openChannel: shared ? () => openPageChannel(scope, PASSPORT_CHANNEL) : null,
+  host: surface === 'shell' ? readHostHook(scope) : null,
+  page: doc ? createPassportPage(doc, createPageAids(doc, announce)) : null,
+  standsDown: () => surface === 'guest' && doc !== null && pageHasOwnCore(doc),
+  adaptations: () => core.MakePageWork,
+  announce: (message) => announce(message, 'polite'),
+  setInterfaceLanguage: (code) => i18n.setLanguage(code),
+  dispatchChanged: shared ? (record) => emit(PASSPORT_CHANGED_EVENT, () => copyRecord(record)) : null,
+  now: () => new Date(),
+  warn: (message, detail) => console.warn('[tamsel-passport]', message, detail ?? ''),
+});
+
+const core: KelvoTamselCore = {
+  surface,
+  Passport: passport,
+  Presets: ACCESSIBILITY_PRESETS,
+  announce,
+  MakePageWork: null,
+  SafeMode: null,
+  MissionMode: null,
+  redactText: null,
+  extractSafeContext: null,
+};
+
+// Page adaptations, safe mode and mission mode fill their slots here.
+
+i18n.init();
+publishCore(scope, core, i18n);
+whenDocumentParsed(doc, () => {
+  passport.init();
+  core.SafeMode?.init();
+  core.MissionMode?.init();
+});
