@@ -1,0 +1,96 @@
+// The bridge's end of the main-world channel: puts the main-world part into the page and accepts from it
+// only the kinds that part may send (window opening everywhere; the page-facing calls in trusted pages).
+import { toDisposable, type Disposable } from '../../common/disposable.ts';
+import { normaliseWebShellAddress, productFileRewrites } from '../../common/address.ts';
+import { parseGuestMessage, type GuestMessage, type GuestMessageKind } from '../../common/guest-messages.ts';
+import { HOST_RUNTIME_NAMES } from './host-runtime-names.ts';
+import { MAIN_WORLD_READY, buildMainWorldSource, type MainWorldConfig } from './main-world.ts';
+
+const FROM_ANY_PAGE: ReadonlySet<GuestMessageKind> = new Set<GuestMessageKind>(['open-in-foreground-request']);
+const FROM_TRUSTED_PAGES: ReadonlySet<GuestMessageKind> = new Set<GuestMessageKind>([
+  'open-in-foreground-request',
+  'theme-update',
+  'customizer-request',
+  'assistant-panel-request',
+  'split-view-request',
+  'command-palette-request',
+  'glance-request',
+  'space-request',
+  'shred-request',
+  'shield-popover-request',
+  'private-search-engine-request',
+]);
+
+const MAX_DETAIL_CHARS = 256 * 1024;
+
+export type MainWorldInput = { ready: true } | { ready: false; message: GuestMessage } | null;
+
+/** Checks one message from the main-world part. Addresses get the web-shell normalisation here, in one place. */
+export function acceptMainWorldMessage(detail: unknown, trusted: boolean, webShellOrigin: string): MainWorldInput {
+  if (typeof detail !== 'string' || detail.length > MAX_DETAIL_CHARS) return null;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(detail);
+  } catch {
+    return null;
+  }
+  if (typeof raw !== 'object' || raw === null) return null;
+  const { kind, payload } = raw as { kind?: unknown; payload?: unknown };
+  if (kind === MAIN_WORLD_READY) return { ready: true };
+  const message = parseGuestMessage({ kind, payload });
+  if (message === null) return null;
+  const allowed = trusted ? FROM_TRUSTED_PAGES : FROM_ANY_PAGE;
+  if (!allowed.has(message.kind)) return null;
+  if (message.kind === 'glance-request' || message.kind === 'open-in-foreground-request') {
+    message.payload.url = normaliseWebShellAddress(message.payload.url, webShellOrigin);
+  }
+  return { ready: false, message };
+}
+
+export function mainWorldConfig(options: { channel: string; trusted: boolean; webShellOrigin: string }): MainWorldConfig {
+  return {
+    channel: options.channel,
+    trusted: options.trusted,
+    rewrites: productFileRewrites(options.webShellOrigin),
+    hostRuntimeNames: [...HOST_RUNTIME_NAMES],
+    requireActivationForOpen: true,
+  };
+}
+
+export interface MainWorldLink extends Disposable {
+  /** The main-world part has announced itself. */
+  readonly ready: boolean;
+}
+
+export function listenToMainWorld(
+  doc: Document,
+  options: { channel: string; trusted: boolean; webShellOrigin: string; deliver: (message: GuestMessage) => void },
+): MainWorldLink {
+  let ready = false;
+  const onMessage = (event: Event): void => {
+    const input = acceptMainWorldMessage((event as CustomEvent<unknown>).detail, options.trusted, options.webShellOrigin);
+    if (input === null) return;
+    if (input.ready) ready = true;
+    else options.deliver(input.message);
+  };
+  doc.addEventListener(options.channel, onMessage);
+  const stop = toDisposable(() => doc.removeEventListener(options.channel, onMessage));
+  return {
+    get ready() {
+      return ready;
+    },
+    dispose: () => stop.dispose(),
+  };
+}
+
+/**
+ * Runs the main-world part from the isolated world by a script element that is removed at once.
+ * A page whose content security policy forbids inline script blocks it; the caller sees that as
+ * `ready` staying false (the element runs synchronously, so the answer is known right after).
+ */
+export function injectMainWorld(doc: Document, config: MainWorldConfig): void {
+  const script = doc.createElement('script');
+  script.textContent = buildMainWorldSource(config);
+  (doc.documentElement ?? doc).appendChild(script);
+  script.remove();
+}
