@@ -1,9 +1,14 @@
 // The switch scanner's rules: where a step lands, what the status line and the announcement say.
 
-/** From a fresh bar (position −1) the first Next lands on the first element and the first Prev on the last. */
+/**
+ * From a fresh bar (position −1) the first Next lands on the first element and the first Prev on the last;
+ * after that steps wrap around. (Plain modular stepping from −1 would send the first Prev to the
+ * second-to-last element.)
+ */
 export function nextScanPosition(position: number, delta: number, length: number): number | null {
   if (length <= 0) return null;
-  return (((position + delta + length) % length) + length) % length;
+  if (position < 0) return delta < 0 ? length - 1 : 0;
+  return (((position + delta) % length) + length) % length;
 }
 
 function cut(text: string, max: number): string {
