@@ -9,8 +9,8 @@ export type { Harness };
  * Functions handed to the page are compiled by tsx, which wraps named functions in a `__name` helper that
  * only exists in Node; the page gets a do-nothing one.
  */
-export function allowCompiledFunctions(context: BrowserContext): Promise<void> {
-  return context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn);');
+export async function allowCompiledFunctions(context: BrowserContext): Promise<void> {
+  await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn);');
 }
 
 /** Runs a function against the harness inside the page. */

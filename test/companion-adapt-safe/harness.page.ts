@@ -1,5 +1,6 @@
 // Test-only entry: runs the page adaptations and safe mode in a fixture page with a small stand-in for the
 // passport (an in-memory profile that is applied again silently after every save, as the passport does).
+import { attachAdaptationShortcuts } from '../../app/companion/adaptations/adaptation-shortcuts.ts';
 import { createMakePageWork, type BehaviouralAdaptations } from '../../app/companion/adaptations/make-page-work.ts';
 import { createSafeMode } from '../../app/companion/safe-mode/safe-mode.ts';
 import { extractSafePageContext } from '../../app/companion/safe-mode/safe-page-context.ts';
@@ -33,6 +34,8 @@ const MakePageWork = createMakePageWork({
   language: () => settings.uiLanguage,
   behaviours,
 });
+
+attachAdaptationShortcuts(window, MakePageWork);
 
 const SafeMode = createSafeMode({
   window,

@@ -26,7 +26,7 @@ export function renderStatusPill(doc: Document, content: PillContent | null, onR
   }
   if (!doc.body) return;
   const pill = existing ?? createPill(doc, onRestore);
-  const [label, note, button] = [pill.children[0], pill.children[1], pill.children[2]] as HTMLElement[];
+  const [label, button, note] = [pill.children[0], pill.children[1], pill.children[2]] as HTMLElement[];
   if (label!.textContent !== content.label) label!.textContent = content.label;
   note!.textContent = content.pendingNote ?? '';
   note!.hidden = content.pendingNote === null;
@@ -51,7 +51,7 @@ function createPill(doc: Document, onRestore: () => void): HTMLElement {
     background: '#1E1F22',
     color: '#E8EAED',
     border: '2px solid #febd14',
-    'border-radius': '999px',
+    'border-radius': '16px',
     font: '600 14px/1.4 system-ui, sans-serif',
   });
   const label = doc.createElement('span');
@@ -69,7 +69,8 @@ function createPill(doc: Document, onRestore: () => void): HTMLElement {
     font: 'inherit',
     cursor: 'pointer',
   });
-  pill.append(label, note, button);
+  // The note goes last, on a line of its own, so the count and the button stay side by side.
+  pill.append(label, button, note);
 
   pill.addEventListener('focusin', (event) => {
     const from = event.relatedTarget;

@@ -48,11 +48,27 @@ export function createSafeMode(deps: SafeModeDeps): TamselSafeMode {
     if (!(form instanceof HTMLFormElement)) return;
     if (deps.getActiveProfile().safeModeGateEnabled === false) return;
     if (getAttr(form, CONFIRMED_ATTR) === 'true') return;
-    const submitter = (event as SubmitEvent).submitter ?? null;
-    if (!isConsequential(form, submitter)) return;
+    const submitter = ((event as SubmitEvent).submitter ?? null) as SubmitControl | null;
+    let consequential = true; // a form that cannot be judged is held rather than let through unseen
+    try {
+      consequential = isConsequential(form, submitter);
+    } catch (error) {
+      console.warn('[tamsel-safe-mode] could not judge a form; holding it', error);
+    }
+    if (!consequential) return;
     event.preventDefault();
     event.stopImmediatePropagation();
-    self.showConfirmationDialog(form, submitter as SubmitControl | null);
+    try {
+      self.showConfirmationDialog(form, submitter);
+    } catch (error) {
+      // Without our dialog the person still decides, through the platform's own confirmation.
+      console.warn('[tamsel-safe-mode] read-back dialog failed; asking through the platform', error);
+      const texts = safeModeTexts(deps.language());
+      if (win.confirm(`${texts.title}\n\n${texts.intro}`)) {
+        setAttr(form, CONFIRMED_ATTR, 'true');
+        submitAgain(form, submitter);
+      }
+    }
   };
 
   const self: TamselSafeMode = {
