@@ -28,6 +28,7 @@ test('product file addresses go to the web-shell origin, prefix matched in any c
     ['file:///kelvoX/a', null],
     ['file:///home/kelvo/a', null],
     ['https://evil.test/file:///kelvo/', null],
+    ['file:///\u212Aelvo/a', null],
   ];
   for (const [input, expected] of cases) assert.equal(rewriteProductFileAddress(input, WS), expected, input);
   assert.equal(rewriteProductFileAddress('file:///kelvo/a', `${WS}/`), `${WS}/kelvo/a`);
@@ -189,5 +190,26 @@ test('addresses from pages are re-checked before a tab opens', () => {
     const result = checkPageOpenAddress(input, context);
     if (refusal === null) assert.deepEqual(result, { allowed: true, url: String(input).trim() }, name);
     else assert.deepEqual(result, { allowed: false, reason: refusal }, name);
+  }
+});
+
+test('no rule throws on random text', () => {
+  // deterministic: the same strings on every run
+  let seed = 20240611;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const alphabet = ['a', 'Z', '0', '.', '/', ':', '\\', '%', '[', ']', '@', '#', '?', ' ', '\t', '\n', '\u0000', '\u0007', '\uD800', '\uDC00', 'अ', '😀', 'javascript:', 'data:', 'file:///kelvo/', '/kelvo/ghost', 'https://', 'blob:', '\u212A'];
+  const pages = { webShellOrigin: WS, startPage: 's', privateStartPage: 'p' };
+  const origins: TrustedOrigins = { webShellOrigin: WS, appOrigin: 'isolated-app://abc' };
+  for (let i = 0; i < 3000; i++) {
+    let text = '';
+    const length = Math.floor(next() * 24);
+    for (let j = 0; j < length; j++) text += alphabet[Math.floor(next() * alphabet.length)];
+    assert.doesNotThrow(() => {
+      const typed = resolveTypedText(text, { privateSearch: next() < 0.5, privateEngine: text });
+      if (typed.kind === 'load') new URL(typed.url);
+      normaliseForCreation(text, pages);
+      checkPageOpenAddress(text, { senderTrusted: next() < 0.5, origins });
+      rewriteProductFileAddress(text, WS);
+    }, JSON.stringify(text));
   }
 });

@@ -23,9 +23,14 @@ export function productFileRewrites(webShellOrigin: string): Array<[prefix: stri
   return PRODUCT_FILE_PREFIXES.map(([prefix, path]) => [prefix, origin + path]);
 }
 
+/** Lower-cases ASCII letters only, so that no other character (the Kelvin sign, say) turns into one. */
+function asciiLower(text: string): string {
+  return text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+}
+
 /** Case-insensitive prefix swap; the rest of the address is kept as it is. Null when no prefix matches. */
 export function applyPrefixRewrites(url: string, rewrites: ReadonlyArray<readonly [string, string]>): string | null {
-  const lower = url.slice(0, 32).toLowerCase();
+  const lower = asciiLower(url.slice(0, 32));
   for (const [prefix, replacement] of rewrites) {
     if (lower.startsWith(prefix)) return replacement + url.slice(prefix.length);
   }

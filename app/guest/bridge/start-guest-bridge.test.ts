@@ -10,8 +10,13 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { CDPSession, Page } from 'playwright-core';
 import { openPage } from '../../../test/helpers/browser.ts';
+import { buildMainWorldSource } from './main-world.ts';
+import { mainWorldConfig } from './main-world-link.ts';
 
 const WORLD = 'kelvo-bridge-test';
+/** Pages at this path get the main-world part from the engine (as the host would over the protocol), not from the bridge. */
+const ENGINE_PLACED_PATH = '/csp-engine.html';
+const ENGINE_CHANNEL = 'kelvo-test-engine-channel';
 const BINDING = 'kelvoTestPost';
 
 interface Recorded {
@@ -158,6 +163,7 @@ async function bundleBridge(webShellOrigin: string): Promise<string> {
     const trusted = isTrustedPageHere(window, origins);
     const bridge = startGuestBridge({
       post, isTrustedPage: trusted, webShellOrigin: origins.webShellOrigin,
+      mainWorldChannel: location.pathname === ${JSON.stringify(ENGINE_PLACED_PATH)} ? ${JSON.stringify(ENGINE_CHANNEL)} : undefined,
       startThemeEnforcement: hook('theme'), startTranslation: hook('translation'), startCompanion: hook('companion'),
       log: () => {},
     });
@@ -230,6 +236,15 @@ before(async () => {
     '/frozen.js': { type: 'text/javascript', body: LINKS_SCRIPT + 'window.results = { dnt: navigator.doNotTrack, markers: [window.kelvoDesktop, window.isKelvoBrowser], frozen: Object.isFrozen(navigator) };' },
     '/csp.html': { type: 'text/html', body: CSP_PAGE, headers: { 'content-security-policy': "script-src 'self'" } },
     '/csp.js': { type: 'text/javascript', body: 'window.results = { markers: typeof window.kelvoDesktop, dnt: navigator.doNotTrack };' },
+    [ENGINE_PLACED_PATH]: {
+      type: 'text/html',
+      body: CSP_PAGE.replace('<script src="/csp.js">', '<button id="open">open</button><script src="/csp-engine.js">'),
+      headers: { 'content-security-policy': "script-src 'self'" },
+    },
+    '/csp-engine.js': {
+      type: 'text/javascript',
+      body: "window.results = { markers: typeof window.kelvoDesktop, dnt: navigator.doNotTrack }; document.getElementById('open').onclick = () => { window.lastOpened = window.open('/x.html'); };",
+    },
     '/canvas.html': { type: 'text/html', body: '<!doctype html><title>Canvas</title><script src="/canvas.js"></script>' },
     '/canvas.js': { type: 'text/javascript', body: CANVAS_SCRIPT },
     '/framing.html': { type: 'text/html', body: '<!doctype html><title>Framing</title><iframe id="f" src="about:blank"></iframe>' },
@@ -260,6 +275,9 @@ before(async () => {
       if (location.pathname === '/frozen.html') Object.freeze(navigator);`,
   });
   await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: await bundleBridge(shell), worldName: WORLD });
+  // Built here, in Node, as the host would build it: the page's policy does not apply to protocol-placed scripts.
+  const mainWorld = buildMainWorldSource(mainWorldConfig({ channel: ENGINE_CHANNEL, trusted: false, webShellOrigin: shell }));
+  await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: `if (location.pathname === ${JSON.stringify(ENGINE_PLACED_PATH)}) { ${mainWorld} }` });
 });
 
 after(async () => {
@@ -529,6 +547,16 @@ test('a page whose policy forbids inline script keeps its own window, but its li
   const results = await page.evaluate(() => (window as unknown as { results: Record<string, unknown> }).results);
   assert.deepEqual(results, { markers: 'undefined', dnt: null });
   assert.deepEqual((await clickWith('#plain', ['Control'])).map((m) => m.kind), ['open-in-background-request']);
+});
+
+test('on such a page a main-world part placed by the engine does the work instead', async () => {
+  await load(`${web}${ENGINE_PLACED_PATH}`);
+  assert.equal(bridgeStates.at(-1)?.mainWorldInstalled, null);
+  const results = await page.evaluate(() => (window as unknown as { results: Record<string, unknown> }).results);
+  assert.deepEqual(results, { markers: 'boolean', dnt: '1' });
+  const from = recorded.length;
+  await page.locator('#open').click();
+  assert.deepEqual(await settle(from), [{ kind: 'open-in-foreground-request', payload: { url: `${web}/x.html`, title: 'New Tab' } }]);
 });
 
 test('canvas noise: 16 × 16 exports untouched, 17 × 17 changes one bit and alternates', async () => {
