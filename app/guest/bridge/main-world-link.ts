@@ -2,23 +2,17 @@
 // only the kinds that part may send (window opening everywhere; the page-facing calls in trusted pages).
 import { toDisposable, type Disposable } from '../../common/disposable.ts';
 import { normaliseWebShellAddress, productFileRewrites } from '../../common/address.ts';
-import { parseGuestMessage, type GuestMessage, type GuestMessageKind } from '../../common/guest-messages.ts';
+import { GUEST_MESSAGE_KINDS, isTrustedOnlyKind, parseGuestMessage, type GuestMessage, type GuestMessageKind } from '../../common/guest-messages.ts';
 import { HOST_RUNTIME_NAMES } from './host-runtime-names.ts';
 import { MAIN_WORLD_READY, buildMainWorldSource, type MainWorldConfig } from './main-world.ts';
 
+/** Window opening is the only thing the main-world part sends for ordinary pages. */
 const FROM_ANY_PAGE: ReadonlySet<GuestMessageKind> = new Set<GuestMessageKind>(['open-in-foreground-request']);
+/** Trusted pages add their page-facing calls: every trusted-only kind, and the glance preview. */
 const FROM_TRUSTED_PAGES: ReadonlySet<GuestMessageKind> = new Set<GuestMessageKind>([
-  'open-in-foreground-request',
-  'theme-update',
-  'customizer-request',
-  'assistant-panel-request',
-  'split-view-request',
-  'command-palette-request',
+  ...FROM_ANY_PAGE,
   'glance-request',
-  'space-request',
-  'shred-request',
-  'shield-popover-request',
-  'private-search-engine-request',
+  ...GUEST_MESSAGE_KINDS.filter(isTrustedOnlyKind),
 ]);
 
 const MAX_DETAIL_CHARS = 256 * 1024;
