@@ -41,9 +41,14 @@ export function acceptMainWorldMessage(detail: unknown, trusted: boolean, webShe
   return { ready: false, message };
 }
 
-export function mainWorldConfig(options: { channel: string; trusted: boolean; webShellOrigin: string }): MainWorldConfig {
+/**
+ * The main-world part for one page. `common: false` builds only the page-facing calls, for a page
+ * whose common part the engine has already placed (see `mainWorldChannel` of the bridge).
+ */
+export function mainWorldConfig(options: { channel: string; trusted: boolean; webShellOrigin: string; common?: boolean }): MainWorldConfig {
   return {
     channel: options.channel,
+    common: options.common ?? true,
     trusted: options.trusted,
     rewrites: productFileRewrites(options.webShellOrigin),
     hostRuntimeNames: [...HOST_RUNTIME_NAMES],

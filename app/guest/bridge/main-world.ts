@@ -9,7 +9,9 @@
 export interface MainWorldConfig {
   /** Secret event type shared with the bridge's isolated part. */
   channel: string;
-  /** Install the theme functions and `kelvoHostBridge`. */
+  /** Install what every page gets: host runtime names removed, markers, privacy signals, canvas noise, window opening. */
+  common: boolean;
+  /** Install the theme functions and `kelvoHostBridge` (trusted pages only). */
   trusted: boolean;
   /** Product file prefix swaps, from the address rules. */
   rewrites: Array<[string, string]>;
@@ -60,17 +62,19 @@ export function installMainWorld(config: MainWorldConfig): void {
     defineProperty(target, name, { value, writable: false, enumerable: false, configurable: true });
   };
 
-  // 1. Host runtime names.
-  for (const name of config.hostRuntimeNames) {
-    guard(() => {
-      if (!(name in win)) return;
-      delete win[name];
-      if (name in win) win[name] = undefined;
-    });
-  }
+  if (config.common) {
+    // 1. Host runtime names.
+    for (const name of config.hostRuntimeNames) {
+      guard(() => {
+        if (!(name in win)) return;
+        delete win[name];
+        if (name in win) win[name] = undefined;
+      });
+    }
 
-  // 2. Markers, in every page.
-  for (const marker of ['kelvoDesktop', 'kelvoNative', 'isKelvoBrowser']) guard(() => defineValue(win, marker, true));
+    // 2. Markers.
+    for (const marker of ['kelvoDesktop', 'kelvoNative', 'isKelvoBrowser']) guard(() => defineValue(win, marker, true));
+  }
 
   // 3. Theme functions, trusted pages only.
   if (config.trusted) {
@@ -86,130 +90,132 @@ export function installMainWorld(config: MainWorldConfig): void {
     );
   }
 
-  // 4. Privacy signals, fixed on the prototype and on the instance so that neither can be redefined.
-  const fixed = (target: object, name: string, value: unknown): void => {
-    defineProperty(target, name, { get: () => value, enumerable: true, configurable: false });
-  };
-  for (const [name, value] of [
-    ['globalPrivacyControl', true],
-    ['doNotTrack', '1'],
-  ] as const) {
-    guard(() => fixed(Navigator.prototype, name, value));
-    guard(() => fixed(navigator, name, value));
-  }
-
-  // 5. Canvas noise: flip the lowest red bit of the top-left pixel before each export of a canvas larger
-  // than 16 × 16 that has a 2D context. Contexts are remembered as the page creates them, so the noise
-  // never creates one (which would stop the page from taking a WebGL context later).
-  guard(() => {
-    const canvasProto = HTMLCanvasElement.prototype;
-    const nativeGetContext = canvasProto.getContext;
-    const nativeToDataURL = canvasProto.toDataURL;
-    const widthGetter = getDescriptor(canvasProto, 'width')?.get;
-    const heightGetter = getDescriptor(canvasProto, 'height')?.get;
-    const ctxProto = CanvasRenderingContext2D.prototype;
-    const getImageData = ctxProto.getImageData;
-    const putImageData = ctxProto.putImageData;
-    const dataGetter = getDescriptor(ImageData.prototype, 'data')?.get;
-    const Context2D = CanvasRenderingContext2D;
-    const contexts = new WeakMap<HTMLCanvasElement, CanvasRenderingContext2D>();
-    const weakGet = WeakMap.prototype.get;
-    const weakSet = WeakMap.prototype.set;
-    if (!widthGetter || !heightGetter || !dataGetter) return;
-
-    const getContext = function getContext(this: HTMLCanvasElement, ...args: unknown[]): unknown {
-      const context: unknown = apply(nativeGetContext, this, args);
-      if (context instanceof Context2D) apply(weakSet, contexts, [this, context]);
-      return context;
+  if (config.common) {
+    // 4. Privacy signals, fixed on the prototype and on the instance so that neither can be redefined.
+    const fixed = (target: object, name: string, value: unknown): void => {
+      defineProperty(target, name, { get: () => value, enumerable: true, configurable: false });
     };
-    const toDataURL = function toDataURL(this: HTMLCanvasElement, ...args: unknown[]): string {
-      try {
-        const context = apply(weakGet, contexts, [this]) as CanvasRenderingContext2D | undefined;
-        if (context && (apply(widthGetter, this, []) as number) > 16 && (apply(heightGetter, this, []) as number) > 16) {
-          const pixel = apply(getImageData, context, [0, 0, 1, 1]) as ImageData;
-          const data = apply(dataGetter, pixel, []) as Uint8ClampedArray;
-          data[0] = (data[0] as number) ^ 1;
-          apply(putImageData, context, [pixel, 0, 0]);
-        }
-      } catch {
-        // a tainted canvas or a page-broken context: export untouched
-      }
-      return apply(nativeToDataURL, this, args) as string;
-    };
-    defineProperty(canvasProto, 'getContext', { value: getContext, writable: true, enumerable: true, configurable: true });
-    defineProperty(canvasProto, 'toDataURL', { value: toDataURL, writable: true, enumerable: true, configurable: true });
-  });
+    for (const [name, value] of [
+      ['globalPrivacyControl', true],
+      ['doNotTrack', '1'],
+    ] as const) {
+      guard(() => fixed(Navigator.prototype, name, value));
+      guard(() => fixed(navigator, name, value));
+    }
 
-  // 6. Window opening: pop-ups become foreground tabs; the script gets a placeholder window.
-  guard(() => {
-    const nativeOpen = win.open;
-    const activationGetter = getDescriptor(Navigator.prototype, 'userActivation')?.get;
-    const isActiveGetter = typeof UserActivation === 'function' ? getDescriptor(UserActivation.prototype, 'isActive')?.get : undefined;
-    const hrefGetter = getDescriptor(URLCtor.prototype, 'href')?.get;
-    const protocolGetter = getDescriptor(URLCtor.prototype, 'protocol')?.get;
-    const baseGetter = getDescriptor(Node.prototype, 'baseURI')?.get;
-    const never = ['javascript:', 'about:blank', 'about:srcdoc'];
+    // 5. Canvas noise: flip the lowest red bit of the top-left pixel before each export of a canvas larger
+    // than 16 × 16 that has a 2D context. Contexts are remembered as the page creates them, so the noise
+    // never creates one (which would stop the page from taking a WebGL context later).
+    guard(() => {
+      const canvasProto = HTMLCanvasElement.prototype;
+      const nativeGetContext = canvasProto.getContext;
+      const nativeToDataURL = canvasProto.toDataURL;
+      const widthGetter = getDescriptor(canvasProto, 'width')?.get;
+      const heightGetter = getDescriptor(canvasProto, 'height')?.get;
+      const ctxProto = CanvasRenderingContext2D.prototype;
+      const getImageData = ctxProto.getImageData;
+      const putImageData = ctxProto.putImageData;
+      const dataGetter = getDescriptor(ImageData.prototype, 'data')?.get;
+      const Context2D = CanvasRenderingContext2D;
+      const contexts = new WeakMap<HTMLCanvasElement, CanvasRenderingContext2D>();
+      const weakGet = WeakMap.prototype.get;
+      const weakSet = WeakMap.prototype.set;
+      if (!widthGetter || !heightGetter || !dataGetter) return;
 
-    const hasActivation = (): boolean => {
-      if (!config.requireActivationForOpen) return true;
-      if (!activationGetter || !isActiveGetter) return true;
-      const activation: unknown = apply(activationGetter, navigator, []);
-      return activation ? Boolean(apply(isActiveGetter, activation, [])) : true;
-    };
-    const rewrite = (url: string): string => {
-      const lower = url.slice(0, 32).toLowerCase();
-      for (const [prefix, replacement] of config.rewrites) {
-        if (lower.startsWith(prefix)) return replacement + url.slice(prefix.length);
-      }
-      return url;
-    };
-    const placeholder = (href: string): Record<string, unknown> => {
-      const fake: Record<string, unknown> = {
-        closed: false,
-        focus() {},
-        blur() {},
-        postMessage() {},
-        close() {
-          fake.closed = true;
-        },
-        location: { href },
-        opener: win,
+      const getContext = function getContext(this: HTMLCanvasElement, ...args: unknown[]): unknown {
+        const context: unknown = apply(nativeGetContext, this, args);
+        if (context instanceof Context2D) apply(weakSet, contexts, [this, context]);
+        return context;
       };
-      return fake;
-    };
-    /** The resolved, normalised address to open as a tab, or null to leave the call to the page's own function. */
-    const tabAddress = (url: unknown): string | null => {
-      if (typeof url !== 'string' || url === '') return null;
-      const lower = url.trim().toLowerCase();
-      if (never.some((prefix) => lower.startsWith(prefix))) return null;
-      if (!hrefGetter || !protocolGetter || !baseGetter) return null;
-      let resolved: URL;
-      try {
-        resolved = new URLCtor(url, apply(baseGetter, doc, []) as string);
-      } catch {
-        return null;
-      }
-      const protocol = apply(protocolGetter, resolved, []) as string;
-      if (protocol === 'javascript:' || protocol === 'about:') return null;
-      return rewrite(apply(hrefGetter, resolved, []) as string);
-    };
+      const toDataURL = function toDataURL(this: HTMLCanvasElement, ...args: unknown[]): string {
+        try {
+          const context = apply(weakGet, contexts, [this]) as CanvasRenderingContext2D | undefined;
+          if (context && (apply(widthGetter, this, []) as number) > 16 && (apply(heightGetter, this, []) as number) > 16) {
+            const pixel = apply(getImageData, context, [0, 0, 1, 1]) as ImageData;
+            const data = apply(dataGetter, pixel, []) as Uint8ClampedArray;
+            data[0] = (data[0] as number) ^ 1;
+            apply(putImageData, context, [pixel, 0, 0]);
+          }
+        } catch {
+          // a tainted canvas or a page-broken context: export untouched
+        }
+        return apply(nativeToDataURL, this, args) as string;
+      };
+      defineProperty(canvasProto, 'getContext', { value: getContext, writable: true, enumerable: true, configurable: true });
+      defineProperty(canvasProto, 'toDataURL', { value: toDataURL, writable: true, enumerable: true, configurable: true });
+    });
 
-    const open = function open(this: unknown, ...args: unknown[]): unknown {
-      let address: string | null = null;
-      try {
-        address = hasActivation() ? tabAddress(args[0]) : null;
-      } catch {
-        address = null;
-      }
-      if (address !== null) {
-        send('open-in-foreground-request', { url: address, title: 'New Tab' });
-        return placeholder(address);
-      }
-      if (typeof nativeOpen === 'function') return apply(nativeOpen, win, args);
-      return placeholder('');
-    };
-    defineProperty(win, 'open', { value: open, writable: true, enumerable: true, configurable: true });
-  });
+    // 6. Window opening: pop-ups become foreground tabs; the script gets a placeholder window.
+    guard(() => {
+      const nativeOpen = win.open;
+      const activationGetter = getDescriptor(Navigator.prototype, 'userActivation')?.get;
+      const isActiveGetter = typeof UserActivation === 'function' ? getDescriptor(UserActivation.prototype, 'isActive')?.get : undefined;
+      const hrefGetter = getDescriptor(URLCtor.prototype, 'href')?.get;
+      const protocolGetter = getDescriptor(URLCtor.prototype, 'protocol')?.get;
+      const baseGetter = getDescriptor(Node.prototype, 'baseURI')?.get;
+      const never = ['javascript:', 'about:blank', 'about:srcdoc'];
+
+      const hasActivation = (): boolean => {
+        if (!config.requireActivationForOpen) return true;
+        if (!activationGetter || !isActiveGetter) return true;
+        const activation: unknown = apply(activationGetter, navigator, []);
+        return activation ? Boolean(apply(isActiveGetter, activation, [])) : true;
+      };
+      const rewrite = (url: string): string => {
+        const lower = url.slice(0, 32).toLowerCase();
+        for (const [prefix, replacement] of config.rewrites) {
+          if (lower.startsWith(prefix)) return replacement + url.slice(prefix.length);
+        }
+        return url;
+      };
+      const placeholder = (href: string): Record<string, unknown> => {
+        const fake: Record<string, unknown> = {
+          closed: false,
+          focus() {},
+          blur() {},
+          postMessage() {},
+          close() {
+            fake.closed = true;
+          },
+          location: { href },
+          opener: win,
+        };
+        return fake;
+      };
+      /** The resolved, normalised address to open as a tab, or null to leave the call to the page's own function. */
+      const tabAddress = (url: unknown): string | null => {
+        if (typeof url !== 'string' || url === '') return null;
+        const lower = url.trim().toLowerCase();
+        if (never.some((prefix) => lower.startsWith(prefix))) return null;
+        if (!hrefGetter || !protocolGetter || !baseGetter) return null;
+        let resolved: URL;
+        try {
+          resolved = new URLCtor(url, apply(baseGetter, doc, []) as string);
+        } catch {
+          return null;
+        }
+        const protocol = apply(protocolGetter, resolved, []) as string;
+        if (protocol === 'javascript:' || protocol === 'about:') return null;
+        return rewrite(apply(hrefGetter, resolved, []) as string);
+      };
+
+      const open = function open(this: unknown, ...args: unknown[]): unknown {
+        let address: string | null = null;
+        try {
+          address = hasActivation() ? tabAddress(args[0]) : null;
+        } catch {
+          address = null;
+        }
+        if (address !== null) {
+          send('open-in-foreground-request', { url: address, title: 'New Tab' });
+          return placeholder(address);
+        }
+        if (typeof nativeOpen === 'function') return apply(nativeOpen, win, args);
+        return placeholder('');
+      };
+      defineProperty(win, 'open', { value: open, writable: true, enumerable: true, configurable: true });
+    });
+  }
 
   // 7. The page-facing calls, trusted pages only.
   if (config.trusted) {

@@ -14,8 +14,9 @@ import { buildMainWorldSource } from './main-world.ts';
 import { mainWorldConfig } from './main-world-link.ts';
 
 const WORLD = 'kelvo-bridge-test';
-/** Pages at this path get the main-world part from the engine (as the host would over the protocol), not from the bridge. */
-const ENGINE_PLACED_PATH = '/csp-engine.html';
+/** Pages of this name get the common main-world part from the engine (as the host would over the protocol). */
+const ENGINE_PLACED_FILE = 'engine-placed.html';
+const ENGINE_PLACED_PATH = `/${ENGINE_PLACED_FILE}`;
 const ENGINE_CHANNEL = 'kelvo-test-engine-channel';
 const BINDING = 'kelvoTestPost';
 
@@ -163,7 +164,7 @@ async function bundleBridge(webShellOrigin: string): Promise<string> {
     const trusted = isTrustedPageHere(window, origins);
     const bridge = startGuestBridge({
       post, isTrustedPage: trusted, webShellOrigin: origins.webShellOrigin,
-      mainWorldChannel: location.pathname === ${JSON.stringify(ENGINE_PLACED_PATH)} ? ${JSON.stringify(ENGINE_CHANNEL)} : undefined,
+      mainWorldChannel: location.pathname.endsWith(${JSON.stringify(ENGINE_PLACED_PATH)}) ? ${JSON.stringify(ENGINE_CHANNEL)} : undefined,
       startThemeEnforcement: hook('theme'), startTranslation: hook('translation'), startCompanion: hook('companion'),
       log: () => {},
     });
@@ -251,7 +252,10 @@ before(async () => {
     '/img.png': { type: 'image/png', body: PNG_1x1 },
   });
   web = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  shellServer = await serve({ '/kelvo/hub.html': { type: 'text/html', body: TRUSTED_PAGE } });
+  shellServer = await serve({
+    '/kelvo/hub.html': { type: 'text/html', body: TRUSTED_PAGE },
+    [`/kelvo/${ENGINE_PLACED_FILE}`]: { type: 'text/html', body: TRUSTED_PAGE },
+  });
   shell = `http://127.0.0.1:${(shellServer.address() as AddressInfo).port}`;
 
   const opened = await openPage();
@@ -277,7 +281,7 @@ before(async () => {
   await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: await bundleBridge(shell), worldName: WORLD });
   // Built here, in Node, as the host would build it: the page's policy does not apply to protocol-placed scripts.
   const mainWorld = buildMainWorldSource(mainWorldConfig({ channel: ENGINE_CHANNEL, trusted: false, webShellOrigin: shell }));
-  await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: `if (location.pathname === ${JSON.stringify(ENGINE_PLACED_PATH)}) { ${mainWorld} }` });
+  await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: `if (location.pathname.endsWith(${JSON.stringify(ENGINE_PLACED_PATH)})) { ${mainWorld} }` });
 });
 
 after(async () => {
@@ -557,6 +561,22 @@ test('on such a page a main-world part placed by the engine does the work instea
   const from = recorded.length;
   await page.locator('#open').click();
   assert.deepEqual(await settle(from), [{ kind: 'open-in-foreground-request', payload: { url: `${web}/x.html`, title: 'New Tab' } }]);
+});
+
+test('a trusted page whose common part the engine placed gets its page-facing calls from the bridge', async () => {
+  await load(`${shell}/kelvo/${ENGINE_PLACED_FILE}`);
+  assert.deepEqual(bridgeStates.at(-1), { href: `${shell}/kelvo/${ENGINE_PLACED_FILE}`, mainWorldInstalled: true, trusted: true });
+  const from = recorded.length;
+  const seen = await page.evaluate(`(() => {
+    window.kelvoHostBridge.openCommandPalette();
+    window.open('/kelvo/next.html');
+    return [window.kelvoDesktop, navigator.doNotTrack, typeof window.kelvoSendThemeUpdate];
+  })()`);
+  assert.deepEqual(seen, [true, '1', 'function']);
+  assert.deepEqual(await settle(from), [
+    { kind: 'command-palette-request', payload: {} },
+    { kind: 'open-in-foreground-request', payload: { url: `${shell}/kelvo/next.html`, title: 'New Tab' } },
+  ]);
 });
 
 test('canvas noise: 16 × 16 exports untouched, 17 × 17 changes one bit and alternates', async () => {

@@ -22,15 +22,17 @@ export interface GuestBridgeOptions {
   /** The companion core for guest pages, with its mission mode. */
   startCompanion?: () => void;
   /**
-   * The channel of a main-world part the engine has already placed in the page (built with
-   * `buildMainWorldSource(mainWorldConfig({ channel, … }))`). Without it the bridge injects the part itself.
+   * The channel of a main-world part the engine has already placed in every page, past the page's
+   * content security policy (`buildMainWorldSource(mainWorldConfig({ channel, trusted: false, webShellOrigin }))`).
+   * The bridge then adds only the page-facing calls itself, in trusted pages. Without it the bridge
+   * injects the whole part itself.
    */
   mainWorldChannel?: string;
   log?: (...args: unknown[]) => void;
 }
 
 export interface GuestBridge extends Disposable {
-  /** Whether the main-world part answered: false when the page's policy blocked it, null when the engine placed it. */
+  /** Whether the part the bridge injected answered (false: the page's policy blocked it); null when it injected none. */
   readonly mainWorldInstalled: boolean | null;
 }
 
@@ -83,9 +85,13 @@ export function startGuestBridge(options: GuestBridgeOptions): GuestBridge {
         deliver: (message) => send(message.kind, message.payload as GuestMessagePayloads[typeof message.kind]),
       }),
     );
-    if (options.mainWorldChannel === undefined) injectMainWorld(doc, mainWorldConfig({ channel, trusted, webShellOrigin }));
+    const engineHasCommonPart = options.mainWorldChannel !== undefined;
+    if (!engineHasCommonPart || trusted) {
+      injectMainWorld(doc, mainWorldConfig({ channel, trusted, webShellOrigin, common: !engineHasCommonPart }));
+    }
   });
-  const mainWorldInstalled = options.mainWorldChannel !== undefined ? null : Boolean((link as MainWorldLink | null)?.ready);
+  const mainWorldInstalled =
+    options.mainWorldChannel !== undefined && !trusted ? null : Boolean((link as MainWorldLink | null)?.ready);
   if (mainWorldInstalled === false) log('[guest-bridge] the page blocked the main-world part; markers, window opening and privacy signals stay the page\'s own');
 
   store.add(whenParsed(doc, () => runHook('theme enforcement', options.startThemeEnforcement, log)));
