@@ -3,10 +3,11 @@
 import { toDisposable, type Disposable } from '../../common/disposable.ts';
 import type { TamselMakePageWork } from './make-page-work.ts';
 
-export function attachAdaptationShortcuts(target: EventTarget, makePageWork: TamselMakePageWork): Disposable {
+/** `enabled` is asked at every key press: a copy of the core that stands down for another leaves the keys to it. */
+export function attachAdaptationShortcuts(target: EventTarget, makePageWork: TamselMakePageWork, enabled: () => boolean = () => true): Disposable {
   const onKeyDown = (event: Event): void => {
     const key = event as KeyboardEvent;
-    if (!key.altKey || !key.shiftKey) return;
+    if (!key.altKey || !key.shiftKey || !enabled()) return;
     if (key.code === 'KeyM') {
       key.preventDefault();
       makePageWork.toggleRecommendedBundle();

@@ -23,6 +23,11 @@ export interface SafeModeDeps {
   /** The interface language code, for what the dialog shows. */
   language(): string;
   webShellOrigin(): string | null;
+  /**
+   * True while another copy of the core owns the page (a companion page runs its own): that copy's gate
+   * holds the form, and this one lets the event go on to it.
+   */
+  standsDown?(): boolean;
 }
 
 export interface TamselSafeMode {
@@ -46,6 +51,7 @@ export function createSafeMode(deps: SafeModeDeps): TamselSafeMode {
   const onSubmit = (event: Event): void => {
     const form = event.target;
     if (!(form instanceof HTMLFormElement)) return;
+    if (deps.standsDown?.()) return;
     if (deps.getActiveProfile().safeModeGateEnabled === false) return;
     if (getAttr(form, CONFIRMED_ATTR) === 'true') return;
     const submitter = ((event as SubmitEvent).submitter ?? null) as SubmitControl | null;
