@@ -1,0 +1,66 @@
+// Writes of one download's metadata file: one at a time, the newest record winning over any still waiting,
+// each written whole to a temporary file and renamed over the old one, so a crash never leaves half a file.
+import { readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import type { TurboMetadataRecord } from '../../common/download-types.ts';
+import { readMetadataRecord } from './task-metadata.ts';
+
+export class MetadataFile {
+  private chain: Promise<void> = Promise.resolve();
+  private waiting: TurboMetadataRecord | null = null;
+  private removed = false;
+  /** Completed writes, for the benchmark's write-rate figure. */
+  writes = 0;
+
+  constructor(
+    readonly path: string,
+    private readonly log: (...parts: unknown[]) => void,
+  ) {}
+
+  async read(): Promise<TurboMetadataRecord | null> {
+    let raw: string;
+    try {
+      raw = await readFile(this.path, 'utf8');
+    } catch {
+      return null;
+    }
+    try {
+      return readMetadataRecord(JSON.parse(raw));
+    } catch (error) {
+      this.log('[turbo] unreadable metadata file ignored:', this.path, (error as Error).message);
+      return null;
+    }
+  }
+
+  /** Resolves once this record (or a newer one) is on disk, or the write has failed and been logged. */
+  write(record: TurboMetadataRecord): Promise<void> {
+    this.removed = false;
+    const first = this.waiting === null;
+    this.waiting = record;
+    if (first) {
+      this.chain = this.chain.then(async () => {
+        const next = this.waiting;
+        this.waiting = null;
+        if (next === null || this.removed) return;
+        const temp = `${this.path}.tmp`;
+        try {
+          await writeFile(temp, JSON.stringify(next, null, 2), 'utf8');
+          await rename(temp, this.path);
+          this.writes++;
+        } catch (error) {
+          this.log('[turbo] metadata file not written:', this.path, (error as Error).message);
+        }
+      });
+    }
+    return this.chain;
+  }
+
+  /** Deletes the file after the writes in flight; later writes are dropped until the next `write` call. */
+  async remove(): Promise<void> {
+    this.waiting = null;
+    this.removed = true;
+    await this.chain;
+    this.waiting = null;
+    await unlink(this.path).catch(() => undefined);
+    await unlink(`${this.path}.tmp`).catch(() => undefined);
+  }
+}
