@@ -17,6 +17,7 @@ import { ACCESSIBILITY_PRESETS } from './passport/presets.ts';
 import { copyRecord } from './passport/profile.ts';
 import { publishCore, whenDocumentParsed, type KelvoTamselCore } from './core-globals.ts';
 import { toDisposable } from '../common/disposable.ts';
+import { createCoreSlots } from './adaptations/core-slots.ts';
 
 const scope: typeof globalThis = globalThis;
 const doc: Document | null = typeof document === 'undefined' ? null : document;
@@ -77,6 +78,17 @@ const core: KelvoTamselCore = {
 };
 
 // Page adaptations, safe mode and mission mode fill their slots here.
+Object.assign(
+  core,
+  createCoreSlots({
+    scope,
+    doc,
+    passport: () => passport,
+    announce: (message, urgency) => announce(message, urgency),
+    language: () => i18n.currentLang,
+    standsDown: () => surface === 'guest' && doc !== null && pageHasOwnCore(doc),
+  }),
+);
 
 i18n.init();
 publishCore(scope, core, i18n);
