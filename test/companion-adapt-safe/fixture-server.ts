@@ -1,5 +1,5 @@
 // A loopback HTTP server for the adaptation and safe-mode browser tests: serves the fixture pages and the
-// harness bundle (built in memory with esbuild), and records every form submission it receives.
+// scripts under test (bundled in memory with esbuild), and records every form submission it receives.
 import { createServer, type IncomingMessage } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { join, dirname } from 'node:path';
@@ -25,30 +25,36 @@ export interface FixtureServer {
   close(): Promise<void>;
 }
 
-let harnessBundle: Promise<string> | null = null;
+const bundles = new Map<string, Promise<string>>();
 
-export function bundleHarness(): Promise<string> {
-  harnessBundle ??= build({
-    entryPoints: [join(here, 'harness.page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    logLevel: 'warning',
-  }).then((result) => result.outputFiles[0]!.text);
-  return harnessBundle;
+/** A browser bundle of one entry, built once per test file. */
+function bundle(entry: string): Promise<string> {
+  let built = bundles.get(entry);
+  if (!built) {
+    built = build({ entryPoints: [entry], bundle: true, write: false, format: 'iife', platform: 'browser', target: 'es2022', logLevel: 'warning' }).then(
+      (result) => result.outputFiles[0]!.text,
+    );
+    bundles.set(entry, built);
+  }
+  return built;
 }
+
+const SCRIPTS: Record<string, string> = {
+  // The modules under test with a stand-in passport.
+  '/harness.js': join(here, 'harness.page.ts'),
+  // The real companion core, as the build ships it.
+  '/core.js': join(here, '..', '..', 'app', 'companion', 'kelvo-tamsel-core.page.ts'),
+};
 
 export async function startFixtureServer(): Promise<FixtureServer> {
   const submissions: Submission[] = [];
   const pages = new Map<string, { html: string; headers?: Record<string, string> }>();
-  const harness = await bundleHarness();
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      if (url.pathname === '/harness.js') {
-        res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(harness);
+      const script = SCRIPTS[url.pathname];
+      if (script) {
+        res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(await bundle(script));
         return;
       }
       if (url.pathname.startsWith('/submit')) {
