@@ -34,8 +34,10 @@ after(async () => {
   await server?.close();
 });
 
-const liveRegion = (id: string) =>
-  session.page.waitForFunction((regionId) => document.getElementById(regionId)?.textContent || null, id, { timeout: 10_000 }).then((h) => h.jsonValue());
+const liveRegion = (id: string): Promise<string> =>
+  session.page
+    .waitForFunction((regionId) => document.getElementById(regionId)?.textContent || null, id, { timeout: 10_000 })
+    .then(async (handle) => String(await handle.jsonValue()));
 
 test('the companion core adapts, saves, restores, holds a POST and redacts what leaves the page', async () => {
   const { page } = session;
