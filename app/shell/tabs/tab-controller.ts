@@ -14,6 +14,7 @@ import { findTabShowingPage, type InternalPages, type SingletonPage } from './in
 import { neighbourIndex, tabAfterClosing } from './tab-order.ts';
 import { guestViewId, type TabStripLabels } from './tab-element.ts';
 import { TabStrip } from './tab-strip.ts';
+import { ViewsArea } from './views-area.ts';
 
 export const CLOSE_ANIMATION_MS = 160;
 
@@ -72,9 +73,7 @@ export interface TabControllerDeps {
 
 interface LiveEntry {
   view: GuestView;
-  /** What `onTabCreated` returned for the current view. */
-  attached: DisposableStore;
-  /** The record as it was when the tab left the list, for holders of a closed tab. */
+  /** The record and strip element as they were when the tab left the list, for holders of a closed tab. */
   last: TabRecord;
   tabEl: HTMLElement | null;
   handle: Tab;
@@ -85,6 +84,7 @@ export class TabController implements Disposable {
   readonly strip: TabStrip;
   readonly dialog: CloseConfirmDialog;
   private readonly live = new Map<number, LiveEntry>();
+  private readonly views: ViewsArea;
   /** Tabs whose closing animation runs, with their position when closing was asked for. */
   private readonly closing = new Map<number, { position: number; timer: ReturnType<typeof setTimeout> }>();
   private readonly closed = new RecentlyClosedTabs();
@@ -95,11 +95,11 @@ export class TabController implements Disposable {
 
   constructor(private readonly deps: TabControllerDeps) {
     this.guard = new RecentOpenGuard(deps.now);
-    deps.viewsArea.classList.add('tamsel-views-area');
+    this.views = this.store.add(new ViewsArea(deps.viewsArea));
     this.store.add(this.model.onDidChange((changes) => {
       for (const change of changes) {
         if (change.kind === 'activated') this.showActiveView();
-        else if (change.kind === 'updated' && change.fields.includes('title')) this.labelView(change.tab.id, change.tab.title);
+        else if (change.kind === 'updated' && change.fields.includes('title')) this.views.label(change.tab.id, change.tab.title);
         else if (change.kind === 'removed') {
           const entry = this.live.get(change.tab.id);
           if (entry) entry.last = change.tab;
@@ -189,8 +189,8 @@ export class TabController implements Disposable {
     const look = initialTitleAndIcon(address, kind, deps.internalPages.downloads);
     const record: TabRecord = { id, url: address, title: look.title, favicon: null, ...kind, isSnoozed: false };
     const view = deps.guestViews.create({ id: guestViewId(id), src: address, partition: kind.isGhost ? 'ghost_ephemeral' : 'default' });
-    this.placeView(view, id, look.title);
-    const entry: LiveEntry = { view, attached: new DisposableStore(), last: record, tabEl: null, handle: this.handleFor(id, () => entry) };
+    this.views.add(id, view, look.title, false);
+    const entry: LiveEntry = { view, last: record, tabEl: null, handle: this.handleFor(id, () => entry) };
     this.live.set(id, entry);
     model.batch(() => {
       model.insert(record);
@@ -313,13 +313,8 @@ export class TabController implements Disposable {
       view.dispose();
       return;
     }
-    const old = entry.view;
-    this.safely('detaching the old guest view', () => entry.attached.clear());
     entry.view = view;
-    this.placeView(view, id, record.title, old.element);
-    this.safely('disposing the old guest view', () => old.dispose());
-    old.element.remove();
-    this.showActiveView();
+    this.views.replace(id, view, record.title, this.model.activeId === id);
     this.attach(entry);
   }
 
@@ -340,11 +335,6 @@ export class TabController implements Disposable {
   dispose(): void {
     for (const { timer } of this.closing.values()) clearTimeout(timer);
     this.closing.clear();
-    for (const entry of this.live.values()) {
-      this.safely('detaching a guest view', () => entry.attached.dispose());
-      this.safely('disposing a guest view', () => entry.view.dispose());
-      entry.view.element.remove();
-    }
     this.live.clear();
     this.store.dispose();
     this.model.dispose();
@@ -363,9 +353,7 @@ export class TabController implements Disposable {
         if (next !== null) this.model.activate(next);
       }
     });
-    this.safely('detaching a guest view', () => entry.attached.dispose());
-    this.safely('disposing a guest view', () => entry.view.dispose());
-    entry.view.element.remove();
+    this.views.remove(id);
     this.live.delete(id);
     if (this.pendingCloseId === id) this.pendingCloseId = null;
     this.flushActiveHook();
@@ -388,28 +376,8 @@ export class TabController implements Disposable {
     if (tab) this.switchTab(tab.id);
   }
 
-  private placeView(view: GuestView, id: number, title: string, replacing?: HTMLElement): void {
-    const el = view.element;
-    if (!el.id) el.id = guestViewId(id);
-    el.classList.add('tamsel-guest-view');
-    el.hidden = this.model.activeId !== id;
-    el.classList.toggle('tamsel-guest-view--active', this.model.activeId === id);
-    el.setAttribute('aria-label', title);
-    if (replacing?.parentNode === this.deps.viewsArea) replacing.before(el);
-    else this.deps.viewsArea.append(el);
-  }
-
-  private labelView(id: number, title: string): void {
-    this.live.get(id)?.view.element.setAttribute('aria-label', title);
-  }
-
   private showActiveView(): void {
-    const active = this.model.activeId;
-    for (const [id, entry] of this.live) {
-      if (!this.model.get(id)) continue;
-      entry.view.element.hidden = id !== active;
-      entry.view.element.classList.toggle('tamsel-guest-view--active', id === active);
-    }
+    this.views.show(this.model.activeId);
     this.activeHookDue = true;
     queueMicrotask(() => this.flushActiveHook());
   }
@@ -424,7 +392,7 @@ export class TabController implements Disposable {
 
   private attach(entry: LiveEntry): void {
     const result = this.safely('attaching guest view listeners', () => this.deps.onTabCreated?.(entry.handle));
-    if (result) entry.attached.add(result);
+    if (result) this.views.attach(entry.handle.id, result);
   }
 
   private privateState(): PrivateStateInputs {

@@ -111,7 +111,7 @@ export class TabElement {
     this.root.classList.toggle('tamsel-tab--study', record.isStudy && !record.isGhost);
     this.root.classList.toggle('tamsel-tab--krishi', record.isKrishi);
     const marks = [record.isGhost ? this.labels.privateMark : '', record.isStudy ? this.labels.studyMark : ''].filter(Boolean);
-    this.kind.textContent = marks.length ? `, ${marks.join(', ')}` : '';
+    this.kind.textContent = marks.length ? `(${marks.join(', ')})` : '';
     this.showIcon(record.favicon);
   }
 

@@ -176,6 +176,7 @@ describe('tab strip and tab controller in Chromium', { timeout: 120_000 }, () =>
     // Internal pages: the downloads tab is opened once, then switched to.
     const downloads = await page.evaluate(() => [window.tamselTest.controller.openDownloadsTab().id, window.tamselTest.controller.openDownloadsTab().id]);
     assert.deepEqual(downloads, [5, 5]);
+    await waitForTitle(5, 'Page downloads');
     assert.equal(await page.textContent('#tab-5 .tamsel-tab-icon'), '⬇️');
     await assertNoCspViolations();
   });
@@ -429,14 +430,15 @@ describe('tab strip and tab controller in Chromium', { timeout: 120_000 }, () =>
     await assertNoCspViolations();
   });
 
-  it('stays usable at 200% zoom', async () => {
-    const zoomed = await page.context().browser()!.newContext({ viewport: { width: 640, height: 400 }, deviceScaleFactor: 2 });
+  it('stays usable at 200% zoom and drops its animations for reduced motion', async () => {
+    const zoomed = await page.context().browser()!.newContext({ viewport: { width: 640, height: 400 }, deviceScaleFactor: 2, reducedMotion: 'reduce' });
     const previous = page;
     page = await zoomed.newPage();
     try {
       await load();
       await open('/pages/a.html', { isStudy: true });
       await open('/pages/b.html');
+      assert.equal(await page.$eval('#tab-3', (e) => e.classList.contains('tamsel-tab--opening') && getComputedStyle(e).animationName), 'none');
       await waitForCount(3);
       await page.waitForTimeout(300);
       const overflow = await page.$eval('.tamsel-tabstrip', (e) => e.getBoundingClientRect().right <= window.innerWidth);
