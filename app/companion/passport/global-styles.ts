@@ -8,13 +8,15 @@ export const GLOBAL_STYLE_ID = 'kelvo-tamsel-global-a11y-styles';
 // element whose language is written in Devanagari; word spacing and line height still apply there.
 const DEVANAGARI = ':is(:lang(hi), :lang(mr), :lang(ne), :lang(sa), :lang(kok), :lang(mai), :lang(bho), :lang(doi), :lang(brx))';
 
-const THEMES: ReadonlyArray<{ theme: string; bg: string; fg: string; card: string; muted: string; accent: string; scrollbar?: [string, string] }> = [
-  { theme: 'highContrastYellowBlack', bg: '#000000', fg: '#FFFF00', card: '#0A0A0A', muted: '#FFF066', accent: '#FFFF00', scrollbar: ['#FFFF00', '#000000'] },
-  { theme: 'highContrastWhiteBlack', bg: '#000000', fg: '#FFFFFF', card: '#111111', muted: '#E2E8F0', accent: '#FFFFFF' },
-  { theme: 'highContrastBlackWhite', bg: '#FFFFFF', fg: '#000000', card: '#F8FAFC', muted: '#1E293B', accent: '#000000' },
-  { theme: 'warmSepia', bg: '#F6F0E4', fg: '#241C15', card: '#EFE6D5', muted: '#5C4D3C', accent: '#92400E' },
+const THEMES: ReadonlyArray<{ theme: string; bg: string; fg: string; card: string; muted: string; accent: string; link: string; scrollbar?: [string, string] }> = [
+  { theme: 'highContrastYellowBlack', bg: '#000000', fg: '#FFFF00', card: '#0A0A0A', muted: '#FFF066', accent: '#FFFF00', link: '#FFFF00', scrollbar: ['#FFFF00', '#000000'] },
+  { theme: 'highContrastWhiteBlack', bg: '#000000', fg: '#FFFFFF', card: '#111111', muted: '#E2E8F0', accent: '#FFFFFF', link: '#FFFFFF' },
+  { theme: 'highContrastBlackWhite', bg: '#FFFFFF', fg: '#000000', card: '#F8FAFC', muted: '#1E293B', accent: '#000000', link: '#000000' },
+  { theme: 'warmSepia', bg: '#F6F0E4', fg: '#241C15', card: '#EFE6D5', muted: '#5C4D3C', accent: '#92400E', link: '#92400E' },
 ];
 
+// Links that the site left in the browser's default blue would be unreadable on the dark themes. The link
+// rule has no weight at all (:where), so any colour the site gives its own links still wins.
 function themeRule(t: (typeof THEMES)[number]): string {
   const on = `:root[data-tamsel-theme="${t.theme}"]`;
   const scrollbar = t.scrollbar ? ` --scrollbar-thumb: ${t.scrollbar[0]}; --scrollbar-track: ${t.scrollbar[1]};` : '';
@@ -22,12 +24,15 @@ function themeRule(t: (typeof THEMES)[number]): string {
   background-color: ${t.bg} !important; color: ${t.fg} !important;
   --bg: ${t.bg} !important; --card-bg: ${t.card} !important; --text: ${t.fg} !important;
   --muted: ${t.muted} !important; --border-accent: ${t.accent} !important;${scrollbar}
-}`;
+}
+:where(${on} a:any-link) { color: ${t.link}; }`;
 }
 
 const FREEZE = `animation-duration: 0.001ms !important; animation-iteration-count: 1 !important;
   transition-duration: 0.001ms !important; scroll-behavior: auto !important;`;
 
+// The typography rule weighs a little more than the adaptations' fixed spacing, so that the spacing a
+// person chose in the passport (never less than the rule's minimums) is not undercut by Easier to Read.
 const TYPOGRAPHY_TARGETS = ':is(body, p, li, input, button, select, textarea)';
 
 export const GLOBAL_CSS = `
@@ -46,7 +51,7 @@ ${DEVANAGARI} { --tamsel-letter-spacing: 0em !important; }
 }
 .tamsel-skip-link:focus { top: 14px; }
 ${THEMES.map(themeRule).join('\n')}
-:root[data-tamsel-dyslexia="true"] ${TYPOGRAPHY_TARGETS} {
+html:root[data-tamsel-dyslexia="true"] ${TYPOGRAPHY_TARGETS} {
   font-family: "Lexend", "Atkinson Hyperlegible", "Comic Sans MS", "Verdana", sans-serif !important;
   letter-spacing: max(0.06em, var(--tamsel-letter-spacing)) !important;
   word-spacing: max(0.14em, var(--tamsel-word-spacing)) !important;
