@@ -261,7 +261,7 @@ export class TabController implements Disposable {
     this.model.move(id, toIndex);
   }
 
-  /** Record fields reported by the guest view (Part of the guest events) or set by tools. */
+  /** Changes record fields: address, title and icon reported by the guest view, flags set by tools. */
   updateTab(id: number, patch: TabRecordPatch): void {
     this.model.update(id, patch);
   }
