@@ -41,13 +41,19 @@ const BUTTON_STYLE: Record<string, string> = {
   padding: '4px 12px',
   font: 'inherit',
   cursor: 'pointer',
+  'white-space': 'nowrap',
+  flex: 'none',
 };
+
+const TITLE_STYLE: Record<string, string> = { 'white-space': 'nowrap', flex: 'none', 'font-weight': '700' };
 
 const STATUS_STYLE: Record<string, string> = {
   'white-space': 'nowrap',
   overflow: 'hidden',
   'text-overflow': 'ellipsis',
+  'min-width': '0',
   'max-width': '260px',
+  flex: '1 1 auto',
 };
 
 function styled<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, style: Record<string, string>): HTMLElementTagNameMap[K] {
@@ -101,7 +107,9 @@ export function createSwitchScanner(doc: Document, announce: Announce): SwitchSc
     if (position === null) return true;
     b.position = position;
     const target = list[position]!;
-    target.focus({ preventScroll: true });
+    // Switches often arrive as pointer presses, after which Chromium would hide the focus ring; the person
+    // scanning must see where focus went.
+    target.focus({ preventScroll: true, focusVisible: true } as FocusOptions);
     target.scrollIntoView({ block: 'center', inline: 'nearest', behavior: prefersInstantScroll(doc) ? 'auto' : 'smooth' });
     const label = labelOf(target);
     b.status.textContent = scanStatusText(position, list.length, label);
@@ -129,7 +137,7 @@ export function createSwitchScanner(doc: Document, announce: Announce): SwitchSc
     element.id = SCANNER_BAR_ID;
     element.setAttribute('role', 'region');
     element.setAttribute('aria-label', SCANNER_LABEL);
-    const title = doc.createElement('span');
+    const title = styled(doc, 'span', TITLE_STYLE);
     title.textContent = '⌨️ Switch Scanner:';
     const status = styled(doc, 'span', STATUS_STYLE);
     status.id = 'tamsel-scan-label';
