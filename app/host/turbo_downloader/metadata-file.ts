@@ -1,6 +1,7 @@
 // Writes of one download's metadata file: one at a time, the newest record winning over any still waiting,
 // each written whole to a temporary file and renamed over the old one, so a crash never leaves half a file.
 import { readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import { performance } from 'node:perf_hooks';
 import type { TurboMetadataRecord } from '../../common/download-types.ts';
 import { readMetadataRecord } from './task-metadata.ts';
 
@@ -8,8 +9,10 @@ export class MetadataFile {
   private chain: Promise<void> = Promise.resolve();
   private waiting: TurboMetadataRecord | null = null;
   private removed = false;
-  /** Completed writes, for the benchmark's write-rate figure. */
+  /** Completed writes and the shortest time between two of them, for the benchmark's write-rate figure. */
   writes = 0;
+  minGapMs = Infinity;
+  private lastWriteAt = 0;
 
   constructor(
     readonly path: string,
@@ -45,6 +48,9 @@ export class MetadataFile {
         try {
           await writeFile(temp, JSON.stringify(next, null, 2), 'utf8');
           await rename(temp, this.path);
+          const now = performance.now();
+          if (this.writes > 0) this.minGapMs = Math.min(this.minGapMs, now - this.lastWriteAt);
+          this.lastWriteAt = now;
           this.writes++;
         } catch (error) {
           this.log('[turbo] metadata file not written:', this.path, (error as Error).message);

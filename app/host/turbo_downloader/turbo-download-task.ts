@@ -134,9 +134,9 @@ export class TurboDownloadTask {
     return this.events.on(listener);
   }
 
-  /** Metadata writes done so far by this task. */
-  get metadataWrites(): number {
-    return this.metadata.writes;
+  /** Metadata writes done so far by this task, and the shortest time between two of them. */
+  get metadataWrites(): { count: number; minGapMs: number } {
+    return { count: this.metadata.writes, minGapMs: this.metadata.minGapMs };
   }
 
   snapshot(): DownloadSnapshot {
