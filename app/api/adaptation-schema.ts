@@ -1,4 +1,5 @@
 // Which page adaptations the gateway recommends for a request, and the catalogue of all seven.
+import type { KeywordTest } from './keyword-test.ts';
 import type { ServiceLanguage } from './language.ts';
 import { ADAPTATION_MODES, WCAG_DISCLAIMER } from './gateway-texts.ts';
 
@@ -9,29 +10,34 @@ export interface AdaptationSchema {
   executes_arbitrary_code: false;
   wcag_disclaimer: string;
   recommended_adaptations: string[];
-  available_modes: { id: string; label: string; description: string }[];
+  available_modes: readonly { id: string; label: string; description: string }[];
 }
 
-const FORM_WORDS = ['form', 'apply', 'application', 'अर्ज', 'आवेदन'];
-const LISTEN_WORDS = ['listen', 'audio', 'blind', 'वाचा', 'सुनें'];
+export const FORM_WORDS: readonly string[] = ['form', 'apply', 'application', 'अर्ज', 'आवेदन'];
+export const LISTEN_WORDS: readonly string[] = ['listen', 'audio', 'blind', 'वाचा', 'सुनें'];
 
-export function recommendAdaptations(cleanQuery: string, cleanContext: string): string[] {
-  const text = `${cleanQuery} ${cleanContext}`.toLowerCase();
+// One frozen list per language, shared by every reply.
+const modesIn = (lang: ServiceLanguage): AdaptationSchema['available_modes'] =>
+  Object.freeze(ADAPTATION_MODES.map((m) => Object.freeze({ id: m.id, label: m.label[lang], description: m.description })));
+const MODES: Readonly<Record<ServiceLanguage, AdaptationSchema['available_modes']>> = { en: modesIn('en'), hi: modesIn('hi'), mr: modesIn('mr') };
+
+/** `has` tests the clean query and clean page context joined by one space. */
+export function recommendAdaptations(has: KeywordTest): string[] {
   const out = ['easier_to_see', 'easier_to_read', 'clear_and_calm'];
-  if (FORM_WORDS.some((w) => text.includes(w))) out.push('step_by_step', 'easier_to_control');
-  if (LISTEN_WORDS.some((w) => text.includes(w))) out.push('read_and_listen');
+  if (FORM_WORDS.some(has)) out.push('step_by_step', 'easier_to_control');
+  if (LISTEN_WORDS.some(has)) out.push('read_and_listen');
   out.push('explain_this_page');
   return [...new Set(out)];
 }
 
-export function buildAdaptationSchema(cleanQuery: string, cleanContext: string, lang: ServiceLanguage): AdaptationSchema {
+export function buildAdaptationSchema(has: KeywordTest, lang: ServiceLanguage): AdaptationSchema {
   return {
     schema_version: '1.0',
     reversible: true,
     preserves_form_state: true,
     executes_arbitrary_code: false,
     wcag_disclaimer: WCAG_DISCLAIMER,
-    recommended_adaptations: recommendAdaptations(cleanQuery, cleanContext),
-    available_modes: ADAPTATION_MODES.map((m) => ({ id: m.id, label: m.label[lang], description: m.description })),
+    recommended_adaptations: recommendAdaptations(has),
+    available_modes: MODES[lang],
   };
 }

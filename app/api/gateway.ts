@@ -2,14 +2,15 @@
 // caller sent and the catalogue. It never acts on a page and never submits anything.
 import type { SchemeRecord } from './catalogue.ts';
 import type { AssistantRequest } from './gateway-request.ts';
-import { buildAdaptationSchema, type AdaptationSchema } from './adaptation-schema.ts';
+import { buildAdaptationSchema, FORM_WORDS, LISTEN_WORDS, type AdaptationSchema } from './adaptation-schema.ts';
 import { buildExplanation, type PlainLanguageExplanation } from './explanation.ts';
-import { ASSISTANT_NAME, DISCLAIMER, EDITION } from './gateway-texts.ts';
+import { ASSISTANT_NAME, DISCLAIMER, EDITION, GLOSSARY } from './gateway-texts.ts';
 import { buildGlossary, type GlossaryEntry } from './glossary.ts';
+import { createKeywordIndex, type KeywordIndex } from './keyword-test.ts';
 import type { ServiceLanguage } from './language.ts';
 import { buildMissionPlan, type MissionPlan } from './mission-plan.ts';
 import { sanitizePageText } from './page-text.ts';
-import { matchSchemes } from './scheme-matching.ts';
+import { matchSchemes, SCHEME_KEYWORDS } from './scheme-matching.ts';
 
 export interface VerifiedSource {
   scheme_code: string;
@@ -21,7 +22,7 @@ export interface VerifiedSource {
   official_application_url: string;
   verification_status: string;
   last_verified_at: string;
-  required_documents: { name: string; format_notes?: string }[];
+  required_documents: readonly { name: string; format_notes?: string }[];
 }
 
 export interface AssistantReply {
@@ -39,7 +40,7 @@ export interface AssistantReply {
   };
   disclaimer: string;
   zyr_plain_language_explanation: PlainLanguageExplanation;
-  verified_official_sources: VerifiedSource[];
+  verified_official_sources: readonly VerifiedSource[];
   mission_plan: MissionPlan;
   make_page_work_schema: AdaptationSchema;
   glossary_definitions: GlossaryEntry[];
@@ -53,7 +54,36 @@ export interface GatewayDeps {
   udidPortalUrl: string;
 }
 
+// Every word any rule looks for, per catalogue list (the lists are frozen and live as long as the catalogue).
+const indexes = new WeakMap<readonly SchemeRecord[], KeywordIndex>();
+function keywordIndexFor(catalogue: readonly SchemeRecord[]): KeywordIndex {
+  let index = indexes.get(catalogue);
+  if (!index) {
+    index = createKeywordIndex([
+      ...Object.values(SCHEME_KEYWORDS).flat(),
+      ...catalogue.map((s) => s.category.toLowerCase()),
+      ...GLOSSARY.map((g) => g.key),
+      ...FORM_WORDS,
+      ...LISTEN_WORDS,
+    ]);
+    indexes.set(catalogue, index);
+  }
+  return index;
+}
+
+const sources = new WeakMap<SchemeRecord, VerifiedSource>();
+
+/** The reduced record of a scheme, built once per catalogue record and shared (frozen) by every reply. */
 function toVerifiedSource(s: SchemeRecord): VerifiedSource {
+  let source = sources.get(s);
+  if (!source) {
+    source = Object.freeze(reduceScheme(s));
+    sources.set(s, source);
+  }
+  return source;
+}
+
+function reduceScheme(s: SchemeRecord): VerifiedSource {
   return {
     scheme_code: s.scheme_code,
     official_name: s.official_name,
@@ -64,7 +94,7 @@ function toVerifiedSource(s: SchemeRecord): VerifiedSource {
     official_application_url: s.official_application_url,
     verification_status: s.verification_status,
     last_verified_at: s.last_verified_at,
-    required_documents: s.required_documents.map((d) => ({ ...d })),
+    required_documents: s.required_documents,
   };
 }
 
@@ -72,8 +102,8 @@ export function answerAssistantRequest(request: AssistantRequest, deps: GatewayD
   const cleanQuery = deps.redact(request.query);
   const cleanContext = sanitizePageText(deps.redact(request.pageConsent ? request.pageContext : ''));
   const catalogue = deps.loadVerifiedSchemes(request.lang);
-  const joined = `${cleanQuery} ${cleanContext}`;
-  const matched = matchSchemes(joined, catalogue);
+  const has = keywordIndexFor(catalogue).present(`${cleanQuery} ${cleanContext}`);
+  const matched = matchSchemes(has, catalogue);
   const plan = buildMissionPlan({
     cleanQuery,
     pageUrl: request.pageUrl,
@@ -82,8 +112,8 @@ export function answerAssistantRequest(request: AssistantRequest, deps: GatewayD
     udidPortalUrl: deps.udidPortalUrl,
     md5Hex: deps.md5Hex,
   });
-  const schema = buildAdaptationSchema(cleanQuery, cleanContext, request.lang);
-  const glossary = buildGlossary(joined, request.lang);
+  const schema = buildAdaptationSchema(has, request.lang);
+  const glossary = buildGlossary(has, request.lang);
   const explanation = buildExplanation({
     mode: request.mode,
     cleanQuery,

@@ -1,4 +1,5 @@
 // Official terms the gateway defines: the first three always, the others when the text names them.
+import type { KeywordTest } from './keyword-test.ts';
 import type { ServiceLanguage } from './language.ts';
 import { GLOSSARY } from './gateway-texts.ts';
 
@@ -9,13 +10,15 @@ export interface GlossaryEntry {
 
 const ALWAYS_INCLUDED = 3;
 
-export function buildGlossary(joinedText: string, lang: ServiceLanguage): GlossaryEntry[] {
-  const lowered = joinedText.toLowerCase();
+// One frozen record per entry and language, shared by every reply.
+const entriesIn = (lang: ServiceLanguage): readonly GlossaryEntry[] =>
+  GLOSSARY.map((e) => Object.freeze({ term: e.term, definition: e.definition[lang] }));
+const ENTRIES: Readonly<Record<ServiceLanguage, readonly GlossaryEntry[]>> = { en: entriesIn('en'), hi: entriesIn('hi'), mr: entriesIn('mr') };
+
+export function buildGlossary(has: KeywordTest, lang: ServiceLanguage): GlossaryEntry[] {
   const out: GlossaryEntry[] = [];
-  for (const entry of GLOSSARY) {
-    if (lowered.includes(entry.key) || out.length < ALWAYS_INCLUDED) {
-      out.push({ term: entry.term, definition: entry.definition[lang] });
-    }
-  }
+  GLOSSARY.forEach((entry, index) => {
+    if (out.length < ALWAYS_INCLUDED || has(entry.key)) out.push(ENTRIES[lang][index]!);
+  });
   return out;
 }

@@ -1,5 +1,6 @@
 // Reading a request body with a hard size limit: a declared length over the limit is refused
 // before any byte is read, and a streamed body is cut off as soon as it passes the limit.
+import { isUtf8 } from 'node:buffer';
 import type { IncomingMessage } from 'node:http';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -50,9 +51,8 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
 
 /** UTF-8 text of a body; null when the bytes are not valid UTF-8. */
 export function decodeUtf8(bytes: Buffer): string | null {
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return null;
-  }
+  if (!isUtf8(bytes)) return null;
+  // A byte-order mark is not part of the text (as a decoding TextDecoder would drop it).
+  const start = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  return bytes.toString('utf8', start);
 }

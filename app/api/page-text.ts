@@ -9,14 +9,11 @@ export const PAGE_CONTEXT_LIMIT = 3500;
 
 const OPENING = /<(script|style|iframe|object)\b[^<>]*>/gi;
 
-const DIRECTIVES: readonly RegExp[] = [
-  /\bignore\s+(?:all\s+)?(?:previous|prior|system)\s+instructions\b/giu,
-  /\bdisregard\s+(?:all\s+)?(?:previous|prior|system)\s+instructions\b/giu,
-  /\byou\s+are\s+now\s+in\s+developer\s+mode\b/giu,
-  /\bsystem\s+override\s*:/giu,
-  /\bauto(?: |-)?submit\s+this\s+form\b/giu,
-  /\btransfer\s+funds\s+immediately\b/giu,
-];
+// The six steering phrases in one alternation (one scan; no two of them can overlap, so this
+// equals replacing them one after another). No "u" flag: with it, case-insensitive matching
+// would also fold letters such as "ſ" into "s", and it is several times slower.
+const DIRECTIVES =
+  /\b(?:(?:ignore|disregard)\s+(?:all\s+)?(?:previous|prior|system)\s+instructions\b|you\s+are\s+now\s+in\s+developer\s+mode\b|system\s+override\s*:|auto(?: |-)?submit\s+this\s+form\b|transfer\s+funds\s+immediately\b)/gi;
 
 /** Removes each script, style, iframe and object element with its content, up to its first closing tag. */
 export function removeScriptLikeElements(text: string): string {
@@ -54,6 +51,6 @@ export function sanitizePageText(text: string): string {
   let out = removeScriptLikeElements(text);
   // A tag starts like one in HTML: "<" then a letter, "/", "!" or "?"; "3 < 4" is text.
   out = out.replace(/<[A-Za-z/!?][^<>]*>/g, '');
-  for (const pattern of DIRECTIVES) out = out.replace(pattern, BLOCKED_DIRECTIVE);
+  out = out.replace(DIRECTIVES, BLOCKED_DIRECTIVE);
   return takeCodePoints(out.trim(), PAGE_CONTEXT_LIMIT);
 }

@@ -8,7 +8,10 @@
 // order numbers, timestamps and account references are left alone.
 //
 // Every pattern has bounded repetition or a left boundary, so the work stays linear in the length
-// of the text even for hostile input.
+// of the text even for hostile input. No pattern uses the "u" flag: case-insensitive Unicode
+// matching is several times slower and the labels are ASCII or Devanagari, which fold the same
+// either way. Patterns whose every match needs an ASCII digit, an "@" or a label are skipped
+// when the text has none, which is most page text.
 import { REDACTION_TOKENS } from '../common/redaction-tokens.ts';
 import { isLuhnValid, isVerhoeffValid } from './check-digits.ts';
 
@@ -17,14 +20,14 @@ const SECRET = REDACTION_TOKENS.secret;
 // "password: hunter2", "PIN = 4321", "पासवर्ड: abc" — the label needs an explicit separator so
 // that ordinary prose ("enter your password below") keeps its words.
 const LABELLED_PASSWORD =
-  /((?:\b(?:password|passcode|passwd|pwd|mpin|pin)\b(?!\s*code)|पासवर्ड|संकेतशब्द)\s*(?:[:=]|-(?!\s*-)|\bis\b|है|आहे)\s*)([^\s,;]+)/giu;
+  /((?:\b(?:password|passcode|passwd|pwd|mpin|pin)\b(?!\s*code)|पासवर्ड|संकेतशब्द)\s*(?:[:=]|-(?!\s*-)|\bis\b|है|आहे)\s*)([^\s,;]+)/gi;
 
 // "OTP 123456", "one-time password is 123456", "verification code: 4821", "ओटीपी 123456".
 const LABELLED_OTP =
-  /((?:\b(?:otp|one[\s-]?time[\s-]?(?:password|passcode|code|pin)|verification\s+code|security\s+code|cvv)\b|ओटीपी)[\s:=#-]{0,8}(?:(?:is|है|आहे)\s{1,4})?)(\d{3,8})(?!\d)/giu;
+  /((?:\b(?:otp|one[\s-]?time[\s-]?(?:password|passcode|code|pin)|verification\s+code|security\s+code|cvv)\b|ओटीपी)[\s:=#-]{0,8}(?:(?:is|है|आहे)\s{1,4})?)(\d{3,8})(?!\d)/gi;
 
 // The SMS form: "482913 is your OTP".
-const OTP_FIRST = /(?<!\d)(\d{4,8})(\s{1,4}is\s{1,4}your\s{1,4}(?:otp|one[\s-]?time\s+password|verification\s+code)\b)/giu;
+const OTP_FIRST = /(?<!\d)(\d{4,8})(\s{1,4}is\s{1,4}your\s{1,4}(?:otp|one[\s-]?time\s+password|verification\s+code)\b)/gi;
 
 const EMAIL =
   /(?<![A-Za-z0-9._%+-])[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63}){0,8}\.[A-Za-z]{2,24}(?![A-Za-z0-9-])/g;
@@ -32,7 +35,7 @@ const EMAIL =
 const CARD_CANDIDATE = /(?<![\d-])\d(?:[ -]?\d){12,18}(?!\d)/g;
 
 const AADHAAR_LABELLED =
-  /((?:\b(?:aadhaar|aadhar|adhaar|uidai|uid)\b|आधार)\s{0,4}(?:card\s{0,4})?(?:no\.?|number|num|क्रमांक|नंबर|कार्ड)?\s{0,4}[:#=-]?\s{0,4})(\d{4}[ -]?\d{4}[ -]?\d{4})(?!\d)/giu;
+  /((?:\b(?:aadhaar|aadhar|adhaar|uidai|uid)\b|आधार)\s{0,4}(?:card\s{0,4})?(?:no\.?|number|num|क्रमांक|नंबर|कार्ड)?\s{0,4}[:#=-]?\s{0,4})(\d{4}[ -]?\d{4}[ -]?\d{4})(?!\d)/gi;
 const AADHAAR_GROUPED = /(?<!\d[ -]?)[2-9]\d{3}([ -])\d{4}\1\d{4}(?![ -]?\d)/g;
 const AADHAAR_BARE = /(?<!\d)[2-9]\d{11}(?!\d)/g;
 
@@ -61,14 +64,19 @@ function redactAadhaar(text: string): string {
     .replace(AADHAAR_BARE, (match) => (isVerhoeffValid(match) ? REDACTION_TOKENS.id : match));
 }
 
+const PASSWORD_HINTS = ['pass', 'pwd', 'pin', 'पासवर्ड', 'संकेतशब्द'];
+
 /** Same text with passwords, one-time codes, Aadhaar, PAN, card, phone numbers and e-mail addresses replaced by markers. */
 export function redactSensitiveText(text: string): string {
   if (text === '') return text;
-  let out = text
-    .replace(LABELLED_PASSWORD, (_m, label: string) => label + SECRET)
+  const lower = text.toLowerCase();
+  let out = text;
+  if (PASSWORD_HINTS.some((hint) => lower.includes(hint))) out = out.replace(LABELLED_PASSWORD, (_m, label: string) => label + SECRET);
+  if (text.includes('@')) out = out.replace(EMAIL, REDACTION_TOKENS.email);
+  if (!/[0-9]/.test(text)) return out;
+  out = out
     .replace(LABELLED_OTP, (_m, label: string) => label + SECRET)
     .replace(OTP_FIRST, (_m, _code: string, rest: string) => SECRET + rest);
-  out = out.replace(EMAIL, REDACTION_TOKENS.email);
   out = redactCards(out);
   out = redactAadhaar(out);
   out = out.replace(PAN, REDACTION_TOKENS.pan);

@@ -2,6 +2,7 @@
 // cannot read with a JSON 4xx, and hands every other path to the host's static handler.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { declaresTooLarge, decodeUtf8, MAX_BODY_BYTES, readBody } from './http-body.ts';
+import { jsonBytes } from './json-text.ts';
 import { normaliseLanguage, type ServiceLanguage } from './language.ts';
 import { mergeGatewayParams } from './request-params.ts';
 import { serviceMessage, type MessageKey } from './service-messages.ts';
@@ -72,10 +73,10 @@ function writeApiHeaders(res: ServerResponse, endpoint: Endpoint | null): void {
 }
 
 function sendJson(res: ServerResponse, status: number, body: object): void {
-  const text = JSON.stringify(body);
+  const bytes = jsonBytes(body);
   res.statusCode = status;
-  res.setHeader('Content-Length', Buffer.byteLength(text));
-  res.end(text);
+  res.setHeader('Content-Length', bytes.length);
+  res.end(bytes);
 }
 
 function sendError(res: ServerResponse, status: number, key: MessageKey, lang: ServiceLanguage): void {

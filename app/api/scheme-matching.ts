@@ -1,5 +1,6 @@
 // Picks the catalogue schemes a request is about, by keywords of their codes and by category.
 import type { SchemeRecord } from './catalogue.ts';
+import type { KeywordTest } from './keyword-test.ts';
 
 /** Keywords per scheme code; Latin ones are lower case and every one is a plain substring test. */
 export const SCHEME_KEYWORDS: Readonly<Record<string, readonly string[]>> = {
@@ -24,12 +25,12 @@ export const SCHEME_KEYWORDS: Readonly<Record<string, readonly string[]>> = {
 
 export const MAX_MATCHED_SCHEMES = 3;
 
-/** Score of one scheme against lower-cased text: 3 per keyword found, 2 when its category is named. */
-export function schemeScore(scheme: Pick<SchemeRecord, 'scheme_code' | 'category'>, loweredText: string): number {
+/** Score of one scheme against the text: 3 per keyword found, 2 when its category is named. */
+export function schemeScore(scheme: Pick<SchemeRecord, 'scheme_code' | 'category'>, has: KeywordTest): number {
   let score = 0;
-  for (const keyword of SCHEME_KEYWORDS[scheme.scheme_code] ?? []) if (loweredText.includes(keyword)) score += 3;
+  for (const keyword of SCHEME_KEYWORDS[scheme.scheme_code] ?? []) if (has(keyword)) score += 3;
   const category = scheme.category.toLowerCase();
-  if (category !== '' && loweredText.includes(category)) score += 2;
+  if (category !== '' && has(category)) score += 2;
   return score;
 }
 
@@ -37,13 +38,9 @@ export function schemeScore(scheme: Pick<SchemeRecord, 'scheme_code' | 'category
  * Up to three schemes by score, highest first, ties in catalogue order. With no scoring scheme
  * the first three of the catalogue are the answer (the UDID card, assistive devices, scholarships).
  */
-export function matchSchemes<T extends Pick<SchemeRecord, 'scheme_code' | 'category'>>(
-  text: string,
-  catalogue: readonly T[],
-): T[] {
-  const lowered = text.toLowerCase();
+export function matchSchemes<T extends Pick<SchemeRecord, 'scheme_code' | 'category'>>(has: KeywordTest, catalogue: readonly T[]): T[] {
   const scored = catalogue
-    .map((scheme, index) => ({ scheme, index, score: schemeScore(scheme, lowered) }))
+    .map((scheme, index) => ({ scheme, index, score: schemeScore(scheme, has) }))
     .filter((entry) => entry.score > 0)
     .sort((a, b) => b.score - a.score || a.index - b.index);
   if (scored.length === 0) return catalogue.slice(0, MAX_MATCHED_SCHEMES);
