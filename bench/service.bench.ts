@@ -95,7 +95,7 @@ function stopChild(child: ChildProcess): Promise<void> {
 function driveConnection(port: number, request: Buffer, until: number, measureFrom: number, latencies: number[], counts: { errors: number }): Promise<void> {
   return new Promise((resolve) => {
     const socket: Socket = connect(port, '127.0.0.1');
-    let buffer = Buffer.alloc(0);
+    let buffer: Buffer = Buffer.alloc(0);
     let sentAt = 0n;
     const sendNext = () => {
       if (Date.now() >= until) {
