@@ -3,6 +3,7 @@
 // SQLite in the data folder the host names; the host's own environment and `.env` are not read.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createCompanionServer, listen } from './companion-server.ts';
+import { createCompanionRequestHandler, type CompanionRequestHandler } from './request-handler.ts';
 import { openSqliteBarrierStore } from './sqlite-barrier-store.ts';
 import { DEFAULT_HOST, DEFAULT_UDID_PORTAL_URL } from './settings.ts';
 import { TamselController } from './tamsel-controller.ts';
@@ -10,7 +11,7 @@ import { TamselController } from './tamsel-controller.ts';
 export { createCompanionRequestHandler, isCompanionApiPath, API_PATHS } from './request-handler.ts';
 export type { CompanionHandlerOptions, CompanionRequestHandler, StaticHandler } from './request-handler.ts';
 export { TamselController } from './tamsel-controller.ts';
-export { openBarrierStore } from './open-store.ts';
+export { openSqliteBarrierStore } from './sqlite-barrier-store.ts';
 
 export interface CompanionServiceOptions {
   /** Default 0: a free port chosen by the system. */
@@ -40,4 +41,17 @@ export async function startCompanionService(options: CompanionServiceOptions): P
     await controller.close();
     throw error;
   }
+}
+
+/**
+ * The same service as a request handler to mount in a server of the host's own: API paths are
+ * answered, every other path goes to `staticHandler` (then 404). `close` closes the report store.
+ */
+export async function createCompanionHandler(options: Omit<CompanionServiceOptions, 'port' | 'host'>): Promise<{
+  handler: CompanionRequestHandler;
+  close(): Promise<void>;
+}> {
+  const store = await openSqliteBarrierStore(options.dataDir);
+  const controller = new TamselController({ store, udidPortalUrl: DEFAULT_UDID_PORTAL_URL });
+  return { handler: createCompanionRequestHandler({ controller, staticHandler: options.staticHandler }), close: () => controller.close() };
 }

@@ -231,3 +231,23 @@ test('paths outside the API go to the static handler first; API paths never do',
   await send(service.origin, { path: `${GATEWAY}/` });
   assert.deepEqual(staticHits, ['/kelvo-tamsel/benefits/index.html', '/nothing/here?lang=mr', '/explode']);
 });
+
+test('the handler mounts in a server of the host own and shares the data folder format', async () => {
+  const { createServer } = await import('node:http');
+  const { createCompanionHandler } = await import('./embedded.ts');
+  const dir = await mkdtemp(join(tmpdir(), 'kelvo-mounted-'));
+  const mounted = await createCompanionHandler({ dataDir: dir, staticHandler: () => false });
+  const server = createServer((req, res) => void mounted.handler(req, res));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  try {
+    const reply = await send(origin, { method: 'POST', path: BARRIERS, ...json({ page_url: 'http://a.in/x', issue_category: CATEGORY, user_description: 'd', consent_granted: true }) });
+    assert.equal(reply.status, 201);
+    assert.equal((await send(origin, { path: '/other' })).status, 404);
+  } finally {
+    await new Promise((resolve) => server.close(resolve));
+    await mounted.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+});
