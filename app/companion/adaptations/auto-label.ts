@@ -33,7 +33,9 @@ export function autoLabelFields(doc: Document, fallbackLabel: (n: number) => str
 function hasOwnLabel(field: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement): boolean {
   if (field.hasAttribute('aria-label') || field.hasAttribute('aria-labelledby')) return true;
   if ((field.getAttribute('title') ?? '').trim()) return true;
-  return (field.labels?.length ?? 0) > 0;
+  // Only fields without an id get here, so the only label that can name them is one around them
+  // (and `field.labels` would search the whole document for each field).
+  return field.closest('label') !== null;
 }
 
 export function removeAutoLabels(doc: Document): void {

@@ -1,22 +1,27 @@
-// The page text that may be sent for explanation: taken from a cleaned deep copy of the body, so the live
-// page is never touched and no typed value, script, style or hidden text can reach it; then redacted.
+// The page text that may be sent for explanation, then redacted. It is read from the body without changing
+// anything in the live page, leaving out scripts, styles, frames, drawings, hidden and sensitive parts, and
+// every field's content, so no typed value can reach it.
+//
+// The text is gathered by a read-only walk that stops once it has enough characters, rather than from a
+// cleaned deep copy of the body: the result is the same, and copying a large page (a 1 MiB page has tens of
+// thousands of elements) costs far more than the few kilobytes that are ever sent.
 import { redactClientText } from '../../common/client-redaction.ts';
 
 export const DEFAULT_CONTEXT_CHARS = 2800;
 
-const REMOVED = [
+const LEFT_OUT = [
   'script',
   'style',
   'noscript',
+  'template',
   'iframe',
   'svg',
   '[hidden]',
   '[aria-hidden="true" i]',
-  'input[type="password" i]',
-  'input[autocomplete*="cc-" i]',
-  'input[name*="otp" i]',
-  'input[name*="aadhaar" i]',
-  'input[name*="pan" i]',
+  // Fields: their values, options and default text are never page text.
+  'input',
+  'textarea',
+  'select',
   // The companion's own overlays: the status pill, live regions, dialogs and drawers are not page text.
   '#tamsel-adaptation-status-pill',
   '#tamsel-aria-live-polite',
@@ -44,43 +49,51 @@ export function extractSafePageContext(doc: Document, maximum: unknown = DEFAULT
   const body = doc.body;
   if (!body) return '';
   const limit = typeof maximum === 'number' && Number.isFinite(maximum) ? Math.max(0, Math.floor(maximum)) : DEFAULT_CONTEXT_CHARS;
-  const copy = body.cloneNode(true) as HTMLElement;
-  removeNotRendered(body, copy);
-  for (const element of copy.querySelectorAll(REMOVED)) element.remove();
-  for (const field of copy.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>('input, textarea, select')) {
-    field.removeAttribute('value');
-    field.textContent = '';
+  const text = collectText(body, limit + REDACTION_LOOKAHEAD);
+  return redactClientText(text).slice(0, limit);
+}
+
+/** The body's text with white space collapsed and trimmed, up to about `wanted` characters. */
+function collectText(body: HTMLElement, wanted: number): string {
+  const view = body.ownerDocument.defaultView;
+  const canJudgeRendering = typeof body.checkVisibility === 'function';
+  let out = '';
+  const add = (raw: string): void => {
+    const piece = raw.replace(/\s+/g, ' ');
+    if (piece === '' || (piece === ' ' && (out === '' || out.endsWith(' ')))) return;
+    out += out.endsWith(' ') && piece.startsWith(' ') ? piece.slice(1) : out === '' ? piece.trimStart() : piece;
+  };
+  const skipped = (element: Element): boolean => element.matches(LEFT_OUT) || (canJudgeRendering && !isRendered(element, view));
+  const leave = (element: Element): void => {
+    if (BLOCKS.has(element.tagName)) add(' ');
+  };
+  // Depth-first in document order without recursion, so a deeply nested page cannot exhaust the stack.
+  const open: Element[] = [];
+  let node: Node | null = body.firstChild;
+  while (node && out.length < wanted) {
+    if (node.nodeType === Node.TEXT_NODE) add((node as Text).data);
+    else if (node.nodeType === Node.ELEMENT_NODE && !skipped(node as Element)) {
+      if (node.firstChild) {
+        open.push(node as Element);
+        node = node.firstChild;
+        continue;
+      }
+      leave(node as Element);
+    }
+    while (!node.nextSibling && open.length > 0) {
+      node = open.pop()!;
+      leave(node as Element);
+    }
+    node = node.nextSibling;
   }
-  for (const element of copy.getElementsByTagName('*')) {
-    if (BLOCKS.has(element.tagName)) element.append(' ');
-  }
-  const text = (copy.textContent ?? '').replace(/\s+/g, ' ').trim();
-  return redactClientText(text.slice(0, limit + REDACTION_LOOKAHEAD)).slice(0, limit);
+  return out.trim();
 }
 
 /**
- * Drops from the copy what the page does not render (display: none by its style sheets), which the copy
- * alone cannot tell. The copy is made from the body at once, so both trees list their elements in the same order.
+ * Whether the page shows the element (display: none by a style sheet is not shown). An element displayed
+ * as "contents" has no box of its own while its children are shown, so it counts as shown.
  */
-function removeNotRendered(live: HTMLElement, copy: HTMLElement): void {
-  const liveElements = live.getElementsByTagName('*');
-  const copyElements = copy.getElementsByTagName('*');
-  if (liveElements.length !== copyElements.length || typeof live.checkVisibility !== 'function') return;
-  const view = live.ownerDocument.defaultView;
-  const hiddenLive = new Set<Element>();
-  const hiddenCopies: Element[] = [];
-  for (let i = 0; i < liveElements.length; i++) {
-    const element = liveElements[i]!;
-    if (element.parentElement && hiddenLive.has(element.parentElement)) {
-      hiddenLive.add(element); // goes with its hidden ancestor
-      continue;
-    }
-    // Options are drawn by their select, and an element displayed as "contents" has no box of its own
-    // while its children are shown: neither is hidden.
-    if (element.tagName === 'OPTION' || element.tagName === 'OPTGROUP' || element.checkVisibility()) continue;
-    if (view?.getComputedStyle(element).display === 'contents') continue;
-    hiddenLive.add(element);
-    hiddenCopies.push(copyElements[i]!);
-  }
-  for (const element of hiddenCopies) element.remove();
+function isRendered(element: Element, view: Window | null): boolean {
+  if (element.checkVisibility()) return true;
+  return view?.getComputedStyle(element).display === 'contents';
 }
