@@ -41,7 +41,10 @@ kelvo_pg_start() {
     }
   fi
 
-  if ! "${as_owner[@]}" "$bindir/pg_ctl" -D "$dir/data" status >/dev/null 2>&1; then
+  if ! "$bindir/pg_isready" -q -h "$dir" -p "$port" -U postgres -d postgres; then
+    # Nothing answers, so lock files left by a killed server are stale (their process id may even
+    # belong to another process by now, which would make the server refuse to start).
+    rm -f "$dir/data/postmaster.pid" "$dir/.s.PGSQL.$port" "$dir/.s.PGSQL.$port.lock"
     # Test data only: durability settings off for speed.
     "${as_owner[@]}" "$bindir/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 \
       -o "-c listen_addresses=127.0.0.1 -p $port -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \

@@ -232,7 +232,7 @@ test('paths outside the API go to the static handler first; API paths never do',
   assert.deepEqual(staticHits, ['/kelvo-tamsel/benefits/index.html', '/nothing/here?lang=mr', '/explode']);
 });
 
-test('the handler mounts in a server of the host own and shares the data folder format', async () => {
+test("the request handler can be mounted in a server of the host's own", async () => {
   const { createServer } = await import('node:http');
   const { createCompanionHandler } = await import('./embedded.ts');
   const dir = await mkdtemp(join(tmpdir(), 'kelvo-mounted-'));
