@@ -1,7 +1,7 @@
 // What the host's download engine tells the shell and what the shell asks of it: event payloads,
 // request and notice arguments and replies, the turbo config and the segmented download's metadata record.
 // Both sides import these types; the shapes let the host channel check what the shell sends.
-import { arr, obj, type Shape } from './shape.ts';
+import { obj, type Shape } from './shape.ts';
 
 export type TurboTaskState = 'idle' | 'progressing' | 'paused' | 'completed' | 'cancelled' | 'interrupted';
 export type SegmentState = 'pending' | 'downloading' | 'retrying' | 'completed' | 'failed';
@@ -165,8 +165,3 @@ export const DOWNLOAD_NOTICE_SHAPES: { [N in keyof DownloadNotices]: Shape } = {
   'download-open-folder': 'none',
 };
 
-/** Shape of a segment list as stored, for readers of metadata files. */
-export const SEGMENT_LIST_SHAPE: Shape = arr(
-  obj({ id: 'number', start: 'number', end: 'number', current: 'number' }),
-  4096,
-);
