@@ -7,7 +7,7 @@
 //   KELVO_BENCH_MIB=32 npm run bench:turbo
 import { spawn } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
-import { access, rm } from 'node:fs/promises';
+import { access, readFile, rm } from 'node:fs/promises';
 import http from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,6 +27,16 @@ interface ClientResult {
 
 // ---- client side: run inside a child process, print one JSON line ----
 
+/**
+ * Peak resident memory since this process started its program. Not getrusage's figure: a spawned child
+ * inherits the maximum of the forked parent, which holds the served file. VmHWM is reset by exec.
+ */
+async function peakRssMiB(sampledPeak: number): Promise<number> {
+  const status = await readFile('/proc/self/status', 'utf8').catch(() => '');
+  const kb = Number(/VmHWM:\s+(\d+)\s+kB/.exec(status)?.[1]);
+  return Number.isFinite(kb) && kb > 0 ? kb / 1024 : sampledPeak / MiB;
+}
+
 async function runTurboClient(url: string, dir: string, size: number): Promise<void> {
   const task = new TurboDownloadTask({ url, filename: 'turbo.bin', targetDir: dir, totalBytes: size, threads: 8, log: () => undefined });
   let peak = process.memoryUsage().rss;
@@ -38,12 +48,13 @@ async function runTurboClient(url: string, dir: string, size: number): Promise<v
   const ms = performance.now() - started;
   clearInterval(sampler);
   if (outcome !== 'complete') throw new Error(`turbo download ${outcome}`);
-  peak = Math.max(peak, process.resourceUsage().maxRSS * 1024);
-  const result: ClientResult = { ms, peakRssMiB: peak / MiB, metaWritesPerSecond: task.metadataWrites.count / (ms / 1000), metaMinGapMs: task.metadataWrites.minGapMs };
+  const result: ClientResult = { ms, peakRssMiB: await peakRssMiB(peak), metaWritesPerSecond: task.metadataWrites.count / (ms / 1000), metaMinGapMs: task.metadataWrites.minGapMs };
   process.stdout.write(JSON.stringify(result) + '\n');
 }
 
 async function runPlainClient(url: string, dir: string): Promise<void> {
+  let peak = process.memoryUsage().rss;
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
   const started = performance.now();
   await new Promise<void>((resolve, reject) => {
     http
@@ -55,7 +66,9 @@ async function runPlainClient(url: string, dir: string): Promise<void> {
       })
       .on('error', reject);
   });
-  const result: ClientResult = { ms: performance.now() - started, peakRssMiB: (process.resourceUsage().maxRSS * 1024) / MiB };
+  const ms = performance.now() - started;
+  clearInterval(sampler);
+  const result: ClientResult = { ms, peakRssMiB: await peakRssMiB(peak) };
   process.stdout.write(JSON.stringify(result) + '\n');
 }
 
