@@ -17,6 +17,7 @@ import { ACCESSIBILITY_PRESETS } from './passport/presets.ts';
 import { copyRecord } from './passport/profile.ts';
 import { publishCore, whenDocumentParsed, type KelvoTamselCore } from './core-globals.ts';
 import { toDisposable } from '../common/disposable.ts';
+import { devanagariFontUrl, linkDevanagariFont } from './devanagari-font.ts';
 import { createCoreSlots } from './adaptations/core-slots.ts';
 
 const scope: typeof globalThis = globalThis;
@@ -31,7 +32,11 @@ const emit = (name: string, detail: () => unknown): void => {
     console.warn('[tamsel-core]', `could not dispatch ${name}`, error);
   }
 };
-if (shared) doc?.documentElement.setAttribute(SURFACE_ATTRIBUTE, surface);
+if (shared && doc) {
+  doc.documentElement.setAttribute(SURFACE_ATTRIBUTE, surface);
+  const fontUrl = devanagariFontUrl((doc.currentScript as HTMLScriptElement | null)?.src);
+  if (fontUrl) linkDevanagariFont(doc, fontUrl);
+}
 
 const announce = createAnnouncer(doc);
 

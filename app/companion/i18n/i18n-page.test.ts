@@ -4,7 +4,8 @@ import test, { after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../../../test/helpers/browser.ts';
-import { appPage, startFixtureServer, type FixtureServer } from '../testing/fixture-server.ts';
+import { appPage, sitePage, startFixtureServer, type FixtureServer } from '../testing/fixture-server.ts';
+import { guestCoreScript } from '../testing/core-bundle.ts';
 
 const MARKED = `
 <a class="tamsel-skip-link" href="#main" data-tamsel-i18n="skip_to_main">Skip to main content</a>
@@ -21,7 +22,11 @@ let server: FixtureServer;
 
 before(async () => {
   browser = await launchBrowser();
-  server = await startFixtureServer({ '/start': appPage(MARKED), '/other': appPage(MARKED) });
+  server = await startFixtureServer({
+    '/start': appPage(MARKED),
+    '/other': appPage(MARKED),
+    '/site': sitePage('<p id="tagline" lang="mr">प्रत्येकासाठी काम करणारे वेब.</p>', 'mr'),
+  });
 });
 
 after(async () => {
@@ -111,5 +116,35 @@ test('companion pages of one origin follow each other without writing the store 
   // a page that opens later starts in the stored language
   const later = await open(c, '/other');
   assert.equal(await later.evaluate(() => (globalThis as any).KELVO_I18N.currentLang), 'hi', 'kelvo_tamsel_lang comes first');
+  await c.close();
+});
+
+/** The fonts Chromium actually used to draw an element's text. */
+async function usedFonts(page: Page, selector: string): Promise<Array<{ familyName: string; isCustomFont: boolean }>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument');
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  await cdp.detach();
+  return fonts;
+}
+
+test('companion pages draw Devanagari with the bundled face; websites keep their own fonts', async () => {
+  const c = await context();
+  const page = await open(c, '/start');
+  await page.evaluate(() => (globalThis as any).KELVO_TAMSEL_I18N.setLanguage('mr'));
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(() => document.fonts.check('16px "Tamsel Devanagari"', 'क'));
+  const fonts = await usedFonts(page, '#tagline');
+  assert.ok(fonts.some((f) => f.isCustomFont && /Devanagari/.test(f.familyName)), JSON.stringify(fonts));
+
+  const site = await c.newPage();
+  await site.addInitScript({ content: await guestCoreScript() });
+  await site.goto(server.origin + '/site');
+  await site.waitForFunction(() => document.getElementById('kelvo-tamsel-global-a11y-styles') !== null);
+  assert.equal(await site.evaluate(() => document.getElementById('kelvo-tamsel-devanagari-font')), null);
+  assert.ok((await usedFonts(site, '#tagline')).every((f) => !f.isCustomFont));
   await c.close();
 });

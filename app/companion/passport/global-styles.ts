@@ -35,11 +35,14 @@ const FREEZE = `animation-duration: 0.001ms !important; animation-iteration-coun
 // person chose in the passport (never less than the rule's minimums) is not undercut by Easier to Read.
 const TYPOGRAPHY_TARGETS = ':is(body, p, li, input, button, select, textarea)';
 
+// Our own pages (marked data-tamsel-surface) default to the bundled Devanagari face (devanagari-font.ts);
+// their style sheets put var(--tamsel-devanagari-font) first in their own font stacks. Websites never load it.
 export const GLOBAL_CSS = `
 :root {
   --tamsel-text-scale: 1; --tamsel-line-height: 1.6; --tamsel-letter-spacing: 0em; --tamsel-word-spacing: 0em;
-  --tamsel-focus-color: #febd14;
+  --tamsel-focus-color: #febd14; --tamsel-devanagari-font: "Tamsel Devanagari";
 }
+:where(:root[data-tamsel-surface]) { font-family: "Tamsel Devanagari", system-ui, sans-serif; }
 ${DEVANAGARI} { --tamsel-letter-spacing: 0em !important; }
 :focus-visible {
   outline: 3px solid var(--tamsel-focus-color, #febd14) !important; outline-offset: 2px !important;
@@ -52,7 +55,7 @@ ${DEVANAGARI} { --tamsel-letter-spacing: 0em !important; }
 .tamsel-skip-link:focus { top: 14px; }
 ${THEMES.map(themeRule).join('\n')}
 html:root[data-tamsel-dyslexia="true"] ${TYPOGRAPHY_TARGETS} {
-  font-family: "Lexend", "Atkinson Hyperlegible", "Comic Sans MS", "Verdana", sans-serif !important;
+  font-family: "Lexend", "Atkinson Hyperlegible", "Comic Sans MS", "Verdana", "Tamsel Devanagari", sans-serif !important;
   letter-spacing: max(0.06em, var(--tamsel-letter-spacing)) !important;
   word-spacing: max(0.14em, var(--tamsel-word-spacing)) !important;
   line-height: max(1.8, var(--tamsel-line-height)) !important;

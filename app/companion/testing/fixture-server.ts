@@ -1,9 +1,12 @@
 // A loopback HTTP server for browser tests of the core: fixture pages by path, plus the core bundle at
-// /core.js. Pages that stand for companion pages load it with data-tamsel-surface="app"; website fixtures
+// /core.js and, beside it, the bundled Devanagari font sheet. Pages that stand for companion pages load it with data-tamsel-surface="app"; website fixtures
 // get the core the way the guest page bridge starts it (see guestCoreScript).
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { readFile } from 'node:fs/promises';
 import { coreScript } from './core-bundle.ts';
+
+const FONT_SHEET = new URL('../fonts/tamsel-devanagari.css', import.meta.url);
 
 export interface FixtureServer {
   origin: string;
@@ -12,11 +15,17 @@ export interface FixtureServer {
 
 export async function startFixtureServer(pages: Record<string, string>, headers: Record<string, Record<string, string>> = {}): Promise<FixtureServer> {
   const core = await coreScript();
+  const fontSheet = await readFile(FONT_SHEET, 'utf8');
   const server: Server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0]!;
     if (path === '/core.js') {
       res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
       res.end(core);
+      return;
+    }
+    if (path === '/fonts/tamsel-devanagari.css') {
+      res.writeHead(200, { 'content-type': 'text/css; charset=utf-8' });
+      res.end(fontSheet);
       return;
     }
     const body = pages[path];
