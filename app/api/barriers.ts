@@ -16,6 +16,10 @@ export const BARRIER_CATEGORIES: readonly string[] = [
 ];
 
 export const MAX_DESCRIPTION_LENGTH = 5000;
+
+// Control characters other than tab and line breaks carry no meaning in a description, and
+// PostgreSQL refuses NUL in text outright.
+const CONTROL_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
 export const MAX_PAGE_URL_LENGTH = 2048;
 
 export interface EscalationChannel {
@@ -61,7 +65,7 @@ export function checkBarrierReport(body: Readonly<Record<string, unknown>>, fall
   if (pageUrl === null) return refuse('page_url_invalid');
   const category = typeof body.issue_category === 'string' ? body.issue_category.trim() : '';
   if (!BARRIER_CATEGORIES.includes(category)) return refuse('category_invalid');
-  const description = typeof body.user_description === 'string' ? body.user_description.trim() : '';
+  const description = typeof body.user_description === 'string' ? body.user_description.replace(CONTROL_CHARACTERS, '').trim() : '';
   if (description === '') return refuse('description_missing');
   if (codePointLength(description) > MAX_DESCRIPTION_LENGTH) return refuse('description_too_long');
   return { ok: true, lang, pageUrl, category, description };
