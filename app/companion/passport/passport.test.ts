@@ -283,3 +283,23 @@ test('a copy that stands down for the page own copy leaves the page alone', () =
   assert.equal(h.applied.length, 0);
   assert.equal(h.adaptationCalls.length, 0);
 });
+
+test('listeners hear every application of the active profile, local, received or handed in', () => {
+  const bus = new ChannelBus();
+  const shell = harness({ bus });
+  const page = harness({ bus });
+  const heard: string[] = [];
+  shell.passport.onActiveProfileApplied((record) => heard.push(String(record.contrastTheme)));
+  shell.passport.init();
+  page.passport.init();
+  shell.passport.applyPreset('low_vision');
+  page.passport.updateActiveProfile({ contrastTheme: 'warmSepia' });
+  shell.passport.applySharedProfile({ id: 'x', contrastTheme: 'highContrastBlackWhite' });
+  assert.deepEqual(heard, ['chromeMatte', 'highContrastYellowBlack', 'warmSepia', 'highContrastBlackWhite']);
+  const sub = shell.passport.onActiveProfileApplied(() => {
+    throw new Error('a broken listener');
+  });
+  shell.passport.applyPreset('standard');
+  assert.equal(heard.at(-1), 'chromeMatte', 'a failing listener does not stop the others');
+  sub.dispose();
+});

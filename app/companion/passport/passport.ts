@@ -1,6 +1,8 @@
 // TamselPassport: the profiles of one page's copy of the core, the operations on them, and saving them where
 // this copy keeps them. Everything that touches the page, the store, the channel or the host comes in through
 // PassportDeps, so the rules run the same in a test as in the shell, a companion page or a guest page.
+import type { Disposable } from '../../common/disposable.ts';
+import { Emitter } from '../../common/emitter.ts';
 import type { TamselHostHook } from '../host-hook.ts';
 import { readItem, writeItem, type KeyValueStore } from '../key-value-store.ts';
 import type { PageChannel } from '../page-channel.ts';
@@ -78,6 +80,12 @@ export interface TamselPassport {
    */
   applySharedProfile(profile: unknown): boolean;
   applyActiveProfileToDOM(): void;
+  /**
+   * Called with the active record every time it is applied: at start, after each change here, after an
+   * update from another page of the origin, and when a profile is handed in. The shell uses it to hand its
+   * active profile to every tab. The record is a copy.
+   */
+  onActiveProfileApplied(listener: (record: ProfileRecord) => void): Disposable;
   ensureGlobalStyleTag(): void;
   toggleReadingGuide(on: boolean): void;
   toggleSwitchScanner(on: boolean): void;
@@ -91,6 +99,7 @@ export function createTamselPassport(deps: PassportDeps): TamselPassport {
   let profiles = new Map<string, ProfileRecord>();
   let activeId = DEFAULT_PROFILE_ID;
   let channel: PageChannel | null = null;
+  const applied = new Emitter<ProfileRecord>((error) => deps.warn('a profile listener failed', error));
   let started = false;
   // Counts changes so that a late reply from the host cannot overwrite what the person has done meanwhile.
   let changes = 0;
@@ -303,12 +312,25 @@ export function createTamselPassport(deps: PassportDeps): TamselPassport {
     },
 
     applyActiveProfileToDOM() {
-      if (!deps.page || deps.standsDown()) return;
-      const presentation = presentationOf(self.getActiveProfile());
-      deps.page.apply(presentation);
-      if (presentation.adaptations.length > 0) {
-        deps.adaptations()?.applyAdaptations(presentation.adaptations, { silent: true });
+      const record = self.getActiveProfile();
+      if (deps.page && !deps.standsDown()) {
+        const presentation = presentationOf(record);
+        deps.page.apply(presentation);
+        if (presentation.adaptations.length > 0) {
+          deps.adaptations()?.applyAdaptations(presentation.adaptations, { silent: true });
+        }
       }
+      if (applied.size > 0) {
+        try {
+          applied.fire(copyRecord(record));
+        } catch (error) {
+          deps.warn('the active profile could not be copied for its listeners', error);
+        }
+      }
+    },
+
+    onActiveProfileApplied(listener) {
+      return applied.on(listener);
     },
 
     ensureGlobalStyleTag() {

@@ -3,17 +3,8 @@
 // numbers must be finite and are clamped to the ranges the controls offer, the theme must be one of the five,
 // flags must be real booleans and adaptations known identifiers. The result only ever holds numbers,
 // booleans and members of fixed lists, so no stored text can reach a style sheet or an attribute as CSS.
+import { isAdaptationId } from '../adaptations/adaptation-ids.ts';
 import { CONTRAST_THEMES, type ContrastTheme } from './profile.ts';
-
-export const ADAPTATION_IDS = [
-  'easier_to_see',
-  'easier_to_read',
-  'clear_and_calm',
-  'easier_to_control',
-  'step_by_step',
-  'read_and_listen',
-  'explain_this_page',
-] as const;
 
 /** The ranges of the passport's controls (the access page offers the widest). */
 export const PRESENTATION_LIMITS = {
@@ -62,8 +53,7 @@ export function themeFor(value: unknown): ContrastTheme {
 
 export function knownAdaptations(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
-  const known: readonly string[] = ADAPTATION_IDS;
-  return [...new Set(value.filter((id): id is string => typeof id === 'string' && known.includes(id)))];
+  return [...new Set(value.filter(isAdaptationId))];
 }
 
 /** Rounds away binary noise (1.1500000000000001) so the style variables read as written. */
