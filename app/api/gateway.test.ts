@@ -110,6 +110,11 @@ test('page context: dropped without consent, sanitised with it', () => {
   assert.ok(!withConsent.reply.includes('steal'));
 });
 
+test('identifiers split by markup are redacted once the markup is gone', () => {
+  const reply = ask({ mode: 'simplify', page_context: 'Call 98765<b>43210</b> or mail a<i>@</i>b.in today.', page_consent: true });
+  assert.equal(reply.reply.split('\n')[1], 'Call [REDACTED-PHONE] or mail [REDACTED-EMAIL] today.');
+});
+
 test('context that sanitises to nothing is not "included"', () => {
   const reply = ask({ page_context: '<style>p{}</style>  <b></b> ', cbac_tier: 'page', mode: 'simplify' });
   assert.equal(reply.security.page_context_included, false);

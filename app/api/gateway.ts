@@ -100,7 +100,9 @@ function reduceScheme(s: SchemeRecord): VerifiedSource {
 
 export function answerAssistantRequest(request: AssistantRequest, deps: GatewayDeps): AssistantReply {
   const cleanQuery = deps.redact(request.query);
-  const cleanContext = sanitizePageText(deps.redact(request.pageConsent ? request.pageContext : ''));
+  // Redacted again after sanitising: a number split by markup ("98765<b>43210</b>") only becomes
+  // whole once the tags are gone.
+  const cleanContext = deps.redact(sanitizePageText(deps.redact(request.pageConsent ? request.pageContext : '')));
   const catalogue = deps.loadVerifiedSchemes(request.lang);
   const has = keywordIndexFor(catalogue).present(`${cleanQuery} ${cleanContext}`);
   const matched = matchSchemes(has, catalogue);
