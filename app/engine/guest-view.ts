@@ -52,6 +52,8 @@ export interface GuestView extends Disposable {
   capture(): Promise<string | null>;
   print(): void;
   focus(): void;
+  /** Hands a command with its data to our scripts in the page (never to the page's own scripts). */
+  notifyPage(kind: string, payload: unknown): void;
   on(listener: (event: GuestViewEvent) => void): Disposable;
 }
 

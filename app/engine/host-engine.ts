@@ -16,9 +16,19 @@ export interface HostEngineOptions {
   window: { width: number; height: number; minWidth: number; minHeight: number; title: string; background: string };
   /** Turns the engine's default user agent into the one every page sends. */
   cleanUserAgent(defaultUserAgent: string): string;
+  /**
+   * Code run in every guest page before the page's own scripts: `isolated` in a world of our own that page
+   * scripts cannot reach, `main` in the page's own world.
+   */
+  guestScripts(): Promise<GuestScripts>;
   /** DNS-over-HTTPS resolver template, used in secure mode (no fallback to the system resolver). */
   dohTemplate: string;
   log(tag: string, ...parts: unknown[]): void;
+}
+
+export interface GuestScripts {
+  isolated: string;
+  main: string;
 }
 
 export interface StrayWindow {

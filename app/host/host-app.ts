@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { ChromiumHostEngine } from '../engine/chromium/chromium-host-engine.ts';
 import { HostChannelServer } from './host-channel-server.ts';
 import { HostStores, SESSION_FILE } from './host-stores.ts';
+import { buildGuestScripts } from './guest-scripts.ts';
 import { scheduleRelaunch } from './relaunch.ts';
 import { takeSavedSession } from './session-handover.ts';
 import { readStartSettings } from './start-settings.ts';
@@ -51,7 +52,7 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
   const version = await readVersion(distDir);
   const webShellOrigin = settings.webShellOrigin ?? 'http://127.0.0.1';
 
-  const engine = new ChromiumHostEngine({
+  const engine: ChromiumHostEngine = new ChromiumHostEngine({
     profileDir: profile.dir,
     headless: settings.headless,
     appFilesDir: distDir,
@@ -60,6 +61,7 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
     version,
     window: { width: 1366, height: 860, minWidth: 340, minHeight: 480, title: 'KELVO', background: '#1E1F22' },
     cleanUserAgent,
+    guestScripts: () => buildGuestScripts(distDir, { webShellOrigin, appOrigin: (): string => engine.appOrigin }),
     dohTemplate: settings.dohTemplate,
     log,
   });

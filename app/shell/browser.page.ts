@@ -4,7 +4,7 @@ import { checkPageOpenAddress, normaliseForCreation, resolveTypedText } from '..
 import { isTrustedPageAddress, type TrustedOrigins } from '../common/trusted-origins.ts';
 import { isWindowRequestAddress } from '../common/window-requests.ts';
 import type { SessionRecord } from '../common/host-channel.ts';
-import { ChromiumGuestViews, loadContentScript } from '../engine/chromium/chromium-guest-views.ts';
+import { ChromiumGuestViews } from '../engine/chromium/chromium-guest-views.ts';
 import { connectShellHostLink } from '../engine/chromium/shell-host-link.ts';
 import { addressForDisplay, appPages } from './app-pages.ts';
 import { registerCoreGuestMessages } from './core-guest-messages.ts';
@@ -18,7 +18,6 @@ import { Toolbar } from './toolbar.ts';
 import { buildWindowFrameButtons } from './window-frame-buttons.ts';
 
 const RESTORE_CLOSE_DELAY_MS = 200;
-const GUEST_SCRIPTS = ['/engine/chromium/guest-link.js', '/guest/guest-bridge.js'];
 
 async function start(): Promise<void> {
   const link = connectShellHostLink();
@@ -28,7 +27,6 @@ async function start(): Promise<void> {
   document.documentElement.lang = shellLanguage();
   const origins: TrustedOrigins = { webShellOrigin: config.webShellOrigin, appOrigin: location.origin };
   const pages = appPages(location.origin);
-  const contentScript = await loadContentScript(GUEST_SCRIPTS);
 
   const strip = el('div', { class: 'kelvo-strip-host' });
   const dragArea = el('div', { class: 'kelvo-header-space', 'aria-hidden': 'true' });
@@ -70,7 +68,7 @@ async function start(): Promise<void> {
 
   const isTrusted = (tab: Tab) => isTrustedPageAddress(tab.guestView.currentUrl() || tab.url, origins);
   const router = new GuestMessageRouter<Tab>(isTrusted);
-  const views = new ChromiumGuestViews(contentScript);
+  const views = new ChromiumGuestViews();
 
   /** Loads an address in a tab, in a view of the kind the address needs. */
   const navigate = (tab: Tab, url: string) => {

@@ -3,6 +3,7 @@
 import { DisposableStore, type Disposable } from '../common/disposable.ts';
 import { rewriteProductFileAddress } from '../common/address.ts';
 import { isWindowRequestAddress } from '../common/window-requests.ts';
+import { SHELL_COMMANDS } from '../common/guest-transport.ts';
 import type { GuestView, GuestViewEvent } from '../engine/guest-view.ts';
 import { tabTitleFor } from './title-rule.ts';
 import type { GuestMessageRouter } from './guest-message-router.ts';
@@ -51,28 +52,6 @@ export function flagsOf(tab: TabFlags | null): TabFlags {
   return { isGhost: tab?.isGhost ?? false, isStudy: tab?.isStudy ?? false, isKrishi: tab?.isKrishi ?? false };
 }
 
-/** Runs beside the page: stores the values in its own store and lets its own setters take them. */
-function handOver(win: Window, lang: string, space: string): void {
-  try {
-    win.localStorage.setItem('kelvo_lang', lang);
-    win.localStorage.setItem('kelvo_active_space', space);
-  } catch {
-    // storage refused (sandboxed or opaque page): the setters still get the values
-  }
-  const page = win as unknown as Record<string, unknown>;
-  const i18n = page.KELVO_I18N as { setLanguage?: (l: string) => void } | undefined;
-  const setLang = page.KELVO_GLOBAL_SET_LANG;
-  const setSpace = page.applyKelvoSpaceVibe;
-  if (typeof setLang === 'function' || typeof setSpace === 'function' || typeof i18n?.setLanguage === 'function') {
-    if (typeof setLang === 'function') (setLang as (l: string) => void)(lang);
-    else i18n?.setLanguage?.(lang);
-    if (typeof setSpace === 'function') (setSpace as (s: string) => void)(space);
-    return;
-  }
-  // In a web page these functions live in the page's own world; its bridge part there calls them.
-  win.dispatchEvent(new CustomEvent('kelvo-handover', { detail: JSON.stringify({ lang, space }) }));
-}
-
 export function attachGuestEvents<T extends GuestEventTab>(tab: T, deps: GuestEventDeps<T>): Disposable {
   const store = new DisposableStore();
   const view = tab.guestView;
@@ -88,8 +67,7 @@ export function attachGuestEvents<T extends GuestEventTab>(tab: T, deps: GuestEv
           deps.toolbar.setLoading(false);
           deps.toolbar.refresh(tab);
         }
-        const { lang, space } = deps.handover();
-        void view.run(handOver, lang, space);
+        view.notifyPage(SHELL_COMMANDS.handover, deps.handover());
         return;
       }
       case 'load-abort': {

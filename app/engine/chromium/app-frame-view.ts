@@ -3,9 +3,8 @@
 import { DisposableStore, toDisposable, type Disposable } from '../../common/disposable.ts';
 import { Emitter } from '../../common/emitter.ts';
 import type { GuestPartition, GuestView, GuestViewEvent, GuestViewOptions } from '../guest-view.ts';
+import { APP_PAGE_COMMAND, APP_PAGE_MESSAGE } from '../../common/guest-transport.ts';
 
-/** What the bridge in an application page posts to the shell with `parent.postMessage`. */
-export const APP_PAGE_MESSAGE = '__kelvoAppPageMessage';
 
 export class AppFrameView implements GuestView {
   readonly id: string;
@@ -121,6 +120,10 @@ export class AppFrameView implements GuestView {
 
   focus(): void {
     this.element.focus();
+  }
+
+  notifyPage(kind: string, payload: unknown): void {
+    this.win?.postMessage({ [APP_PAGE_COMMAND]: { kind, payload } }, location.origin);
   }
 
   on(listener: (event: GuestViewEvent) => void): Disposable {

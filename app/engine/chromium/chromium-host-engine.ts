@@ -3,7 +3,7 @@
 import { mkdir } from 'node:fs/promises';
 import { Emitter } from '../../common/emitter.ts';
 import type { Disposable } from '../../common/disposable.ts';
-import type { HostEngine, HostEngineOptions, StrayWindow, WindowAction } from '../host-engine.ts';
+import type { GuestScripts, HostEngine, HostEngineOptions, StrayWindow, WindowAction } from '../host-engine.ts';
 import { startAppServer, type AppServer } from './app-server.ts';
 import { findChromiumBinary } from './chromium-binary.ts';
 import { startChromium, type ChromiumProcess } from './chromium-process.ts';
@@ -16,6 +16,8 @@ import { writeSecureDnsPrefs } from './secure-dns-prefs.ts';
 export const HOST_BINDING = '__kelvoHostSend';
 /** Page function the host calls with each message for the shell. */
 export const SHELL_RECEIVER = '__kelvoHostReceive';
+/** The isolated world our scripts run in inside every guest page. */
+export const GUEST_WORLD = 'kelvo-guest';
 
 interface TargetInfo {
   targetId: string;
@@ -35,6 +37,7 @@ export class ChromiumHostEngine implements HostEngine {
   private shellMainFrameId: string | null = null;
   private shellContextId: number | null = null;
   private userAgent: string | null = null;
+  private guestScripts: GuestScripts = { isolated: '', main: '' };
   /** Chosen by the shell page at each load and sent with its messages; the shell accepts only messages carrying it. */
   private shellSecret = '';
   private readonly ownTargets = new Set<string>();
@@ -108,6 +111,7 @@ export class ChromiumHostEngine implements HostEngine {
       await writeInstalledApp(options.profileDir, installed);
     }
     this.origin = installed.origin;
+    this.guestScripts = await options.guestScripts();
     const shellReady = new Promise<void>((resolve) => {
       const sub = this.shellLoaded.on(() => {
         sub.dispose();
@@ -275,16 +279,31 @@ export class ChromiumHostEngine implements HostEngine {
       return;
     }
     if (target.type === 'webview' || target.type === 'other' || target.type === 'page') {
-      this.prepareGuest(sessionId).finally(resume);
+      // Sent together: a paused guest may answer the override only once it runs, and the override,
+      // queued first, still applies before its first request.
+      void this.prepareGuest(sessionId);
+      resume();
       return;
     }
     resume();
     connection.send('Target.detachFromTarget', { sessionId }).catch(() => undefined);
   }
 
+  /**
+   * Every guest gets the cleaned user agent and our guest scripts, in an isolated world of their own, before
+   * its first document; the frame element's own content scripts are not used because they are not injected
+   * into pages that land in an already running renderer.
+   */
   private async prepareGuest(sessionId: string): Promise<void> {
-    if (!this.userAgent) return;
-    await this.connection.send('Emulation.setUserAgentOverride', { userAgent: this.userAgent }, sessionId).catch(() => undefined);
+    const connection = this.connection;
+    const steps: Array<Promise<unknown>> = [];
+    if (this.userAgent) steps.push(connection.send('Emulation.setUserAgentOverride', { userAgent: this.userAgent }, sessionId));
+    const { isolated, main } = this.guestScripts;
+    // Scripts for new documents take effect only with the page domain on.
+    steps.push(connection.send('Page.enable', {}, sessionId));
+    if (main) steps.push(connection.send('Page.addScriptToEvaluateOnNewDocument', { source: main }, sessionId));
+    if (isolated) steps.push(connection.send('Page.addScriptToEvaluateOnNewDocument', { source: isolated, worldName: GUEST_WORLD }, sessionId));
+    await Promise.all(steps).catch((error: unknown) => this.options.log('[engine]', 'preparing a guest failed:', String(error)));
   }
 
   private async prepareShell(sessionId: string, targetId: string): Promise<void> {

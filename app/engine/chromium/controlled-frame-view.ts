@@ -1,15 +1,14 @@
-// Guest view over Chromium's <controlledframe>: the page runs in its own storage partition, our scripts
-// go in as document-start content scripts, and its messages reach the shell over a private message port.
+// Guest view over Chromium's <controlledframe>: the page runs in its own storage partition, the host puts
+// our scripts in before the page's own, and their messages reach the shell over a private message port.
 import { DisposableStore, toDisposable, type Disposable } from '../../common/disposable.ts';
 import { Emitter } from '../../common/emitter.ts';
 import type { GuestPartition, GuestView, GuestViewEvent, GuestViewOptions } from '../guest-view.ts';
-import { ENGINE_KINDS, GUEST_HELLO } from './guest-link-protocol.ts';
+import { ENGINE_KINDS, GUEST_HELLO } from '../../common/guest-transport.ts';
 
 /** The parts of the element's interface this view uses; events carry flat properties in this build. */
 interface ControlledFrameElement extends HTMLElement {
   src: string;
   contentWindow: Window | null;
-  addContentScripts(scripts: unknown[]): Promise<void>;
   executeScript(details: { code: string }): Promise<unknown[]>;
   back(): Promise<boolean> | boolean;
   forward(): Promise<boolean> | boolean;
@@ -26,8 +25,6 @@ interface ControlledFrameElement extends HTMLElement {
 }
 
 type FrameEvent = Event & Record<string, unknown>;
-
-const WEB_PATTERNS = ['http://*/*', 'https://*/*'];
 
 const partitionName = (partition: GuestPartition) => (partition === 'ghost_ephemeral' ? 'ghost_ephemeral' : 'persist:main');
 
@@ -62,7 +59,7 @@ export class ControlledFrameView implements GuestView {
   private url: string;
   private lastCommitted = '';
 
-  constructor(options: GuestViewOptions, contentScript: string) {
+  constructor(options: GuestViewOptions) {
     this.id = options.id;
     this.partition = options.partition;
     this.url = options.src;
@@ -71,16 +68,11 @@ export class ControlledFrameView implements GuestView {
     element.setAttribute('partition', partitionName(options.partition));
     element.setAttribute('allowfullscreen', '');
     element.classList.add('kelvo-guest-view');
+    // An unknown element may not carry a name; as a region it can, and screen readers announce the page by it.
+    element.setAttribute('role', 'region');
     this.element = element;
     this.listen();
-    element
-      .addContentScripts([
-        { name: 'kelvo-guest', urlPatterns: WEB_PATTERNS, runAt: 'document-start', allFrames: false, js: { code: contentScript } },
-      ])
-      .catch((error: unknown) => console.error('[engine] content scripts refused:', error))
-      .finally(() => {
-        element.src = options.src;
-      });
+    element.src = options.src;
   }
 
   currentUrl(): string {
@@ -157,6 +149,10 @@ export class ControlledFrameView implements GuestView {
 
   focus(): void {
     this.element.focus();
+  }
+
+  notifyPage(kind: string, payload: unknown): void {
+    this.port?.postMessage({ kind, payload });
   }
 
   on(listener: (event: GuestViewEvent) => void): Disposable {

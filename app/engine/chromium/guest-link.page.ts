@@ -1,9 +1,11 @@
-// First content script in every guest page (isolated world, document start). It receives the shell's
-// message port and offers `__kelvoGuestPost` to the scripts injected with it; page scripts see neither.
-// It also reports what the frame element itself does not: title, icons, media playing, full screen.
-import { GUEST_HELLO, GUEST_POST_NAME, ENGINE_KINDS } from './guest-link-protocol.ts';
+// First of our scripts in every guest page (isolated world, before the page's own scripts). It receives the
+// shell's message port and offers `__kelvoGuestPost` and `__kelvoGuestOnCommand` to the scripts injected
+// with it; page scripts see none of them. It also reports what the frame element itself does not: title,
+// icons, media playing, full screen.
+import { ENGINE_KINDS, GUEST_COMMANDS_NAME, GUEST_HELLO, GUEST_POST_NAME } from '../../common/guest-transport.ts';
 
 type Post = (kind: string, payload: unknown) => void;
+type CommandListener = (payload: unknown) => void;
 
 (() => {
   if (window.top !== window) return;
@@ -17,6 +19,23 @@ type Post = (kind: string, payload: unknown) => void;
   };
   Object.defineProperty(globalThis, GUEST_POST_NAME, { value: post, configurable: false, writable: false });
 
+  const commandListeners = new Map<string, CommandListener[]>();
+  const onCommand = (kind: string, listener: CommandListener) => {
+    commandListeners.set(kind, [...(commandListeners.get(kind) ?? []), listener]);
+  };
+  Object.defineProperty(globalThis, GUEST_COMMANDS_NAME, { value: onCommand, configurable: false, writable: false });
+  const receive = (event: MessageEvent) => {
+    const { kind, payload } = (event.data ?? {}) as { kind?: unknown; payload?: unknown };
+    if (typeof kind !== 'string') return;
+    for (const listener of commandListeners.get(kind) ?? []) {
+      try {
+        listener(payload);
+      } catch (error) {
+        console.error('[guest] command failed:', kind, error);
+      }
+    }
+  };
+
   // Capture on window, registered before any page script: the hello never reaches the page's listeners.
   window.addEventListener(
     'message',
@@ -27,6 +46,7 @@ type Post = (kind: string, payload: unknown) => void;
       const fromEmbedder = event.source !== window && event.origin.startsWith('isolated-app://');
       if (!fromEmbedder || port || event.ports.length !== 1) return;
       port = event.ports[0]!;
+      port.onmessage = receive;
       for (const message of queue.splice(0)) port.postMessage(message);
       reportPageInfo();
     },

@@ -1,0 +1,41 @@
+// Names of the private channel between the shell and our scripts inside a guest page.
+
+/** The shell's greeting that carries the message port; taken by our script before any page listener sees it. */
+export const GUEST_HELLO = '__kelvoShellHello';
+/** Function our isolated-world scripts call to post a guest message to the shell. */
+export const GUEST_POST_NAME = '__kelvoGuestPost';
+/** Function our isolated-world scripts call to hear the shell's commands. */
+export const GUEST_COMMANDS_NAME = '__kelvoGuestOnCommand';
+/** Wrapper of messages between an application page (a same-origin frame) and the shell. */
+export const APP_PAGE_MESSAGE = '__kelvoAppPageMessage';
+export const APP_PAGE_COMMAND = '__kelvoAppPageCommand';
+
+/** Reports of our own scripts that the frame element cannot give. */
+export const ENGINE_KINDS = {
+  pageInfo: 'kelvo-engine:page-info',
+  media: 'kelvo-engine:media',
+  fullscreen: 'kelvo-engine:fullscreen',
+} as const;
+
+/** What the shell sends into a page. */
+export const SHELL_COMMANDS = {
+  /** `{ lang, space }` after every finished load. */
+  handover: 'handover',
+  /** The active accessibility profile record. */
+  passport: 'passport',
+  /** A language code chosen in the shell. */
+  language: 'language',
+} as const;
+
+export type ShellCommand = (typeof SHELL_COMMANDS)[keyof typeof SHELL_COMMANDS];
+
+/** Facts our guest scripts start with; the host hands them in as JSON data. */
+export interface GuestScriptConfig {
+  webShellOrigin: string;
+  appOrigin: string;
+  /** Secret event type between the isolated world and the page-world part. */
+  mainWorldChannel: string;
+}
+
+/** Name of the scope variable holding the config around each injected script. */
+export const GUEST_CONFIG_NAME = '__kelvoGuestConfig';

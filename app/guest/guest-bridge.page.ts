@@ -1,0 +1,38 @@
+// Entry of the guest page bridge. In a website it runs in our isolated world before the page's scripts,
+// with its start-up facts in a scope variable the host puts around it; in an application page it is an
+// ordinary script of the page.
+import type { GuestScriptConfig } from '../common/guest-transport.ts';
+import { SHELL_COMMANDS } from '../common/guest-transport.ts';
+import { isTrustedPageHere, startGuestBridge } from './bridge/index.ts';
+import { connectGuestPageLink } from './guest-page-link.ts';
+import { listenForHandover } from './shell-handover.ts';
+
+declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
+
+(() => {
+  const link = connectGuestPageLink();
+  if (!link) return;
+  const config: GuestScriptConfig =
+    typeof __kelvoGuestConfig !== 'undefined'
+      ? __kelvoGuestConfig
+      : { webShellOrigin: '', appOrigin: location.origin, mainWorldChannel: '' };
+  if (!link.inAppPage) {
+    // Read by the companion core injected right after this script, in the same world.
+    Reflect.set(globalThis, 'KELVO_TAMSEL_OPTIONS', { surface: 'guest', webShellOrigin: config.webShellOrigin });
+  }
+  listenForHandover(link, window, config.mainWorldChannel || null);
+  link.onCommand(SHELL_COMMANDS.passport, (profile) => {
+    const core = Reflect.get(globalThis, 'KELVO_TAMSEL') as { Passport?: { applySharedProfile?: (p: unknown) => unknown } } | undefined;
+    core?.Passport?.applySharedProfile?.(profile);
+  });
+  link.onCommand(SHELL_COMMANDS.language, (lang) => {
+    const i18n = Reflect.get(globalThis, 'KELVO_TAMSEL_I18N') as { setLanguage?: (l: unknown) => unknown } | undefined;
+    if (!link.inAppPage) i18n?.setLanguage?.(lang);
+  });
+  startGuestBridge({
+    post: link.post,
+    isTrustedPage: isTrustedPageHere(window, { webShellOrigin: config.webShellOrigin, appOrigin: config.appOrigin }),
+    webShellOrigin: config.webShellOrigin,
+    ...(config.mainWorldChannel ? { mainWorldChannel: config.mainWorldChannel } : {}),
+  });
+})();

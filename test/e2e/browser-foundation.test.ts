@@ -1,0 +1,181 @@
+// The whole browser, headless: start-up, tabs, guest events, the session hand-over and the host channel's walls.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { writeFile, access, readFile, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
+import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
+
+const ICON = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+let server: LocalServer;
+let browser: RunningBrowser;
+
+const tabsJs = `KELVO_SHELL.tabs.tabs().map((t) => ({ id: t.id, url: t.url, title: t.title, favicon: t.favicon, active: KELVO_SHELL.tabs.activeTab()?.id === t.id }))`;
+type TabInfo = { id: number; url: string; title: string; favicon: string | null; active: boolean };
+const tabs = () => browser.shell<TabInfo[]>(tabsJs);
+const closeNow = async (id: number) => {
+  await browser.shell(`KELVO_SHELL.tabs.closeTab(${id}, true)`);
+  await browser.waitFor(`!KELVO_SHELL.tabs.getTab(${id})`);
+};
+
+before(async () => {
+  server = await startLocalServer({
+    '/titled': '<!doctype html><title>&lt;img src=x onerror=alert(1)&gt; Report</title><link rel="icon" href="/icon.png"><p>hello</p>',
+    '/icon.png': { type: 'image/png', body: ICON },
+    '/plain': '<!doctype html><title>Plain page</title><p>plain</p>',
+    '/branded': '<!doctype html><title>Farm news KELVO — today</title>',
+    '/popup': `<!doctype html><title>Popup opener</title><a id="go" href="/plain" target="_blank">open</a>
+      <script>document.getElementById('go').addEventListener('click', (e) => { e.preventDefault(); window.open('${'/plain'}'); });</script>`,
+    '/hostile': `<!doctype html><title>Hostile</title><script>
+      const found = [typeof window.__kelvoHostSend, typeof window.__kelvoGuestPost, typeof window.chrome?.runtime?.sendMessage];
+      for (const target of [window.parent, window.top, window.opener].filter(Boolean)) {
+        try { target.postMessage({ t: 'notice', name: 'quit', payload: null }, '*'); } catch {}
+        try { target.postMessage({ __kelvoShellHello: true }, '*', [new MessageChannel().port2]); } catch {}
+      }
+      document.title = 'probe:' + found.join(',');
+    </script>`,
+  });
+  browser = await startBrowser();
+  await browser.waitFor('window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 1');
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+test('the first tab shows the start page from the application origin, labelled as a tab list', async () => {
+  const [first] = await tabs();
+  assert.ok(first);
+  assert.match(first.url, /^isolated-app:\/\/[a-z0-9]+\/pages\/start\/start\.html$/);
+  const strip = await browser.shell<{ role: string | null; tabs: number; selected: string | null }>(
+    `(() => { const list = document.querySelector('[role="tablist"]'); const items = [...document.querySelectorAll('[role="tab"]')]; return { role: list?.getAttribute('role') ?? null, tabs: items.length, selected: items.find((t) => t.getAttribute('aria-selected') === 'true')?.closest('[id^="tab-"]')?.id ?? null }; })()`,
+  );
+  assert.deepEqual(strip, { role: 'tablist', tabs: 1, selected: `tab-${first.id}` });
+});
+
+test('a page title and icon reach its tab, and markup in a title stays text', async () => {
+  const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/titled'))}).id`);
+  const info = await browser.waitFor<TabInfo>(`(${tabsJs}).find((t) => t.id === ${id} && t.favicon)`);
+  assert.equal(info.title, '<img src=x onerror=alert(1)> Report');
+  assert.equal(info.favicon, server.url('/icon.png'));
+  const strip = await browser.shell<{ text: string; injected: number }>(
+    `(() => { const el = document.getElementById('tab-${id}'); return { text: el.textContent, injected: el.querySelectorAll('img[src="x"]').length }; })()`,
+  );
+  assert.ok(strip.text.includes('<img src=x onerror=alert(1)> Report'));
+  assert.equal(strip.injected, 0);
+  await closeNow(id);
+});
+
+test('a title naming the product shows just the product name', async () => {
+  const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/branded'))}).id`);
+  await browser.waitFor(`(${tabsJs}).find((t) => t.id === ${id} && t.url.endsWith('/branded') && t.title === 'KELVO')`);
+  await closeNow(id);
+});
+
+test('tabs open, switch, close, reopen and reorder', async () => {
+  const before = (await tabs()).length;
+  const a = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/plain?a'))}).id`);
+  const b = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/plain?b'))}, { background: true }).id`);
+  let list = await tabs();
+  assert.equal(list.length, before + 2);
+  assert.equal(list.find((t) => t.active)?.id, a, 'a background tab does not take the focus');
+
+  await browser.shell(`KELVO_SHELL.tabs.switchTab(${b})`);
+  assert.equal((await tabs()).find((t) => t.active)?.id, b);
+  const shown = await browser.shell<string[]>(`[...document.querySelectorAll('.kelvo-guest-view')].filter((v) => v.checkVisibility()).map((v) => v.id)`);
+  assert.deepEqual(shown, [`view-${b}`], 'only the active tab is shown');
+
+  await browser.shell(`KELVO_SHELL.tabs.moveTab(${b}, 0)`);
+  list = await tabs();
+  assert.equal(list[0]?.id, b);
+  const order = await browser.shell<string[]>(`[...document.querySelectorAll('[role="tab"]')].map((e) => e.closest('[id^="tab-"]').id)`);
+  assert.deepEqual(order, list.map((t) => `tab-${t.id}`), 'the strip follows the list');
+
+  await browser.shell(`KELVO_SHELL.tabs.closeTab(${b})`);
+  await browser.waitFor(`!KELVO_SHELL.tabs.getTab(${b})`);
+  await browser.shell(`KELVO_SHELL.tabs.reopenLastClosedTab()`);
+  const reopened = await browser.waitFor<TabInfo>(`(${tabsJs}).find((t) => t.active && t.url.endsWith('/plain?b'))`);
+  assert.ok(reopened.id > b, 'a reopened tab is a new tab');
+  for (const id of [a, reopened.id]) await closeNow(id);
+  await browser.waitFor(`KELVO_SHELL.tabs.tabs().length === ${before}`);
+});
+
+test('closing the last tab asks first, and Open New Tab Instead leaves one start tab', async () => {
+  const [only] = await tabs();
+  assert.ok(only);
+  await browser.shell(`KELVO_SHELL.tabs.closeTab(${only.id})`);
+  const dialog = await browser.waitFor<string>(`document.querySelector('dialog[open]')?.textContent`);
+  assert.ok(dialog.includes('Close KELVO Completely?'));
+  assert.equal((await tabs()).length, 1, 'the tab stays while the dialog is open');
+  await browser.shell(`[...document.querySelectorAll('button')].find((b) => b.textContent.includes('Open New Tab Instead')).click()`);
+  await browser.waitFor(`KELVO_SHELL.tabs.tabs().length === 1 && KELVO_SHELL.tabs.tabs()[0].id !== ${only.id}`);
+  const [fresh] = await tabs();
+  assert.match(fresh!.url, /start\.html$/);
+});
+
+test('a pop-up opened by a page becomes exactly one tab', async () => {
+  const count = (await tabs()).length;
+  const opener = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/popup'))}).id`);
+  await browser.waitFor(`(${tabsJs}).find((t) => t.id === ${opener} && t.title === 'Popup opener')`);
+  await browser.app.engine.evaluateInShell(`KELVO_SHELL.tabs.getTab(${opener}).guestView.run((w) => { w.document.getElementById('go').click(); return true; })`);
+  await browser.waitFor(`KELVO_SHELL.tabs.tabs().some((t) => t.url === ${JSON.stringify(server.url('/plain'))})`);
+  await new Promise((r) => setTimeout(r, 800));
+  const list = await tabs();
+  assert.equal(list.filter((t) => t.url === server.url('/plain')).length, 1);
+  assert.equal(list.length, count + 2);
+  for (const t of list.slice(count)) await closeNow(t.id);
+});
+
+test('a guest page can neither see nor use the host channel', async () => {
+  let received = 0;
+  const sub = browser.app.engine.onShellMessage(() => received++);
+  const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/hostile'))}).id`);
+  const probe = await browser.waitFor<string>(`(${tabsJs}).find((t) => t.id === ${id} && t.title.startsWith('probe:'))?.title`);
+  assert.equal(probe, 'probe:undefined,undefined,undefined');
+  await new Promise((r) => setTimeout(r, 500));
+  sub.dispose();
+  assert.equal(received, 0, 'nothing from the page reached the host');
+  assert.ok(browser.app.engine.hasMainWindow(), 'the forged quit was not obeyed');
+  await closeNow(id);
+});
+
+test('the shell with two tabs has no accessibility violations (WCAG 2.2 AA rules)', async () => {
+  const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/plain'))}).id`);
+  await browser.waitFor(`(${tabsJs}).find((t) => t.id === ${id} && t.title === 'Plain page')`);
+  const axe = await readFile(join(process.cwd(), 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
+  await browser.app.engine.evaluateInShell(axe);
+  const violations = await browser.shell<Array<{ id: string; nodes: number }>>(
+    `axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] } }).then((r) => r.violations.map((v) => ({ id: v.id, nodes: v.nodes.length, targets: v.nodes.map((n) => n.target.join(' ')).slice(0, 3) })))`,
+  );
+  assert.deepEqual(violations, []);
+  await closeNow(id);
+});
+
+test('the shell asking to open a window gets a tab, and a script address opens nothing', async () => {
+  const count = (await tabs()).length;
+  await browser.shell(`window.open('javascript:alert(1)'); window.open(${JSON.stringify(server.url('/plain?stray'))}); true`);
+  const tab = await browser.waitFor<TabInfo>(`(${tabsJs}).find((t) => t.url.endsWith('/plain?stray'))`);
+  await new Promise((r) => setTimeout(r, 500));
+  assert.equal((await tabs()).length, count + 1);
+  await closeNow(tab.id);
+});
+
+test('a saved session is handed over once: its tabs open, the start tab closes, the file is gone', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'kelvo-session-'));
+  const session = { tabs: [{ url: server.url('/plain?s1'), title: 'One' }, { url: '' }, { url: server.url('/plain?s2'), title: 'Two' }], activeIndex: 0 };
+  await writeFile(join(dir, 'restore_session.json'), JSON.stringify(session));
+  const restored = await startBrowser({}, dir);
+  try {
+    await restored.waitFor(`window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 2 && !KELVO_SHELL.tabs.tabs().some((t) => t.url.endsWith('start.html'))`);
+    const list = await restored.shell<TabInfo[]>(tabsJs);
+    assert.deepEqual(list.map((t) => new URL(t.url).search), ['?s1', '?s2']);
+    assert.equal(list.find((t) => t.active)?.url, server.url('/plain?s2'));
+    await assert.rejects(access(join(dir, 'restore_session.json')));
+  } finally {
+    await restored.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+});
