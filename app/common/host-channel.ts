@@ -1,6 +1,13 @@
 // Every message between the host process and the shell: names, payload types and payload shapes.
 // Both sides import this file; the host checks each incoming message against these shapes before acting.
 import { anyRecord, arr, matchesShape, obj, oneOf, type Shape } from './shape.ts';
+import {
+  DOWNLOAD_NOTICE_SHAPES,
+  DOWNLOAD_REQUEST_SHAPES,
+  type DownloadEvents,
+  type DownloadNotices,
+  type DownloadRequests,
+} from './download-types.ts';
 
 export type SaveReply = { success: true } | { success: false; error: string };
 
@@ -26,7 +33,7 @@ export interface SessionRecord {
 }
 
 /** Shell to host, with a reply. */
-export interface HostRequests {
+export interface HostRequests extends DownloadRequests {
   'get-theme-config': { payload: null; reply: ThemeConfig };
   'save-theme-config': { payload: ThemeConfig; reply: SaveReply };
   'get-accessibility-profile': { payload: null; reply: Record<string, unknown> | null };
@@ -44,7 +51,7 @@ export interface ShellConfig {
 }
 
 /** Shell to host, without a reply. */
-export interface HostNotices {
+export interface HostNotices extends DownloadNotices {
   'window-control': { action: 'close' | 'minimize' | 'maximize' };
   quit: null;
   'quit-and-relaunch': null;
@@ -54,7 +61,7 @@ export interface HostNotices {
 }
 
 /** Host to shell. */
-export interface HostEvents {
+export interface HostEvents extends DownloadEvents {
   'open-url-in-tab': { url: string; disposition: string };
   'restore-session-tabs': SessionRecord;
 }
@@ -62,6 +69,7 @@ export interface HostEvents {
 const sessionShape = obj({ tabs: arr(anyRecord, 500) });
 
 const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
+  ...DOWNLOAD_REQUEST_SHAPES,
   'get-theme-config': 'none',
   'save-theme-config': anyRecord,
   'get-accessibility-profile': 'none',
@@ -71,6 +79,7 @@ const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
 };
 
 const NOTICE_SHAPES: { [N in keyof HostNotices]: Shape } = {
+  ...DOWNLOAD_NOTICE_SHAPES,
   'window-control': obj({ action: oneOf('close', 'minimize', 'maximize') }),
   quit: 'none',
   'quit-and-relaunch': 'none',
@@ -117,6 +126,14 @@ export function parseShellMessage(raw: string): ShellToHost | null {
   return null;
 }
 
+const EVENT_NAMES: ReadonlySet<string> = new Set<keyof HostEvents>([
+  'open-url-in-tab',
+  'restore-session-tabs',
+  'download-started',
+  'download-progress',
+  'download-complete',
+]);
+
 export function isHostEventName(name: string): name is keyof HostEvents {
-  return name === 'open-url-in-tab' || name === 'restore-session-tabs';
+  return EVENT_NAMES.has(name);
 }

@@ -51,6 +51,8 @@ export interface GuestView extends Disposable {
   /** PNG data URL of the visible part of the page. */
   capture(): Promise<string | null>;
   print(): void;
+  /** Downloads `url` as this page would, with its partition's cookies. */
+  download(url: string): void;
   focus(): void;
   /** Hands a command with its data to our scripts in the page (never to the page's own scripts). */
   notifyPage(kind: string, payload: unknown): void;

@@ -31,6 +31,17 @@ export interface GuestScripts {
   main: string;
 }
 
+/** A download a page started; the engine's own transfer is already stopped and the host fetches the file. */
+export interface EngineDownload {
+  url: string;
+  suggestedFilename: string;
+  /** 0 when the engine does not know. */
+  totalBytes: number;
+  /** Cookies of the page's storage partition for the download's address. */
+  readCookies(): Promise<Array<{ name: string; value: string }>>;
+  cancel(): void;
+}
+
 export interface StrayWindow {
   url: string;
 }
@@ -49,6 +60,7 @@ export interface HostEngine {
   /** A window other than the main one appeared; the engine closes it right after the listeners ran. */
   onStrayWindow(listener: (window: StrayWindow) => void): Disposable;
   onMainWindowClosed(listener: () => void): Disposable;
+  onDownload(listener: (download: EngineDownload) => void): Disposable;
   hasMainWindow(): boolean;
   captureMainWindowPng(): Promise<Buffer>;
   windowControl(action: WindowAction): Promise<void>;

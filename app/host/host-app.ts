@@ -7,6 +7,11 @@ import { ChromiumHostEngine } from '../engine/chromium/chromium-host-engine.ts';
 import { HostChannelServer } from './host-channel-server.ts';
 import { HostStores, SESSION_FILE } from './host-stores.ts';
 import { buildGuestScripts } from './guest-scripts.ts';
+import { startCompanionService } from '../api/embedded.ts';
+import { KelvoDownloadEngine } from './downloads/download-engine.ts';
+import { createDownloadRequestHandlers } from './downloads/download-requests.ts';
+import { resolveDownloadsFolder } from './downloads/downloads-folder.ts';
+import { openPath, showItemInFolder } from './desktop-services.ts';
 import { scheduleRelaunch } from './relaunch.ts';
 import { takeSavedSession } from './session-handover.ts';
 import { readStartSettings } from './start-settings.ts';
@@ -28,6 +33,7 @@ async function readVersion(distDir: string): Promise<string> {
 
 export interface HostApp {
   engine: ChromiumHostEngine;
+  webShellOrigin: string;
   channel: HostChannelServer;
   userDataDir: string;
   /** Ends the browser and releases the folders; then calls the `exit` given at start. */
@@ -50,7 +56,9 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
   const profile = await chooseEngineProfile(userData.dir, process.pid);
   const stores = new HostStores(userData.dir);
   const version = await readVersion(distDir);
-  const webShellOrigin = settings.webShellOrigin ?? 'http://127.0.0.1';
+  // Without a configured web-shell origin, the companion service runs inside the host on a loopback port.
+  const service = settings.webShellOrigin ? null : await startCompanionService({ dataDir: join(userData.dir, 'companion-service') });
+  const webShellOrigin = settings.webShellOrigin ?? service!.origin;
 
   const engine: ChromiumHostEngine = new ChromiumHostEngine({
     profileDir: profile.dir,
@@ -71,15 +79,39 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
     if (quitting) return;
     quitting = true;
     await engine.shutdown().catch(() => undefined);
+    await service?.close().catch(() => undefined);
     await userData.lock?.release();
     await profile.lock?.release();
     if (profile.temporary) await rm(profile.dir, { recursive: true, force: true }).catch(() => undefined);
     exit(code);
   };
 
+  const downloadsDir = env.KELVO_DOWNLOADS_DIR || (await resolveDownloadsFolder(process.platform, homedir(), env));
+  const downloads = new KelvoDownloadEngine({
+    userDataDir: userData.dir,
+    downloadsDir,
+    desktop: { openPath: (path) => openPath(path), showItemInFolder: (path) => showItemInFolder(path) },
+    log: (...parts) => console.log(...parts),
+  });
+  const downloadHandlers = createDownloadRequestHandlers(downloads);
+  downloads.attachDownloadEngine({
+    name: 'all',
+    onDownload: (listener) =>
+      engine.onDownload((download) =>
+        listener({
+          url: download.url,
+          suggestedFilename: download.suggestedFilename,
+          totalBytes: download.totalBytes,
+          readCookies: () => download.readCookies(),
+          cancelEngineTransfer: () => download.cancel(),
+        }),
+      ),
+  });
+
   const channel: HostChannelServer = new HostChannelServer(
     engine,
     {
+      ...downloadHandlers.requests,
       'get-theme-config': () => stores.getThemeConfig(),
       'save-theme-config': (record) => stores.saveThemeConfig(record),
       'get-accessibility-profile': () => stores.getAccessibilityProfile(),
@@ -93,6 +125,7 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
       }),
     },
     {
+      ...downloadHandlers.notices,
       'window-control': ({ action }) => engine.windowControl(action),
       quit: () => quit(0),
       'quit-and-relaunch': () => {
@@ -107,6 +140,9 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
     },
   );
 
+  downloads.onEvent((event) => {
+    if (engine.hasMainWindow()) void channel.sendEvent(event.name, event.payload);
+  });
   engine.onStrayWindow(({ url }) => {
     if (engine.hasMainWindow() && isWindowRequestAddress(url)) {
       void channel.sendEvent('open-url-in-tab', { url, disposition: 'foreground-tab' });
@@ -137,5 +173,5 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
       if (settings.autoExit) await quit(0);
     }, settings.screenshotDelayMs);
   }
-  return { engine, channel, userDataDir: userData.dir, quit };
+  return { engine, webShellOrigin, channel, userDataDir: userData.dir, quit };
 }

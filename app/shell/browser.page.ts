@@ -16,11 +16,16 @@ import { StatusBubble } from './status-bubble.ts';
 import { TabController, type Tab } from './tabs/tab-controller.ts';
 import { Toolbar } from './toolbar.ts';
 import { buildWindowFrameButtons } from './window-frame-buttons.ts';
+import { installCompanionHostHook, PassportHandover } from './companion-link.ts';
+import { createBrowserGlobalLanguageSwitch, mountLanguagePills, SHELL_LANGUAGE_KEY } from './language-pills.ts';
+import { SHELL_COMMANDS } from '../common/guest-transport.ts';
 
 const RESTORE_CLOSE_DELAY_MS = 200;
 
+const link = connectShellHostLink();
+installCompanionHostHook(link);
+
 async function start(): Promise<void> {
-  const link = connectShellHostLink();
   const config = link
     ? await link.request('get-shell-config', null)
     : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, platform: 'unknown' };
@@ -68,6 +73,9 @@ async function start(): Promise<void> {
 
   const isTrusted = (tab: Tab) => isTrustedPageAddress(tab.guestView.currentUrl() || tab.url, origins);
   const router = new GuestMessageRouter<Tab>(isTrusted);
+  /** The download tray, once mounted. */
+  const downloadTray = { open: (): void => undefined };
+  const passport = new PassportHandover(() => tabs.tabs().map((t) => t.guestView));
   const views = new ChromiumGuestViews();
 
   /** Loads an address in a tab, in a view of the kind the address needs. */
@@ -115,6 +123,7 @@ async function start(): Promise<void> {
         },
         router,
         handover: () => ({ lang: shellLanguage(), space: shellSpace() }),
+        afterLoad: (t) => passport.handTo(t.guestView),
       }),
     onActiveTabChanged: (tab) => {
       void toolbar.refresh(tab?.guestView ?? null, tab ? tab.guestView.currentUrl() || tab.url : '');
@@ -125,6 +134,7 @@ async function start(): Promise<void> {
 
   registerCoreGuestMessages(router, {
     guardedCreate,
+    openDownloadTray: () => downloadTray.open(),
     showStatus: (message, ms) => status.show(message, ms),
     showAddress: (url) => status.showAddress(url),
     hideStatus: () => status.hide(),
@@ -149,6 +159,33 @@ async function start(): Promise<void> {
     const first = before[0];
     if (first) setTimeout(() => tabs.closeTab(first.id), RESTORE_CLOSE_DELAY_MS);
   });
+
+  const pillsHost = el('div', { class: 'kelvo-language-host' });
+  toolbar.element.append(pillsHost);
+  const i18n = () => Reflect.get(globalThis, 'KELVO_TAMSEL_I18N') as { setLanguage?: (code: string) => void } | undefined;
+  const pills = mountLanguagePills(pillsHost, shellLanguage(), (code) => setBrowserGlobalLanguage(code));
+  const setBrowserGlobalLanguage = createBrowserGlobalLanguageSwitch({
+    writeShellLanguage: (code) => localStorage.setItem(SHELL_LANGUAGE_KEY, code),
+    setShellInterfaceLanguage: (code) => {
+      document.documentElement.lang = code;
+      i18n()?.setLanguage?.(code);
+    },
+    pills,
+    pushIntoTabs: (code) => {
+      for (const tab of tabs.tabs()) {
+        tab.guestView.notifyPage(SHELL_COMMANDS.handover, { lang: code, space: shellSpace() });
+        tab.guestView.notifyPage(SHELL_COMMANDS.language, code);
+      }
+    },
+    notices: status,
+  });
+  Object.assign(window, { setBrowserGlobalLanguage });
+  const withCore = () => {
+    i18n()?.setLanguage?.(shellLanguage());
+    passport.connect();
+  };
+  if (document.readyState === 'complete') withCore();
+  else window.addEventListener('load', withCore, { once: true });
 
   tabs.createTab(config.initialUrl ?? pages.start);
   link?.notify('shell-ready', null);

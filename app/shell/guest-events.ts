@@ -44,6 +44,8 @@ export interface GuestEventDeps<T extends GuestEventTab> {
   router: GuestMessageRouter<T>;
   /** The language and space every page is handed after it loads. */
   handover(): { lang: string; space: string };
+  /** Whatever else a page is handed after it loads (the active accessibility profile). */
+  afterLoad(tab: T): void;
 }
 
 export const BACKGROUND_NOTICE = '✓ Opened link in background tab';
@@ -68,6 +70,7 @@ export function attachGuestEvents<T extends GuestEventTab>(tab: T, deps: GuestEv
           deps.toolbar.refresh(tab);
         }
         view.notifyPage(SHELL_COMMANDS.handover, deps.handover());
+        deps.afterLoad(tab);
         return;
       }
       case 'load-abort': {

@@ -79,6 +79,8 @@ class IframeGuestView implements GuestView {
   focus(): void {
     this.element.focus();
   }
+  notifyPage(): void {}
+  download(): void {}
   on(listener: (event: GuestViewEvent) => void): Disposable {
     this.listeners.add(listener);
     return toDisposable(() => this.listeners.delete(listener));

@@ -6,6 +6,18 @@ import type { GuestPartition, GuestView, GuestViewEvent, GuestViewOptions } from
 import { APP_PAGE_COMMAND, APP_PAGE_MESSAGE } from '../../common/guest-transport.ts';
 
 
+/** Runs beside the page: a link click is how a page starts a download, cookies and all. */
+function clickDownloadLink(win: Window, url: string): boolean {
+  const link = win.document.createElement('a');
+  link.href = url;
+  link.download = '';
+  link.style.display = 'none';
+  (win.document.body ?? win.document.documentElement).append(link);
+  link.click();
+  link.remove();
+  return true;
+}
+
 export class AppFrameView implements GuestView {
   readonly id: string;
   readonly partition: GuestPartition;
@@ -112,6 +124,10 @@ export class AppFrameView implements GuestView {
 
   async capture(): Promise<string | null> {
     return null;
+  }
+
+  download(url: string): void {
+    void this.run(clickDownloadLink, url);
   }
 
   print(): void {

@@ -3,7 +3,7 @@
 import { mkdir } from 'node:fs/promises';
 import { Emitter } from '../../common/emitter.ts';
 import type { Disposable } from '../../common/disposable.ts';
-import type { GuestScripts, HostEngine, HostEngineOptions, StrayWindow, WindowAction } from '../host-engine.ts';
+import type { EngineDownload, GuestScripts, HostEngine, HostEngineOptions, StrayWindow, WindowAction } from '../host-engine.ts';
 import { startAppServer, type AppServer } from './app-server.ts';
 import { findChromiumBinary } from './chromium-binary.ts';
 import { startChromium, type ChromiumProcess } from './chromium-process.ts';
@@ -45,6 +45,9 @@ export class ChromiumHostEngine implements HostEngine {
   private readonly shellLoaded = new Emitter<void>();
   private readonly strayWindows = new Emitter<StrayWindow>();
   private readonly mainWindowClosed = new Emitter<void>();
+  private readonly downloads = new Emitter<EngineDownload>();
+  /** Protocol sessions of the guests, by target id (a guest's top frame has its target's id). */
+  private readonly guestSessions = new Map<string, string>();
   private resolveExited!: () => void;
   readonly exited = new Promise<void>((resolve) => (this.resolveExited = resolve));
 
@@ -102,6 +105,8 @@ export class ChromiumHostEngine implements HostEngine {
     const before = await connection.send<{ targetInfos: TargetInfo[] }>('Target.getTargets');
     await connection.send('Target.setDiscoverTargets', { discover: true });
     await connection.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+    // Downloads never go through the engine's own transfer: the host fetches them with the page's cookies.
+    await connection.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true });
     const version = await connection.send<{ userAgent: string }>('Browser.getVersion');
     this.userAgent = options.cleanUserAgent(version.userAgent);
 
@@ -172,6 +177,10 @@ export class ChromiumHostEngine implements HostEngine {
 
   onMainWindowClosed(listener: () => void): Disposable {
     return this.mainWindowClosed.on(listener);
+  }
+
+  onDownload(listener: (download: EngineDownload) => void): Disposable {
+    return this.downloads.on(listener);
   }
 
   hasMainWindow(): boolean {
@@ -246,7 +255,11 @@ export class ChromiumHostEngine implements HostEngine {
         this.onAttached(params.sessionId as string, params.targetInfo as TargetInfo, Boolean(params.waitingForDebugger));
         return;
       case 'Target.targetDestroyed':
+        this.guestSessions.delete(params.targetId as string);
         if (params.targetId === this.shellTargetId) this.onShellGone();
+        return;
+      case 'Browser.downloadWillBegin':
+        if (!event.sessionId) this.onDownloadWillBegin(params);
         return;
       case 'Target.detachedFromTarget':
         if (params.sessionId === this.shellSessionId) this.onShellGone();
@@ -279,6 +292,7 @@ export class ChromiumHostEngine implements HostEngine {
       return;
     }
     if (target.type === 'webview' || target.type === 'other' || target.type === 'page') {
+      this.guestSessions.set(target.targetId, sessionId);
       // Sent together: a paused guest may answer the override only once it runs, and the override,
       // queued first, still applies before its first request.
       void this.prepareGuest(sessionId);
@@ -294,6 +308,26 @@ export class ChromiumHostEngine implements HostEngine {
    * its first document; the frame element's own content scripts are not used because they are not injected
    * into pages that land in an already running renderer.
    */
+  private onDownloadWillBegin(params: Record<string, unknown>): void {
+    const url = typeof params.url === 'string' ? params.url : '';
+    if (!url) return;
+    const sessionId = this.guestSessions.get(params.frameId as string) ?? null;
+    const connection = this.connection;
+    this.downloads.fire({
+      url,
+      suggestedFilename: typeof params.suggestedFilename === 'string' ? params.suggestedFilename : '',
+      totalBytes: 0,
+      readCookies: async () => {
+        if (!sessionId) return [];
+        const { cookies } = await connection
+          .send<{ cookies: Array<{ name: string; value: string }> }>('Network.getCookies', { urls: [url] }, sessionId)
+          .catch(() => ({ cookies: [] }));
+        return cookies.map(({ name, value }) => ({ name, value }));
+      },
+      cancel: () => void connection.send('Browser.cancelDownload', { guid: params.guid }).catch(() => undefined),
+    });
+  }
+
   private async prepareGuest(sessionId: string): Promise<void> {
     const connection = this.connection;
     const steps: Array<Promise<unknown>> = [];

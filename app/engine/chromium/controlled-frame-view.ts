@@ -47,6 +47,18 @@ function sameDocument(a: string, b: string): boolean {
   }
 }
 
+/** Runs beside the page: a link click is how a page starts a download, cookies and all. */
+function clickDownloadLink(win: Window, url: string): boolean {
+  const link = win.document.createElement('a');
+  link.href = url;
+  link.download = '';
+  link.style.display = 'none';
+  (win.document.body ?? win.document.documentElement).append(link);
+  link.click();
+  link.remove();
+  return true;
+}
+
 export class ControlledFrameView implements GuestView {
   readonly id: string;
   readonly partition: GuestPartition;
@@ -143,6 +155,10 @@ export class ControlledFrameView implements GuestView {
     }
   }
 
+  download(url: string): void {
+    void this.run(clickDownloadLink, url);
+  }
+
   print(): void {
     this.element.print();
   }
@@ -220,7 +236,8 @@ export class ControlledFrameView implements GuestView {
     this.on_('permissionrequest', (e) => {
       const request = field<{ allow?: () => void; deny?: () => void }>(e, 'request');
       const permission = field<string>(e, 'permission');
-      if (permission === 'fullscreen') request?.allow?.();
+      // A download goes on to the host, which fetches it itself; full screen is the page's to ask for.
+      if (permission === 'fullscreen' || permission === 'download') request?.allow?.();
       else request?.deny?.();
     });
   }

@@ -1,0 +1,42 @@
+// The shell's side of the companion core: the host hook the core saves the passport through, and the
+// hand-over of the active profile to every tab (after each load and on every change), as data.
+import { SHELL_COMMANDS } from '../common/guest-transport.ts';
+import type { ShellHostLink } from '../engine/shell-host-link.ts';
+import type { GuestView } from '../engine/guest-view.ts';
+
+interface CorePassport {
+  onActiveProfileApplied(listener: (record: Record<string, unknown>) => void): { dispose(): void };
+}
+
+interface CoreGlobals {
+  Passport?: CorePassport;
+}
+
+/** Must run before the core's script: the core decides at start whether it runs in the shell. */
+export function installCompanionHostHook(link: ShellHostLink | null): void {
+  if (!link) return;
+  Reflect.set(globalThis, 'KELVO_TAMSEL_HOST', {
+    saveAccessibilityProfile: (record: Record<string, unknown>) => link.request('save-accessibility-profile', record),
+    getAccessibilityProfile: () => link.request('get-accessibility-profile', null),
+  });
+}
+
+export class PassportHandover {
+  private record: Record<string, unknown> | null = null;
+
+  constructor(private readonly views: () => GuestView[]) {}
+
+  /** Follows the shell's core once it has loaded; every change goes to every open tab. */
+  connect(): void {
+    const core = Reflect.get(globalThis, 'KELVO_TAMSEL') as CoreGlobals | undefined;
+    core?.Passport?.onActiveProfileApplied((record) => {
+      this.record = record;
+      for (const view of this.views()) view.notifyPage(SHELL_COMMANDS.passport, record);
+    });
+  }
+
+  /** After a page has loaded: it starts with the active profile. */
+  handTo(view: GuestView): void {
+    if (this.record) view.notifyPage(SHELL_COMMANDS.passport, this.record);
+  }
+}

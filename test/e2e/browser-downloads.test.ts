@@ -1,0 +1,53 @@
+// A download started in a page reaches the host's download engine with the page's cookies and lands in the
+// downloads folder under a unique name; the shell hears its events.
+import { test, after, before } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
+import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
+
+let server: LocalServer;
+let browser: RunningBrowser;
+let downloadsDir: string;
+const cookiesSeen: string[] = [];
+
+before(async () => {
+  downloadsDir = await mkdtemp(join(tmpdir(), 'kelvo-downloads-'));
+  server = await startLocalServer({
+    '/login': { body: '<!doctype html><title>Logged in</title>', headers: { 'set-cookie': 'session=abc123; Path=/' } },
+    '/report.pdf': (req, res) => {
+      cookiesSeen.push(req.headers.cookie ?? '');
+      res.writeHead(200, { 'content-type': 'application/pdf', 'content-disposition': 'attachment; filename="../../report.pdf"' });
+      res.end('%PDF-1.4 test body');
+    },
+  });
+  browser = await startBrowser({ KELVO_DOWNLOADS_DIR: downloadsDir });
+  await browser.waitFor('window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 1');
+  await browser.shell(`window.__downloadEvents = []; 1`);
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+  await rm(downloadsDir, { recursive: true, force: true });
+});
+
+test('a page download is fetched by the host with the page cookies, inside the downloads folder', async () => {
+  const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/login'))}).id`);
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id}).title === 'Logged in'`);
+  for (const round of [1, 2]) {
+    await browser.shell(`KELVO_SHELL.tabs.getTab(${id}).guestView.download(${JSON.stringify(server.url('/report.pdf'))}); 1`);
+    const deadline = Date.now() + 15_000;
+    while ((await readdir(downloadsDir).catch(() => [])).filter((f) => f.endsWith('.pdf')).length < round) {
+      if (Date.now() > deadline) throw new Error('download did not arrive');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  const files = (await readdir(downloadsDir)).filter((f) => !f.startsWith('.')).sort();
+  // The server's "../../report.pdf" stays inside the folder, and the second copy gets the next free name.
+  assert.deepEqual(files, ['_.._report (1).pdf', '_.._report.pdf']);
+  assert.equal(await readFile(join(downloadsDir, '_.._report.pdf'), 'utf8'), '%PDF-1.4 test body');
+  assert.ok(cookiesSeen.every((c) => c.includes('session=abc123')), `cookies sent: ${cookiesSeen.join(' | ')}`);
+});
