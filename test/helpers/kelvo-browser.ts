@@ -14,6 +14,8 @@ export interface RunningBrowser {
   shell<T = unknown>(expression: string): Promise<T>;
   /** Polls `expression` in the shell until it is truthy; returns that value. */
   waitFor<T = unknown>(expression: string, timeoutMs?: number): Promise<T>;
+  /** Clicks, with real pointer input, the first element matching `selector` in a tab's page. */
+  clickInTab(tabId: number, selector: string): Promise<void>;
   exitCode: Promise<number>;
   close(): Promise<void>;
 }
@@ -37,11 +39,23 @@ export async function startBrowser(env: NodeJS.ProcessEnv = {}, userDataDir?: st
       await new Promise((r) => setTimeout(r, 100));
     }
   };
+  const clickInTab = async (tabId: number, selector: string) => {
+    const point = await shell<{ x: number; y: number } | null>(`(async () => {
+      const view = KELVO_SHELL.tabs.getTab(${tabId}).guestView;
+      const inner = await view.run((w, s) => { const r = w.document.querySelector(s)?.getBoundingClientRect(); return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null; }, ${JSON.stringify(selector)});
+      if (!inner) return null;
+      const frame = view.element.getBoundingClientRect();
+      return { x: frame.left + inner.x, y: frame.top + inner.y };
+    })()`);
+    if (!point) throw new Error(`nothing matches ${selector} in tab ${tabId}`);
+    await app.engine.clickMainWindow(point.x, point.y);
+  };
   return {
     app,
     userDataDir: dir,
     shell,
     waitFor,
+    clickInTab,
     exitCode,
     async close() {
       await app.quit(0);

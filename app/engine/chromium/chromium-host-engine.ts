@@ -149,6 +149,15 @@ export class ChromiumHostEngine implements HostEngine {
     });
   }
 
+  /** A real left click at a point of the main window, as the person's pointer would give it. */
+  async clickMainWindow(x: number, y: number): Promise<void> {
+    const sessionId = this.shellSessionId;
+    if (!sessionId) return;
+    for (const type of ['mouseMoved', 'mousePressed', 'mouseReleased'] as const) {
+      await this.connection.send('Input.dispatchMouseEvent', { type, x, y, button: type === 'mouseMoved' ? 'none' : 'left', clickCount: 1 }, sessionId);
+    }
+  }
+
   /** Evaluates an expression in the shell page's main world; for the engine itself and for whole-browser tests. */
   async evaluateInShell<T>(expression: string): Promise<T | null> {
     if (!this.shellSessionId) return null;
