@@ -1,0 +1,108 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { normaliseRecord, type DownloadHistoryRecord } from './download-history.ts';
+import { fileIcon } from './download-file-icon.ts';
+import {
+  displayStatusText,
+  liveSummary,
+  matchesFilter,
+  pageButtons,
+  resumableIds,
+  ringDashOffset,
+  trayButtons,
+  turboBadgeText,
+  turboTag,
+  visibleRecords,
+  linkableUrl,
+  type DownloadFilter,
+} from './download-view-rules.ts';
+
+const rec = (over: Partial<DownloadHistoryRecord>): DownloadHistoryRecord => ({ ...normaliseRecord({ id: 'r', filename: 'x.bin' }, 'r')!, ...over });
+
+describe('download view rules', () => {
+  it('chooses the file icon by the last extension, in any case', () => {
+    const table: Array<[string, string]> = [
+      ['app.APK', '📱'], ['a.dmg', '🍏'], ['setup.exe', '💻'], ['x.msi', '💻'], ['a.tar.gz', '📦'], ['b.7z', '📦'],
+      ['form.pdf', '📕'], ['d.xls', '📊'], ['s.pptx', '📊'], ['l.docx', '📝'], ['s.flac', '🎵'], ['m.MKV', '🎬'],
+      ['p.webp', '🖼'], ['notes.txt', '📄'], ['README', '📄'], ['.bashrc', '📄'], ['अर्ज.pdf', '📕'],
+    ];
+    for (const [name, icon] of table) assert.equal(fileIcon(name), icon, name);
+  });
+
+  it('sorts names into the chips by ending, regardless of case', () => {
+    const table: Array<[string, DownloadFilter[]]> = [
+      ['film.WEBM', ['all', 'media']],
+      ['song.flac', ['all']],
+      ['Form16.PDF', ['all', 'documents']],
+      ['data.csv', ['all', 'documents']],
+      ['kit.deb', ['all', 'software']],
+      ['backup.tar.gz', ['all', 'software']],
+    ];
+    const chips: DownloadFilter[] = ['all', 'active', 'documents', 'media', 'software'];
+    for (const [name, want] of table) {
+      const r = rec({ name, filename: name, state: 'completed' });
+      assert.deepEqual(chips.filter((c) => matchesFilter(r, c)), want, name);
+    }
+    for (const state of ['progressing', 'paused', 'interrupted'] as const) assert.ok(matchesFilter(rec({ state }), 'active'));
+    assert.ok(!matchesFilter(rec({ state: 'cancelled' }), 'active'));
+  });
+
+  it('searches the trimmed, lower-cased text in the name or the address, inside the active chip', () => {
+    const list = [
+      rec({ id: '1', name: 'Annual Report.PDF', url: 'https://gov.example/a' }),
+      rec({ id: '2', name: 'movie.mp4', url: 'https://cdn.example/Reports/m' }),
+      rec({ id: '3', name: 'tool.exe', url: 'https://x.example/t' }),
+    ];
+    const ids = (f: DownloadFilter, q: string) => visibleRecords(list, f, q).map((r) => r.id);
+    assert.deepEqual(ids('all', '  REPORT '), ['1', '2']);
+    assert.deepEqual(ids('documents', 'report'), ['1']);
+    assert.deepEqual(ids('all', ''), ['1', '2', '3']);
+    assert.deepEqual(ids('software', 'nothing'), []);
+  });
+
+  it('offers the buttons of each state, in the tray and on the page', () => {
+    assert.deepEqual(trayButtons('completed').map((b) => [b.label, b.tooltip]), [['Open', 'Open file'], ['📁', 'Show in folder']]);
+    assert.deepEqual(trayButtons('progressing').map((b) => b.tooltip), ['Pause download', 'Cancel download']);
+    assert.deepEqual(trayButtons('interrupted').map((b) => b.label), ['▶ Resume', '✕']);
+    assert.deepEqual(trayButtons('cancelled'), []);
+    assert.deepEqual(pageButtons(rec({ state: 'paused', pct: 42 })).map((b) => b.label), ['Resume from 42%', 'Cancel', '✕ Remove']);
+    assert.deepEqual(pageButtons(rec({ state: 'completed' })).map((b) => b.label), ['Open', 'Show in folder', 'Copy link', '✕ Remove']);
+    assert.deepEqual(pageButtons(rec({ state: 'cancelled' })).map((b) => b.tooltip), ['Remove from list']);
+  });
+
+  it('tags turbo and segmented records with their segment count', () => {
+    assert.equal(turboTag(rec({ isTurbo: true, threads: 16 })), '16x');
+    assert.equal(turboTag(rec({ isTurbo: false, segments: [{ id: 0, pct: 1, state: 'downloading' }, { id: 1, pct: 1, state: 'downloading' }] })), '2x');
+    assert.equal(turboTag(rec({ isTurbo: false })), null);
+    assert.equal(displayStatusText(rec({ state: 'paused', statusText: '' })), 'Paused ⏸');
+    assert.equal(displayStatusText(rec({ state: 'progressing', statusText: '' })), 'Downloading...');
+  });
+
+  it('sums the live speed of running downloads and lists what "Resume All" resumes', () => {
+    const list = [
+      rec({ id: 'a', state: 'progressing', speed: 1_048_576 }),
+      rec({ id: 'b', state: 'progressing', speed: 524_288 }),
+      rec({ id: 'c', state: 'paused', speed: 999_999 }),
+      rec({ id: 'd', state: 'interrupted' }),
+      rec({ id: 'e', state: 'completed' }),
+    ];
+    assert.deepEqual(liveSummary(list), { speed: '1.5 MB/s', activeStreams: 2 });
+    assert.deepEqual(resumableIds(list), ['c', 'd']);
+  });
+
+  it('draws the ring and the badge', () => {
+    assert.equal(ringDashOffset(0), 69.115);
+    assert.equal(ringDashOffset(100), 0);
+    assert.ok(Math.abs(ringDashOffset(25) - 51.83625) < 1e-9);
+    assert.equal(ringDashOffset(140), 0);
+    assert.equal(ringDashOffset(-3), 69.115);
+    assert.equal(turboBadgeText({ enabled: true, threads: 0 }), '⚡ Turbo 8x ON');
+    assert.equal(turboBadgeText({ enabled: true, threads: 16 }), '⚡ Turbo 16x ON');
+    assert.equal(turboBadgeText({ enabled: false, threads: 16 }), 'Standard (1x)');
+  });
+
+  it('links only web addresses', () => {
+    assert.equal(linkableUrl('https://example.org/a b.pdf'), 'https://example.org/a%20b.pdf');
+    for (const bad of ['javascript:alert(1)', 'data:text/html,x', 'kelvo://page', 'file:///etc/passwd', '']) assert.equal(linkableUrl(bad), null, bad);
+  });
+});
