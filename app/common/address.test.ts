@@ -4,6 +4,7 @@ import {
   checkPageOpenAddress,
   normaliseForCreation,
   normaliseWebShellAddress,
+  omniboxFieldText,
   privateSearchEngineKey,
   productFileRewrites,
   resolveTypedText,
@@ -193,6 +194,29 @@ test('addresses from pages are re-checked before a tab opens', () => {
   }
 });
 
+test('omnibox field text: application pages by name, every other address without scheme and www', () => {
+  const origins: TrustedOrigins = { webShellOrigin: WS, appOrigin: 'isolated-app://abcdefgh' };
+  const app = 'isolated-app://abcdefgh/pages';
+  const cases: Array<[unknown, string, string | null]> = [
+    ['', '', 'start'],
+    [undefined, '', 'start'],
+    [`${app}/start/start.html`, '', 'start'],
+    [`${app}/start/start.html?mode=ghost`, '', 'start'],
+    [`${WS}/kelvo/start/`, '', 'start'],
+    [`${app}/downloads/downloads.html`, 'kelvo://downloads', 'downloads'],
+    [`${app}/history/history.html#today`, 'kelvo://history', 'history'],
+    ['https://www.example.test/a?b=c', 'example.test/a?b=c', null],
+    ['HTTP://WWW.Example.test/', 'Example.test/', null],
+    ['https://wwwx.test/', 'wwwx.test/', null],
+    ['file:///home/a.pdf', 'file:///home/a.pdf', null],
+    // Websites naming a file like an application page still show their own address.
+    ['https://evil.test/start.html', 'evil.test/start.html', null],
+    ['https://evil.test/x/history.html', 'evil.test/x/history.html', null],
+    ['https://shell.kelvo.test.evil/downloads.html', 'shell.kelvo.test.evil/downloads.html', null],
+  ];
+  for (const [input, text, page] of cases) assert.deepEqual(omniboxFieldText(input, origins), { text, page }, String(input));
+});
+
 test('no rule throws on random text', () => {
   // deterministic: the same strings on every run
   let seed = 20240611;
@@ -210,6 +234,7 @@ test('no rule throws on random text', () => {
       normaliseForCreation(text, pages);
       checkPageOpenAddress(text, { senderTrusted: next() < 0.5, origins });
       rewriteProductFileAddress(text, WS);
+      omniboxFieldText(text, origins);
     }, JSON.stringify(text));
   }
 });

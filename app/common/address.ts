@@ -194,6 +194,33 @@ export function resolveTypedText(input: unknown, options: TypedTextOptions): Typ
 }
 
 // ---------------------------------------------------------------------------------------------
+// What the omnibox field shows for an address.
+
+/** The application page an address shows in the omnibox as a page rather than as an address. */
+export type OmniboxPage = 'start' | 'downloads' | 'history';
+
+export interface OmniboxFieldText {
+  text: string;
+  page: OmniboxPage | null;
+}
+
+/**
+ * The start page shows an empty field, the downloads and history pages their "kelvo://" names, and any
+ * other address is shown without its scheme and a leading "www.". Only trusted pages (the application's
+ * own and the web shell's) are recognised by their page file names, so a website cannot make the field
+ * look like an internal page by naming a file "start.html" or "history.html".
+ */
+export function omniboxFieldText(address: unknown, origins: TrustedOrigins): OmniboxFieldText {
+  if (typeof address !== 'string' || address.trim() === '') return { text: '', page: 'start' };
+  if (trustedPageKind(address, origins) !== null) {
+    if (address.includes('start.html') || address.includes('/kelvo/start')) return { text: '', page: 'start' };
+    if (address.includes('downloads.html')) return { text: 'kelvo://downloads', page: 'downloads' };
+    if (address.includes('history.html')) return { text: 'kelvo://history', page: 'history' };
+  }
+  return { text: address.replace(/^https?:\/\//i, '').replace(/^www\./i, ''), page: null };
+}
+
+// ---------------------------------------------------------------------------------------------
 // Creation-time normalisation (every new tab).
 
 export interface CreationAddresses {
