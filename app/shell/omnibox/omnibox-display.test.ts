@@ -1,0 +1,43 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { isPrivateBrowsing, omniboxDisplay, type TabLook } from './omnibox-display.ts';
+import type { PrivateStateInputs } from '../tabs/tab-kind.ts';
+
+const origins = { webShellOrigin: 'https://shell.kelvo.test', appOrigin: 'isolated-app://app' };
+const START = 'isolated-app://app/pages/start/start.html';
+const plain: PrivateStateInputs = { currentSpace: 'krishi', appMode: 'krishi' };
+const tab = (look: Partial<TabLook> = {}): TabLook => ({ isGhost: false, ...look });
+const show = (url: string, t: TabLook | null, state = plain, privateEngine: unknown = null) =>
+  omniboxDisplay({ url, tab: t, state, privateEngine, origins });
+
+test('start page placeholders: private first, then study, then Krishi, else the plain one', () => {
+  const cases: Array<[TabLook | null, PrivateStateInputs, unknown, string]> = [
+    [tab(), plain, null, 'Search Google or type a URL'],
+    [tab({ isGhost: true, isStudy: true }), plain, 'brave', '🛡️ Razed Search via Brave Search (0 Track Record • Ephemeral RAM)'],
+    [tab(), { currentSpace: 'private', appMode: null }, 'nonsense', '🛡️ Razed Search via DuckDuckGo (0 Track Record • Ephemeral RAM)'],
+    [tab({ isStudy: true, isKrishi: true }), { currentSpace: null, appMode: 'ghost' }, 'startpage', '🛡️ Razed Search via Startpage (0 Track Record • Ephemeral RAM)'],
+    [tab({ isStudy: true, isKrishi: true }), plain, null, '📖 Study Search (Universal Book Mode Active)'],
+    [tab({ isKrishi: true }), plain, null, '🌾 Krishi Search (Mandi, Weather, Crop Advisory)'],
+    [null, { currentSpace: null, appMode: 'ghost' }, null, 'Search Google or type a URL'],
+  ];
+  for (const [t, state, engine, placeholder] of cases) {
+    assert.deepEqual(show(START, t, state, engine), { text: '', placeholder, isPrivate: placeholder.startsWith('🛡️') }, placeholder);
+  }
+});
+
+test('other addresses: internal pages get the plain placeholder, websites keep the current one', () => {
+  assert.deepEqual(show('isolated-app://app/pages/history/history.html', tab({ isGhost: true })), {
+    text: 'kelvo://history',
+    placeholder: 'Search Google or type a URL',
+    isPrivate: true,
+  });
+  assert.deepEqual(show('https://www.example.test/', tab({ isKrishi: true })), { text: 'example.test/', placeholder: null, isPrivate: false });
+  assert.deepEqual(show('', null, { currentSpace: 'private', appMode: null }).isPrivate, true);
+});
+
+test('private browsing: a private tab, the private space or ghost mode', () => {
+  assert.equal(isPrivateBrowsing(tab(), plain), false);
+  assert.equal(isPrivateBrowsing(tab({ isGhost: true }), plain), true);
+  assert.equal(isPrivateBrowsing(tab(), { currentSpace: 'private', appMode: null }), true);
+  assert.equal(isPrivateBrowsing(null, { currentSpace: null, appMode: 'ghost' }), true);
+});

@@ -1,0 +1,54 @@
+// What the omnibox shows for the active tab: the field text, the placeholder and whether the shell wears
+// the private look. Also whether a search made now is a private one. Pure.
+import { PRIVATE_SEARCH_ENGINE_NAMES, omniboxFieldText, privateSearchEngineKey } from '../../common/address.ts';
+import type { TrustedOrigins } from '../../common/trusted-origins.ts';
+import type { PrivateStateInputs } from '../tabs/tab-kind.ts';
+import { OMNIBOX_TEXT } from './omnibox-texts.ts';
+
+export interface TabLook {
+  isGhost: boolean;
+  isStudy?: boolean;
+  isKrishi?: boolean;
+}
+
+/** Private browsing is in effect: the tab is private, or the space is `private`, or the app mode is `ghost`. */
+export function isPrivateBrowsing(tab: TabLook | null, state: PrivateStateInputs): boolean {
+  return tab?.isGhost === true || state.currentSpace === 'private' || state.appMode === 'ghost';
+}
+
+/** The private look of the omnibox; without an active tab only the private space counts. */
+export function isPrivateLook(tab: TabLook | null, state: PrivateStateInputs): boolean {
+  return tab ? isPrivateBrowsing(tab, state) : state.currentSpace === 'private';
+}
+
+export interface OmniboxDisplayInput {
+  url: string;
+  tab: TabLook | null;
+  state: PrivateStateInputs;
+  /** The stored private search engine key. */
+  privateEngine: unknown;
+  origins: TrustedOrigins;
+}
+
+export interface OmniboxDisplay {
+  text: string;
+  /** Null leaves the placeholder as it is. */
+  placeholder: string | null;
+  isPrivate: boolean;
+}
+
+export function privateEngineName(stored: unknown): string {
+  return PRIVATE_SEARCH_ENGINE_NAMES[privateSearchEngineKey(stored)];
+}
+
+export function omniboxDisplay(input: OmniboxDisplayInput): OmniboxDisplay {
+  const isPrivate = isPrivateLook(input.tab, input.state);
+  const field = omniboxFieldText(input.url, input.origins);
+  if (field.page === null) return { text: field.text, placeholder: null, isPrivate };
+  if (field.page !== 'start') return { text: field.text, placeholder: OMNIBOX_TEXT.placeholder, isPrivate };
+  let placeholder: string = OMNIBOX_TEXT.placeholder;
+  if (isPrivate) placeholder = OMNIBOX_TEXT.ghostPlaceholder(privateEngineName(input.privateEngine));
+  else if (input.tab?.isStudy) placeholder = OMNIBOX_TEXT.studyPlaceholder;
+  else if (input.tab?.isKrishi) placeholder = OMNIBOX_TEXT.krishiPlaceholder;
+  return { text: '', placeholder, isPrivate };
+}
