@@ -45,7 +45,8 @@ await Promise.all([
     }),
   ),
   ...pageEntries.map((f) =>
-    build({ ...common, entryPoints: { [outName(f)]: f }, outdir: outDir, platform: 'browser', format: 'iife' }),
+    // Page scripts are minified and kept in UTF-8: every page and every website loads them.
+    build({ ...common, entryPoints: { [outName(f)]: f }, outdir: outDir, platform: 'browser', format: 'iife', minify: true, charset: 'utf8' }),
   ),
 ]);
 

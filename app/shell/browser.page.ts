@@ -189,7 +189,7 @@ async function start(): Promise<void> {
 
   tabs.createTab(config.initialUrl ?? pages.start);
   link?.notify('shell-ready', null);
-  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages } });
+  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, link } });
 }
 
 void start();

@@ -91,8 +91,8 @@ export class ChromiumHostEngine implements HostEngine {
       profileDir: options.profileDir,
       headless: options.headless,
       isRoot: process.getuid?.() === 0,
-      width: options.window.width,
-      height: options.window.height,
+      width: options.window.width + (installed?.frame?.width ?? 0),
+      height: options.window.height + (installed?.frame?.height ?? 0),
       installFromUrl: installed ? null : `http://localhost:${this.server.port}`,
     });
     this.process = startChromium(binary, args, (line) => {
@@ -128,25 +128,33 @@ export class ChromiumHostEngine implements HostEngine {
       if (target.type === 'page') await connection.send('Target.closeTarget', { targetId: target.targetId }).catch(() => undefined);
     }
     await shellReady;
-    await this.fitContentSize().catch((error: unknown) => options.log('[engine]', 'could not size the window:', String(error)));
+    const frame = await this.fitContentSize().catch((error: unknown) => {
+      options.log('[engine]', 'could not size the window:', String(error));
+      return null;
+    });
+    if (frame && (frame.width !== installed.frame?.width || frame.height !== installed.frame?.height)) {
+      await writeInstalledApp(options.profileDir, { ...installed, frame }).catch(() => undefined);
+    }
   }
 
-  /** The window's size is meant for its content (the shell page), not for the frame around it. */
-  private async fitContentSize(): Promise<void> {
+  /**
+   * The window's size is meant for its content (the shell page), not for the frame around it.
+   * Returns the frame's size, or null when it cannot tell.
+   */
+  private async fitContentSize(): Promise<{ width: number; height: number } | null> {
     const { width, height } = this.options.window;
     const targetId = this.shellTargetId;
-    const sessionId = this.shellSessionId;
-    if (!targetId || !sessionId) return;
-    const viewport = await this.evaluateInShell<{ w: number; h: number }>('({ w: innerWidth, h: innerHeight })');
-    if (!viewport || (viewport.w === width && viewport.h === height)) return;
-    const { windowId, bounds } = await this.connection.send<{ windowId: number; bounds: { width: number; height: number } }>(
-      'Browser.getWindowForTarget',
-      { targetId },
-    );
-    await this.connection.send('Browser.setWindowBounds', {
-      windowId,
-      bounds: { width: bounds.width + width - viewport.w, height: bounds.height + height - viewport.h },
-    });
+    if (!targetId) return null;
+    const [viewport, { windowId, bounds }] = await Promise.all([
+      this.evaluateInShell<{ w: number; h: number }>('({ w: innerWidth, h: innerHeight })'),
+      this.connection.send<{ windowId: number; bounds: { width: number; height: number; windowState?: string } }>('Browser.getWindowForTarget', { targetId }),
+    ]);
+    if (!viewport || (bounds.windowState && bounds.windowState !== 'normal')) return null;
+    const frame = { width: bounds.width - viewport.w, height: bounds.height - viewport.h };
+    if (viewport.w !== width || viewport.h !== height) {
+      await this.connection.send('Browser.setWindowBounds', { windowId, bounds: { width: width + frame.width, height: height + frame.height } });
+    }
+    return frame;
   }
 
   /** A real left click at a point of the main window, as the person's pointer would give it. */

@@ -8,6 +8,8 @@ import type { CdpConnection } from './cdp-connection.ts';
 export interface InstalledApp {
   origin: string;
   port: number;
+  /** How much larger the window is than its page, learnt at an earlier start, so the next opens at the right size. */
+  frame?: { width: number; height: number };
 }
 
 const RECORD_FILE = 'kelvo-shell-app.json';
@@ -17,7 +19,9 @@ export async function readInstalledApp(profileDir: string): Promise<InstalledApp
     const value: unknown = JSON.parse(await readFile(join(profileDir, RECORD_FILE), 'utf8'));
     const rec = value as Partial<InstalledApp>;
     if (typeof rec.origin === 'string' && /^isolated-app:\/\/[a-z0-9]+$/.test(rec.origin) && Number.isInteger(rec.port)) {
-      return { origin: rec.origin, port: rec.port as number };
+      const frame = rec.frame;
+      const validFrame = frame && Number.isInteger(frame.width) && Number.isInteger(frame.height) && frame.width >= 0 && frame.height >= 0 && frame.width < 400 && frame.height < 400;
+      return { origin: rec.origin, port: rec.port as number, ...(validFrame ? { frame: { width: frame.width, height: frame.height } } : {}) };
     }
   } catch {
     // no record yet, or an unreadable one: install again
