@@ -418,6 +418,7 @@ describe('toolbar and omnibox in Chromium', { timeout: 120_000 }, () => {
     assert.deepEqual([calls[0]!.back, calls[0]!.forward, calls[1]!.back, calls[1]!.forward], [1, 0, 0, 1]);
     assert.deepEqual([calls[1]!.reload, calls[1]!.stop], [1, 1]);
     assert.deepEqual(calls[1]!.loads, [await page.evaluate(() => window.tamselOmnibox.pages.start)]);
+    assert.equal(await page.evaluate(() => window.tamselOmnibox.buildBeforeTabs()), null, 'built before the tab list exists');
     await assertCleanPage();
   });
 

@@ -225,6 +225,34 @@ const speech = {
   },
 };
 
+/** Builds a second toolbar whose dependencies (but the language) all throw, as before the tab list exists. */
+function buildBeforeTabs(): string | null {
+  const host = document.createElement('div');
+  const fail = () => {
+    throw new Error('tab list not ready');
+  };
+  try {
+    const early = new NavigationToolbar<FakeTab>(host, {
+      activeTab: fail,
+      navigate: fail,
+      createTab: fail,
+      openDownloadsTab: fail,
+      openHistoryTab: fail,
+      showStatus: fail,
+      shellLanguage: () => 'mr',
+      privateState: fail,
+      internalPages: pages,
+      historyEntries: fail,
+      storage: { get: fail },
+      webShellOrigin,
+    });
+    early.dispose();
+    return null;
+  } catch (error) {
+    return String(error);
+  }
+}
+
 function setActive(id: number | null): void {
   activeId = id;
   for (const tab of tabs.values()) tab.guestView.element.hidden = tab.id !== id;
@@ -246,10 +274,11 @@ declare global {
       speech: typeof speech;
       pages: typeof pages;
       webShellOrigin: string;
+      buildBeforeTabs: typeof buildBeforeTabs;
     };
   }
 }
 
-window.tamselOmnibox = { toolbar, tabs, addTab, setActive, log, state, store, settings, speech, pages, webShellOrigin };
+window.tamselOmnibox = { toolbar, tabs, addTab, setActive, log, state, store, settings, speech, pages, webShellOrigin, buildBeforeTabs };
 addTab(1);
 setActive(1);

@@ -58,6 +58,10 @@ export interface OmniboxDeps<T extends OmniboxTab> {
   speechRecognition?(): SpeechRecognitionConstructor | null;
 }
 
+/**
+ * Builds itself into `host`. Of its dependencies the constructor calls only `shellLanguage`, so it may be
+ * built before the tab list exists; the first `update` (on the first active tab) fills the field.
+ */
 export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
   readonly element: HTMLElement;
   readonly input: HTMLInputElement;
@@ -167,7 +171,6 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
     this.listen(this.pill, 'click', () => deps.toggleShieldPopover?.());
     this.listen(this.voiceButton, 'click', () => this.voiceSearch());
     this.store.add(toDisposable(() => this.clearHideTimer()));
-    this.update();
   }
 
   /** Runs typed text in the active tab: an internal page, an address, or a search. */
@@ -277,7 +280,7 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
 
   dispose(): void {
     this.store.dispose();
-    this.setPrivateLook(false);
+    if (this.privateLook) this.setPrivateLook(false);
     this.element.remove();
   }
 
