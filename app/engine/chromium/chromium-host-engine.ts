@@ -11,6 +11,7 @@ import { chromiumSwitches } from './chromium-switches.ts';
 import type { CdpConnection, CdpEvent } from './cdp-connection.ts';
 import { readInstalledApp, waitForInstalledOrigin, writeInstalledApp } from './installed-app.ts';
 import { writeSecureDnsPrefs } from './secure-dns-prefs.ts';
+import { nextWindowState } from './window-state.ts';
 
 /** Name of the page function the shell captures at start; same-origin frames are refused by context id. */
 export const HOST_BINDING = '__kelvoHostSend';
@@ -237,12 +238,7 @@ export class ChromiumHostEngine implements HostEngine {
       'Browser.getWindowForTarget',
       { targetId },
     );
-    const state = bounds.windowState ?? 'normal';
-    let next: string;
-    if (action === 'minimize') next = 'minimized';
-    else if (state === 'fullscreen' || state === 'maximized') next = 'normal';
-    else next = 'maximized';
-    await this.connection.send('Browser.setWindowBounds', { windowId, bounds: { windowState: next } });
+    await this.connection.send('Browser.setWindowBounds', { windowId, bounds: { windowState: nextWindowState(action, bounds.windowState) } });
   }
 
   async shutdown(): Promise<void> {
