@@ -1,0 +1,278 @@
+// The downloads page: header with search and tools, the live summary banner, the filter chips, a card per
+// download, the empty state, the add-URL form and the message box. It shows the shell's live list when the
+// shell sends it, else the stored list, and edits only the stored list (remove, clear all).
+import {
+  DOWNLOADS_HISTORY_KEY,
+  normaliseList,
+  readHistory,
+  serialiseHistory,
+  type DownloadHistoryRecord,
+} from '../../common/download-history.ts';
+import { manualDownloadPayload } from '../../common/download-page-protocol.ts';
+import { DOWNLOAD_TEXTS } from '../../common/download-texts.ts';
+import {
+  DOWNLOAD_FILTERS,
+  liveSummary,
+  resumableIds,
+  turboBadgeText,
+  visibleRecords,
+  type DownloadAction,
+  type DownloadFilter,
+} from '../../common/download-view-rules.ts';
+import { AddUrlForm } from './add-url-form.ts';
+import { DownloadCard } from './download-card.ts';
+import { el, setText } from './dom.ts';
+import { KeyedList } from './keyed-list.ts';
+import { MessageBox } from './message-box.ts';
+import type { ShellLink } from './shell-link.ts';
+
+const START_TIMEOUT_MS = 60_000;
+
+export interface PageStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export interface DownloadsPageDeps {
+  root: HTMLElement;
+  storage: PageStorage | null;
+  shell: ShellLink;
+  copyText(text: string): Promise<void>;
+}
+
+export class DownloadsPage {
+  private records: DownloadHistoryRecord[] = [];
+  private filter: DownloadFilter = 'all';
+  private query = '';
+  /** The shell answered: its broadcasts are the live list, and stored changes come through it too. */
+  private shellPresent = false;
+  private hostReachable = false;
+  private readonly states = new Map<string, DownloadHistoryRecord['state']>();
+
+  readonly search: HTMLInputElement;
+  readonly messages: MessageBox;
+  readonly form: AddUrlForm;
+  private readonly headerTag: HTMLElement;
+  private readonly speed: HTMLElement;
+  private readonly streams: HTMLElement;
+  private readonly chips: HTMLButtonElement[];
+  private readonly list: HTMLUListElement;
+  private readonly empty: HTMLElement;
+  private readonly live: HTMLElement;
+  private readonly cards: KeyedList<DownloadHistoryRecord>;
+
+  constructor(private readonly deps: DownloadsPageDeps) {
+    const t = DOWNLOAD_TEXTS;
+    this.headerTag = el('span', { class: 'kelvo-dl-tag kelvo-dl-header-tag', id: 'kelvo-dl-header-tag' }, '⚡ Turbo');
+    this.search = el('input', { type: 'search', id: 'kelvo-dl-search', class: 'kelvo-dl-input kelvo-dl-search', placeholder: t.searchPlaceholder, 'aria-label': t.searchPlaceholder, autocomplete: 'off', spellcheck: 'false' });
+    const addButton = el('button', { type: 'button', class: 'kelvo-dl-button kelvo-dl-button--primary', id: 'kelvo-dl-add' }, t.addUrl);
+    const folderButton = el('button', { type: 'button', class: 'kelvo-dl-button', id: 'kelvo-dl-open-folder' }, t.openFolder);
+    const clearButton = el('button', { type: 'button', class: 'kelvo-dl-button', id: 'kelvo-dl-clear' }, t.clearAll);
+    const header = el(
+      'header',
+      { class: 'kelvo-dl-header' },
+      el('div', { class: 'kelvo-dl-heading' }, el('div', { class: 'kelvo-dl-title-row' }, el('h1', {}, t.pageTitle), this.headerTag), el('p', { class: 'kelvo-dl-subtitle' }, t.pageSubtitle)),
+      el('div', { class: 'kelvo-dl-tools' }, this.search, addButton, folderButton, clearButton),
+    );
+
+    this.speed = el('dd', { id: 'kelvo-dl-live-speed' }, '0.0 MB/s');
+    this.streams = el('dd', { id: 'kelvo-dl-active-streams' }, '0');
+    const resumeAll = el('button', { type: 'button', class: 'kelvo-dl-button kelvo-dl-button--primary', id: 'kelvo-dl-resume-all' }, t.resumeAll);
+    const banner = el(
+      'section',
+      { class: 'kelvo-dl-banner', 'aria-labelledby': 'kelvo-dl-banner-title' },
+      el('div', { class: 'kelvo-dl-banner-text' }, el('h2', { id: 'kelvo-dl-banner-title' }, t.bannerTitle), el('p', {}, t.bannerText)),
+      el('dl', { class: 'kelvo-dl-stats' }, el('div', {}, el('dt', {}, t.liveSpeed), this.speed), el('div', {}, el('dt', {}, t.activeStreams), this.streams)),
+      resumeAll,
+    );
+
+    this.chips = DOWNLOAD_FILTERS.map((f) => {
+      const chip = el('button', { type: 'button', class: 'kelvo-dl-chip', 'aria-pressed': f.id === this.filter ? 'true' : 'false' }, f.label);
+      chip.dataset.tamselFilter = f.id;
+      chip.addEventListener('click', () => this.setFilter(f.id));
+      return chip;
+    });
+    const chipGroup = el('div', { class: 'kelvo-dl-chips', role: 'group', 'aria-label': t.filtersLabel }, ...this.chips);
+
+    this.list = el('ul', { class: 'kelvo-dl-list', id: 'kelvo-dl-list', 'aria-labelledby': 'kelvo-dl-list-title' });
+    const emptyAdd = el('button', { type: 'button', class: 'kelvo-dl-button kelvo-dl-button--primary', id: 'kelvo-dl-empty-add' }, t.emptyAdd);
+    this.empty = el('div', { class: 'kelvo-dl-empty', id: 'kelvo-dl-empty', hidden: true }, el('p', { class: 'kelvo-dl-empty-title' }, t.emptyTitle), el('p', {}, t.emptyText), emptyAdd);
+    this.live = el('div', { class: 'kelvo-visually-hidden', role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true', id: 'kelvo-dl-live' });
+    const listSection = el('section', { class: 'kelvo-dl-history', 'aria-labelledby': 'kelvo-dl-list-title' }, el('h2', { class: 'kelvo-visually-hidden', id: 'kelvo-dl-list-title' }, t.listLabel), this.list, this.empty);
+
+    deps.root.replaceChildren(header, banner, chipGroup, listSection, this.live);
+    const dialogHost = deps.root.ownerDocument.body;
+    this.messages = new MessageBox(dialogHost);
+    this.form = new AddUrlForm(dialogHost, { start: (url, name) => this.startDownload(url, name) });
+    this.cards = new KeyedList(this.list, (r) => r.id, () => new DownloadCard({ act: (a, r) => void this.act(a, r), openUrl: (url) => void this.openUrl(url) }));
+
+    this.search.addEventListener('input', () => {
+      this.query = this.search.value;
+      this.render();
+    });
+    addButton.addEventListener('click', () => this.form.open());
+    emptyAdd.addEventListener('click', () => this.form.open());
+    folderButton.addEventListener('click', () => void this.openFolder());
+    clearButton.addEventListener('click', () => void this.clearAll());
+    resumeAll.addEventListener('click', () => this.resumeAll());
+  }
+
+  /** First drawing from the stored list, then the shell's live list when it answers. */
+  async start(): Promise<void> {
+    this.showList(this.readStored(), false);
+    const hello = await this.deps.shell.hello();
+    if (!hello) return;
+    this.shellPresent = true;
+    this.hostReachable = hello.host;
+    this.showList(normaliseList(hello.records), true);
+    if (this.hostReachable) {
+      const config = await this.deps.shell.request('get-turbo-config', null);
+      if (config.reached && config.reply) setText(this.headerTag, turboBadgeText(config.reply));
+    }
+  }
+
+  /** The shell's list, sent after each of its changes. */
+  receiveShellList(records: unknown[]): void {
+    this.shellPresent = true;
+    this.showList(normaliseList(records), true);
+  }
+
+  /** Another page changed the stored list; with a shell present its next broadcast says the same, fresher. */
+  storedListChanged(raw: string | null): void {
+    if (this.shellPresent) return;
+    this.showList(readHistory(raw), true);
+  }
+
+  get shown(): readonly DownloadHistoryRecord[] {
+    return this.records;
+  }
+
+  private showList(records: DownloadHistoryRecord[], announce: boolean): void {
+    if (announce) {
+      for (const r of records) {
+        const before = this.states.get(r.id);
+        if (before !== undefined && before !== 'completed' && r.state === 'completed') this.say(DOWNLOAD_TEXTS.downloaded(r.filename || r.name));
+      }
+    }
+    this.states.clear();
+    for (const r of records) this.states.set(r.id, r.state);
+    this.records = records;
+    this.render();
+  }
+
+  private render(): void {
+    const summary = liveSummary(this.records);
+    setText(this.speed, summary.speed);
+    setText(this.streams, String(summary.activeStreams));
+    for (const chip of this.chips) chip.setAttribute('aria-pressed', chip.dataset.tamselFilter === this.filter ? 'true' : 'false');
+    const visible = visibleRecords(this.records, this.filter, this.query);
+    this.list.hidden = visible.length === 0;
+    this.empty.hidden = visible.length > 0;
+    if (this.cards.render(visible)) this.search.focus();
+  }
+
+  private setFilter(filter: DownloadFilter): void {
+    this.filter = filter;
+    this.render();
+  }
+
+  private say(text: string): void {
+    // Emptied first so that the same words said twice are read twice.
+    this.live.textContent = '';
+    setTimeout(() => {
+      this.live.textContent = text;
+    }, 50);
+  }
+
+  private async act(action: DownloadAction, record: DownloadHistoryRecord): Promise<void> {
+    const name = record.name || record.filename;
+    const shell = this.deps.shell;
+    switch (action) {
+      case 'open':
+        if (!this.hostReachable || !(await shell.notify('download-open-file', { path: record.savePath }))) await this.messages.say(DOWNLOAD_TEXTS.offlineOpen(name));
+        return;
+      case 'reveal':
+        if (!this.hostReachable || !(await shell.notify('download-reveal-file', { path: record.savePath }))) await this.messages.say(DOWNLOAD_TEXTS.offlineReveal(name));
+        return;
+      case 'pause':
+        if (this.hostReachable) await shell.notify('download-pause', { id: record.id });
+        return;
+      case 'resume':
+        if (this.hostReachable) await shell.notify('download-resume', { id: record.id });
+        return;
+      case 'cancel':
+        if (this.hostReachable) await shell.notify('download-cancel', { id: record.id });
+        return;
+      case 'copy':
+        try {
+          await this.deps.copyText(record.url);
+          await this.messages.say(DOWNLOAD_TEXTS.linkCopied);
+        } catch (error) {
+          console.error('[downloads] link could not be copied', error);
+        }
+        return;
+      case 'remove':
+        this.remove(record.id);
+        return;
+    }
+  }
+
+  private resumeAll(): void {
+    if (!this.hostReachable) return;
+    for (const id of resumableIds(this.records)) void this.deps.shell.notify('download-resume', { id });
+  }
+
+  /** Deletes the record from the stored list only; the file stays on disk. */
+  private remove(id: string): void {
+    this.writeStored(this.readStored().filter((r) => r.id !== id));
+    this.showList(this.records.filter((r) => r.id !== id), false);
+  }
+
+  private async clearAll(): Promise<void> {
+    if (!(await this.messages.ask(DOWNLOAD_TEXTS.clearConfirm))) return;
+    this.writeStored([]);
+    this.showList([], false);
+  }
+
+  private async openFolder(): Promise<void> {
+    if (!this.hostReachable || !(await this.deps.shell.notify('download-open-folder', null))) await this.messages.say(DOWNLOAD_TEXTS.offlineFolder);
+  }
+
+  private async openUrl(url: string): Promise<void> {
+    if (await this.deps.shell.openUrl(url)) return;
+    this.deps.root.ownerDocument.defaultView?.open(url, '_blank', 'noopener,noreferrer');
+  }
+
+  private async startDownload(url: string, filename: string): Promise<boolean> {
+    const payload = manualDownloadPayload(url, filename);
+    if (payload.url === '') {
+      void this.messages.say(DOWNLOAD_TEXTS.enterUrl);
+      return false;
+    }
+    if (!this.hostReachable) {
+      void this.messages.say(DOWNLOAD_TEXTS.offlineStart(payload.url));
+      return false;
+    }
+    const result = await this.deps.shell.request('start-manual-download', payload, START_TIMEOUT_MS);
+    if (result.reached && result.reply?.success) return true;
+    const error = result.reached && result.reply && !result.reply.success ? result.reply.error : '';
+    void this.messages.say(DOWNLOAD_TEXTS.startError(error));
+    return false;
+  }
+
+  private readStored(): DownloadHistoryRecord[] {
+    try {
+      return readHistory(this.deps.storage?.getItem(DOWNLOADS_HISTORY_KEY) ?? null);
+    } catch {
+      return [];
+    }
+  }
+
+  private writeStored(list: DownloadHistoryRecord[]): void {
+    try {
+      this.deps.storage?.setItem(DOWNLOADS_HISTORY_KEY, serialiseHistory(list));
+    } catch (error) {
+      console.error('[downloads] history could not be stored', error);
+    }
+  }
+}

@@ -1,0 +1,142 @@
+// The download button with its ring, and the tray under it: a disclosure whose panel holds the header
+// ("Downloads", the turbo badge, "Show all ↗") and a labelled list of the five newest downloads.
+// The panel follows the button in the document, so Tab goes from the button into the tray; Escape or a click
+// outside closes it; opening it by an event never moves the person's focus.
+import type { DownloadHistoryRecord } from '../../common/download-history.ts';
+import { DOWNLOAD_TEXTS } from '../../common/download-texts.ts';
+import type { DownloadAction } from '../../common/download-view-rules.ts';
+import type { Disposable } from '../../common/disposable.ts';
+import { DisposableStore, toDisposable } from '../../common/disposable.ts';
+import { el } from '../dom.ts';
+import { KeyedList } from './keyed-list.ts';
+import { ProgressRing } from './progress-ring.ts';
+import { setText, TrayRow } from './tray-row.ts';
+
+export const TRAY_LIMIT = 5;
+
+export interface TrayViewActions {
+  act(action: DownloadAction, record: DownloadHistoryRecord): void;
+  toggleTurbo(): void;
+  showAll(): void;
+}
+
+export class DownloadTrayView implements Disposable {
+  /** The button and its tray together: what the toolbar holds. */
+  readonly element: HTMLElement;
+  readonly button: HTMLButtonElement;
+  readonly panel: HTMLElement;
+  readonly ring: ProgressRing;
+  private readonly badge: HTMLButtonElement;
+  private readonly showAll: HTMLButtonElement;
+  private readonly list: HTMLUListElement;
+  private readonly empty: HTMLElement;
+  private readonly rows: KeyedList<DownloadHistoryRecord>;
+  private readonly store = new DisposableStore();
+
+  constructor(private readonly actions: TrayViewActions) {
+    const t = DOWNLOAD_TEXTS;
+    this.ring = new ProgressRing(document);
+    this.button = el(
+      'button',
+      {
+        type: 'button',
+        id: 'kelvo-download-button',
+        class: 'kelvo-toolbar-button kelvo-download-button',
+        'aria-label': t.trayButton,
+        title: `${t.trayButton} (${t.trayShortcut})`,
+        'aria-expanded': 'false',
+        'aria-controls': 'kelvo-download-tray',
+        'data-tamsel-tooltip': t.trayButton,
+        'data-tamsel-shortcut': t.trayShortcut,
+      },
+      this.ring.element,
+      el('span', { class: 'kelvo-download-button-icon', 'aria-hidden': 'true' }, '⬇'),
+    );
+    this.badge = el('button', { type: 'button', class: 'kelvo-download-badge', id: 'kelvo-download-badge', title: t.badgeTooltip }, t.turboOn(8));
+    this.showAll = el('button', { type: 'button', class: 'kelvo-download-show-all', id: 'kelvo-download-show-all' }, t.showAll);
+    const heading = el('h2', { class: 'kelvo-download-tray-title', id: 'kelvo-download-tray-title' }, t.trayTitle);
+    this.list = el('ul', { class: 'kelvo-download-list', 'aria-labelledby': 'kelvo-download-tray-title' });
+    this.empty = el('p', { class: 'kelvo-download-empty' }, t.noRecent);
+    this.panel = el(
+      'section',
+      { class: 'kelvo-download-tray', id: 'kelvo-download-tray', 'aria-labelledby': 'kelvo-download-tray-title', lang: 'en', hidden: true },
+      el('div', { class: 'kelvo-download-tray-header' }, heading, this.badge, this.showAll),
+      this.list,
+      this.empty,
+    );
+    this.element = el('div', { class: 'kelvo-download-anchor' }, this.button, this.panel);
+    this.rows = new KeyedList(this.list, (r) => r.id, () => new TrayRow((action, record) => this.actions.act(action, record)));
+
+    this.listen(this.button, 'click', () => this.toggle());
+    this.listen(this.badge, 'click', () => this.actions.toggleTurbo());
+    this.listen(this.showAll, 'click', () => {
+      this.close();
+      this.actions.showAll();
+    });
+    this.listen(this.element, 'keydown', (event) => {
+      if ((event as KeyboardEvent).key !== 'Escape' || !this.isOpen) return;
+      event.stopPropagation();
+      this.close();
+      this.button.focus();
+    });
+    this.listen(this.element, 'focusout', (event) => {
+      const next = (event as FocusEvent).relatedTarget;
+      if (next instanceof Node && !this.element.contains(next)) this.close();
+    });
+    const doc = this.element.ownerDocument;
+    this.listen(doc, 'pointerdown', (event) => {
+      if (this.isOpen && event.target instanceof Node && !this.element.contains(event.target)) this.close();
+    }, true);
+    // A click into a tab's page never reaches the shell's document; the window losing focus to a frame does.
+    const view = doc.defaultView;
+    if (view) {
+      this.listen(view, 'blur', () => {
+        setTimeout(() => {
+          const active = doc.activeElement;
+          if (this.isOpen && active && active !== doc.body && !this.element.contains(active)) this.close();
+        }, 0);
+      });
+    }
+    this.render([]);
+  }
+
+  get isOpen(): boolean {
+    return !this.panel.hidden;
+  }
+
+  open(): void {
+    this.panel.hidden = false;
+    this.button.setAttribute('aria-expanded', 'true');
+  }
+
+  close(): void {
+    this.panel.hidden = true;
+    this.button.setAttribute('aria-expanded', 'false');
+  }
+
+  toggle(): void {
+    if (this.isOpen) this.close();
+    else this.open();
+  }
+
+  render(records: readonly DownloadHistoryRecord[]): void {
+    const shown = records.slice(0, TRAY_LIMIT);
+    this.list.hidden = shown.length === 0;
+    this.empty.hidden = shown.length > 0;
+    if (this.rows.render(shown) && this.isOpen) this.showAll.focus();
+  }
+
+  setBadge(text: string): void {
+    setText(this.badge, text);
+  }
+
+  dispose(): void {
+    this.store.dispose();
+    this.element.remove();
+  }
+
+  private listen(target: EventTarget, type: string, handler: (event: Event) => void, capture = false): void {
+    target.addEventListener(type, handler, capture);
+    this.store.add(toDisposable(() => target.removeEventListener(type, handler, capture)));
+  }
+}

@@ -1,0 +1,191 @@
+// Puts the downloads together in the shell: the history store, the button with its tray, the host's download
+// events, the turbo badge, and the downloads pages' requests. The shell mounts it once and places `element`
+// in the toolbar.
+import { DisposableStore, toDisposable, type Disposable } from '../../common/disposable.ts';
+import type { DownloadEvent, DownloadEventName, TurboConfig } from '../../common/download-types.ts';
+import { DOWNLOADS_HISTORY_KEY, type DownloadHistoryRecord } from '../../common/download-history.ts';
+import { DOWNLOADS_CHANNEL_NAME, type PageAnswer, type PageAsk } from '../../common/download-page-protocol.ts';
+import { DOWNLOAD_TEXTS } from '../../common/download-texts.ts';
+import { configThreads, linkableUrl, turboBadgeText, type DownloadAction } from '../../common/download-view-rules.ts';
+import type { StatusNotices } from '../status-bubble.ts';
+import type { DownloadHost } from './download-host.ts';
+import { DownloadHistoryStore, type HistoryStorage } from './download-history-store.ts';
+import { DownloadTrayView } from './download-tray.ts';
+import { listenToDownloadsPages } from './page-requests.ts';
+
+const RING_RESET_MS = 1800;
+const DEFAULT_CONFIG: TurboConfig = { enabled: true, threads: 8, speedLimitKbps: 0, smartFolders: false };
+
+export interface DownloadTrayOptions {
+  /** The shell's host link; null when the shell runs without a host (the tray then only shows the history). */
+  host: DownloadHost | null;
+  status: StatusNotices;
+  /** Shows the downloads page: switches to a tab that shows it, else opens one. */
+  openDownloadsPage(): void;
+  /** Opens a download's source address in a new tab (the shell's guarded tab opening). */
+  openInNewTab(url: string): void;
+  /** Defaults to the window's local store. */
+  storage?: HistoryStorage | null;
+  /** Defaults to the shell's window (for the store's change events and the pages' messages). */
+  window?: Window;
+}
+
+export interface DownloadTrayHandle extends Disposable {
+  /** The download button with its tray: place it among the toolbar's tool buttons. */
+  readonly element: HTMLElement;
+  open(): void;
+  close(): void;
+  toggle(): void;
+  readonly isOpen: boolean;
+  /** A file the shell saved itself (a page saved as PDF): listed first and stored; the tray opens. */
+  addRecord(record: Partial<DownloadHistoryRecord>): void;
+  records(): readonly DownloadHistoryRecord[];
+}
+
+const EVENT_NAMES: readonly DownloadEventName[] = ['download-started', 'download-progress', 'download-complete'];
+
+export function mountDownloadTray(options: DownloadTrayOptions): DownloadTrayHandle {
+  const win = options.window ?? window;
+  const host = options.host;
+  const disposables = new DisposableStore();
+  const storage = options.storage !== undefined ? options.storage : safeLocalStorage(win);
+  const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(DOWNLOADS_CHANNEL_NAME) : null;
+  if (channel) disposables.add(toDisposable(() => channel.close()));
+  const history = disposables.add(new DownloadHistoryStore({ storage, broadcast: channel }));
+  let config: TurboConfig = { ...DEFAULT_CONFIG };
+  let ringTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const act = (action: DownloadAction, record: DownloadHistoryRecord) => {
+    if (!host) return;
+    switch (action) {
+      case 'open':
+        if (record.savePath) host.notify('download-open-file', { path: record.savePath });
+        return;
+      case 'reveal':
+        if (record.savePath) host.notify('download-reveal-file', { path: record.savePath });
+        return;
+      case 'pause':
+        host.notify('download-pause', { id: record.id });
+        return;
+      case 'resume':
+        host.notify('download-resume', { id: record.id });
+        return;
+      case 'cancel':
+        host.notify('download-cancel', { id: record.id });
+        return;
+      default:
+        return;
+    }
+  };
+
+  const view = disposables.add(
+    new DownloadTrayView({
+      act,
+      showAll: () => options.openDownloadsPage(),
+      toggleTurbo: () => void toggleTurbo(),
+    }),
+  );
+
+  const setRing = (pct: number, resetLater: boolean) => {
+    if (ringTimer !== null) clearTimeout(ringTimer);
+    ringTimer = null;
+    view.ring.set(pct);
+    if (resetLater) {
+      ringTimer = setTimeout(() => {
+        ringTimer = null;
+        view.ring.set(0);
+      }, RING_RESET_MS);
+    }
+  };
+  disposables.add(toDisposable(() => ringTimer !== null && clearTimeout(ringTimer)));
+
+  const showConfig = (next: TurboConfig) => {
+    config = { ...DEFAULT_CONFIG, ...next };
+    view.setBadge(turboBadgeText(config));
+  };
+
+  async function toggleTurbo(): Promise<void> {
+    if (!host) return;
+    try {
+      const current = await host.request('get-turbo-config', null);
+      const saved = await host.request('set-turbo-config', { enabled: !current.enabled });
+      showConfig(saved);
+      options.status.show(saved.enabled ? DOWNLOAD_TEXTS.turboActive(configThreads(saved)) : DOWNLOAD_TEXTS.standardMode, 2500);
+    } catch (error) {
+      console.error('[downloads] turbo config could not be changed', error);
+    }
+  }
+
+  const onEvent = (event: DownloadEvent) => {
+    const update = history.apply(event);
+    setRing(update.ringPct, event.name === 'download-complete');
+    if (update.openTray) view.open();
+    if (update.notice) options.status.show(update.notice.text, update.notice.durationMs);
+  };
+
+  const answerPage = async (ask: PageAsk): Promise<PageAnswer> => {
+    switch (ask.kind) {
+      case 'hello':
+        return { reached: true, hello: { host: host !== null, records: [...history.records()] } };
+      case 'open-url': {
+        const url = linkableUrl(ask.url);
+        if (url) options.openInNewTab(url);
+        return { reached: true };
+      }
+      case 'notice':
+        if (!host) return { reached: false };
+        (host.notify as (name: string, payload: unknown) => void)(ask.name, ask.payload);
+        return { reached: true };
+      case 'request':
+        if (!host) return { reached: false };
+        if (ask.name === 'start-manual-download') {
+          try {
+            return { reached: true, reply: await host.request('start-manual-download', ask.payload) };
+          } catch (error) {
+            return { reached: true, reply: { success: false, error: error instanceof Error ? error.message : '' } };
+          }
+        }
+        return { reached: true, reply: await host.request('get-turbo-config', null) };
+    }
+  };
+
+  disposables.add(history.onChange((records) => view.render(records)));
+  history.load();
+  showConfig(config);
+  if (host) {
+    for (const name of EVENT_NAMES) {
+      disposables.add(host.on(name, (payload) => onEvent({ name, payload } as DownloadEvent)));
+    }
+    host.request('get-turbo-config', null).then(showConfig, (error: unknown) => console.error('[downloads] turbo config could not be read', error));
+  }
+  const onStorage = (event: StorageEvent) => {
+    if (event.key === DOWNLOADS_HISTORY_KEY) history.adoptStored(event.oldValue, event.newValue);
+    else if (event.key === null) history.adoptStored(JSON.stringify(history.records()), null);
+  };
+  win.addEventListener('storage', onStorage);
+  disposables.add(toDisposable(() => win.removeEventListener('storage', onStorage)));
+  disposables.add(listenToDownloadsPages(win, answerPage));
+
+  return {
+    element: view.element,
+    open: () => view.open(),
+    close: () => view.close(),
+    toggle: () => view.toggle(),
+    get isOpen() {
+      return view.isOpen;
+    },
+    addRecord: (record) => {
+      if (history.add(record)) view.open();
+    },
+    records: () => history.records(),
+    dispose: () => disposables.dispose(),
+  };
+}
+
+function safeLocalStorage(win: Window): HistoryStorage | null {
+  try {
+    return win.localStorage;
+  } catch {
+    return null;
+  }
+}

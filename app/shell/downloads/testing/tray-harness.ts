@@ -1,0 +1,57 @@
+// Test page for the download tray and the downloads page: a dark toolbar holding the mounted tray over a
+// test double of the host (FakeDownloadHost), the shell's status bubble, and a views area where "Show all"
+// opens the real downloads page in a same-origin frame, as the shell does. Bundled by the browser test.
+import { StatusBubble } from '../../status-bubble.ts';
+import { mountDownloadTray, type DownloadTrayHandle } from '../mount-download-tray.ts';
+import { FakeDownloadHost } from './fake-download-host.ts';
+
+interface HarnessLog {
+  openedPages: number;
+  newTabs: string[];
+  cspViolations: string[];
+}
+
+const log: HarnessLog = { openedPages: 0, newTabs: [], cspViolations: [] };
+document.addEventListener('securitypolicyviolation', (e) => log.cspViolations.push(`${e.violatedDirective} ${e.blockedURI}`));
+
+const noHost = location.search.includes('nohost');
+const host = new FakeDownloadHost();
+const toolbar = document.createElement('div');
+toolbar.className = 'test-toolbar';
+const address = document.createElement('input');
+address.className = 'test-address';
+address.setAttribute('aria-label', 'Address and search');
+const views = document.createElement('main');
+views.className = 'test-views';
+views.setAttribute('aria-label', 'Page');
+document.body.append(toolbar, views);
+const bubble = new StatusBubble(document.body);
+
+const openPage = (): HTMLIFrameElement => {
+  const existing = views.querySelector('iframe');
+  if (existing) return existing;
+  log.openedPages += 1;
+  const frame = document.createElement('iframe');
+  frame.className = 'test-frame';
+  frame.title = 'Downloads';
+  frame.setAttribute('allow', 'clipboard-write');
+  frame.src = '/pages/downloads/downloads.html';
+  views.append(frame);
+  return frame;
+};
+
+const tray: DownloadTrayHandle = mountDownloadTray({
+  host: noHost ? null : host,
+  status: bubble,
+  openDownloadsPage: () => void openPage(),
+  openInNewTab: (url) => log.newTabs.push(url),
+});
+toolbar.append(address, tray.element);
+
+declare global {
+  interface Window {
+    tamselDl: { host: FakeDownloadHost; tray: DownloadTrayHandle; bubble: StatusBubble; log: HarnessLog; openPage(): HTMLIFrameElement };
+  }
+}
+window.tamselDl = { host, tray, bubble, log, openPage };
+if (location.search.includes('page')) openPage();
