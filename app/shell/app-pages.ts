@@ -12,9 +12,3 @@ export function appPages(origin: string): InternalPages {
     privateStart: `${start}?mode=ghost`,
   };
 }
-
-/** The address field shows nothing for the start page, and the plain address for everything else. */
-export function addressForDisplay(url: string, pages: InternalPages): string {
-  if (url === pages.start || url === pages.privateStart) return '';
-  return url;
-}

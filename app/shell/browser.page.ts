@@ -1,12 +1,12 @@
 // The browser shell's start-up: connects to the host, builds the window's regions, the tab list and its
 // views, wires every guest view's events, then opens the first tab and tells the host it is ready.
-import { checkPageOpenAddress, normaliseForCreation, resolveTypedText } from '../common/address.ts';
+import { checkPageOpenAddress, normaliseForCreation } from '../common/address.ts';
 import { isTrustedPageAddress, type TrustedOrigins } from '../common/trusted-origins.ts';
 import { isWindowRequestAddress } from '../common/window-requests.ts';
 import type { SessionRecord } from '../common/host-channel.ts';
 import { ChromiumGuestViews } from '../engine/chromium/chromium-guest-views.ts';
 import { connectShellHostLink } from '../engine/chromium/shell-host-link.ts';
-import { addressForDisplay, appPages } from './app-pages.ts';
+import { appPages } from './app-pages.ts';
 import { registerCoreGuestMessages } from './core-guest-messages.ts';
 import { el } from './dom.ts';
 import { attachGuestEvents, BACKGROUND_NOTICE, flagsOf } from './guest-events.ts';
@@ -14,7 +14,7 @@ import { GuestMessageRouter } from './guest-message-router.ts';
 import { shellAppMode, shellLanguage, shellSpace } from './shell-state.ts';
 import { StatusBubble } from './status-bubble.ts';
 import { TabController, type Tab } from './tabs/tab-controller.ts';
-import { Toolbar } from './toolbar.ts';
+import { NavigationToolbar } from './omnibox/navigation-toolbar.ts';
 import { buildWindowFrameButtons } from './window-frame-buttons.ts';
 import { installCompanionHostHook, PassportHandover } from './companion-link.ts';
 import { createBrowserGlobalLanguageSwitch, mountLanguagePills, SHELL_LANGUAGE_KEY } from './language-pills.ts';
@@ -39,34 +39,20 @@ async function start(): Promise<void> {
   const viewsArea = el('main', { class: 'kelvo-views', id: 'kelvo-views', 'aria-label': 'Page' });
   const bubbleHost = el('div', { class: 'kelvo-status-host' });
   let tabs!: TabController;
-  const toolbar = new Toolbar({
-    activeView: () => tabs.activeTab()?.guestView ?? null,
-    goHome: () => tabs.activeTab()?.guestView.load(pages.start),
-    displayAddress: (url) => addressForDisplay(url, pages),
-    submitAddress: (text) => {
-      const tab = tabs.activeTab();
-      const action = resolveTypedText(text, { privateSearch: tab?.isGhost ?? false, privateEngine: localStorage.getItem('kelvo_ghost_search_engine') });
-      switch (action.kind) {
-        case 'load':
-          if (tab) navigate(tab, action.url);
-          else tabs.createTab(action.url);
-          return;
-        case 'open-downloads':
-          tabs.openDownloadsTab();
-          return;
-        case 'open-history':
-          tabs.openHistoryTab();
-          return;
-        case 'start-page':
-          if (tab) navigate(tab, pages.start);
-          return;
-        case 'private-start-page':
-          tabs.createTab(pages.privateStart, { isGhost: true });
-          return;
-        default:
-          return;
-      }
-    },
+  const toolbar = new NavigationToolbar<Tab>(document.body, {
+    activeTab: () => tabs.activeTab(),
+    navigate: (tab, url) => navigate(tab, url),
+    createTab: (url, options) => tabs.createTab(url, options),
+    openDownloadsTab: () => tabs.openDownloadsTab(),
+    openHistoryTab: () => tabs.openHistoryTab(),
+    showStatus: (message, ms) => status.show(message, ms),
+    shellLanguage,
+    privateState: () => ({ currentSpace: shellSpace(), appMode: shellAppMode() }),
+    internalPages: pages,
+    historyEntries: () => [],
+    storage: { get: (key) => localStorage.getItem(key) },
+    webShellOrigin: config.webShellOrigin,
+    appOrigin: location.origin,
   });
   document.body.append(header, toolbar.element, viewsArea, bubbleHost);
   const status = new StatusBubble(bubbleHost);
@@ -161,7 +147,7 @@ async function start(): Promise<void> {
   });
 
   const pillsHost = el('div', { class: 'kelvo-language-host' });
-  toolbar.element.append(pillsHost);
+  toolbar.omnibox.trailingSlot.append(pillsHost);
   const i18n = () => Reflect.get(globalThis, 'KELVO_TAMSEL_I18N') as { setLanguage?: (code: string) => void } | undefined;
   const pills = mountLanguagePills(pillsHost, shellLanguage(), (code) => setBrowserGlobalLanguage(code));
   const setBrowserGlobalLanguage = createBrowserGlobalLanguageSwitch({
@@ -169,6 +155,7 @@ async function start(): Promise<void> {
     setShellInterfaceLanguage: (code) => {
       document.documentElement.lang = code;
       i18n()?.setLanguage?.(code);
+      toolbar.omnibox.setLanguage();
     },
     pills,
     pushIntoTabs: (code) => {

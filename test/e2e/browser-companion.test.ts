@@ -37,10 +37,12 @@ test('a preset chosen in the shell restyles an open website and stays after its 
   assert.notEqual(scaled, before);
   assert.ok(Number(scaled) > 1, `text scale ${scaled}`);
 
+  // A mark on the old document tells the reloaded one apart.
+  await inPage(`(w) => { w.document.documentElement.dataset.tamselTestOld = '1'; return 1; }`);
   await browser.shell(`KELVO_SHELL.tabs.getTab(${tab}).guestView.reload(); 1`);
-  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${tab}).guestView.run((w) => w.document.readyState === 'complete' && w.getComputedStyle(w.document.documentElement).getPropertyValue('--tamsel-text-scale').trim() === ${JSON.stringify(scaled)})`);
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${tab}).guestView.run((w) => !w.document.documentElement.dataset.tamselTestOld && w.document.readyState === 'complete' && w.getComputedStyle(w.document.documentElement).getPropertyValue('--tamsel-text-scale').trim() === ${JSON.stringify(scaled)})`);
 
-  const siteKeys = await inPage<string[]>(`(w) => Object.keys(w.localStorage)`);
+  const siteKeys = await browser.waitFor<string[]>(`KELVO_SHELL.tabs.getTab(${tab}).guestView.run((w) => Object.keys(w.localStorage))`);
   assert.ok(!siteKeys.some((k) => k.includes('passport')), `site store holds: ${siteKeys.join(', ')}`);
 });
 
