@@ -478,6 +478,30 @@ describe('download tray and downloads page in Chromium', { timeout: 150_000 }, (
     assert.equal(await frame.textContent(`${cardSelector('pdf_1')} .kelvo-dl-card-status`), 'Saved Offline PDF ✓');
   });
 
+  it('works on its own, without a shell: stored changes of another page redraw it', async () => {
+    await load();
+    await page.evaluate(() => window.tamselDl.tray.addRecord({ id: 'r1', filename: 'one.pdf', url: 'https://x.example/one.pdf', state: 'completed' }));
+    await page.evaluate(() => window.tamselDl.tray.addRecord({ id: 'r2', filename: 'two.mp3', url: 'https://x.example/two.mp3', state: 'completed' }));
+    const first = await context.newPage();
+    const second = await context.newPage();
+    try {
+      for (const p of [first, second]) {
+        await p.goto(`${origin}/pages/downloads/downloads.html`);
+        await waitFor(p, `document.querySelectorAll('.kelvo-dl-card').length === 2`);
+      }
+      await first.click(`${cardSelector('r1')} [data-tamsel-action="open"]`);
+      await waitFor(first, `document.querySelector('.kelvo-dl-message[open] .kelvo-dl-message-text')?.textContent === 'Opening one.pdf'`);
+      await first.click('.kelvo-dl-message[open] button');
+      await first.click(`${cardSelector('r1')} [data-tamsel-action="remove"]`);
+      await waitFor(second, `document.querySelectorAll('.kelvo-dl-card').length === 1`);
+      assert.equal(await second.getAttribute('.kelvo-dl-card', 'data-tamsel-download-id'), 'r2');
+      await waitFor(page, `document.querySelectorAll('.kelvo-download-row').length === 1`);
+    } finally {
+      await first.close();
+      await second.close();
+    }
+  });
+
   it('has no accessibility violations on the open tray and on the page; screenshots', async () => {
     await load('?page');
     const frame = await downloadsFrame();
