@@ -75,7 +75,6 @@ export class DownloadTrayView implements Disposable {
     });
     this.listen(this.element, 'keydown', (event) => {
       if ((event as KeyboardEvent).key !== 'Escape' || !this.isOpen) return;
-      event.stopPropagation();
       this.close();
       this.button.focus();
     });
