@@ -15,7 +15,7 @@ export interface RunningBrowser {
   /** Polls `expression` in the shell until it is truthy; returns that value. */
   waitFor<T = unknown>(expression: string, timeoutMs?: number): Promise<T>;
   /** Clicks, with real pointer input, the first element matching `selector` in a tab's page. */
-  clickInTab(tabId: number, selector: string): Promise<void>;
+  clickInTab(tabId: number, selector: string, options?: { button?: 'left' | 'middle'; modifiers?: number }): Promise<void>;
   exitCode: Promise<number>;
   close(): Promise<void>;
 }
@@ -39,7 +39,7 @@ export async function startBrowser(env: NodeJS.ProcessEnv = {}, userDataDir?: st
       await new Promise((r) => setTimeout(r, 100));
     }
   };
-  const clickInTab = async (tabId: number, selector: string) => {
+  const clickInTab = async (tabId: number, selector: string, options: { button?: 'left' | 'middle'; modifiers?: number } = {}) => {
     const point = await shell<{ x: number; y: number } | null>(`(async () => {
       const view = KELVO_SHELL.tabs.getTab(${tabId}).guestView;
       const inner = await view.run((w, s) => { const r = w.document.querySelector(s)?.getBoundingClientRect(); return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null; }, ${JSON.stringify(selector)});
@@ -48,7 +48,7 @@ export async function startBrowser(env: NodeJS.ProcessEnv = {}, userDataDir?: st
       return { x: frame.left + inner.x, y: frame.top + inner.y };
     })()`);
     if (!point) throw new Error(`nothing matches ${selector} in tab ${tabId}`);
-    await app.engine.clickMainWindow(point.x, point.y);
+    await app.engine.clickMainWindow(point.x, point.y, options);
   };
   return {
     app,

@@ -158,13 +158,38 @@ export class ChromiumHostEngine implements HostEngine {
     return frame;
   }
 
-  /** A real left click at a point of the main window, as the person's pointer would give it. */
-  async clickMainWindow(x: number, y: number): Promise<void> {
+  /** A real click at a point of the main window, as the person's pointer would give it. */
+  async clickMainWindow(x: number, y: number, options: { button?: 'left' | 'middle'; modifiers?: number } = {}): Promise<void> {
     const sessionId = this.shellSessionId;
     if (!sessionId) return;
+    const button = options.button ?? 'left';
+    const modifiers = options.modifiers ?? 0;
     for (const type of ['mouseMoved', 'mousePressed', 'mouseReleased'] as const) {
-      await this.connection.send('Input.dispatchMouseEvent', { type, x, y, button: type === 'mouseMoved' ? 'none' : 'left', clickCount: 1 }, sessionId);
+      await this.connection.send(
+        'Input.dispatchMouseEvent',
+        { type, x, y, modifiers, button: type === 'mouseMoved' ? 'none' : button, buttons: type === 'mousePressed' ? (button === 'left' ? 1 : 4) : 0, clickCount: 1 },
+        sessionId,
+      );
     }
+  }
+
+  /** Real typing into whatever has the focus in the main window; `key` presses one named key after the text. */
+  async typeInMainWindow(text: string, key?: 'Enter'): Promise<void> {
+    const sessionId = this.shellSessionId;
+    if (!sessionId) return;
+    if (text) await this.connection.send('Input.insertText', { text }, sessionId);
+    if (key === 'Enter') {
+      for (const type of ['rawKeyDown', 'char', 'keyUp'] as const) {
+        await this.connection.send('Input.dispatchKeyEvent', { type, key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, text: type === 'char' ? '\r' : undefined }, sessionId);
+      }
+    }
+  }
+
+  /** The main window's state: normal, minimized, maximized or fullscreen. */
+  async mainWindowState(): Promise<string | null> {
+    if (!this.shellTargetId) return null;
+    const { bounds } = await this.connection.send<{ bounds: { windowState?: string } }>('Browser.getWindowForTarget', { targetId: this.shellTargetId });
+    return bounds.windowState ?? 'normal';
   }
 
   /** Evaluates an expression in the shell page's main world; for the engine itself and for whole-browser tests. */

@@ -1,0 +1,73 @@
+// Real typing and real pointer clicks in the real shell: typed addresses, links with modifiers, file links,
+// and the window frame buttons.
+import { test, after, before } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
+import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
+
+const CTRL = 2;
+let server: LocalServer;
+let browser: RunningBrowser;
+let downloadsDir: string;
+let page: number;
+
+before(async () => {
+  downloadsDir = await mkdtemp(join(tmpdir(), 'kelvo-links-'));
+  server = await startLocalServer({
+    '/links': `<!doctype html><title>Links</title><style>a { display: block; margin: 20px; font-size: 24px; }</style>
+      <a id="next" href="/next">Next page</a><a id="pdf" href="/files/scheme.pdf">Scheme form</a>`,
+    '/next': '<!doctype html><title>Next</title>',
+    '/files/scheme.pdf': { type: 'application/pdf', body: '%PDF-1.4 scheme' },
+  });
+  browser = await startBrowser({ KELVO_DOWNLOADS_DIR: downloadsDir });
+  await browser.waitFor('window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 1');
+  page = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/links'))}).id`);
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${page}).title === 'Links'`);
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+  await rm(downloadsDir, { recursive: true, force: true });
+});
+
+test('Ctrl+click on a link opens a background tab and says so', async () => {
+  const before = await browser.shell<number>(`KELVO_SHELL.tabs.tabs().length`);
+  await browser.clickInTab(page, '#next', { modifiers: CTRL });
+  const opened = await browser.waitFor<number>(`KELVO_SHELL.tabs.tabs().find((t) => t.url === ${JSON.stringify(server.url('/next'))})?.id`);
+  assert.equal(await browser.shell(`KELVO_SHELL.tabs.activeTab().id`), page, 'the page keeps the focus');
+  assert.equal(await browser.shell(`KELVO_SHELL.status.text`), '✓ Opened link in background tab');
+  assert.equal(await browser.shell(`KELVO_SHELL.tabs.tabs().length`), before + 1);
+  await browser.shell(`KELVO_SHELL.tabs.closeTab(${opened}, true)`);
+});
+
+test('a click on a file link downloads it instead of opening it', async () => {
+  await browser.clickInTab(page, '#pdf');
+  await browser.waitFor(`KELVO_SHELL.status.text === '⬇️ Starting download...'`);
+  const deadline = Date.now() + 15_000;
+  while (!(await readdir(downloadsDir)).includes('scheme.pdf')) {
+    if (Date.now() > deadline) throw new Error('the file did not arrive');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.equal(await browser.shell(`KELVO_SHELL.tabs.getTab(${page}).url`), server.url('/links'), 'the page stays');
+});
+
+test('the frame buttons maximise and restore the window', async () => {
+  const click = (label: string) => browser.shell(`document.querySelector('.kelvo-frame-button[aria-label=${JSON.stringify(label)}]').click(); 1`);
+  await click('Maximize / Fullscreen');
+  const deadline = Date.now() + 5000;
+  while ((await browser.app.engine.mainWindowState()) !== 'maximized' && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+  assert.equal(await browser.app.engine.mainWindowState(), 'maximized');
+  await click('Maximize / Fullscreen');
+  while ((await browser.app.engine.mainWindowState()) !== 'normal' && Date.now() < deadline + 5000) await new Promise((r) => setTimeout(r, 100));
+  assert.equal(await browser.app.engine.mainWindowState(), 'normal');
+});
+
+test('a host name typed into the omnibox becomes an https address in the active tab', async () => {
+  await browser.shell(`document.getElementById('kelvo-omnibox-input').focus(); 1`);
+  await browser.app.engine.typeInMainWindow('example.test', 'Enter');
+  await browser.waitFor(`KELVO_SHELL.tabs.activeTab().guestView.currentUrl().startsWith('https://example.test')`);
+});
