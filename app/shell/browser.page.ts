@@ -15,6 +15,7 @@ import { shellAppMode, shellLanguage, shellSpace } from './shell-state.ts';
 import { StatusBubble } from './status-bubble.ts';
 import { TabController, type Tab } from './tabs/tab-controller.ts';
 import { NavigationToolbar } from './omnibox/navigation-toolbar.ts';
+import { mountDownloadTray } from './downloads/mount-download-tray.ts';
 import { buildWindowFrameButtons } from './window-frame-buttons.ts';
 import { installCompanionHostHook, PassportHandover } from './companion-link.ts';
 import { createBrowserGlobalLanguageSwitch, mountLanguagePills, SHELL_LANGUAGE_KEY } from './language-pills.ts';
@@ -56,11 +57,16 @@ async function start(): Promise<void> {
   });
   document.body.append(header, toolbar.element, viewsArea, bubbleHost);
   const status = new StatusBubble(bubbleHost);
+  const downloadTray = mountDownloadTray({
+    host: link,
+    status,
+    openDownloadsPage: () => tabs.openDownloadsTab(),
+    openInNewTab: (url) => guardedCreate(url, { ...flagsOf(tabs.activeTab()), background: false }),
+  });
+  toolbar.element.append(downloadTray.element);
 
   const isTrusted = (tab: Tab) => isTrustedPageAddress(tab.guestView.currentUrl() || tab.url, origins);
   const router = new GuestMessageRouter<Tab>(isTrusted);
-  /** The download tray, once mounted. */
-  const downloadTray = { open: (): void => undefined };
   const passport = new PassportHandover(() => tabs.tabs().map((t) => t.guestView));
   const views = new ChromiumGuestViews();
 
