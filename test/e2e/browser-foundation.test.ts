@@ -179,3 +179,34 @@ test('a saved session is handed over once: its tabs open, the start tab closes, 
     await rm(dir, { recursive: true, force: true });
   }
 });
+
+test('the shell and its own pages share one store and one set of broadcast channels', async () => {
+  const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(KELVO_SHELL.pages.settings).id`);
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id}).guestView.element.contentDocument?.readyState === 'complete'`);
+  const view = `KELVO_SHELL.tabs.getTab(${id}).guestView`;
+  await browser.shell(`${view}.run((w) => { w.localStorage.setItem('kelvo_test_from_page', 'page'); return 1; })`);
+  assert.equal(await browser.shell(`localStorage.getItem('kelvo_test_from_page')`), 'page');
+  await browser.shell(`localStorage.setItem('kelvo_test_from_shell', 'shell'); 1`);
+  assert.equal(await browser.shell(`${view}.run((w) => w.localStorage.getItem('kelvo_test_from_shell'))`), 'shell');
+
+  await browser.shell(`(() => { window.__heard = []; const c = new BroadcastChannel('kelvo_test_channel'); c.onmessage = (e) => __heard.push(e.data); window.__channel = c; return 1; })()`);
+  await browser.shell(`${view}.run((w) => { w.__channel = new w.BroadcastChannel('kelvo_test_channel'); w.__heard = []; w.__channel.onmessage = (e) => w.__heard.push(e.data); w.__channel.postMessage('from page'); return 1; })`);
+  await browser.waitFor(`__heard.includes('from page')`);
+  await browser.shell(`__channel.postMessage('from shell'); 1`);
+  await browser.waitFor(`${view}.run((w) => w.__heard.includes('from shell'))`);
+  await browser.shell(`localStorage.removeItem('kelvo_test_from_page'); localStorage.removeItem('kelvo_test_from_shell'); __channel.close(); 1`);
+  await closeNow(id);
+});
+
+test('a private tab keeps its cookies apart from ordinary tabs', async () => {
+  const ghost = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/plain'))}, { isGhost: true }).id`);
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${ghost}).title === 'Plain page'`);
+  assert.equal(await browser.shell(`KELVO_SHELL.tabs.getTab(${ghost}).guestView.partition`), 'ghost_ephemeral');
+  await browser.shell(`KELVO_SHELL.tabs.getTab(${ghost}).guestView.run((w) => { w.document.cookie = 'secret=ghost; path=/'; return 1; })`);
+  const normal = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/plain?normal'))}).id`);
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${normal}).title === 'Plain page'`);
+  assert.equal(await browser.shell(`KELVO_SHELL.tabs.getTab(${normal}).guestView.run((w) => w.document.cookie)`), '');
+  assert.equal(await browser.shell(`KELVO_SHELL.tabs.getTab(${ghost}).guestView.run((w) => w.document.cookie)`), 'secret=ghost');
+  await closeNow(ghost);
+  await closeNow(normal);
+});
