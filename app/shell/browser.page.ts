@@ -8,7 +8,7 @@ import { ChromiumGuestViews } from '../engine/chromium/chromium-guest-views.ts';
 import { connectShellHostLink } from '../engine/chromium/shell-host-link.ts';
 import { appPages } from './app-pages.ts';
 import { registerCoreGuestMessages } from './core-guest-messages.ts';
-import { el } from './dom.ts';
+import { el } from '../ui/dom.ts';
 import { attachGuestEvents, BACKGROUND_NOTICE, flagsOf } from './guest-events.ts';
 import { GuestMessageRouter } from './guest-message-router.ts';
 import { shellAppMode, shellLanguage, shellSpace } from './shell-state.ts';

@@ -1,6 +1,6 @@
 // The window frame buttons at the top left of the shell.
 import type { ShellHostLink } from '../engine/shell-host-link.ts';
-import { el } from './dom.ts';
+import { el } from '../ui/dom.ts';
 
 const BUTTONS = [
   { action: 'close', text: '✕', tooltip: 'Close Window (⌘Q)', className: 'kelvo-frame-close' },

@@ -2,21 +2,11 @@
 // own origin, so that those pages and the shell share one local store and one set of broadcast channels.
 import { DisposableStore, toDisposable, type Disposable } from '../../common/disposable.ts';
 import { Emitter } from '../../common/emitter.ts';
+import { clickDownloadLink } from './page-actions.ts';
 import type { GuestPartition, GuestView, GuestViewEvent, GuestViewOptions } from '../guest-view.ts';
 import { APP_PAGE_COMMAND, APP_PAGE_MESSAGE } from '../../common/guest-transport.ts';
 
 
-/** Runs beside the page: a link click is how a page starts a download, cookies and all. */
-function clickDownloadLink(win: Window, url: string): boolean {
-  const link = win.document.createElement('a');
-  link.href = url;
-  link.download = '';
-  link.style.display = 'none';
-  (win.document.body ?? win.document.documentElement).append(link);
-  link.click();
-  link.remove();
-  return true;
-}
 
 export class AppFrameView implements GuestView {
   readonly id: string;

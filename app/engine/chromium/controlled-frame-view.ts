@@ -2,6 +2,7 @@
 // our scripts in before the page's own, and their messages reach the shell over a private message port.
 import { DisposableStore, toDisposable, type Disposable } from '../../common/disposable.ts';
 import { Emitter } from '../../common/emitter.ts';
+import { clickDownloadLink } from './page-actions.ts';
 import type { GuestPartition, GuestView, GuestViewEvent, GuestViewOptions } from '../guest-view.ts';
 import { ENGINE_KINDS, GUEST_HELLO } from '../../common/guest-transport.ts';
 
@@ -47,17 +48,6 @@ function sameDocument(a: string, b: string): boolean {
   }
 }
 
-/** Runs beside the page: a link click is how a page starts a download, cookies and all. */
-function clickDownloadLink(win: Window, url: string): boolean {
-  const link = win.document.createElement('a');
-  link.href = url;
-  link.download = '';
-  link.style.display = 'none';
-  (win.document.body ?? win.document.documentElement).append(link);
-  link.click();
-  link.remove();
-  return true;
-}
 
 export class ControlledFrameView implements GuestView {
   readonly id: string;

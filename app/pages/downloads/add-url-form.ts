@@ -1,7 +1,7 @@
 // The "Add Direct Turbo Download URL" form: a modal dialog with the address and an optional file name.
 // The owner decides what starting means; on success the form closes with both fields emptied.
 import { DOWNLOAD_TEXTS } from '../../common/download-texts.ts';
-import { el } from './dom.ts';
+import { el } from '../../ui/dom.ts';
 
 const FOCUS_DELAY_MS = 100;
 

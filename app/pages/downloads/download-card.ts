@@ -14,8 +14,8 @@ import {
   turboTag,
   type DownloadAction,
 } from '../../common/download-view-rules.ts';
-import { el, setText } from './dom.ts';
-import type { KeyedItem } from './keyed-list.ts';
+import { el, setText } from '../../ui/dom.ts';
+import type { KeyedItem } from '../../ui/keyed-list.ts';
 
 let cardCounter = 0;
 

@@ -21,8 +21,8 @@ import {
 } from '../../common/download-view-rules.ts';
 import { AddUrlForm } from './add-url-form.ts';
 import { DownloadCard } from './download-card.ts';
-import { el, setText } from './dom.ts';
-import { KeyedList } from './keyed-list.ts';
+import { el, setText } from '../../ui/dom.ts';
+import { KeyedList } from '../../ui/keyed-list.ts';
 import { MessageBox } from './message-box.ts';
 import type { ShellLink } from './shell-link.ts';
 

@@ -2,7 +2,7 @@
 // (focus starts on "No"). Each message gets its own dialog, so a new one never inherits an old one's answer;
 // focus comes back to where it was when the box closes.
 import { DOWNLOAD_TEXTS } from '../../common/download-texts.ts';
-import { el } from './dom.ts';
+import { el } from '../../ui/dom.ts';
 
 let boxCounter = 0;
 

@@ -7,10 +7,10 @@ import { DOWNLOAD_TEXTS } from '../../common/download-texts.ts';
 import type { DownloadAction } from '../../common/download-view-rules.ts';
 import type { Disposable } from '../../common/disposable.ts';
 import { DisposableStore, toDisposable } from '../../common/disposable.ts';
-import { el } from '../dom.ts';
-import { KeyedList } from './keyed-list.ts';
+import { el, setText } from '../../ui/dom.ts';
+import { KeyedList } from '../../ui/keyed-list.ts';
 import { ProgressRing } from './progress-ring.ts';
-import { setText, TrayRow } from './tray-row.ts';
+import { TrayRow } from './tray-row.ts';
 
 export const TRAY_LIMIT = 5;
 

@@ -12,14 +12,10 @@ import {
   type ActionButton,
   type DownloadAction,
 } from '../../common/download-view-rules.ts';
-import { el } from '../dom.ts';
-import type { KeyedItem } from './keyed-list.ts';
+import { el, setText } from '../../ui/dom.ts';
+import type { KeyedItem } from '../../ui/keyed-list.ts';
 
 let rowCounter = 0;
-
-export function setText(element: HTMLElement, text: string): void {
-  if (element.textContent !== text) element.textContent = text;
-}
 
 export type RowAction = (action: DownloadAction, record: DownloadHistoryRecord) => void;
 

@@ -1,5 +1,5 @@
 // Keeps a list element's children in the order of a record list, reusing each record's element so that
-// progress updates never rebuild a row under the person's focus or pointer.
+// live updates never rebuild a row under the person's focus or pointer.
 
 export interface KeyedItem<T> {
   readonly element: HTMLElement;

@@ -1,4 +1,4 @@
-// Small element builder for the downloads page: text goes in as text, never as markup.
+// Small element builder for the shell and the application's pages: text goes in as text, never as markup.
 type Attrs = Record<string, string | boolean | undefined>;
 
 export function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Attrs = {}, ...children: Array<Node | string>): HTMLElementTagNameMap[K] {
@@ -11,6 +11,7 @@ export function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Attrs =
   return element;
 }
 
+/** Writes only when the text changed, so a screen reader is not told the same text again. */
 export function setText(element: HTMLElement, text: string): void {
   if (element.textContent !== text) element.textContent = text;
 }
