@@ -185,6 +185,15 @@ export class ChromiumHostEngine implements HostEngine {
     }
   }
 
+  /** A real key press with modifiers (Alt 1, Ctrl 2, Meta 4, Shift 8) in whatever has the focus. */
+  async pressKeyInMainWindow(key: string, code: string, keyCode: number, modifiers = 0): Promise<void> {
+    const sessionId = this.shellSessionId;
+    if (!sessionId) return;
+    for (const type of ['rawKeyDown', 'keyUp'] as const) {
+      await this.connection.send('Input.dispatchKeyEvent', { type, key, code, windowsVirtualKeyCode: keyCode, modifiers }, sessionId);
+    }
+  }
+
   /** The main window's state: normal, minimized, maximized or fullscreen. */
   async mainWindowState(): Promise<string | null> {
     if (!this.shellTargetId) return null;
