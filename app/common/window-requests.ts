@@ -1,9 +1,18 @@
-// Which addresses a page's request for a new window may turn into a tab.
-const NEVER_OPENED = ['javascript:', 'about:blank', 'about:srcdoc'];
+// Which addresses a page, a window request or the host may turn into a tab. Schemes are matched without
+// regard to case and after leading spaces and control characters, as the engine itself reads them, so
+// "  JavaScript:" is as much a script address as "javascript:".
 
-/** Non-empty and neither a script nor a blank or srcdoc page. */
-export function isWindowRequestAddress(url: unknown): url is string {
+function schemeText(url: string): string {
+  return url.replace(/^[\u0000-\u0020]+/, '').toLowerCase();
+}
+
+export function hasScriptScheme(url: string): boolean {
+  return schemeText(url).startsWith('javascript:');
+}
+
+/** Non-empty text that is neither a script nor a blank or srcdoc page. */
+export function isOpenableAddress(url: unknown): url is string {
   if (typeof url !== 'string' || url.trim() === '') return false;
-  const lower = url.trim().toLowerCase();
-  return !NEVER_OPENED.some((prefix) => lower.startsWith(prefix));
+  const s = schemeText(url);
+  return !(s.startsWith('javascript:') || s.startsWith('about:blank') || s.startsWith('about:srcdoc'));
 }

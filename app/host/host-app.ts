@@ -17,7 +17,7 @@ import { takeSavedSession } from './session-handover.ts';
 import { readStartSettings } from './start-settings.ts';
 import { applicationDataFolder, chooseEngineProfile, chooseUserDataDir } from './user-data-dir.ts';
 import { cleanUserAgent } from './user-agent.ts';
-import { isWindowRequestAddress } from '../common/window-requests.ts';
+import { isOpenableAddress } from '../common/window-requests.ts';
 
 const APP_NAME = 'KELVO Tamsel';
 const log = (tag: string, ...parts: unknown[]) => console.log(tag, ...parts);
@@ -144,7 +144,7 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
     if (engine.hasMainWindow()) void channel.sendEvent(event.name, event.payload);
   });
   engine.onStrayWindow(({ url }) => {
-    if (engine.hasMainWindow() && isWindowRequestAddress(url)) {
+    if (engine.hasMainWindow() && isOpenableAddress(url)) {
       void channel.sendEvent('open-url-in-tab', { url, disposition: 'foreground-tab' });
     }
   });

@@ -2,7 +2,7 @@
 // views, wires every guest view's events, then opens the first tab and tells the host it is ready.
 import { checkPageOpenAddress, normaliseForCreation } from '../common/address.ts';
 import { isTrustedPageAddress, type TrustedOrigins } from '../common/trusted-origins.ts';
-import { isWindowRequestAddress } from '../common/window-requests.ts';
+import { isOpenableAddress } from '../common/window-requests.ts';
 import type { SessionRecord } from '../common/host-channel.ts';
 import { ChromiumGuestViews } from '../engine/chromium/chromium-guest-views.ts';
 import { connectShellHostLink } from '../engine/chromium/shell-host-link.ts';
@@ -137,7 +137,7 @@ async function start(): Promise<void> {
   });
 
   link?.on('open-url-in-tab', ({ url, disposition }) => {
-    if (!isWindowRequestAddress(url)) return;
+    if (!isOpenableAddress(url)) return;
     const background = disposition === 'background-tab';
     guardedCreate(url, { ...flagsOf(tabs.activeTab()), background });
     if (background) status.show(BACKGROUND_NOTICE, 2000);

@@ -2,7 +2,7 @@
 // window requests, media, full screen, console output, guest messages, and the hand-over after each load.
 import { DisposableStore, type Disposable } from '../common/disposable.ts';
 import { rewriteProductFileAddress } from '../common/address.ts';
-import { isWindowRequestAddress } from '../common/window-requests.ts';
+import { isOpenableAddress } from '../common/window-requests.ts';
 import { SHELL_COMMANDS } from '../common/guest-transport.ts';
 import type { GuestView, GuestViewEvent } from '../engine/guest-view.ts';
 import { tabTitleFor } from './title-rule.ts';
@@ -100,7 +100,7 @@ export function attachGuestEvents<T extends GuestEventTab>(tab: T, deps: GuestEv
         }
         return;
       case 'new-window': {
-        if (!isWindowRequestAddress(event.url)) return;
+        if (!isOpenableAddress(event.url)) return;
         const background = event.disposition === 'background-tab';
         deps.guardedCreate(event.url, { ...flagsOf(tab), background });
         if (background) deps.showStatus(BACKGROUND_NOTICE, 2000);

@@ -1,7 +1,7 @@
 // The guard in front of every tab request that comes from a page or the host: it drops addresses
 // that must never open and repeats of the same address text within 400 ms (a pop-up often
 // arrives by two routes at once).
-import { isOpenableAddress } from './address-rules.ts';
+import { isOpenableAddress } from '../../common/window-requests.ts';
 
 export const DUPLICATE_WINDOW_MS = 400;
 const PRUNE_ABOVE = 30;

@@ -1,5 +1,5 @@
 // The recently closed tabs, newest last, kept in memory for the life of the shell page.
-import { hasScriptScheme } from './address-rules.ts';
+import { hasScriptScheme } from '../../common/window-requests.ts';
 
 export const RECENTLY_CLOSED_LIMIT = 25;
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { decideTabKind, initialTitleAndIcon, type PrivateStateInputs } from './tab-kind.ts';
 import { RecentOpenGuard } from './guarded-open.ts';
 import { RecentlyClosedTabs } from './recently-closed.ts';
-import { isOpenableAddress } from './address-rules.ts';
+import { isOpenableAddress } from '../../common/window-requests.ts';
 import { findTabShowingPage, type InternalPages } from './internal-pages.ts';
 import type { TabRecord } from './tab-model.ts';
 
