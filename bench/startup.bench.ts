@@ -26,7 +26,7 @@ async function kelvoStart(userDataDir: string): Promise<number> {
 async function bareStart(): Promise<number> {
   const profileDir = await mkdtemp(join(tmpdir(), 'kelvo-bench-bare-'));
   const startPage = pathToFileURL(join(DIST_DIR, 'pages', 'start', 'start.html')).href;
-  const args = chromiumSwitches({ profileDir, headless: true, isRoot: process.getuid?.() === 0, width: 1366, height: 860, installFromUrl: null })
+  const args = chromiumSwitches({ profileDir, headless: true, isRoot: process.getuid?.() === 0, width: 1366, height: 860, installFromUrl: null, appId: null })
     .filter((a) => a !== 'about:blank')
     .concat(startPage);
   const started = performance.now();
@@ -62,6 +62,7 @@ const kelvo: number[] = [];
 const bare: number[] = [];
 for (let i = 0; i < RUNS; i++) {
   kelvo.push(await kelvoStart(userDataDir));
+  console.log(`run ${i}: ${fmt(kelvo[i]!)}`);
   bare.push(await bareStart());
 }
 console.log(`start to start page loaded: KELVO ${fmt(median(kelvo))}, bare Chromium ${fmt(median(bare))}, ratio ${(median(kelvo) / median(bare)).toFixed(2)} (target <= 1.5)`);

@@ -41,6 +41,8 @@ export class ChromiumHostEngine implements HostEngine {
   private guestScripts: GuestScripts = { isolated: '', main: '' };
   /** Chosen by the shell page at each load and sent with its messages; the shell accepts only messages carrying it. */
   private shellSecret = '';
+  /** Binding calls made before the protocol told which context they came from. */
+  private unplacedCalls: Array<{ contextId: number; payload: string }> = [];
   private readonly ownTargets = new Set<string>();
   private readonly shellMessages = new Emitter<string>();
   private readonly shellLoaded = new Emitter<void>();
@@ -88,7 +90,11 @@ export class ChromiumHostEngine implements HostEngine {
     this.server ??= await startAppServer(options.appFilesDir, manifest, 0);
 
     await writeSecureDnsPrefs(options.profileDir, options.dohTemplate);
+    // An installed app whose id is known opens with the browser itself, without waiting for the protocol.
+    const openAtStart = installed?.appId ?? null;
+    if (installed) this.origin = installed.origin;
     const args = chromiumSwitches({
+      appId: openAtStart,
       profileDir: options.profileDir,
       headless: options.headless,
       isRoot: process.getuid?.() === 0,
@@ -103,30 +109,36 @@ export class ChromiumHostEngine implements HostEngine {
     const connection = this.process.connection;
     connection.on((event) => this.onEvent(event));
 
-    const before = await connection.send<{ targetInfos: TargetInfo[] }>('Target.getTargets');
-    await connection.send('Target.setDiscoverTargets', { discover: true });
-    await connection.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
-    // Downloads never go through the engine's own transfer: the host fetches them with the page's cookies.
-    await connection.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true });
-    const version = await connection.send<{ userAgent: string }>('Browser.getVersion');
-    this.userAgent = options.cleanUserAgent(version.userAgent);
-
-    if (!installed) {
-      const origin = await waitForInstalledOrigin(connection, this.server.port, INSTALL_TIMEOUT_MS, (id) => this.ownTargets.add(id));
-      installed = { origin, port: this.server.port };
-      await writeInstalledApp(options.profileDir, installed);
-    }
-    this.origin = installed.origin;
-    this.guestScripts = await options.guestScripts();
     const shellReady = new Promise<void>((resolve) => {
       const sub = this.shellLoaded.on(() => {
         sub.dispose();
         resolve();
       });
     });
-    await connection.send('PWA.launch', { manifestId: `${this.origin}/` });
-    for (const target of before.targetInfos) {
-      if (target.type === 'page') await connection.send('Target.closeTarget', { targetId: target.targetId }).catch(() => undefined);
+    const [version, before, guestScripts] = await Promise.all([
+      connection.send<{ userAgent: string }>('Browser.getVersion'),
+      connection.send<{ targetInfos: TargetInfo[] }>('Target.getTargets'),
+      installed ? options.guestScripts() : Promise.resolve(null),
+      connection.send('Target.setDiscoverTargets', { discover: true }),
+      connection.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+      // Downloads never go through the engine's own transfer: the host fetches them with the page's cookies.
+      connection.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true }),
+    ]);
+    this.userAgent = options.cleanUserAgent(version.userAgent);
+    if (guestScripts) this.guestScripts = guestScripts;
+
+    if (!installed) {
+      const found = await waitForInstalledOrigin(connection, this.server.port, INSTALL_TIMEOUT_MS, (id) => this.ownTargets.add(id));
+      installed = { origin: found.origin, port: this.server.port, ...(found.appId ? { appId: found.appId } : {}) };
+      await writeInstalledApp(options.profileDir, installed);
+      this.origin = installed.origin;
+      this.guestScripts = await options.guestScripts();
+    }
+    if (!openAtStart) {
+      await connection.send('PWA.launch', { manifestId: `${this.origin}/` });
+      for (const target of before.targetInfos) {
+        if (target.type === 'page') await connection.send('Target.closeTarget', { targetId: target.targetId }).catch(() => undefined);
+      }
     }
     await shellReady;
     const frame = await this.fitContentSize().catch((error: unknown) => {
@@ -330,7 +342,7 @@ export class ChromiumHostEngine implements HostEngine {
     };
     const isShell = this.origin !== '' && target.url.startsWith(`${this.origin}/`) && this.shellTargetId === null;
     if (isShell) {
-      this.prepareShell(sessionId, target.targetId).finally(resume);
+      this.prepareShell(sessionId, target.targetId, !waiting).finally(resume);
       return;
     }
     if (target.type === 'page' && this.shellTargetId !== null && !this.ownTargets.has(target.targetId)) {
@@ -387,19 +399,28 @@ export class ChromiumHostEngine implements HostEngine {
     await Promise.all(steps).catch((error: unknown) => this.options.log('[engine]', 'preparing a guest failed:', String(error)));
   }
 
-  private async prepareShell(sessionId: string, targetId: string): Promise<void> {
+  /**
+   * Gives the shell its host binding. A shell opened with the browser may already be running when it is
+   * attached (even when reported as waiting): a load it finished before counts as its load, and the
+   * shell's link looks for the binding until it is there.
+   */
+  private async prepareShell(sessionId: string, targetId: string, running: boolean): Promise<void> {
     const connection = this.connection;
     this.shellTargetId = targetId;
     this.shellSessionId = sessionId;
-    await Promise.all([
-      connection.send('Page.enable', {}, sessionId),
-      connection.send('Runtime.enable', {}, sessionId),
-      connection.send('Runtime.addBinding', { name: HOST_BINDING }, sessionId),
-    ]).catch((error: unknown) => this.options.log('[engine]', 'preparing the shell failed:', String(error)));
-    const tree = await connection
-      .send<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree', {}, sessionId)
-      .catch(() => null);
-    this.shellMainFrameId = tree?.frameTree.frame.id ?? null;
+    try {
+      await connection.send('Page.enable', {}, sessionId);
+      const tree = await connection.send<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree', {}, sessionId);
+      this.shellMainFrameId = tree.frameTree.frame.id;
+      // The runtime domain first: a binding added before it is not put into contexts created later.
+      await connection.send('Runtime.enable', {}, sessionId);
+      await connection.send('Runtime.addBinding', { name: HOST_BINDING }, sessionId);
+      if (!running) return;
+      const state = await this.evaluateInShell<string>('document.readyState');
+      if (state === 'complete') this.shellLoaded.fire();
+    } catch (error) {
+      this.options.log('[engine]', 'preparing the shell failed:', String(error));
+    }
   }
 
   private onShellEvent(event: CdpEvent): void {
@@ -407,7 +428,12 @@ export class ChromiumHostEngine implements HostEngine {
     switch (event.method) {
       case 'Runtime.executionContextCreated': {
         const context = params.context as { id: number; auxData?: { frameId?: string; isDefault?: boolean } };
-        if (context.auxData?.isDefault && context.auxData.frameId === this.shellMainFrameId) this.shellContextId = context.id;
+        const isMain = Boolean(context.auxData?.isDefault && context.auxData.frameId === this.shellMainFrameId);
+        if (isMain) this.shellContextId = context.id;
+        // Calls that arrived before their context was known are judged now.
+        const waiting = this.unplacedCalls.filter((call) => call.contextId === context.id);
+        this.unplacedCalls = this.unplacedCalls.filter((call) => call.contextId !== context.id);
+        if (isMain) for (const call of waiting) this.acceptShellMessage(call.payload);
         return;
       }
       case 'Runtime.executionContextDestroyed':
@@ -415,6 +441,7 @@ export class ChromiumHostEngine implements HostEngine {
         return;
       case 'Runtime.executionContextsCleared':
         this.shellContextId = null;
+        this.unplacedCalls = [];
         return;
       case 'Page.frameNavigated': {
         const frame = params.frame as { id: string; parentId?: string };
@@ -424,14 +451,20 @@ export class ChromiumHostEngine implements HostEngine {
       case 'Page.loadEventFired':
         this.shellLoaded.fire();
         return;
-      case 'Runtime.bindingCalled':
+      case 'Runtime.bindingCalled': {
+        if (params.name !== HOST_BINDING || typeof params.payload !== 'string') return;
+        const contextId = params.executionContextId as number;
         // Only the shell's own main frame may speak; same-origin frames inside it get the binding too.
-        if (params.name === HOST_BINDING && params.executionContextId === this.shellContextId && typeof params.payload === 'string') {
-          this.shellSecret = secretOf(params.payload) ?? this.shellSecret;
-          this.shellMessages.fire(params.payload);
-        }
+        if (contextId === this.shellContextId) this.acceptShellMessage(params.payload);
+        else if (this.shellContextId === null && this.unplacedCalls.length < 100) this.unplacedCalls.push({ contextId, payload: params.payload });
         return;
+      }
     }
+  }
+
+  private acceptShellMessage(payload: string): void {
+    this.shellSecret = secretOf(payload) ?? this.shellSecret;
+    this.shellMessages.fire(payload);
   }
 
   private async closeStrayWindow(target: TargetInfo): Promise<void> {

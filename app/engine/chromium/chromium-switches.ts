@@ -8,6 +8,8 @@ export interface SwitchInputs {
   height: number;
   /** Installs the shell app from this loopback address on this start. */
   installFromUrl: string | null;
+  /** Opens the installed shell app right away. */
+  appId: string | null;
 }
 
 const FEATURES_ON = [
@@ -41,6 +43,6 @@ export function chromiumSwitches(inputs: SwitchInputs): string[] {
   // Chromium refuses to start its sandbox as root; ordinary users keep it.
   if (inputs.isRoot) args.push('--no-sandbox');
   if (inputs.installFromUrl) args.push(`--install-isolated-web-app-from-url=${inputs.installFromUrl}`);
-  args.push('about:blank');
+  args.push(inputs.appId && !inputs.installFromUrl ? `--app-id=${inputs.appId}` : 'about:blank');
   return args;
 }

@@ -8,6 +8,8 @@ import type { CdpConnection } from './cdp-connection.ts';
 export interface InstalledApp {
   origin: string;
   port: number;
+  /** The engine's id of the app, which opens it straight from the command line. */
+  appId?: string;
   /** How much larger the window is than its page, learnt at an earlier start, so the next opens at the right size. */
   frame?: { width: number; height: number };
 }
@@ -21,7 +23,8 @@ export async function readInstalledApp(profileDir: string): Promise<InstalledApp
     if (typeof rec.origin === 'string' && /^isolated-app:\/\/[a-z0-9]+$/.test(rec.origin) && Number.isInteger(rec.port)) {
       const frame = rec.frame;
       const validFrame = frame && Number.isInteger(frame.width) && Number.isInteger(frame.height) && frame.width >= 0 && frame.height >= 0 && frame.width < 400 && frame.height < 400;
-      return { origin: rec.origin, port: rec.port as number, ...(validFrame ? { frame: { width: frame.width, height: frame.height } } : {}) };
+      const appId = typeof rec.appId === 'string' && /^[a-p]{32}$/.test(rec.appId) ? { appId: rec.appId } : {};
+      return { origin: rec.origin, port: rec.port as number, ...appId, ...(validFrame ? { frame: { width: frame.width, height: frame.height } } : {}) };
     }
   } catch {
     // no record yet, or an unreadable one: install again
@@ -49,13 +52,13 @@ const READ_ALL_TEXT = `(() => {
   return out.join('\\n');
 })()`;
 
-/** The origin of the app installed from `installUrl`, read from the engine's web-app page once the install has finished. */
+/** The app installed from `installUrl`, read from the engine's web-app page once the install has finished. */
 export async function waitForInstalledOrigin(
   connection: CdpConnection,
   installPort: number,
   timeoutMs: number,
   markOwnTarget: (targetId: string) => void,
-): Promise<string> {
+): Promise<{ origin: string; appId: string | null }> {
   const { targetId } = await connection.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank', background: true });
   markOwnTarget(targetId);
   const { sessionId } = await connection.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
@@ -70,8 +73,8 @@ export async function waitForInstalledOrigin(
         sessionId,
       );
       const text = typeof result.result.value === 'string' ? result.result.value : '';
-      const origin = originInstalledFrom(text, installPort);
-      if (origin) return origin;
+      const found = appInstalledFrom(text, installPort);
+      if (found) return found;
     }
     throw new Error('the shell app was not installed in time');
   } finally {
@@ -79,8 +82,8 @@ export async function waitForInstalledOrigin(
   }
 }
 
-/** Finds the manifest id of the app whose developer-mode proxy is the given loopback port. */
-export function originInstalledFrom(internalsText: string, port: number): string | null {
+/** Finds the origin (and the id) of the app whose developer-mode proxy is the given loopback port. */
+export function appInstalledFrom(internalsText: string, port: number): { origin: string; appId: string | null } | null {
   const start = internalsText.indexOf('{');
   const end = internalsText.lastIndexOf('}');
   if (start < 0 || end < start) return null;
@@ -94,8 +97,9 @@ export function originInstalledFrom(internalsText: string, port: number): string
   if (!Array.isArray(details)) return null;
   for (const app of details) {
     const text = JSON.stringify(app);
-    const id = /"manifest_id":"(isolated-app:\/\/[a-z0-9]+)\/"/.exec(text)?.[1];
-    if (id && (text.includes(`localhost:${port}`) || text.includes(`127.0.0.1:${port}`))) return id;
+    const origin = /"manifest_id":"(isolated-app:\/\/[a-z0-9]+)\/"/.exec(text)?.[1];
+    const appId = /"!app_id":"([a-p]{32})"/.exec(text)?.[1] ?? null;
+    if (origin && (text.includes(`localhost:${port}`) || text.includes(`127.0.0.1:${port}`))) return { origin, appId };
   }
   return null;
 }

@@ -9,6 +9,8 @@ import type { ShellHostLink } from '../shell-host-link.ts';
 
 const BINDING = '__kelvoHostSend';
 const RECEIVER = '__kelvoHostReceive';
+/** How often a shell that started before the host attached to it looks for the binding. */
+const BINDING_POLL_MS = 10;
 
 type Send = (payload: string) => void;
 
@@ -21,11 +23,30 @@ interface Incoming {
   secret?: unknown;
 }
 
-export function connectShellHostLink(win: Window & typeof globalThis = window): ShellHostLink | null {
+/** Takes the binding out of the window, so that nothing else in the page can use it. */
+function takeBinding(win: Window): Send | null {
   const holder = win as unknown as Record<string, unknown>;
-  const send = holder[BINDING] as Send | undefined;
+  const send = holder[BINDING];
   if (typeof send !== 'function') return null;
   delete holder[BINDING];
+  return send as Send;
+}
+
+/**
+ * The link to the host. Messages sent before the host's binding has arrived wait for it; a page that never
+ * gets one (opened outside the browser) simply never hears back.
+ */
+export function connectShellHostLink(win: Window & typeof globalThis = window): ShellHostLink {
+  let send = takeBinding(win);
+  const waiting: string[] = [];
+  if (!send) {
+    const timer = win.setInterval(() => {
+      send = takeBinding(win);
+      if (!send) return;
+      win.clearInterval(timer);
+      for (const message of waiting.splice(0)) send(message);
+    }, BINDING_POLL_MS);
+  }
 
   const secret = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
   let nextId = 1;
@@ -54,7 +75,11 @@ export function connectShellHostLink(win: Window & typeof globalThis = window): 
     },
   });
 
-  const post = (message: object) => send(JSON.stringify({ ...message, secret }));
+  const post = (message: object) => {
+    const text = JSON.stringify({ ...message, secret });
+    if (send) send(text);
+    else waiting.push(text);
+  };
 
   return {
     request<N extends keyof HostRequests>(name: N, payload: HostRequests[N]['payload']) {
