@@ -18,7 +18,9 @@ before(async () => {
   downloadsDir = await mkdtemp(join(tmpdir(), 'kelvo-links-'));
   server = await startLocalServer({
     '/links': `<!doctype html><title>Links</title><style>a { display: block; margin: 20px; font-size: 24px; }</style>
-      <a id="next" href="/next">Next page</a><a id="pdf" href="/files/scheme.pdf">Scheme form</a>`,
+      <a id="next" href="/next">Next page</a><a id="pdf" href="/files/scheme.pdf">Scheme form</a>
+      <button id="popup" style="font-size:24px">Open help</button>
+      <script>document.getElementById('popup').addEventListener('click', () => { window.__opened = window.open('next?from=script'); });</script>`,
     '/next': '<!doctype html><title>Next</title>',
     '/files/scheme.pdf': { type: 'application/pdf', body: '%PDF-1.4 scheme' },
   });
@@ -42,6 +44,18 @@ test('Ctrl+click on a link opens a background tab and says so', async () => {
   assert.equal(await browser.shell(`KELVO_SHELL.status.text`), '✓ Opened link in background tab');
   assert.equal(await browser.shell(`KELVO_SHELL.tabs.tabs().length`), before + 1);
   await browser.shell(`KELVO_SHELL.tabs.closeTab(${opened}, true)`);
+  await browser.waitFor(`!KELVO_SHELL.tabs.getTab(${opened})`);
+});
+
+test('a page opening a window by script gets one foreground tab at the resolved address', async () => {
+  const before = await browser.shell<number>(`KELVO_SHELL.tabs.tabs().length`);
+  await browser.clickInTab(page, '#popup');
+  const opened = await browser.waitFor<number>(`KELVO_SHELL.tabs.tabs().find((t) => t.url === ${JSON.stringify(server.url('/next?from=script'))})?.id`);
+  await new Promise((r) => setTimeout(r, 800));
+  assert.equal(await browser.shell(`KELVO_SHELL.tabs.tabs().length`), before + 1, 'one tab, not two');
+  assert.equal(await browser.shell(`KELVO_SHELL.tabs.activeTab().id`), opened, 'in the foreground');
+  await browser.shell(`KELVO_SHELL.tabs.switchTab(${page}); KELVO_SHELL.tabs.closeTab(${opened}, true)`);
+  await browser.waitFor(`!KELVO_SHELL.tabs.getTab(${opened})`);
 });
 
 test('a click on a file link downloads it instead of opening it', async () => {
