@@ -70,8 +70,8 @@ console.log(`start to start page loaded: KELVO ${fmt(median(kelvo))}, bare Chrom
 const browser = await startBrowser({}, userDataDir);
 await browser.waitFor('window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 1');
 const roundTrip = await browser.shell<number>(`(async () => {
-  const link = KELVO_SHELL.link; const times = [];
-  for (let i = 0; i < 200; i++) { const t = performance.now(); await link.request('get-app-version', null); times.push(performance.now() - t); }
+  const host = window.KELVO_TAMSEL_HOST; const times = [];
+  for (let i = 0; i < 200; i++) { const t = performance.now(); await host.getAccessibilityProfile(); times.push(performance.now() - t); }
   times.sort((a, b) => a - b); return times[100];
 })()`);
 const newTab = await browser.shell<number>(`(async () => {

@@ -182,7 +182,7 @@ async function start(): Promise<void> {
 
   tabs.createTab(config.initialUrl ?? pages.start);
   link?.notify('shell-ready', null);
-  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, link } });
+  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages } });
 }
 
 void start();
