@@ -34,5 +34,6 @@ declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
     isTrustedPage: isTrustedPageHere(window, { webShellOrigin: config.webShellOrigin, appOrigin: config.appOrigin }),
     webShellOrigin: config.webShellOrigin,
     ...(config.mainWorldChannel ? { mainWorldChannel: config.mainWorldChannel } : {}),
+    inPageWorld: link.inAppPage,
   });
 })();

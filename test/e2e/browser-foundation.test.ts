@@ -182,8 +182,8 @@ test('a saved session is handed over once: its tabs open, the start tab closes, 
 
 test('the shell and its own pages share one store and one set of broadcast channels', async () => {
   const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(KELVO_SHELL.pages.settings).id`);
-  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id}).guestView.element.contentDocument?.readyState === 'complete'`);
   const view = `KELVO_SHELL.tabs.getTab(${id}).guestView`;
+  await browser.waitFor(`${view}.run((w) => w.location.pathname.endsWith('settings.html') && typeof w.kelvoHostBridge === 'object')`);
   await browser.shell(`${view}.run((w) => { w.localStorage.setItem('kelvo_test_from_page', 'page'); return 1; })`);
   assert.equal(await browser.shell(`localStorage.getItem('kelvo_test_from_page')`), 'page');
   await browser.shell(`localStorage.setItem('kelvo_test_from_shell', 'shell'); 1`);

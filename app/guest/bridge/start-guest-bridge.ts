@@ -5,7 +5,7 @@ import { createGuestSend, type GuestPost } from './guest-sender.ts';
 import { removeHostRuntimeNames } from './host-runtime-names.ts';
 import { registerKeyHandler } from './key-handler.ts';
 import { registerLinkHandlers } from './link-handlers.ts';
-import { createMainWorldChannelName } from './main-world.ts';
+import { createMainWorldChannelName, installMainWorld } from './main-world.ts';
 import { injectMainWorld, listenToMainWorld, mainWorldConfig, type MainWorldLink } from './main-world-link.ts';
 import { registerSwipeHandler } from './swipe-handler.ts';
 
@@ -28,6 +28,11 @@ export interface GuestBridgeOptions {
    * injects the whole part itself.
    */
   mainWorldChannel?: string;
+  /**
+   * The bridge itself runs in the page's own world (the application's own pages load it as a script): the
+   * page-world part is installed directly, since their policy forbids inline scripts.
+   */
+  inPageWorld?: boolean;
   log?: (...args: unknown[]) => void;
 }
 
@@ -87,7 +92,9 @@ export function startGuestBridge(options: GuestBridgeOptions): GuestBridge {
     );
     const engineHasCommonPart = options.mainWorldChannel !== undefined;
     if (!engineHasCommonPart || trusted) {
-      injectMainWorld(doc, mainWorldConfig({ channel, trusted, webShellOrigin, common: !engineHasCommonPart }));
+      const config = mainWorldConfig({ channel, trusted, webShellOrigin, common: !engineHasCommonPart });
+      if (options.inPageWorld) installMainWorld(config);
+      else injectMainWorld(doc, config);
     }
   });
   const mainWorldInstalled =
