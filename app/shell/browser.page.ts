@@ -67,6 +67,8 @@ async function start(): Promise<void> {
 
   const isTrusted = (tab: Tab) => isTrustedPageAddress(tab.guestView.currentUrl() || tab.url, origins);
   const router = new GuestMessageRouter<Tab>(isTrusted);
+  /** Tabs whose page is loading, so the reload button can show the state of whichever tab is active. */
+  const loadingTabs = new Set<number>();
   const passport = new PassportHandover(() => tabs.tabs().map((t) => t.guestView));
   const views = new ChromiumGuestViews();
 
@@ -105,7 +107,11 @@ async function start(): Promise<void> {
         setAudioIndicator: (t, playing, muted) => tabs.setAudioIndicator(t.id, playing, muted),
         showStatus: (message, ms) => status.show(message, ms),
         toolbar: {
-          setLoading: (loading) => toolbar.setLoading(loading),
+          setLoading: (t, loading) => {
+            if (loading) loadingTabs.add(t.id);
+            else loadingTabs.delete(t.id);
+            if (tabs.activeTab()?.id === t.id) toolbar.setLoading(loading);
+          },
           refresh: (t) => void toolbar.refresh(t.guestView, t.guestView.currentUrl() || t.url),
         },
         recordVisit: () => undefined,
@@ -118,6 +124,7 @@ async function start(): Promise<void> {
         afterLoad: (t) => passport.handTo(t.guestView),
       }),
     onActiveTabChanged: (tab) => {
+      toolbar.setLoading(tab !== null && loadingTabs.has(tab.id));
       void toolbar.refresh(tab?.guestView ?? null, tab ? tab.guestView.currentUrl() || tab.url : '');
     },
   });

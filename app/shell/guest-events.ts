@@ -36,7 +36,8 @@ export interface GuestEventDeps<T extends GuestEventTab> {
   setAudioIndicator(tab: T, playing: boolean, muted: boolean): void;
   showStatus(message: string, durationMs?: number): void;
   toolbar: {
-    setLoading(loading: boolean): void;
+    /** Every tab's loading state; the toolbar shows the active tab's. */
+    setLoading(tab: T, loading: boolean): void;
     refresh(tab: T): void;
   };
   recordVisit(tab: T): void;
@@ -62,13 +63,11 @@ export function attachGuestEvents<T extends GuestEventTab>(tab: T, deps: GuestEv
   const onEvent = (event: GuestViewEvent): void => {
     switch (event.type) {
       case 'load-start':
-        if (deps.isActive(tab)) deps.toolbar.setLoading(true);
+        deps.toolbar.setLoading(tab, true);
         return;
       case 'load-stop': {
-        if (deps.isActive(tab)) {
-          deps.toolbar.setLoading(false);
-          deps.toolbar.refresh(tab);
-        }
+        deps.toolbar.setLoading(tab, false);
+        if (deps.isActive(tab)) deps.toolbar.refresh(tab);
         view.notifyPage(SHELL_COMMANDS.handover, deps.handover());
         deps.afterLoad(tab);
         return;

@@ -22,6 +22,11 @@ before(async () => {
       <button id="popup" style="font-size:24px">Open help</button>
       <script>document.getElementById('popup').addEventListener('click', () => { window.__opened = window.open('next?from=script'); });</script>`,
     '/next': '<!doctype html><title>Next</title>',
+    '/slow': (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.write('<!doctype html><title>Slow</title>');
+      setTimeout(() => res.end('<p>done</p>'), 4000);
+    },
     '/files/scheme.pdf': { type: 'application/pdf', body: '%PDF-1.4 scheme' },
   });
   browser = await startBrowser({ KELVO_DOWNLOADS_DIR: downloadsDir });
@@ -78,6 +83,18 @@ test('the frame buttons maximise and restore the window', async () => {
   await click('Maximize / Fullscreen');
   while ((await browser.app.engine.mainWindowState()) !== 'normal' && Date.now() < deadline + 5000) await new Promise((r) => setTimeout(r, 100));
   assert.equal(await browser.app.engine.mainWindowState(), 'normal');
+});
+
+test('the reload button shows the loading state of whichever tab is active', async () => {
+  const stopShown = `document.querySelector('.kelvo-reload--stop') !== null`;
+  const slow = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/slow'))}).id`);
+  await browser.waitFor(stopShown);
+  await browser.shell(`KELVO_SHELL.tabs.switchTab(${page}); 1`);
+  assert.equal(await browser.shell(stopShown), false, 'the loaded page offers reload');
+  await browser.shell(`KELVO_SHELL.tabs.switchTab(${slow}); 1`);
+  assert.equal(await browser.shell(stopShown), true, 'the loading page offers stop');
+  await browser.shell(`KELVO_SHELL.tabs.switchTab(${page}); KELVO_SHELL.tabs.closeTab(${slow}, true)`);
+  await browser.waitFor(`!KELVO_SHELL.tabs.getTab(${slow})`);
 });
 
 test('a host name typed into the omnibox becomes an https address in the active tab', async () => {
