@@ -4,14 +4,13 @@
 // shown in a same-origin frame as the shell shows it, talking to the tray's page-request handler.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { createServer, type Server } from 'node:http';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { join, dirname } from 'node:path';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { openPage } from '../../../test/helpers/browser.ts';
+import { AXE_ROUTE, axeViolations, bundleHarness, repoFile, serveHarness, type HarnessRoute, type HarnessServer } from '../../../test/helpers/harness-page.ts';
 import type { DownloadSnapshot, SingleStreamComplete, SingleStreamStarted } from '../../common/download-types.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -50,47 +49,32 @@ body { display: flex; flex-direction: column; }
 .test-frame { position: absolute; inset: 0; width: 100%; height: 100%; border: 0; }
 `;
 
-let server: Server;
+let harness: HarnessServer;
 let origin = '';
 let page: Page;
 let context: BrowserContext;
 let closeBrowser: () => Promise<void>;
 let shotDir = '';
 
-async function startServer(harnessJs: string, pageJs: string): Promise<void> {
-  const axe = await readFile(join(root, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
-  const files: Record<string, [string, string]> = {
-    '/pages/downloads/downloads.html': ['text/html; charset=utf-8', join(root, 'app', 'pages', 'downloads', 'downloads.html')],
-    '/pages/downloads/downloads.css': ['text/css', join(root, 'app', 'pages', 'downloads', 'downloads.css')],
-    '/pages/pages.css': ['text/css', join(root, 'app', 'pages', 'pages.css')],
-    '/shell/styles/download-tray.css': ['text/css', join(root, 'app', 'shell', 'styles', 'download-tray.css')],
-    '/shell/styles/status-bubble.css': ['text/css', join(root, 'app', 'shell', 'styles', 'status-bubble.css')],
-  };
-  server = createServer(async (req, res) => {
-    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-    const send = (type: string, body: string) => {
-      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store', 'content-security-policy': CSP });
-      res.end(body);
-    };
-    if (path === '/') return send('text/html; charset=utf-8', SHELL_HTML);
-    if (path === '/harness.js') return send('text/javascript', harnessJs);
-    if (path === '/pages/downloads/downloads.js') return send('text/javascript', pageJs);
-    if (path === '/axe.min.js') return send('text/javascript', axe);
-    if (path === '/test.css') return send('text/css', TEST_CSS);
+function startServer(harnessJs: string, pageJs: string): Promise<HarnessServer> {
+  const policy = { 'content-security-policy': CSP };
+  const page = (type: string, ...path: string[]): HarnessRoute => ({ ...repoFile(type, ...path), headers: policy });
+  const script = (body: string): HarnessRoute => ({ type: 'text/javascript', body, headers: policy });
+  return serveHarness({
+    '/': { type: 'text/html; charset=utf-8', body: SHELL_HTML, headers: policy },
+    '/harness.js': script(harnessJs),
+    '/pages/downloads/downloads.js': script(pageJs),
+    '/axe.min.js': { ...AXE_ROUTE, headers: policy },
+    '/test.css': { type: 'text/css', body: TEST_CSS, headers: policy },
     // The page also loads the guest bridge and the companion core; they are not what is tested here.
-    if (path === '/guest/guest-bridge.js' || path === '/companion/kelvo-tamsel-core.js') return send('text/javascript', '');
-    const file = files[path];
-    if (file) return send(file[0], await readFile(file[1], 'utf8'));
-    res.writeHead(404).end();
+    '/guest/guest-bridge.js': script(''),
+    '/companion/kelvo-tamsel-core.js': script(''),
+    '/pages/downloads/downloads.html': page('text/html; charset=utf-8', 'app', 'pages', 'downloads', 'downloads.html'),
+    '/pages/downloads/downloads.css': page('text/css', 'app', 'pages', 'downloads', 'downloads.css'),
+    '/pages/pages.css': page('text/css', 'app', 'pages', 'pages.css'),
+    '/shell/styles/download-tray.css': page('text/css', 'app', 'shell', 'styles', 'download-tray.css'),
+    '/shell/styles/status-bubble.css': page('text/css', 'app', 'shell', 'styles', 'status-bubble.css'),
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-}
-
-async function bundle(entry: string): Promise<string> {
-  const out = await build({ entryPoints: [entry], bundle: true, write: false, format: 'iife', target: 'es2022', logLevel: 'silent' });
-  return out.outputFiles[0]!.text;
 }
 
 /** Opens the harness with an empty store (unless `keep`), optionally with the downloads page in its frame. */
@@ -161,16 +145,6 @@ async function waitFor(target: Page | Frame, expression: string, timeout = 10_00
   }
 }
 
-async function axeViolations(target: Page | Frame): Promise<string[]> {
-  const hasAxe = await target.evaluate(() => 'axe' in window);
-  if (!hasAxe) await target.evaluate(await readFile(join(root, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8'));
-  return target.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] } });
-    return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
-  });
-}
-
 async function shot(name: string): Promise<void> {
   await page.screenshot({ path: join(shotDir, `${name}.png`) });
 }
@@ -178,17 +152,18 @@ async function shot(name: string): Promise<void> {
 describe('download tray and downloads page in Chromium', { timeout: 150_000 }, () => {
   before(async () => {
     const [harnessJs, pageJs] = await Promise.all([
-      bundle(join(here, 'testing', 'tray-harness.ts')),
-      bundle(join(root, 'app', 'pages', 'downloads', 'downloads.page.ts')),
+      bundleHarness(join(here, 'testing', 'tray-harness.ts')),
+      bundleHarness(join(root, 'app', 'pages', 'downloads', 'downloads.page.ts')),
     ]);
-    await startServer(harnessJs, pageJs);
+    harness = await startServer(harnessJs, pageJs);
+    origin = harness.origin;
     ({ page, context, close: closeBrowser } = await openPage());
     shotDir = process.env.TAMSEL_SHOT_DIR ?? (await mkdtemp(join(tmpdir(), 'tamsel-downloads-')));
   });
 
   after(async () => {
     await closeBrowser?.();
-    await new Promise((resolve) => server?.close(resolve));
+    await harness?.close();
     if (!process.env.TAMSEL_SHOT_DIR && shotDir) await rm(shotDir, { recursive: true, force: true });
   });
 

@@ -3,17 +3,15 @@
 // recognition is absent, the platform's with its globals removed, or a recording double.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { createServer, type Server } from 'node:http';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { openPage } from '../../../test/helpers/browser.ts';
+import { AXE_ROUTE, axeViolations, bundleHarness, repoFile, serveHarness, type HarnessServer } from '../../../test/helpers/harness-page.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, '..', '..', '..');
 const WS = 'https://shell.kelvo.test';
 const INPUT = '#kelvo-omnibox-input';
 const LIST = '#kelvo-omnibox-suggestions';
@@ -47,32 +45,11 @@ const TEST_CSS = `
 .test-guest { position: absolute; inset: 0; }
 `;
 
-let server: Server;
+let harness: HarnessServer;
 let origin = '';
 let page: Page;
 let closeBrowser: () => Promise<void>;
 let shotDir = '';
-
-async function startServer(harnessJs: string): Promise<void> {
-  const axe = await readFile(join(root, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
-  server = createServer(async (req, res) => {
-    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-    const send = (type: string, body: string, headers: Record<string, string> = {}) => {
-      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store', ...headers });
-      res.end(body);
-    };
-    if (path === '/') return send('text/html; charset=utf-8', SHELL_HTML, { 'content-security-policy': CSP });
-    if (path === '/harness.js') return send('text/javascript', harnessJs);
-    if (path === '/axe.min.js') return send('text/javascript', axe);
-    if (path === '/test.css') return send('text/css', TEST_CSS);
-    const style = /^\/styles\/(shell|tabs|status-bubble|omnibox)\.css$/.exec(path);
-    if (style) return send('text/css', await readFile(join(root, 'app', 'shell', 'styles', `${style[1]}.css`), 'utf8'));
-    res.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-}
 
 async function load(): Promise<void> {
   await page.goto(`${origin}/`);
@@ -101,32 +78,28 @@ async function assertCleanPage(): Promise<void> {
   assert.deepEqual(await page.evaluate(() => [...window.tamselOmnibox.log.errors, ...window.tamselOmnibox.log.cspViolations]), []);
 }
 
-async function axeViolations(): Promise<string[]> {
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] } });
-    return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
-  });
-}
-
 describe('toolbar and omnibox in Chromium', { timeout: 120_000 }, () => {
   before(async () => {
-    const bundle = await build({
-      entryPoints: [join(here, 'omnibox.harness.ts')],
-      bundle: true,
-      write: false,
-      format: 'iife',
-      target: 'es2022',
-      logLevel: 'silent',
-    });
-    await startServer(bundle.outputFiles[0]!.text);
+    harness = await serveHarness(
+      {
+        '/': { type: 'text/html; charset=utf-8', body: SHELL_HTML, headers: { 'content-security-policy': CSP } },
+        '/harness.js': { type: 'text/javascript', body: await bundleHarness(join(here, 'omnibox.harness.ts')) },
+        '/axe.min.js': AXE_ROUTE,
+        '/test.css': { type: 'text/css', body: TEST_CSS },
+      },
+      (path) => {
+        const style = /^\/styles\/(shell|tabs|status-bubble|omnibox)\.css$/.exec(path);
+        return style ? repoFile('text/css', 'app', 'shell', 'styles', `${style[1]}.css`) : null;
+      },
+    );
+    origin = harness.origin;
     ({ page, close: closeBrowser } = await openPage());
     shotDir = process.env.TAMSEL_SHOT_DIR ?? (await mkdtemp(join(tmpdir(), 'tamsel-omnibox-')));
   });
 
   after(async () => {
     await closeBrowser?.();
-    await new Promise((resolve) => server?.close(resolve));
+    await harness?.close();
     if (!process.env.TAMSEL_SHOT_DIR && shotDir) await rm(shotDir, { recursive: true, force: true });
   });
 
@@ -493,7 +466,7 @@ describe('toolbar and omnibox in Chromium', { timeout: 120_000 }, () => {
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     assert.equal(await listShown(), true);
-    assert.deepEqual(await axeViolations(), []);
+    assert.deepEqual(await axeViolations(page), []);
     await page.screenshot({ path: join(shotDir, 'omnibox-suggestions.png') });
 
     await page.evaluate(() => {
@@ -503,7 +476,7 @@ describe('toolbar and omnibox in Chromium', { timeout: 120_000 }, () => {
     await page.fill(INPUT, 'krishi');
     assert.equal(await listShown(), true);
     assert.equal(await page.isVisible('#kelvo-omnibox-private-pill'), true);
-    assert.deepEqual(await axeViolations(), []);
+    assert.deepEqual(await axeViolations(page), []);
     await page.screenshot({ path: join(shotDir, 'omnibox-private.png') });
   });
 });

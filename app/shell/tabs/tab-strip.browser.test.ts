@@ -3,14 +3,13 @@
 // plain same-origin <iframe>s showing pages from a loopback server, built in test/shell-tabs/harness.ts.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { createServer, type Server } from 'node:http';
-import { readFile, mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { join, dirname } from 'node:path';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { openPage } from '../../../test/helpers/browser.ts';
+import { AXE_ROUTE, axeViolations, bundleHarness, repoFile, serveHarness, type HarnessRoute, type HarnessServer } from '../../../test/helpers/harness-page.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..', '..');
@@ -52,34 +51,11 @@ function guestPage(name: string): string {
     `<body><h1>${name}</h1></body></html>`;
 }
 
-let server: Server;
+let harness: HarnessServer;
 let origin = '';
 let page: Page;
 let closeBrowser: () => Promise<void>;
 let shotDir = '';
-
-async function startServer(harnessJs: string): Promise<void> {
-  const axe = await readFile(join(root, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
-  server = createServer(async (req, res) => {
-    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-    const send = (type: string, body: string, headers: Record<string, string> = {}) => {
-      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store', ...headers });
-      res.end(body);
-    };
-    if (path === '/' || path === '/shell.html') return send('text/html; charset=utf-8', SHELL_HTML, { 'content-security-policy': CSP });
-    if (path === '/harness.js') return send('text/javascript', harnessJs);
-    if (path === '/axe.min.js') return send('text/javascript', axe);
-    if (path === '/test.css') return send('text/css', TEST_CSS);
-    const style = /^\/styles\/(tabs|status-bubble|dialog)\.css$/.exec(path);
-    if (style) return send('text/css', await readFile(join(root, 'app', 'shell', 'styles', `${style[1]}.css`), 'utf8'));
-    const guest = /^\/pages\/([a-z]+)\.html$/.exec(path);
-    if (guest) return send('text/html; charset=utf-8', guestPage(guest[1]!));
-    res.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-}
 
 async function load(query = ''): Promise<void> {
   await page.goto(`${origin}/${query}`);
@@ -113,32 +89,32 @@ async function assertNoCspViolations(): Promise<void> {
   assert.deepEqual(await page.evaluate(() => window.tamselTest.log.cspViolations), []);
 }
 
-async function axeViolations(): Promise<string[]> {
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] } });
-    return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
-  });
-}
-
 describe('tab strip and tab controller in Chromium', { timeout: 120_000 }, () => {
   before(async () => {
-    const bundle = await build({
-      entryPoints: [join(root, 'test', 'shell-tabs', 'harness.ts')],
-      bundle: true,
-      write: false,
-      format: 'iife',
-      target: 'es2022',
-      logLevel: 'silent',
-    });
-    await startServer(bundle.outputFiles[0]!.text);
+    const shellPage: HarnessRoute = { type: 'text/html; charset=utf-8', body: SHELL_HTML, headers: { 'content-security-policy': CSP } };
+    harness = await serveHarness(
+      {
+        '/': shellPage,
+        '/shell.html': shellPage,
+        '/harness.js': { type: 'text/javascript', body: await bundleHarness(join(root, 'test', 'shell-tabs', 'harness.ts')) },
+        '/axe.min.js': AXE_ROUTE,
+        '/test.css': { type: 'text/css', body: TEST_CSS },
+      },
+      (path) => {
+        const style = /^\/styles\/(tabs|status-bubble|dialog)\.css$/.exec(path);
+        if (style) return repoFile('text/css', 'app', 'shell', 'styles', `${style[1]}.css`);
+        const guest = /^\/pages\/([a-z]+)\.html$/.exec(path);
+        return guest ? { type: 'text/html; charset=utf-8', body: guestPage(guest[1]!) } : null;
+      },
+    );
+    origin = harness.origin;
     ({ page, close: closeBrowser } = await openPage());
     shotDir = process.env.TAMSEL_SHOT_DIR ?? (await mkdtemp(join(tmpdir(), 'tamsel-tabs-')));
   });
 
   after(async () => {
     await closeBrowser?.();
-    await new Promise((resolve) => server?.close(resolve));
+    await harness?.close();
     if (!process.env.TAMSEL_SHOT_DIR && shotDir) await rm(shotDir, { recursive: true, force: true });
   });
 
@@ -410,13 +386,13 @@ describe('tab strip and tab controller in Chromium', { timeout: 120_000 }, () =>
     await waitForTitle(study, 'Page a');
     await page.evaluate(() => window.tamselTest.controller.setAudioIndicator(1, true, false));
     await page.waitForTimeout(300);
-    assert.deepEqual(await axeViolations(), []);
+    assert.deepEqual(await axeViolations(page), []);
     await page.evaluate(() => window.tamselTest.bubble.show('✓ Reopened closed tab', 60_000));
     await page.screenshot({ path: join(shotDir, 'tabs.png') });
 
     await page.evaluate(() => window.tamselTest.controller.closeTab(3));
     await waitForCount(2);
-    assert.deepEqual(await axeViolations(), [], 'two tabs');
+    assert.deepEqual(await axeViolations(page), [], 'two tabs');
     await page.evaluate(() => {
       const c = window.tamselTest.controller;
       c.closeTab(2);
@@ -425,7 +401,7 @@ describe('tab strip and tab controller in Chromium', { timeout: 120_000 }, () =>
     await page.evaluate(() => window.tamselTest.controller.closeTab(1));
     assert.equal(await page.isVisible('#tamsel-close-confirm'), true);
     await page.waitForTimeout(250);
-    assert.deepEqual(await axeViolations(), [], 'dialog open');
+    assert.deepEqual(await axeViolations(page), [], 'dialog open');
     await page.screenshot({ path: join(shotDir, 'dialog.png') });
     await assertNoCspViolations();
   });
@@ -444,7 +420,7 @@ describe('tab strip and tab controller in Chromium', { timeout: 120_000 }, () =>
       const overflow = await page.$eval('.tamsel-tabstrip', (e) => e.getBoundingClientRect().right <= window.innerWidth);
       assert.equal(overflow, true, 'the strip stays inside the window');
       assert.equal(await page.isVisible('#tamsel-new-tab-button'), true);
-      assert.deepEqual(await axeViolations(), []);
+      assert.deepEqual(await axeViolations(page), []);
       await page.screenshot({ path: join(shotDir, 'tabs-200.png') });
       await page.evaluate(() => window.tamselTest.controller.closeTab(2));
       await page.evaluate(() => window.tamselTest.controller.closeTab(3));
