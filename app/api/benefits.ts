@@ -17,7 +17,7 @@
 // - no percentage given for a scheme with a minimum: "Check {min}%+ Requirement";
 // - otherwise "Likely Eligible". Income, age and residence conditions are in the eligibility
 //   summary and are never judged here.
-import type { CategoryKey, DisabilityCategoryKey, JurisdictionKey, OfficialSource, RequiredDocument, SchemeRecord } from './catalogue.ts';
+import type { CategoryKey, DisabilityCategoryKey, JurisdictionKey, SchemeRecord } from './catalogue.ts';
 import { CATEGORY_KEYS, DISABILITY_CATEGORY_KEYS, JURISDICTION_KEYS } from './catalogue.ts';
 import { normaliseLanguage, type ServiceLanguage } from './language.ts';
 import { SCHEME_KEYWORDS } from './scheme-matching.ts';
@@ -87,27 +87,8 @@ export interface EligibilityEvaluation {
   missing_prerequisites: string[];
 }
 
-export interface BenefitScheme {
-  id: string;
-  scheme_code: string;
-  official_name: string;
-  department_name: string;
-  ministry_parent: string;
-  jurisdiction_name: string;
-  verification_status: string;
-  application_window_status: string;
-  last_verified_at: string;
-  plain_description: string;
-  benefit_amount_ceiling: string;
-  eligibility_summary: string;
-  application_procedure: string;
-  official_application_url: string;
-  required_documents: RequiredDocument[];
-  official_sources: OfficialSource[];
-  eligibility_evaluation: EligibilityEvaluation;
-  category: CategoryKey;
-  jurisdiction: JurisdictionKey;
-}
+/** A scheme as the benefits endpoint answers it: its record with the person's evaluation instead of the rules. */
+export type BenefitScheme = Omit<SchemeRecord, 'eligibility_rules'> & { eligibility_evaluation: EligibilityEvaluation };
 
 type Texts = Readonly<Record<ServiceLanguage, string>>;
 const BADGES: Readonly<Record<'below' | 'udid_needed' | 'first_step' | 'already_held' | 'check_pct' | 'likely', Texts>> = {
