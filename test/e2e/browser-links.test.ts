@@ -102,3 +102,39 @@ test('a host name typed into the omnibox becomes an https address in the active 
   await browser.app.engine.typeInMainWindow('example.test', 'Enter');
   await browser.waitFor(`KELVO_SHELL.tabs.activeTab().guestView.currentUrl().startsWith('https://example.test')`);
 });
+
+test('a page playing sound shows the audio indicator, and clicking it mutes the tab', async () => {
+  const seconds = 8;
+  const rate = 8000;
+  const wav = Buffer.alloc(44 + seconds * rate);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + seconds * rate, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate, 28);
+  wav.writeUInt16LE(1, 32);
+  wav.writeUInt16LE(8, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(seconds * rate, 40);
+  for (let i = 0; i < seconds * rate; i++) wav[44 + i] = 128 + Math.round(60 * Math.sin((i / rate) * 2 * Math.PI * 440));
+  const sound = await startLocalServer({
+    '/song': '<!doctype html><title>Song</title><audio id="a" src="/tone.wav" autoplay></audio>',
+    '/tone.wav': { type: 'audio/wav', body: wav },
+  });
+  try {
+    const tab = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(sound.url('/song'))}).id`);
+    const indicator = `document.querySelector('#tab-${tab} .tamsel-tab-audio')`;
+    await browser.waitFor(`${indicator} && !${indicator}.hidden && ${indicator}.textContent === '🔊'`);
+    await browser.shell(`${indicator}.click(); 1`);
+    await browser.waitFor(`${indicator}.textContent === '🔇'`);
+    assert.equal(await browser.shell(`KELVO_SHELL.tabs.getTab(${tab}).guestView.isMuted()`), true);
+    assert.equal(await browser.shell(`KELVO_SHELL.status.text`), '🔇 Audio muted');
+    await browser.shell(`KELVO_SHELL.tabs.closeTab(${tab}, true)`);
+    await browser.waitFor(`!KELVO_SHELL.tabs.getTab(${tab})`);
+  } finally {
+    await sound.close();
+  }
+});
