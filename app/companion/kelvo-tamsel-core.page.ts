@@ -62,7 +62,8 @@ const passport = createTamselPassport({
   host: surface === 'shell' ? readHostHook(scope) : null,
   page: doc ? createPassportPage(doc, createPageAids(doc, announce)) : null,
   standsDown: () => surface === 'guest' && doc !== null && pageHasOwnCore(doc),
-  adaptations: () => core.MakePageWork,
+  // Page adaptations are for the pages people read; the shell takes only the passport's own styling.
+  adaptations: () => (surface === 'shell' ? null : core.MakePageWork),
   announce: (message) => announce(message, 'polite'),
   setInterfaceLanguage: (code) => i18n.setLanguage(code),
   dispatchChanged: shared ? (record) => emit(PASSPORT_CHANGED_EVENT, () => copyRecord(record)) : null,

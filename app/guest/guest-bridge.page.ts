@@ -25,10 +25,13 @@ declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
     const core = Reflect.get(globalThis, 'KELVO_TAMSEL') as { Passport?: { applySharedProfile?: (p: unknown) => unknown } } | undefined;
     core?.Passport?.applySharedProfile?.(profile);
   });
-  link.onCommand(SHELL_COMMANDS.language, (lang) => {
+  // A website's copy of the core speaks the shell's language: set at every hand-over and on every switch.
+  const followLanguage = (lang: unknown) => {
     const i18n = Reflect.get(globalThis, 'KELVO_TAMSEL_I18N') as { setLanguage?: (l: unknown) => unknown } | undefined;
     if (!link.inAppPage) i18n?.setLanguage?.(lang);
-  });
+  };
+  link.onCommand(SHELL_COMMANDS.language, followLanguage);
+  link.onCommand(SHELL_COMMANDS.handover, (payload) => followLanguage((payload as { lang?: unknown } | null)?.lang));
   startGuestBridge({
     post: link.post,
     isTrustedPage: isTrustedPageHere(window, { webShellOrigin: config.webShellOrigin, appOrigin: config.appOrigin }),
