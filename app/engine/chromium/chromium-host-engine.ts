@@ -1,6 +1,7 @@
 // The chromium engine's host side: starts Chromium over a protocol pipe, installs and opens the shell app,
 // keeps every target prepared before it runs, and carries the host channel to and from the shell's main frame.
 import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { Emitter } from '../../common/emitter.ts';
 import type { Disposable } from '../../common/disposable.ts';
 import type { EngineDownload, GuestScripts, HostEngine, HostEngineOptions, StrayWindow, WindowAction } from '../host-engine.ts';
@@ -102,9 +103,14 @@ export class ChromiumHostEngine implements HostEngine {
       height: options.window.height + (installed?.frame?.height ?? 0),
       installFromUrl: installed ? null : `http://localhost:${this.server.port}`,
     });
-    this.process = startChromium(binary, args, (line) => {
-      if (process.env.KELVO_ENGINE_LOG) options.log('[chromium]', line);
-    });
+    this.process = startChromium(
+      binary,
+      args,
+      (line) => {
+        if (process.env.KELVO_ENGINE_LOG) options.log('[chromium]', line);
+      },
+      join(options.profileDir, 'desktop-data'),
+    );
     this.process.exited.then(() => this.onBrowserExited());
     const connection = this.process.connection;
     connection.on((event) => this.onEvent(event));

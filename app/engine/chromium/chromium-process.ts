@@ -10,9 +10,15 @@ export interface ChromiumProcess {
   exited: Promise<number | null>;
 }
 
-export function startChromium(binary: string, args: string[], log: (line: string) => void): ChromiumProcess {
+/**
+ * `dataHome`, when given, is where the engine writes the desktop entries it makes for an installed app; kept
+ * inside the profile, they never appear in the person's application menu (they would open the shell without
+ * the host).
+ */
+export function startChromium(binary: string, args: string[], log: (line: string) => void, dataHome?: string): ChromiumProcess {
   const child = spawn(binary, ['--remote-debugging-pipe', ...args], {
     stdio: ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'],
+    env: dataHome ? { ...process.env, XDG_DATA_HOME: dataHome } : process.env,
   });
   const output = child.stdio[3] as Writable;
   const input = child.stdio[4] as Readable;
