@@ -1,6 +1,8 @@
 // Values of the shell's own store that several parts of the shell read.
+import { normaliseShellLanguage, SHELL_LANGUAGE_KEY, type ShellLanguage } from './language-pills.ts';
+
 export const SHELL_KEYS = {
-  lang: 'kelvo_lang',
+  lang: SHELL_LANGUAGE_KEY,
   space: 'kelvo_active_space',
   mode: 'kelvo_mode',
   ghostSearchEngine: 'kelvo_ghost_search_engine',
@@ -14,9 +16,8 @@ function read(key: string): string | null {
   }
 }
 
-export function shellLanguage(): string {
-  const lang = read(SHELL_KEYS.lang);
-  return lang === 'en' || lang === 'hi' || lang === 'mr' ? lang : 'mr';
+export function shellLanguage(): ShellLanguage {
+  return normaliseShellLanguage(read(SHELL_KEYS.lang));
 }
 
 export function shellSpace(): string {
