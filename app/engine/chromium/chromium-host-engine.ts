@@ -13,11 +13,8 @@ import type { CdpConnection, CdpEvent } from './cdp-connection.ts';
 import { readInstalledApp, waitForInstalledOrigin, writeInstalledApp } from './installed-app.ts';
 import { writeSecureDnsPrefs } from './secure-dns-prefs.ts';
 import { nextWindowState } from './window-state.ts';
+import { HOST_BINDING, SHELL_RECEIVER } from './host-binding.ts';
 
-/** Name of the page function the shell captures at start; same-origin frames are refused by context id. */
-export const HOST_BINDING = '__kelvoHostSend';
-/** Page function the host calls with each message for the shell. */
-export const SHELL_RECEIVER = '__kelvoHostReceive';
 /** The isolated world our scripts run in inside every guest page. */
 export const GUEST_WORLD = 'kelvo-guest';
 

@@ -6,9 +6,8 @@ import { toDisposable } from '../../common/disposable.ts';
 import type { HostEvents, HostNotices, HostRequests } from '../../common/host-channel.ts';
 import { isHostEventName } from '../../common/host-channel.ts';
 import type { ShellHostLink } from '../shell-host-link.ts';
+import { HOST_BINDING, SHELL_RECEIVER } from './host-binding.ts';
 
-const BINDING = '__kelvoHostSend';
-const RECEIVER = '__kelvoHostReceive';
 /** How often a shell that started before the host attached to it looks for the binding. */
 const BINDING_POLL_MS = 10;
 
@@ -26,9 +25,9 @@ interface Incoming {
 /** Takes the binding out of the window, so that nothing else in the page can use it. */
 function takeBinding(win: Window): Send | null {
   const holder = win as unknown as Record<string, unknown>;
-  const send = holder[BINDING];
+  const send = holder[HOST_BINDING];
   if (typeof send !== 'function') return null;
-  delete holder[BINDING];
+  delete holder[HOST_BINDING];
   return send as Send;
 }
 
@@ -53,7 +52,7 @@ export function connectShellHostLink(win: Window & typeof globalThis = window): 
   const pending = new Map<number, (reply: unknown) => void>();
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
 
-  Object.defineProperty(win, RECEIVER, {
+  Object.defineProperty(win, SHELL_RECEIVER, {
     configurable: false,
     writable: false,
     enumerable: false,
