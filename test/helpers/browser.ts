@@ -1,20 +1,11 @@
 // Launches Debian's Chromium through playwright-core for browser tests; never downloads a browser.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { existsSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
+import { findChromiumBinary } from '../../app/engine/chromium/chromium-binary.ts';
 
 export function findChromium(): string {
-  const fromEnv = process.env.KELVO_CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('Chromium not found: install Debian chromium or set KELVO_CHROMIUM_PATH');
+  const found = findChromiumBinary();
+  if (!found) throw new Error('Chromium not found: install Debian chromium or set KELVO_CHROMIUM_PATH');
+  return found;
 }
 
 export const CHROMIUM_ARGS = [
