@@ -63,9 +63,20 @@ type CommandListener = (payload: unknown) => void;
     lastInfo = key;
     post(ENGINE_KINDS.pageInfo, info);
   };
-  const observeHead = () => {
-    new MutationObserver(reportPageInfo).observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['href', 'rel'] });
+  // Title and icons live in <head>: only it is watched in depth, so a busy page body costs nothing here.
+  let watchedHead: HTMLHeadElement | null = null;
+  const headObserver = new MutationObserver(reportPageInfo);
+  const watchHead = () => {
+    if (document.head && document.head !== watchedHead) {
+      watchedHead = document.head;
+      headObserver.disconnect();
+      headObserver.observe(watchedHead, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['href', 'rel'] });
+    }
     reportPageInfo();
+  };
+  const observeHead = () => {
+    new MutationObserver(watchHead).observe(document.documentElement, { childList: true });
+    watchHead();
   };
   if (document.documentElement) observeHead();
   else document.addEventListener('readystatechange', observeHead, { once: true });
