@@ -66,7 +66,7 @@ export class AppFrameView implements GuestView {
   }
 
   async canGoBack(): Promise<boolean> {
-    // A frame cannot tell its own history position; the tab's back button stays usable and harmless.
+    // A frame cannot tell its own history position, so the buttons stay off for the application's pages.
     return false;
   }
 
