@@ -15,7 +15,7 @@ import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../test/helpers/browser.ts';
-import { coreScript } from '../app/companion/testing/core-bundle.ts';
+import { coreScript } from '../test/helpers/companion/core-bundle.ts';
 import { GLOBAL_CSS } from '../app/companion/passport/global-styles.ts';
 import { presentationOf, rootMarksOf } from '../app/companion/passport/presentation.ts';
 

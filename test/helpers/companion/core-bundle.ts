@@ -3,7 +3,7 @@
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 
-const ENTRY = fileURLToPath(new URL('../kelvo-tamsel-core.page.ts', import.meta.url));
+const ENTRY = fileURLToPath(new URL('../../../app/companion/kelvo-tamsel-core.page.ts', import.meta.url));
 const cache = new Map<boolean, Promise<string>>();
 
 export function coreScript(options: { minify?: boolean } = {}): Promise<string> {

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { readFile } from 'node:fs/promises';
 import { coreScript } from './core-bundle.ts';
 
-const FONT_SHEET = new URL('../fonts/tamsel-devanagari.css', import.meta.url);
+const FONT_SHEET = new URL('../../../app/companion/fonts/tamsel-devanagari.css', import.meta.url);
 
 export interface FixtureServer {
   origin: string;
