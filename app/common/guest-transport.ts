@@ -25,6 +25,8 @@ export const SHELL_COMMANDS = {
   passport: 'passport',
   /** A language code chosen in the shell. */
   language: 'language',
+  /** `{ success, error? }` once the partition data a history page asked to clear is cleared, or could not be. */
+  browsingDataCleared: 'browsing-data-cleared',
 } as const;
 
 export type ShellCommand = (typeof SHELL_COMMANDS)[keyof typeof SHELL_COMMANDS];

@@ -20,8 +20,21 @@ import { buildWindowFrameButtons } from './window-frame-buttons.ts';
 import { installCompanionHostHook, PassportHandover } from './companion-link.ts';
 import { createBrowserGlobalLanguageSwitch, mountLanguagePills, SHELL_LANGUAGE_KEY } from './language-pills.ts';
 import { SHELL_COMMANDS } from '../common/guest-transport.ts';
+import { readHistory } from '../ui/history-storage.ts';
+import { createHistoryRecorder } from './history/history-recorder.ts';
+import { registerBrowsingDataClearing } from './history/clear-browsing-data.ts';
 
 const RESTORE_CLOSE_DELAY_MS = 200;
+
+/** The address without its query and fragment, or '' when it is not one. */
+function withoutQuery(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.protocol}//${parsed.host}${parsed.pathname}`;
+  } catch {
+    return '';
+  }
+}
 
 const link = connectShellHostLink();
 installCompanionHostHook(link);
@@ -50,7 +63,7 @@ async function start(): Promise<void> {
     shellLanguage,
     privateState: () => ({ currentSpace: shellSpace(), appMode: shellAppMode() }),
     internalPages: pages,
-    historyEntries: () => [],
+    historyEntries: () => readHistory(localStorage),
     storage: { get: (key) => localStorage.getItem(key) },
     webShellOrigin: config.webShellOrigin,
     appOrigin: location.origin,
@@ -71,6 +84,14 @@ async function start(): Promise<void> {
   const loadingTabs = new Set<number>();
   const passport = new PassportHandover(() => tabs.tabs().map((t) => t.guestView));
   const views = new ChromiumGuestViews();
+  const recordVisit = createHistoryRecorder<Tab>({
+    storage: localStorage,
+    startPage: pages.start,
+    appOrigin: location.origin,
+    currentSpace: shellSpace,
+    activeTab: () => tabs.activeTab(),
+    now: Date.now,
+  });
 
   /** Loads an address in a tab, in a view of the kind the address needs. */
   const navigate = (tab: Tab, url: string) => {
@@ -114,7 +135,7 @@ async function start(): Promise<void> {
           },
           refresh: (t) => void toolbar.refresh(t.guestView, t.guestView.currentUrl() || t.url),
         },
-        recordVisit: () => undefined,
+        recordVisit: (t, reason) => recordVisit(t, reason),
         setFullscreen: (t, entered) => {
           document.body.classList.toggle('kelvo-fullscreen', entered);
           t.guestView.element.classList.toggle('kelvo-guest-fullscreen', entered);
@@ -141,6 +162,12 @@ async function start(): Promise<void> {
       const verdict = checkPageOpenAddress(url, { senderTrusted: isTrustedPageAddress(senderUrl, origins), origins });
       return verdict.allowed ? verdict.url : null;
     },
+  });
+
+  registerBrowsingDataClearing(router, {
+    partitions: views,
+    isHistoryPage: (url) => [pages.history, pages.historyCopy].includes(withoutQuery(url)),
+    now: Date.now,
   });
 
   link?.on('open-url-in-tab', ({ url, disposition }) => {

@@ -27,7 +27,7 @@ interface ControlledFrameElement extends HTMLElement {
 
 type FrameEvent = Event & Record<string, unknown>;
 
-const partitionName = (partition: GuestPartition) => (partition === 'ghost_ephemeral' ? 'ghost_ephemeral' : 'persist:main');
+export const partitionName = (partition: GuestPartition) => (partition === 'ghost_ephemeral' ? 'ghost_ephemeral' : 'persist:main');
 
 function field<T>(event: FrameEvent, name: string, nested?: string): T | undefined {
   const direct = event[name];
