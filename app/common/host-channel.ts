@@ -8,6 +8,7 @@ import {
   type DownloadNotices,
   type DownloadRequests,
 } from './download-types.ts';
+import type { Bookmark } from './bookmarks.ts';
 
 export type SaveReply = { success: true } | { success: false; error: string };
 
@@ -32,6 +33,10 @@ export interface SessionRecord {
   [key: string]: unknown;
 }
 
+export type ImportBookmarksReply =
+  | { success: true; bookmarks: Bookmark[]; count: number; source: string }
+  | { success: false; message: string };
+
 /** Shell to host, with a reply. */
 export interface HostRequests extends DownloadRequests {
   'get-theme-config': { payload: null; reply: ThemeConfig };
@@ -40,6 +45,8 @@ export interface HostRequests extends DownloadRequests {
   'save-accessibility-profile': { payload: Record<string, unknown>; reply: SaveReply };
   'get-app-version': { payload: null; reply: string };
   'get-shell-config': { payload: null; reply: ShellConfig };
+  /** Reads the bookmarks of another browser installed here. */
+  'import-bookmarks': { payload: null; reply: ImportBookmarksReply };
 }
 
 /** Start-up facts the shell needs from the host. */
@@ -76,6 +83,7 @@ const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
   'save-accessibility-profile': anyRecord,
   'get-app-version': 'none',
   'get-shell-config': 'none',
+  'import-bookmarks': 'none',
 };
 
 const NOTICE_SHAPES: { [N in keyof HostNotices]: Shape } = {

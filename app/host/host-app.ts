@@ -14,6 +14,7 @@ import { resolveDownloadsFolder } from './downloads/downloads-folder.ts';
 import { openPath, showItemInFolder } from './desktop-services.ts';
 import { scheduleRelaunch } from './relaunch.ts';
 import { takeSavedSession } from './session-handover.ts';
+import { importBrowserBookmarks } from './bookmark-import.ts';
 import { readStartSettings } from './start-settings.ts';
 import { applicationDataFolder, chooseEngineProfile, chooseUserDataDir } from './user-data-dir.ts';
 import { cleanUserAgent } from './user-agent.ts';
@@ -123,6 +124,7 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
         skipTour: settings.skipTour,
         platform: process.platform,
       }),
+      'import-bookmarks': () => importBrowserBookmarks({ platform: process.platform, home: env.HOME || homedir(), env }),
     },
     {
       ...downloadHandlers.notices,

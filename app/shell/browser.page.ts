@@ -23,6 +23,10 @@ import { SHELL_COMMANDS } from '../common/guest-transport.ts';
 import { readHistory } from '../ui/history-storage.ts';
 import { createHistoryRecorder } from './history/history-recorder.ts';
 import { registerBrowsingDataClearing } from './history/clear-browsing-data.ts';
+import { BOOKMARKS_KEY } from '../common/bookmarks.ts';
+import { BookmarksBar } from './bookmarks/bookmarks-bar.ts';
+import { createMessageBox } from './message-box.ts';
+import { moveTabToPartition } from './tabs/private-tab-move.ts';
 
 const RESTORE_CLOSE_DELAY_MS = 200;
 
@@ -68,8 +72,33 @@ async function start(): Promise<void> {
     webShellOrigin: config.webShellOrigin,
     appOrigin: location.origin,
   });
-  document.body.append(header, toolbar.element, viewsArea, bubbleHost);
   const status = new StatusBubble(bubbleHost);
+  const messages = createMessageBox(document.body);
+  const bookmarks = new BookmarksBar({
+    storage: localStorage,
+    webShellOrigin: config.webShellOrigin,
+    activeTab: () => tabs.activeTab(),
+    openInActiveTab: (url, flags) => {
+      const tab = tabs.activeTab();
+      if (!tab) return;
+      tabs.updateTab(tab.id, { isStudy: tab.isStudy || flags.isStudy, isKrishi: tab.isKrishi || flags.isKrishi, isGhost: tab.isGhost || flags.isGhost });
+      navigate(tab, url);
+    },
+    createTab: (url, flags) => tabs.createTabSafely(url, { ...flags, background: false }),
+    openDownloadsTab: () => tabs.openDownloadsTab(),
+    togglePrivateForActiveTab: () => {
+      const tab = tabs.activeTab();
+      if (tab) moveTabToPartition({ tabs, views, pages, refreshActive: (t) => void toolbar.refresh(t.guestView, t.guestView.currentUrl() || t.url) }, tab, !tab.isGhost);
+    },
+    importFromHost: link ? () => link.request('import-bookmarks', null) : null,
+    showStatus: (message, ms) => status.show(message, ms),
+    messages,
+    now: Date.now,
+  });
+  window.addEventListener('storage', (event) => {
+    if (event.key === BOOKMARKS_KEY || event.key === null) bookmarks.render();
+  });
+  document.body.append(header, toolbar.element, bookmarks.element, viewsArea, bubbleHost);
   const downloadTray = mountDownloadTray({
     host: link,
     status,
@@ -133,7 +162,10 @@ async function start(): Promise<void> {
             else loadingTabs.delete(t.id);
             if (tabs.activeTab()?.id === t.id) toolbar.setLoading(loading);
           },
-          refresh: (t) => void toolbar.refresh(t.guestView, t.guestView.currentUrl() || t.url),
+          refresh: (t) => {
+            void toolbar.refresh(t.guestView, t.guestView.currentUrl() || t.url);
+            bookmarks.refreshStar();
+          },
         },
         recordVisit: (t, reason) => recordVisit(t, reason),
         setFullscreen: (t, entered) => {
@@ -147,6 +179,7 @@ async function start(): Promise<void> {
     onActiveTabChanged: (tab) => {
       toolbar.setLoading(tab !== null && loadingTabs.has(tab.id));
       void toolbar.refresh(tab?.guestView ?? null, tab ? tab.guestView.currentUrl() || tab.url : '');
+      bookmarks.refreshStar();
     },
   });
   window.addEventListener('resize', () => tabs.layout());
@@ -187,7 +220,7 @@ async function start(): Promise<void> {
   });
 
   const pillsHost = el('div', { class: 'kelvo-language-host' });
-  toolbar.omnibox.trailingSlot.append(pillsHost);
+  toolbar.omnibox.trailingSlot.append(bookmarks.star, pillsHost);
   const i18n = () => Reflect.get(globalThis, 'KELVO_TAMSEL_I18N') as { setLanguage?: (code: string) => void } | undefined;
   const pills = mountLanguagePills(pillsHost, shellLanguage(), (code) => setBrowserGlobalLanguage(code));
   const setBrowserGlobalLanguage = createBrowserGlobalLanguageSwitch({
@@ -216,7 +249,7 @@ async function start(): Promise<void> {
 
   tabs.createTab(config.initialUrl ?? pages.start);
   link?.notify('shell-ready', null);
-  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages } });
+  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks } });
 }
 
 void start();

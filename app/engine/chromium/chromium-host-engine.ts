@@ -27,6 +27,9 @@ interface TargetInfo {
 const INSTALL_TIMEOUT_MS = 30_000;
 const STRAY_ADDRESS_WAIT_MS = 1500;
 
+type PointerButton = 'left' | 'middle' | 'right';
+const BUTTON_BITS: Record<PointerButton, number> = { left: 1, right: 2, middle: 4 };
+
 export class ChromiumHostEngine implements HostEngine {
   private process: ChromiumProcess | null = null;
   private server: AppServer | null = null;
@@ -174,7 +177,7 @@ export class ChromiumHostEngine implements HostEngine {
   }
 
   /** A real click at a point of the main window, as the person's pointer would give it. */
-  async clickMainWindow(x: number, y: number, options: { button?: 'left' | 'middle'; modifiers?: number } = {}): Promise<void> {
+  async clickMainWindow(x: number, y: number, options: { button?: PointerButton; modifiers?: number } = {}): Promise<void> {
     const sessionId = this.shellSessionId;
     if (!sessionId) return;
     const button = options.button ?? 'left';
@@ -182,7 +185,7 @@ export class ChromiumHostEngine implements HostEngine {
     for (const type of ['mouseMoved', 'mousePressed', 'mouseReleased'] as const) {
       await this.connection.send(
         'Input.dispatchMouseEvent',
-        { type, x, y, modifiers, button: type === 'mouseMoved' ? 'none' : button, buttons: type === 'mousePressed' ? (button === 'left' ? 1 : 4) : 0, clickCount: 1 },
+        { type, x, y, modifiers, button: type === 'mouseMoved' ? 'none' : button, buttons: type === 'mousePressed' ? BUTTON_BITS[button] : 0, clickCount: 1 },
         sessionId,
       );
     }
