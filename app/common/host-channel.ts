@@ -8,6 +8,7 @@ import {
   type DownloadNotices,
   type DownloadRequests,
 } from './download-types.ts';
+import { OWNED_KEYS, type OwnedChange, type OwnedEntries } from './owned-store.ts';
 
 export type SaveReply = { success: true } | { success: false; error: string };
 
@@ -40,6 +41,8 @@ export interface HostRequests extends DownloadRequests {
   'save-accessibility-profile': { payload: Record<string, unknown>; reply: SaveReply };
   'get-app-version': { payload: null; reply: string };
   'get-shell-config': { payload: null; reply: ShellConfig };
+  /** The host's copy of what the person owns in the shell's store (owned-store.ts). */
+  'get-owned-store': { payload: null; reply: OwnedEntries };
 }
 
 /** Start-up facts the shell needs from the host. */
@@ -58,6 +61,8 @@ export interface HostNotices extends DownloadNotices {
   'save-session': SessionRecord;
   /** The shell has initialised and created its first tab. */
   'shell-ready': null;
+  /** One owned key of the shell's store changed (or left it); the host keeps the change in its copy. */
+  'owned-store-change': OwnedChange;
 }
 
 /** Host to shell. */
@@ -76,6 +81,7 @@ const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
   'save-accessibility-profile': anyRecord,
   'get-app-version': 'none',
   'get-shell-config': 'none',
+  'get-owned-store': 'none',
 };
 
 const NOTICE_SHAPES: { [N in keyof HostNotices]: Shape } = {
@@ -85,6 +91,8 @@ const NOTICE_SHAPES: { [N in keyof HostNotices]: Shape } = {
   'quit-and-relaunch': 'none',
   'save-session': sessionShape,
   'shell-ready': 'none',
+  // The value's own rule (kind and size per key) is checked by the host's copy, which alone may keep it.
+  'owned-store-change': obj({ key: oneOf(...OWNED_KEYS), value: 'unknown' }),
 };
 
 /** What the shell sends; `id` pairs a request with its reply. */

@@ -11,7 +11,7 @@ import { registerCoreGuestMessages } from './core-guest-messages.ts';
 import { el } from '../ui/dom.ts';
 import { attachGuestEvents, BACKGROUND_NOTICE, flagsOf } from './guest-events.ts';
 import { GuestMessageRouter } from './guest-message-router.ts';
-import { shellAppMode, shellLanguage, shellSpace } from './shell-state.ts';
+import { CurrentSpace, shellAppMode, shellLanguage, shellSpace } from './shell-state.ts';
 import { StatusBubble } from './status-bubble.ts';
 import { TabController, type Tab } from './tabs/tab-controller.ts';
 import { NavigationToolbar } from './omnibox/navigation-toolbar.ts';
@@ -20,19 +20,26 @@ import { buildWindowFrameButtons } from './window-frame-buttons.ts';
 import { installCompanionHostHook, PassportHandover } from './companion-link.ts';
 import { createBrowserGlobalLanguageSwitch, mountLanguagePills, SHELL_LANGUAGE_KEY } from './language-pills.ts';
 import { SHELL_COMMANDS } from '../common/guest-transport.ts';
+import { keepOwnedStore } from './owned-store-keeper.ts';
+import { registerPrivateSearchEngineRequest } from './private-search-engine.ts';
 
 const RESTORE_CLOSE_DELAY_MS = 200;
 
 const link = connectShellHostLink();
-installCompanionHostHook(link);
+// Before anything reads the store, the companion core included: a new shell origin takes the host's copy back.
+const ownedStore = keepOwnedStore(window, link);
+installCompanionHostHook(link, ownedStore.ready);
 
 async function start(): Promise<void> {
-  const config = link
-    ? await link.request('get-shell-config', null)
-    : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, platform: 'unknown' };
+  const [config] = await Promise.all([
+    link ? link.request('get-shell-config', null) : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, platform: 'unknown' },
+    ownedStore.ready,
+  ]);
   document.documentElement.lang = shellLanguage();
   const origins: TrustedOrigins = { webShellOrigin: config.webShellOrigin, appOrigin: location.origin };
   const pages = appPages(location.origin);
+  const space = new CurrentSpace();
+  const privateState = () => ({ currentSpace: space.get(), appMode: shellAppMode() });
 
   const strip = el('div', { class: 'kelvo-strip-host' });
   const dragArea = el('div', { class: 'kelvo-header-space', 'aria-hidden': 'true' });
@@ -48,7 +55,7 @@ async function start(): Promise<void> {
     openHistoryTab: () => tabs.openHistoryTab(),
     showStatus: (message, ms) => status.show(message, ms),
     shellLanguage,
-    privateState: () => ({ currentSpace: shellSpace(), appMode: shellAppMode() }),
+    privateState,
     internalPages: pages,
     historyEntries: () => [],
     storage: { get: (key) => localStorage.getItem(key) },
@@ -92,9 +99,10 @@ async function start(): Promise<void> {
     normalizeForCreation: (url) =>
       normaliseForCreation(url, { webShellOrigin: config.webShellOrigin, startPage: pages.start, privateStartPage: pages.privateStart }).url,
     internalPages: pages,
-    privateStateInputs: () => ({ currentSpace: shellSpace(), appMode: shellAppMode() }),
+    privateStateInputs: privateState,
     exitBrowser: () => {
       if (!link) throw new Error('no host channel');
+      ownedStore.flush();
       link.notify('quit', null);
     },
     onTabCreated: (tab) =>
@@ -120,7 +128,7 @@ async function start(): Promise<void> {
           t.guestView.element.classList.toggle('kelvo-guest-fullscreen', entered);
         },
         router,
-        handover: () => ({ lang: shellLanguage(), space: shellSpace() }),
+        handover: () => ({ lang: shellLanguage(), space: space.get() ?? shellSpace() }),
         afterLoad: (t) => passport.handTo(t.guestView),
       }),
     onActiveTabChanged: (tab) => {
@@ -141,6 +149,13 @@ async function start(): Promise<void> {
       const verdict = checkPageOpenAddress(url, { senderTrusted: isTrustedPageAddress(senderUrl, origins), origins });
       return verdict.allowed ? verdict.url : null;
     },
+  });
+
+  registerPrivateSearchEngineRequest(router, {
+    writeShellItem: (key, value) => localStorage.setItem(key, value),
+    showStatus: (message, ms) => status.show(message, ms),
+    refreshOmnibox: () => toolbar.omnibox.update(),
+    warn: (message) => console.warn('[shell]', message),
   });
 
   link?.on('open-url-in-tab', ({ url, disposition }) => {
@@ -173,7 +188,7 @@ async function start(): Promise<void> {
     pills,
     pushIntoTabs: (code) => {
       for (const tab of tabs.tabs()) {
-        tab.guestView.notifyPage(SHELL_COMMANDS.handover, { lang: code, space: shellSpace() });
+        tab.guestView.notifyPage(SHELL_COMMANDS.handover, { lang: code, space: space.get() ?? shellSpace() });
         tab.guestView.notifyPage(SHELL_COMMANDS.language, code);
       }
     },
@@ -188,6 +203,8 @@ async function start(): Promise<void> {
   else window.addEventListener('load', withCore, { once: true });
 
   tabs.createTab(config.initialUrl ?? pages.start);
+  space.adoptStored();
+  toolbar.omnibox.update();
   link?.notify('shell-ready', null);
   Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages } });
 }
