@@ -63,12 +63,16 @@ export interface HostNotices extends DownloadNotices {
   'shell-ready': null;
   /** One owned key of the shell's store changed (or left it); the host keeps the change in its copy. */
   'owned-store-change': OwnedChange;
+  /** Answers `owned-store-flush`: every change made so far has been sent. */
+  'owned-store-flushed': null;
 }
 
 /** Host to shell. */
 export interface HostEvents extends DownloadEvents {
   'open-url-in-tab': { url: string; disposition: string };
   'restore-session-tabs': SessionRecord;
+  /** The host is about to end: send the owned-store changes still waiting, then say so. */
+  'owned-store-flush': null;
 }
 
 const sessionShape = obj({ tabs: arr(anyRecord, 500) });
@@ -93,6 +97,7 @@ const NOTICE_SHAPES: { [N in keyof HostNotices]: Shape } = {
   'shell-ready': 'none',
   // The value's own rule (kind and size per key) is checked by the host's copy, which alone may keep it.
   'owned-store-change': obj({ key: oneOf(...OWNED_KEYS), value: 'unknown' }),
+  'owned-store-flushed': 'none',
 };
 
 /** What the shell sends; `id` pairs a request with its reply. */
@@ -137,6 +142,7 @@ export function parseShellMessage(raw: string): ShellToHost | null {
 const EVENT_NAMES: ReadonlySet<string> = new Set<keyof HostEvents>([
   'open-url-in-tab',
   'restore-session-tabs',
+  'owned-store-flush',
   'download-started',
   'download-progress',
   'download-complete',

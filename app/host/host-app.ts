@@ -7,6 +7,7 @@ import { ChromiumHostEngine } from '../engine/chromium/chromium-host-engine.ts';
 import { HostChannelServer } from './host-channel-server.ts';
 import { HostStores, SESSION_FILE } from './host-stores.ts';
 import { OwnedStoreCopy } from './owned-store-copy.ts';
+import { ShellChangesCollector } from './shell-changes.ts';
 import { buildGuestScripts } from './guest-scripts.ts';
 import { startCompanionService } from '../api/embedded.ts';
 import { KelvoDownloadEngine } from './downloads/download-engine.ts';
@@ -80,8 +81,8 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
   const quit = async (code = 0) => {
     if (quitting) return;
     quitting = true;
+    if (engine.hasMainWindow()) await shellChanges.collect();
     await engine.shutdown().catch(() => undefined);
-    // After the engine: the shell's last changes have arrived by then.
     await ownedStore.flush();
     await service?.close().catch(() => undefined);
     await userData.lock?.release();
@@ -139,12 +140,15 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
       },
       'save-session': (session) => stores.saveSession(session),
       'owned-store-change': (change) => void ownedStore.change(change),
+      'owned-store-flushed': () => shellChanges.shellAnswered(),
       'shell-ready': async () => {
         const session = await takeSavedSession(stores.path(SESSION_FILE));
         if (session) await channel.sendEvent('restore-session-tabs', session);
       },
     },
   );
+
+  const shellChanges = new ShellChangesCollector(() => channel.sendEvent('owned-store-flush', null));
 
   downloads.onEvent((event) => {
     if (engine.hasMainWindow()) void channel.sendEvent(event.name, event.payload);

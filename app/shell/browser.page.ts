@@ -25,9 +25,9 @@ import { registerPrivateSearchEngineRequest } from './private-search-engine.ts';
 
 const RESTORE_CLOSE_DELAY_MS = 200;
 
-const link = connectShellHostLink();
 // Before anything reads the store, the companion core included: a new shell origin takes the host's copy back.
-const ownedStore = keepOwnedStore(window, link);
+const ownedStore = keepOwnedStore(window, connectShellHostLink());
+const link = ownedStore.link;
 installCompanionHostHook(link, ownedStore.ready);
 
 async function start(): Promise<void> {
@@ -102,7 +102,6 @@ async function start(): Promise<void> {
     privateStateInputs: privateState,
     exitBrowser: () => {
       if (!link) throw new Error('no host channel');
-      ownedStore.flush();
       link.notify('quit', null);
     },
     onTabCreated: (tab) =>

@@ -16,8 +16,11 @@ type ShellWindow = Window & typeof globalThis;
 export interface OwnedStoreKeeper extends Disposable {
   /** Settles once the store is complete: restored from the host's copy when it was new. Never rejects. */
   readonly ready: Promise<void>;
-  /** Sends what has changed at once (before the shell asks to quit). */
-  flush(): void;
+  /**
+   * The host link to use for everything else: before any other notice (quit, window close, relaunch) it sends
+   * the changes still waiting, so the host has them before it ends.
+   */
+  readonly link: ShellHostLink;
 }
 
 function storeOf(win: ShellWindow): Storage | null {
@@ -108,6 +111,14 @@ export function keepOwnedStore(win: ShellWindow, link: ShellHostLink, warn = (me
     send();
   };
 
+  // The host ends the browser only after this answer (or a short wait), so nothing made just before is lost.
+  disposables.push(
+    link.on('owned-store-flush', () => {
+      send();
+      link.notify('owned-store-flushed', null);
+    }),
+  );
+
   // Without the host's copy nothing is sent: changes made against an unknown copy could overwrite it.
   const ready = link
     .request('get-owned-store', null)
@@ -116,7 +127,14 @@ export function keepOwnedStore(win: ShellWindow, link: ShellHostLink, warn = (me
 
   return {
     ready,
-    flush: send,
+    link: {
+      request: (name, payload) => link.request(name, payload),
+      notify: (name, payload) => {
+        send();
+        link.notify(name, payload);
+      },
+      on: (name, listener) => link.on(name, listener),
+    },
     dispose() {
       send();
       watching = false;

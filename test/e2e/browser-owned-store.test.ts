@@ -16,7 +16,7 @@ const bookmarks = [{ title: 'Weather', url: 'https://weather.example/', addedAt:
 
 /** The keys of the shell's store that this test sets, read back in the shell. */
 const READ_BACK = `(() => {
-  const keys = ['kelvo_browsing_history', 'kelvo_custom_bookmarks', 'kelvo_downloads_history', 'kelvo_active_space', 'kelvo_search_engine', 'kelvo_lang', 'kelvo_quick_notes'];
+  const keys = ['kelvo_browsing_history', 'kelvo_custom_bookmarks', 'kelvo_downloads_history', 'kelvo_active_space', 'kelvo_search_engine', 'kelvo_lang', 'kelvo_quick_notes', 'kelvo_zen_onboarding_done'];
   return Object.fromEntries(keys.map((k) => [k, localStorage.getItem(k)]));
 })()`;
 
@@ -86,6 +86,8 @@ test('history, bookmarks, downloads, passport, language and settings survive a n
       kelvo_custom_bookmarks: () => true,
       kelvo_active_space: (v) => v === 'private',
     });
+    // The moment before the browser is closed: the shell's last change still reaches the copy.
+    await browser.shell(`localStorage.setItem('kelvo_zen_onboarding_done', 'true'); 1`);
     const before = await browser.shell<Record<string, string>>(READ_BACK);
     await browser.close();
     browser = null;
