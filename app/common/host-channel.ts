@@ -9,6 +9,7 @@ import {
   type DownloadRequests,
 } from './download-types.ts';
 import type { Bookmark } from './bookmarks.ts';
+import { OWNED_KEYS, type OwnedChange, type OwnedEntries } from './owned-store.ts';
 
 export type SaveReply = { success: true } | { success: false; error: string };
 
@@ -47,6 +48,8 @@ export interface HostRequests extends DownloadRequests {
   'get-shell-config': { payload: null; reply: ShellConfig };
   /** Reads the bookmarks of another browser installed here. */
   'import-bookmarks': { payload: null; reply: ImportBookmarksReply };
+  /** The host's copy of what the person owns in the shell's store (owned-store.ts). */
+  'get-owned-store': { payload: null; reply: OwnedEntries };
 }
 
 /** Start-up facts the shell needs from the host. */
@@ -65,12 +68,18 @@ export interface HostNotices extends DownloadNotices {
   'save-session': SessionRecord;
   /** The shell has initialised and created its first tab. */
   'shell-ready': null;
+  /** One owned key of the shell's store changed (or left it); the host keeps the change in its copy. */
+  'owned-store-change': OwnedChange;
+  /** Answers `owned-store-flush`: every change made so far has been sent. */
+  'owned-store-flushed': null;
 }
 
 /** Host to shell. */
 export interface HostEvents extends DownloadEvents {
   'open-url-in-tab': { url: string; disposition: string };
   'restore-session-tabs': SessionRecord;
+  /** The host is about to end: send the owned-store changes still waiting, then say so. */
+  'owned-store-flush': null;
 }
 
 const sessionShape = obj({ tabs: arr(anyRecord, 500) });
@@ -84,6 +93,7 @@ const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
   'get-app-version': 'none',
   'get-shell-config': 'none',
   'import-bookmarks': 'none',
+  'get-owned-store': 'none',
 };
 
 const NOTICE_SHAPES: { [N in keyof HostNotices]: Shape } = {
@@ -93,6 +103,9 @@ const NOTICE_SHAPES: { [N in keyof HostNotices]: Shape } = {
   'quit-and-relaunch': 'none',
   'save-session': sessionShape,
   'shell-ready': 'none',
+  // The value's own rule (kind and size per key) is checked by the host's copy, which alone may keep it.
+  'owned-store-change': obj({ key: oneOf(...OWNED_KEYS), value: 'unknown' }),
+  'owned-store-flushed': 'none',
 };
 
 /** What the shell sends; `id` pairs a request with its reply. */
@@ -137,6 +150,7 @@ export function parseShellMessage(raw: string): ShellToHost | null {
 const EVENT_NAMES: ReadonlySet<string> = new Set<keyof HostEvents>([
   'open-url-in-tab',
   'restore-session-tabs',
+  'owned-store-flush',
   'download-started',
   'download-progress',
   'download-complete',

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { ChromiumHostEngine } from '../engine/chromium/chromium-host-engine.ts';
 import { HostChannelServer } from './host-channel-server.ts';
 import { HostStores, SESSION_FILE } from './host-stores.ts';
+import { OwnedStoreCopy } from './owned-store-copy.ts';
+import { ShellChangesCollector } from './shell-changes.ts';
 import { buildGuestScripts } from './guest-scripts.ts';
 import { startCompanionService } from '../api/embedded.ts';
 import { KelvoDownloadEngine } from './downloads/download-engine.ts';
@@ -56,6 +58,7 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
   await mkdir(userData.dir, { recursive: true });
   const profile = await chooseEngineProfile(userData.dir, process.pid);
   const stores = new HostStores(userData.dir);
+  const ownedStore = new OwnedStoreCopy({ dir: userData.dir });
   const version = await readVersion(distDir);
   // Without a configured web-shell origin, the companion service runs inside the host on a loopback port.
   const service = settings.webShellOrigin ? null : await startCompanionService({ dataDir: join(userData.dir, 'companion-service') });
@@ -79,7 +82,9 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
   const quit = async (code = 0) => {
     if (quitting) return;
     quitting = true;
+    if (engine.hasMainWindow()) await shellChanges.collect();
     await engine.shutdown().catch(() => undefined);
+    await ownedStore.flush();
     await service?.close().catch(() => undefined);
     await userData.lock?.release();
     await profile.lock?.release();
@@ -118,6 +123,7 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
       'get-accessibility-profile': () => stores.getAccessibilityProfile(),
       'save-accessibility-profile': (record) => stores.saveAccessibilityProfile(record),
       'get-app-version': () => version,
+      'get-owned-store': () => ownedStore.read(),
       'get-shell-config': () => ({
         webShellOrigin,
         initialUrl: settings.initialUrl,
@@ -135,12 +141,16 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
         return quit(0);
       },
       'save-session': (session) => stores.saveSession(session),
+      'owned-store-change': (change) => void ownedStore.change(change),
+      'owned-store-flushed': () => shellChanges.shellAnswered(),
       'shell-ready': async () => {
         const session = await takeSavedSession(stores.path(SESSION_FILE));
         if (session) await channel.sendEvent('restore-session-tabs', session);
       },
     },
   );
+
+  const shellChanges = new ShellChangesCollector(() => channel.sendEvent('owned-store-flush', null));
 
   downloads.onEvent((event) => {
     if (engine.hasMainWindow()) void channel.sendEvent(event.name, event.payload);

@@ -11,7 +11,7 @@ import { registerCoreGuestMessages } from './core-guest-messages.ts';
 import { el } from '../ui/dom.ts';
 import { attachGuestEvents, BACKGROUND_NOTICE, flagsOf } from './guest-events.ts';
 import { GuestMessageRouter } from './guest-message-router.ts';
-import { shellAppMode, shellLanguage, shellSpace } from './shell-state.ts';
+import { CurrentSpace, shellAppMode, shellLanguage, shellSpace } from './shell-state.ts';
 import { StatusBubble } from './status-bubble.ts';
 import { TabController, type Tab } from './tabs/tab-controller.ts';
 import { NavigationToolbar } from './omnibox/navigation-toolbar.ts';
@@ -27,6 +27,8 @@ import { BOOKMARKS_KEY } from '../common/bookmarks.ts';
 import { BookmarksBar } from './bookmarks/bookmarks-bar.ts';
 import { createMessageBox } from './message-box.ts';
 import { moveTabToPartition } from './tabs/private-tab-move.ts';
+import { keepOwnedStore } from './owned-store-keeper.ts';
+import { registerPrivateSearchEngineRequest } from './private-search-engine.ts';
 
 const RESTORE_CLOSE_DELAY_MS = 200;
 
@@ -40,16 +42,21 @@ function withoutQuery(url: string): string {
   }
 }
 
-const link = connectShellHostLink();
-installCompanionHostHook(link);
+// Before anything reads the store, the companion core included: a new shell origin takes the host's copy back.
+const ownedStore = keepOwnedStore(window, connectShellHostLink());
+const link = ownedStore.link;
+installCompanionHostHook(link, ownedStore.ready);
 
 async function start(): Promise<void> {
-  const config = link
-    ? await link.request('get-shell-config', null)
-    : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, platform: 'unknown' };
+  const [config] = await Promise.all([
+    link ? link.request('get-shell-config', null) : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, platform: 'unknown' },
+    ownedStore.ready,
+  ]);
   document.documentElement.lang = shellLanguage();
   const origins: TrustedOrigins = { webShellOrigin: config.webShellOrigin, appOrigin: location.origin };
   const pages = appPages(location.origin);
+  const space = new CurrentSpace();
+  const privateState = () => ({ currentSpace: space.get(), appMode: shellAppMode() });
 
   const strip = el('div', { class: 'kelvo-strip-host' });
   const dragArea = el('div', { class: 'kelvo-header-space', 'aria-hidden': 'true' });
@@ -65,7 +72,7 @@ async function start(): Promise<void> {
     openHistoryTab: () => tabs.openHistoryTab(),
     showStatus: (message, ms) => status.show(message, ms),
     shellLanguage,
-    privateState: () => ({ currentSpace: shellSpace(), appMode: shellAppMode() }),
+    privateState,
     internalPages: pages,
     historyEntries: () => readHistory(localStorage),
     storage: { get: (key) => localStorage.getItem(key) },
@@ -142,7 +149,7 @@ async function start(): Promise<void> {
     normalizeForCreation: (url) =>
       normaliseForCreation(url, { webShellOrigin: config.webShellOrigin, startPage: pages.start, privateStartPage: pages.privateStart }).url,
     internalPages: pages,
-    privateStateInputs: () => ({ currentSpace: shellSpace(), appMode: shellAppMode() }),
+    privateStateInputs: privateState,
     exitBrowser: () => {
       if (!link) throw new Error('no host channel');
       link.notify('quit', null);
@@ -173,7 +180,7 @@ async function start(): Promise<void> {
           t.guestView.element.classList.toggle('kelvo-guest-fullscreen', entered);
         },
         router,
-        handover: () => ({ lang: shellLanguage(), space: shellSpace() }),
+        handover: () => ({ lang: shellLanguage(), space: space.get() ?? shellSpace() }),
         afterLoad: (t) => passport.handTo(t.guestView),
       }),
     onActiveTabChanged: (tab) => {
@@ -201,6 +208,12 @@ async function start(): Promise<void> {
     partitions: views,
     isHistoryPage: (url) => [pages.history, pages.historyCopy].includes(withoutQuery(url)),
     now: Date.now,
+  });
+  registerPrivateSearchEngineRequest(router, {
+    writeShellItem: (key, value) => localStorage.setItem(key, value),
+    showStatus: (message, ms) => status.show(message, ms),
+    refreshOmnibox: () => toolbar.omnibox.update(),
+    warn: (message) => console.warn('[shell]', message),
   });
 
   link?.on('open-url-in-tab', ({ url, disposition }) => {
@@ -233,7 +246,7 @@ async function start(): Promise<void> {
     pills,
     pushIntoTabs: (code) => {
       for (const tab of tabs.tabs()) {
-        tab.guestView.notifyPage(SHELL_COMMANDS.handover, { lang: code, space: shellSpace() });
+        tab.guestView.notifyPage(SHELL_COMMANDS.handover, { lang: code, space: space.get() ?? shellSpace() });
         tab.guestView.notifyPage(SHELL_COMMANDS.language, code);
       }
     },
@@ -248,6 +261,8 @@ async function start(): Promise<void> {
   else window.addEventListener('load', withCore, { once: true });
 
   tabs.createTab(config.initialUrl ?? pages.start);
+  space.adoptStored();
+  toolbar.omnibox.update();
   link?.notify('shell-ready', null);
   Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks } });
 }

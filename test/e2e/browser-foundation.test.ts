@@ -130,8 +130,11 @@ test('a pop-up opened by a page becomes exactly one tab', async () => {
 });
 
 test('a guest page can neither see nor use the host channel', async () => {
+  // The shell's own store mirror may speak while the tab opens (history); anything else came from the page.
   let received = 0;
-  const sub = browser.app.engine.onShellMessage(() => received++);
+  const sub = browser.app.engine.onShellMessage((raw) => {
+    if (!raw.includes('"owned-store-change"')) received++;
+  });
   const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/hostile'))}).id`);
   const probe = await browser.waitFor<string>(`(${tabsJs}).find((t) => t.id === ${id} && t.title.startsWith('probe:'))?.title`);
   assert.equal(probe, 'probe:undefined,undefined,undefined');

@@ -1,0 +1,39 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { GuestMessageRouter } from './guest-message-router.ts';
+import { registerPrivateSearchEngineRequest } from './private-search-engine.ts';
+
+type FakeTab = { trusted: boolean };
+
+function setUp() {
+  const store = new Map<string, string>();
+  const notices: Array<[string, number]> = [];
+  let refreshes = 0;
+  const router = new GuestMessageRouter<FakeTab>((tab) => tab.trusted);
+  registerPrivateSearchEngineRequest(router, {
+    writeShellItem: (key, value) => store.set(key, value),
+    showStatus: (message, ms) => notices.push([message, ms]),
+    refreshOmnibox: () => refreshes++,
+    warn: () => undefined,
+  });
+  return { router, store, notices, refreshes: () => refreshes };
+}
+
+test('a trusted page sets the private engine: stored, announced in capitals, omnibox refreshed', () => {
+  const { router, store, notices, refreshes } = setUp();
+  assert.equal(router.dispatch({ trusted: true }, 'private-search-engine-request', { engine: 'startpage' }), true);
+  assert.equal(store.get('kelvo_ghost_search_engine'), 'startpage');
+  assert.deepEqual(notices, [['🔍 Razed Search Engine set to STARTPAGE', 1800]]);
+  assert.equal(refreshes(), 1);
+});
+
+test('a website, an empty engine and an engine the omnibox does not know change nothing', () => {
+  const { router, store, notices, refreshes } = setUp();
+  router.dispatch({ trusted: false }, 'private-search-engine-request', { engine: 'brave' });
+  for (const payload of [{ engine: '' }, {}, undefined, { engine: 'evil.example' }, { engine: '__proto__' }]) {
+    router.dispatch({ trusted: true }, 'private-search-engine-request', payload);
+  }
+  assert.equal(store.size, 0);
+  assert.deepEqual(notices, []);
+  assert.equal(refreshes(), 0);
+});
