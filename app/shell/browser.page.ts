@@ -6,7 +6,7 @@ import { isOpenableAddress } from '../common/window-requests.ts';
 import type { SessionRecord } from '../common/host-channel.ts';
 import { ChromiumGuestViews } from '../engine/chromium/chromium-guest-views.ts';
 import { connectShellHostLink } from '../engine/chromium/shell-host-link.ts';
-import { appPages } from './app-pages.ts';
+import { internalPageAddresses } from '../common/internal-pages.ts';
 import { registerCoreGuestMessages } from './core-guest-messages.ts';
 import { el } from '../ui/dom.ts';
 import { attachGuestEvents, BACKGROUND_NOTICE, flagsOf } from './guest-events.ts';
@@ -32,7 +32,7 @@ async function start(): Promise<void> {
     : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, platform: 'unknown' };
   document.documentElement.lang = shellLanguage();
   const origins: TrustedOrigins = { webShellOrigin: config.webShellOrigin, appOrigin: location.origin };
-  const pages = appPages(location.origin);
+  const pages = internalPageAddresses(location.origin);
 
   const strip = el('div', { class: 'kelvo-strip-host' });
   const dragArea = el('div', { class: 'kelvo-header-space', 'aria-hidden': 'true' });
@@ -44,8 +44,7 @@ async function start(): Promise<void> {
     activeTab: () => tabs.activeTab(),
     navigate: (tab, url) => navigate(tab, url),
     createTab: (url, options) => tabs.createTab(url, options),
-    openDownloadsTab: () => tabs.openDownloadsTab(),
-    openHistoryTab: () => tabs.openHistoryTab(),
+    openInternalPage: (page) => tabs.openInternalPage(page),
     showStatus: (message, ms) => status.show(message, ms),
     shellLanguage,
     privateState: () => ({ currentSpace: shellSpace(), appMode: shellAppMode() }),
