@@ -50,11 +50,20 @@ test('a product file link written in capitals opens the same path on the web-she
   assert.equal(await browser.shell(`KELVO_SHELL.tabs.tabs().length`), 2, 'no extra tab');
 });
 
-test('a page with a certificate that fails verification does not load', async () => {
-  const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(httpsOrigin + '/')}).id`);
-  await new Promise((r) => setTimeout(r, 2500));
-  const title = await browser.shell<string>(`KELVO_SHELL.tabs.getTab(${id}).title`);
+test('a page with a certificate that fails verification does not load: the engine aborts it with a certificate error', async () => {
+  const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/links'))}).id`);
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id}).title === 'Links'`);
+  // The engine's own verdict, not the absence of a title after some wait, which a slow load would also give.
+  await browser.shell(`(() => {
+    const view = KELVO_SHELL.tabs.getTab(${id}).guestView;
+    window.__certAborts = [];
+    view.on((e) => { if (e.type === 'load-abort') window.__certAborts.push(e); });
+    view.load(${JSON.stringify(httpsOrigin + '/')});
+  })()`);
+  const abort = await browser.waitFor<{ url: string; reason: string }>(`window.__certAborts[0]`);
+  assert.equal(abort.url, httpsOrigin + '/');
+  assert.match(abort.reason, /CERT/, 'the load is aborted for its certificate');
+  const title = await browser.shell<string | null>(`KELVO_SHELL.tabs.getTab(${id}).guestView.run((w) => w.document.title)`);
   assert.notEqual(title, 'Should never show');
-  const body = await browser.shell<string | null>(`KELVO_SHELL.tabs.getTab(${id}).guestView.run((w) => w.document.title)`);
-  assert.notEqual(body, 'Should never show');
+  assert.notEqual(await browser.shell<string>(`KELVO_SHELL.tabs.getTab(${id}).title`), 'Should never show');
 });
