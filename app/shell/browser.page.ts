@@ -172,7 +172,7 @@ async function start(): Promise<void> {
     pills,
     pushIntoTabs: (code) => {
       for (const tab of tabs.tabs()) {
-        tab.guestView.notifyPage(SHELL_COMMANDS.handover, { lang: code, space: shellSpace() });
+        tab.guestView.notifyPage(SHELL_COMMANDS.handover, { lang: code, space: shellSpace(), languageChanged: true });
         tab.guestView.notifyPage(SHELL_COMMANDS.language, code);
       }
     },
