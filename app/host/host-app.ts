@@ -18,6 +18,7 @@ import { readStartSettings } from './start-settings.ts';
 import { applicationDataFolder, chooseEngineProfile, chooseUserDataDir } from './user-data-dir.ts';
 import { cleanUserAgent } from './user-agent.ts';
 import { isOpenableAddress } from '../common/window-requests.ts';
+import { createNavigationPolicy } from './navigation-policy.ts';
 
 const APP_NAME = 'KELVO Tamsel';
 const log = (tag: string, ...parts: unknown[]) => console.log(tag, ...parts);
@@ -70,6 +71,7 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
     window: { width: 1366, height: 860, minWidth: 340, minHeight: 480, title: 'KELVO', background: '#1E1F22' },
     cleanUserAgent,
     guestScripts: () => buildGuestScripts(distDir, { webShellOrigin, appOrigin: (): string => engine.appOrigin }),
+    redirectNavigation: createNavigationPolicy(webShellOrigin),
     dohTemplate: settings.dohTemplate,
     log,
   });

@@ -14,9 +14,12 @@ import { readInstalledApp, waitForInstalledOrigin, writeInstalledApp } from './i
 import { writeSecureDnsPrefs } from './secure-dns-prefs.ts';
 import { nextWindowState } from './window-state.ts';
 import { HOST_BINDING, SHELL_RECEIVER } from './host-binding.ts';
+import { REPOINT_FRAMES, refusedLocalLoad } from './refused-local-load.ts';
 
 /** The isolated world our scripts run in inside every guest page. */
 export const GUEST_WORLD = 'kelvo-guest';
+/** The world the navigation policy repairs a page's frames in, apart from the guest scripts. */
+const POLICY_WORLD = 'kelvo-navigation-policy';
 
 interface TargetInfo {
   targetId: string;
@@ -326,6 +329,11 @@ export class ChromiumHostEngine implements HostEngine {
       case 'Target.detachedFromTarget':
         if (params.sessionId === this.shellSessionId) this.onShellGone();
         return;
+      case 'Log.entryAdded': {
+        const refused = refusedLocalLoad(params.entry);
+        if (refused !== null && event.sessionId) void this.redirectRefusedLoad(event.sessionId, refused);
+        return;
+      }
     }
     if (event.sessionId && event.sessionId === this.shellSessionId) this.onShellEvent(event);
   }
@@ -397,6 +405,8 @@ export class ChromiumHostEngine implements HostEngine {
     const { isolated, main } = this.guestScripts;
     // Scripts for new documents take effect only with the page domain on.
     steps.push(connection.send('Page.enable', {}, sessionId));
+    // The engine reports the local-file loads it refused a page only in the page's log.
+    steps.push(connection.send('Log.enable', {}, sessionId));
     if (main) steps.push(connection.send('Page.addScriptToEvaluateOnNewDocument', { source: main }, sessionId));
     if (isolated) steps.push(connection.send('Page.addScriptToEvaluateOnNewDocument', { source: isolated, worldName: GUEST_WORLD }, sessionId));
     await Promise.all(steps).catch((error: unknown) => this.options.log('[engine]', 'preparing a guest failed:', String(error)));
@@ -468,6 +478,28 @@ export class ChromiumHostEngine implements HostEngine {
   private acceptShellMessage(payload: string): void {
     this.shellSecret = secretOf(payload) ?? this.shellSecret;
     this.shellMessages.fire(payload);
+  }
+
+  /**
+   * A guest tried to load a local file the engine refused; where the navigation policy has another address for
+   * it, the frames that named it get that address, or else the page itself loads it.
+   */
+  private async redirectRefusedLoad(sessionId: string, refused: string): Promise<void> {
+    const replacement = this.options.redirectNavigation(refused);
+    const targetId = [...this.guestSessions].find(([, session]) => session === sessionId)?.[0];
+    if (replacement === null || targetId === undefined) return;
+    const connection = this.connection;
+    try {
+      const world = await connection.send<{ executionContextId: number }>('Page.createIsolatedWorld', { frameId: targetId, worldName: POLICY_WORLD }, sessionId);
+      const repointed = await connection.send<{ result: { value?: unknown } }>(
+        'Runtime.callFunctionOn',
+        { functionDeclaration: REPOINT_FRAMES, executionContextId: world.executionContextId, arguments: [{ value: refused }, { value: replacement }], returnByValue: true },
+        sessionId,
+      );
+      if (repointed.result.value === 0) await connection.send('Page.navigate', { url: replacement }, sessionId);
+    } catch (error) {
+      this.options.log('[engine]', 'could not load a product page from the web-shell origin:', String(error));
+    }
   }
 
   private async closeStrayWindow(target: TargetInfo): Promise<void> {
