@@ -69,6 +69,8 @@ export interface HostEngine {
   hasMainWindow(): boolean;
   captureMainWindowPng(): Promise<Buffer>;
   windowControl(action: WindowAction): Promise<void>;
+  /** The window was resized: a normal window smaller than its minimum grows back to it (the engine sets none). */
+  keepMinimumSize(): Promise<void>;
   /** Ends the browser process; resolves when it has gone. */
   shutdown(): Promise<void>;
   /** Resolves when the browser process has ended, for whatever reason. */

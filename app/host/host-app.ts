@@ -129,6 +129,7 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
     {
       ...downloadHandlers.notices,
       'window-control': ({ action }) => engine.windowControl(action),
+      'window-resized': () => engine.keepMinimumSize(),
       quit: () => quit(0),
       'quit-and-relaunch': () => {
         scheduleRelaunch();

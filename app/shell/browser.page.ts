@@ -16,7 +16,7 @@ import { StatusBubble } from './status-bubble.ts';
 import { TabController, type Tab } from './tabs/tab-controller.ts';
 import { NavigationToolbar } from './omnibox/navigation-toolbar.ts';
 import { mountDownloadTray } from './downloads/mount-download-tray.ts';
-import { buildWindowFrameButtons } from './window-frame-buttons.ts';
+import { buildWindowFrameButtons, reportWindowResizes } from './window-frame-buttons.ts';
 import { installCompanionHostHook, PassportHandover } from './companion-link.ts';
 import { createBrowserGlobalLanguageSwitch, mountLanguagePills, SHELL_LANGUAGE_KEY } from './language-pills.ts';
 import { SHELL_COMMANDS } from '../common/guest-transport.ts';
@@ -128,6 +128,7 @@ async function start(): Promise<void> {
     },
   });
   window.addEventListener('resize', () => tabs.layout());
+  if (link) reportWindowResizes(window, link);
   dragArea.addEventListener('dblclick', () => tabs.createTab());
 
   registerCoreGuestMessages(router, {

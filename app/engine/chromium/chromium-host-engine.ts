@@ -12,7 +12,7 @@ import { chromiumSwitches } from './chromium-switches.ts';
 import type { CdpConnection, CdpEvent } from './cdp-connection.ts';
 import { readInstalledApp, waitForInstalledOrigin, writeInstalledApp } from './installed-app.ts';
 import { writeSecureDnsPrefs } from './secure-dns-prefs.ts';
-import { nextWindowState } from './window-state.ts';
+import { nextWindowState, sizeForMinimum } from './window-state.ts';
 import { HOST_BINDING, SHELL_RECEIVER } from './host-binding.ts';
 import { REPOINT_FRAMES, refusedLocalLoad } from './refused-local-load.ts';
 
@@ -291,6 +291,19 @@ export class ChromiumHostEngine implements HostEngine {
       { targetId },
     );
     await this.connection.send('Browser.setWindowBounds', { windowId, bounds: { windowState: nextWindowState(action, bounds.windowState) } });
+  }
+
+  async keepMinimumSize(): Promise<void> {
+    const targetId = this.shellTargetId;
+    if (!targetId) return;
+    const { minWidth, minHeight } = this.options.window;
+    const [viewport, { windowId, bounds }] = await Promise.all([
+      this.evaluateInShell<{ w: number; h: number }>('({ w: innerWidth, h: innerHeight })'),
+      this.connection.send<{ windowId: number; bounds: { width: number; height: number; windowState?: string } }>('Browser.getWindowForTarget', { targetId }),
+    ]);
+    if (!viewport || (bounds.windowState && bounds.windowState !== 'normal')) return;
+    const size = sizeForMinimum(bounds, { width: viewport.w, height: viewport.h }, { width: minWidth, height: minHeight });
+    if (size) await this.connection.send('Browser.setWindowBounds', { windowId, bounds: size });
   }
 
   async shutdown(): Promise<void> {
