@@ -19,7 +19,7 @@ export const ENGINE_KINDS = {
 
 /** What the shell sends into a page. */
 export const SHELL_COMMANDS = {
-  /** `{ lang, space }` after every finished load. */
+  /** `{ lang, space }` after every finished load; with `languageChanged: true` when the person switched language. */
   handover: 'handover',
   /** The active accessibility profile record. */
   passport: 'passport',

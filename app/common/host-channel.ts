@@ -63,6 +63,8 @@ export interface ShellConfig {
 /** Shell to host, without a reply. */
 export interface HostNotices extends DownloadNotices {
   'window-control': { action: 'close' | 'minimize' | 'maximize' };
+  /** The shell's window changed size; the host measures it itself. */
+  'window-resized': null;
   quit: null;
   'quit-and-relaunch': null;
   'save-session': SessionRecord;
@@ -99,6 +101,7 @@ const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
 const NOTICE_SHAPES: { [N in keyof HostNotices]: Shape } = {
   ...DOWNLOAD_NOTICE_SHAPES,
   'window-control': obj({ action: oneOf('close', 'minimize', 'maximize') }),
+  'window-resized': 'none',
   quit: 'none',
   'quit-and-relaunch': 'none',
   'save-session': sessionShape,

@@ -21,6 +21,11 @@ export interface HostEngineOptions {
    * scripts cannot reach, `main` in the page's own world.
    */
   guestScripts(): Promise<GuestScripts>;
+  /**
+   * The host's navigation policy: the address a page must load instead of one it tried to go to, or null to
+   * leave the attempt as it is. Applied to every guest page the engine creates, watched by the shell or not.
+   */
+  redirectNavigation(url: string): string | null;
   /** DNS-over-HTTPS resolver template, used in secure mode (no fallback to the system resolver). */
   dohTemplate: string;
   log(tag: string, ...parts: unknown[]): void;
@@ -64,6 +69,8 @@ export interface HostEngine {
   hasMainWindow(): boolean;
   captureMainWindowPng(): Promise<Buffer>;
   windowControl(action: WindowAction): Promise<void>;
+  /** The window was resized: a normal window smaller than its minimum grows back to it (the engine sets none). */
+  keepMinimumSize(): Promise<void>;
   /** Ends the browser process; resolves when it has gone. */
   shutdown(): Promise<void>;
   /** Resolves when the browser process has ended, for whatever reason. */

@@ -21,6 +21,7 @@ import { readStartSettings } from './start-settings.ts';
 import { applicationDataFolder, chooseEngineProfile, chooseUserDataDir } from './user-data-dir.ts';
 import { cleanUserAgent } from './user-agent.ts';
 import { isOpenableAddress } from '../common/window-requests.ts';
+import { createNavigationPolicy } from './navigation-policy.ts';
 
 const APP_NAME = 'KELVO Tamsel';
 const log = (tag: string, ...parts: unknown[]) => console.log(tag, ...parts);
@@ -74,6 +75,7 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
     window: { width: 1366, height: 860, minWidth: 340, minHeight: 480, title: 'KELVO', background: '#1E1F22' },
     cleanUserAgent,
     guestScripts: () => buildGuestScripts(distDir, { webShellOrigin, appOrigin: (): string => engine.appOrigin }),
+    redirectNavigation: createNavigationPolicy(webShellOrigin),
     dohTemplate: settings.dohTemplate,
     log,
   });
@@ -135,6 +137,7 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
     {
       ...downloadHandlers.notices,
       'window-control': ({ action }) => engine.windowControl(action),
+      'window-resized': () => engine.keepMinimumSize(),
       quit: () => quit(0),
       'quit-and-relaunch': () => {
         scheduleRelaunch();

@@ -6,7 +6,7 @@ import { isOpenableAddress } from '../common/window-requests.ts';
 import type { SessionRecord } from '../common/host-channel.ts';
 import { ChromiumGuestViews } from '../engine/chromium/chromium-guest-views.ts';
 import { connectShellHostLink } from '../engine/chromium/shell-host-link.ts';
-import { appPages } from './app-pages.ts';
+import { internalPageAddresses, isSamePage } from '../common/internal-pages.ts';
 import { registerCoreGuestMessages } from './core-guest-messages.ts';
 import { el } from '../ui/dom.ts';
 import { attachGuestEvents, BACKGROUND_NOTICE, flagsOf } from './guest-events.ts';
@@ -16,7 +16,7 @@ import { StatusBubble } from './status-bubble.ts';
 import { TabController, type Tab } from './tabs/tab-controller.ts';
 import { NavigationToolbar } from './omnibox/navigation-toolbar.ts';
 import { mountDownloadTray } from './downloads/mount-download-tray.ts';
-import { buildWindowFrameButtons } from './window-frame-buttons.ts';
+import { buildWindowFrameButtons, reportWindowResizes } from './window-frame-buttons.ts';
 import { installCompanionHostHook, PassportHandover } from './companion-link.ts';
 import { createBrowserGlobalLanguageSwitch, mountLanguagePills, SHELL_LANGUAGE_KEY } from './language-pills.ts';
 import { SHELL_COMMANDS } from '../common/guest-transport.ts';
@@ -32,16 +32,6 @@ import { registerPrivateSearchEngineRequest } from './private-search-engine.ts';
 
 const RESTORE_CLOSE_DELAY_MS = 200;
 
-/** The address without its query and fragment, or '' when it is not one. */
-function withoutQuery(url: string): string {
-  try {
-    const parsed = new URL(url);
-    return `${parsed.protocol}//${parsed.host}${parsed.pathname}`;
-  } catch {
-    return '';
-  }
-}
-
 // Before anything reads the store, the companion core included: a new shell origin takes the host's copy back.
 const ownedStore = keepOwnedStore(window, connectShellHostLink());
 const link = ownedStore.link;
@@ -54,7 +44,9 @@ async function start(): Promise<void> {
   ]);
   document.documentElement.lang = shellLanguage();
   const origins: TrustedOrigins = { webShellOrigin: config.webShellOrigin, appOrigin: location.origin };
-  const pages = appPages(location.origin);
+  const pages = internalPageAddresses(location.origin);
+  // The history page's second copy: the same page in a darker colour scheme.
+  const historyCopy = new URL('index.html', pages.history).href;
   const space = new CurrentSpace();
   const privateState = () => ({ currentSpace: space.get(), appMode: shellAppMode() });
 
@@ -68,8 +60,7 @@ async function start(): Promise<void> {
     activeTab: () => tabs.activeTab(),
     navigate: (tab, url) => navigate(tab, url),
     createTab: (url, options) => tabs.createTab(url, options),
-    openDownloadsTab: () => tabs.openDownloadsTab(),
-    openHistoryTab: () => tabs.openHistoryTab(),
+    openInternalPage: (page) => tabs.openInternalPage(page),
     showStatus: (message, ms) => status.show(message, ms),
     shellLanguage,
     privateState,
@@ -190,6 +181,7 @@ async function start(): Promise<void> {
     },
   });
   window.addEventListener('resize', () => tabs.layout());
+  if (link) reportWindowResizes(window, link);
   dragArea.addEventListener('dblclick', () => tabs.createTab());
 
   registerCoreGuestMessages(router, {
@@ -206,7 +198,7 @@ async function start(): Promise<void> {
 
   registerBrowsingDataClearing(router, {
     partitions: views,
-    isHistoryPage: (url) => [pages.history, pages.historyCopy].includes(withoutQuery(url)),
+    isHistoryPage: (url) => isSamePage(url, pages.history) || isSamePage(url, historyCopy),
     now: Date.now,
   });
   registerPrivateSearchEngineRequest(router, {
@@ -246,7 +238,7 @@ async function start(): Promise<void> {
     pills,
     pushIntoTabs: (code) => {
       for (const tab of tabs.tabs()) {
-        tab.guestView.notifyPage(SHELL_COMMANDS.handover, { lang: code, space: space.get() ?? shellSpace() });
+        tab.guestView.notifyPage(SHELL_COMMANDS.handover, { lang: code, space: space.get() ?? shellSpace(), languageChanged: true });
         tab.guestView.notifyPage(SHELL_COMMANDS.language, code);
       }
     },

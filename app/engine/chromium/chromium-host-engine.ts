@@ -12,11 +12,14 @@ import { chromiumSwitches } from './chromium-switches.ts';
 import type { CdpConnection, CdpEvent } from './cdp-connection.ts';
 import { readInstalledApp, waitForInstalledOrigin, writeInstalledApp } from './installed-app.ts';
 import { writeSecureDnsPrefs } from './secure-dns-prefs.ts';
-import { nextWindowState } from './window-state.ts';
+import { nextWindowState, sizeForMinimum } from './window-state.ts';
 import { HOST_BINDING, SHELL_RECEIVER } from './host-binding.ts';
+import { REPOINT_FRAMES, refusedLocalLoad } from './refused-local-load.ts';
 
 /** The isolated world our scripts run in inside every guest page. */
 export const GUEST_WORLD = 'kelvo-guest';
+/** The world the navigation policy repairs a page's frames in, apart from the guest scripts. */
+const POLICY_WORLD = 'kelvo-navigation-policy';
 
 interface TargetInfo {
   targetId: string;
@@ -293,6 +296,19 @@ export class ChromiumHostEngine implements HostEngine {
     await this.connection.send('Browser.setWindowBounds', { windowId, bounds: { windowState: nextWindowState(action, bounds.windowState) } });
   }
 
+  async keepMinimumSize(): Promise<void> {
+    const targetId = this.shellTargetId;
+    if (!targetId) return;
+    const { minWidth, minHeight } = this.options.window;
+    const [viewport, { windowId, bounds }] = await Promise.all([
+      this.evaluateInShell<{ w: number; h: number }>('({ w: innerWidth, h: innerHeight })'),
+      this.connection.send<{ windowId: number; bounds: { width: number; height: number; windowState?: string } }>('Browser.getWindowForTarget', { targetId }),
+    ]);
+    if (!viewport || (bounds.windowState && bounds.windowState !== 'normal')) return;
+    const size = sizeForMinimum(bounds, { width: viewport.w, height: viewport.h }, { width: minWidth, height: minHeight });
+    if (size) await this.connection.send('Browser.setWindowBounds', { windowId, bounds: size });
+  }
+
   async shutdown(): Promise<void> {
     const proc = this.process;
     if (proc && !proc.connection.isClosed) {
@@ -329,6 +345,11 @@ export class ChromiumHostEngine implements HostEngine {
       case 'Target.detachedFromTarget':
         if (params.sessionId === this.shellSessionId) this.onShellGone();
         return;
+      case 'Log.entryAdded': {
+        const refused = refusedLocalLoad(params.entry);
+        if (refused !== null && event.sessionId) void this.redirectRefusedLoad(event.sessionId, refused);
+        return;
+      }
     }
     if (event.sessionId && event.sessionId === this.shellSessionId) this.onShellEvent(event);
   }
@@ -400,6 +421,8 @@ export class ChromiumHostEngine implements HostEngine {
     const { isolated, main } = this.guestScripts;
     // Scripts for new documents take effect only with the page domain on.
     steps.push(connection.send('Page.enable', {}, sessionId));
+    // The engine reports the local-file loads it refused a page only in the page's log.
+    steps.push(connection.send('Log.enable', {}, sessionId));
     if (main) steps.push(connection.send('Page.addScriptToEvaluateOnNewDocument', { source: main }, sessionId));
     if (isolated) steps.push(connection.send('Page.addScriptToEvaluateOnNewDocument', { source: isolated, worldName: GUEST_WORLD }, sessionId));
     await Promise.all(steps).catch((error: unknown) => this.options.log('[engine]', 'preparing a guest failed:', String(error)));
@@ -471,6 +494,28 @@ export class ChromiumHostEngine implements HostEngine {
   private acceptShellMessage(payload: string): void {
     this.shellSecret = secretOf(payload) ?? this.shellSecret;
     this.shellMessages.fire(payload);
+  }
+
+  /**
+   * A guest tried to load a local file the engine refused; where the navigation policy has another address for
+   * it, the frames that named it get that address, or else the page itself loads it.
+   */
+  private async redirectRefusedLoad(sessionId: string, refused: string): Promise<void> {
+    const replacement = this.options.redirectNavigation(refused);
+    const targetId = [...this.guestSessions].find(([, session]) => session === sessionId)?.[0];
+    if (replacement === null || targetId === undefined) return;
+    const connection = this.connection;
+    try {
+      const world = await connection.send<{ executionContextId: number }>('Page.createIsolatedWorld', { frameId: targetId, worldName: POLICY_WORLD }, sessionId);
+      const repointed = await connection.send<{ result: { value?: unknown } }>(
+        'Runtime.callFunctionOn',
+        { functionDeclaration: REPOINT_FRAMES, executionContextId: world.executionContextId, arguments: [{ value: refused }, { value: replacement }], returnByValue: true },
+        sessionId,
+      );
+      if (repointed.result.value === 0) await connection.send('Page.navigate', { url: replacement }, sessionId);
+    } catch (error) {
+      this.options.log('[engine]', 'could not load a product page from the web-shell origin:', String(error));
+    }
   }
 
   private async closeStrayWindow(target: TargetInfo): Promise<void> {

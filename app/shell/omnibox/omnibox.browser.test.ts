@@ -121,6 +121,8 @@ describe('toolbar and omnibox in Chromium', { timeout: 120_000 }, () => {
     // Internal words and product pages.
     await typeAndEnter('History');
     await typeAndEnter('kelvo://downloads/');
+    await typeAndEnter('Settings');
+    await typeAndEnter('kelvo://settings');
     await typeAndEnter('kelvo://newtab');
     await typeAndEnter(`${WS}/kelvo/ghost/clear.html`);
     await typeAndEnter('/kelvo/ghost/radar.html');
@@ -129,7 +131,7 @@ describe('toolbar and omnibox in Chromium', { timeout: 120_000 }, () => {
       const l = window.tamselOmnibox.log;
       return { opened: l.opened, shred: l.shred, popover: l.popover, created: l.created };
     });
-    assert.deepEqual(log.opened, ['history', 'downloads']);
+    assert.deepEqual(log.opened, ['history', 'downloads', 'settings', 'settings']);
     assert.equal(log.shred, 1);
     assert.equal(log.popover, 1);
     const pages = await page.evaluate(() => window.tamselOmnibox.pages);
@@ -187,7 +189,10 @@ describe('toolbar and omnibox in Chromium', { timeout: 120_000 }, () => {
       ['https://www.example.test/a?b=1', 'example.test/a?b=1', 'Search Google or type a URL'],
       [pages.downloads, 'kelvo://downloads', 'Search Google or type a URL'],
       [pages.history, 'kelvo://history', 'Search Google or type a URL'],
+      [pages.settings, 'kelvo://settings', 'Search Google or type a URL'],
       ['https://evil.test/history.html', 'evil.test/history.html', 'Search Google or type a URL'],
+      // A web-shell address that only mentions a page file in its query is shown as itself.
+      [`${WS}/zyr-tamsel-ai?query=URGENT&x=downloads.html`, 'shell.kelvo.test/zyr-tamsel-ai?query=URGENT&x=downloads.html', 'Search Google or type a URL'],
     ];
     for (const [url, text, hint] of cases) {
       await show(url);

@@ -291,15 +291,15 @@ export class TabController implements Disposable {
   }
 
   openDownloadsTab(): Tab {
-    return this.openSingleton('downloads');
+    return this.openInternalPage('downloads');
   }
 
   openHistoryTab(): Tab {
-    return this.openSingleton('history');
+    return this.openInternalPage('history');
   }
 
   openSettingsTab(): Tab {
-    return this.openSingleton('settings');
+    return this.openInternalPage('settings');
   }
 
   /**
@@ -360,7 +360,8 @@ export class TabController implements Disposable {
     if (this.model.count === 0) this.exitBrowser();
   }
 
-  private openSingleton(page: SingletonPage): Tab {
+  /** The page's tab, switched to when it is open already, else a new one. */
+  openInternalPage(page: SingletonPage): Tab {
     const open = findTabShowingPage(this.model.tabs.filter((t) => !this.closing.has(t.id)), page, this.deps.internalPages);
     if (open) {
       this.switchTab(open.id);
