@@ -62,7 +62,12 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
   const ownedStore = new OwnedStoreCopy({ dir: userData.dir });
   const version = await readVersion(distDir);
   // Without a configured web-shell origin, the companion service runs inside the host on a loopback port.
-  const service = settings.webShellOrigin ? null : await startCompanionService({ dataDir: join(userData.dir, 'companion-service') });
+  // Besides its own pages, the browser's own pages (the shell app's origin, known once the engine
+  // has installed or found the app) may post barrier reports to it.
+  let shellAppOrigins = (): readonly string[] => [];
+  const service = settings.webShellOrigin
+    ? null
+    : await startCompanionService({ dataDir: join(userData.dir, 'companion-service'), appOrigins: () => shellAppOrigins() });
   const webShellOrigin = settings.webShellOrigin ?? service!.origin;
 
   const engine: ChromiumHostEngine = new ChromiumHostEngine({
@@ -79,6 +84,8 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
     dohTemplate: settings.dohTemplate,
     log,
   });
+
+  shellAppOrigins = () => (engine.appOrigin === '' ? [] : [engine.appOrigin.toLowerCase()]);
 
   let quitting = false;
   const quit = async (code = 0) => {
