@@ -18,6 +18,7 @@ import { readStartSettings } from './start-settings.ts';
 import { applicationDataFolder, chooseEngineProfile, chooseUserDataDir } from './user-data-dir.ts';
 import { cleanUserAgent } from './user-agent.ts';
 import { isOpenableAddress } from '../common/window-requests.ts';
+import { FIRST_PAGE_LOADED, startupMarks } from './startup-marks.ts';
 
 const APP_NAME = 'KELVO Tamsel';
 const log = (tag: string, ...parts: unknown[]) => console.log(tag, ...parts);
@@ -159,6 +160,14 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
     throw error;
   }
   log('[host]', `KELVO Tamsel ${version} running; user data in ${userData.dir}`);
+  const mark = startupMarks(env);
+  if (mark) {
+    mark('shell-loaded');
+    engine.evaluateInShell<{ url: string; at: number }>(FIRST_PAGE_LOADED).then(
+      (page) => page && mark(`first-page-loaded ${page.url}`, page.at),
+      (error: unknown) => log('[host]', 'could not time the first page:', String(error)),
+    );
+  }
 
   if (settings.screenshotPath) {
     const path = settings.screenshotPath;
