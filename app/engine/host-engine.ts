@@ -16,16 +16,15 @@ export interface HostEngineOptions {
   window: { width: number; height: number; minWidth: number; minHeight: number; title: string; background: string };
   /** Turns the engine's default user agent into the one every page sends. */
   cleanUserAgent(defaultUserAgent: string): string;
-  /**
-   * Code run in every guest page before the page's own scripts: `isolated` in a world of our own that page
-   * scripts cannot reach, `main` in the page's own world.
-   */
-  guestScripts(): Promise<GuestScripts>;
   /** DNS-over-HTTPS resolver template, used in secure mode (no fallback to the system resolver). */
   dohTemplate: string;
   log(tag: string, ...parts: unknown[]): void;
 }
 
+/**
+ * Code run in every guest page before the page's own scripts: `isolated` in a world of our own that page
+ * scripts cannot reach, `main` in the page's own world.
+ */
 export interface GuestScripts {
   isolated: string;
   main: string;
@@ -47,8 +46,16 @@ export interface StrayWindow {
 }
 
 export interface HostEngine {
-  /** Starts the browser and opens the main window on the shell. */
-  start(): Promise<void>;
+  /**
+   * Spawns the browser once the profile's preferences are written, and returns without waiting for it, so
+   * that the host's own set-up overlaps the browser's launch.
+   */
+  launch(): Promise<void>;
+  /**
+   * Launches the browser unless that was done, and opens the main window on the shell. `guestScripts` is
+   * asked for once the application's origin is known.
+   */
+  start(guestScripts: () => Promise<GuestScripts>): Promise<void>;
   /** Origin of the shell and the application's own pages. */
   readonly appOrigin: string;
   /** Raw messages from the shell's own main frame only; anything else never reaches the handler. */

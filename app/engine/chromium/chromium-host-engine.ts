@@ -10,7 +10,7 @@ import { findChromiumBinary } from './chromium-binary.ts';
 import { startChromium, type ChromiumProcess } from './chromium-process.ts';
 import { chromiumSwitches } from './chromium-switches.ts';
 import type { CdpConnection, CdpEvent } from './cdp-connection.ts';
-import { readInstalledApp, waitForInstalledOrigin, writeInstalledApp } from './installed-app.ts';
+import { readInstalledApp, waitForInstalledOrigin, writeInstalledApp, type InstalledApp } from './installed-app.ts';
 import { writeSecureDnsPrefs } from './secure-dns-prefs.ts';
 import { nextWindowState } from './window-state.ts';
 import { HOST_BINDING, SHELL_RECEIVER } from './host-binding.ts';
@@ -30,6 +30,9 @@ const STRAY_ADDRESS_WAIT_MS = 1500;
 export class ChromiumHostEngine implements HostEngine {
   private process: ChromiumProcess | null = null;
   private server: AppServer | null = null;
+  private launched: Promise<void> | null = null;
+  /** The shell app as remembered from an earlier start; null when this start installs it. */
+  private installed: InstalledApp | null = null;
   private origin = '';
   private shellTargetId: string | null = null;
   private shellSessionId: string | null = null;
@@ -63,7 +66,16 @@ export class ChromiumHostEngine implements HostEngine {
     return this.process.connection;
   }
 
-  async start(): Promise<void> {
+  /**
+   * Serves the shell app, writes the preferences the engine reads at start and spawns Chromium, without
+   * waiting for it: the host's own set-up runs while the browser launches. Nothing goes over the protocol
+   * until `start`.
+   */
+  launch(): Promise<void> {
+    return (this.launched ??= this.spawn());
+  }
+
+  private async spawn(): Promise<void> {
     const { options } = this;
     const binary = findChromiumBinary();
     if (!binary) throw new Error('No Chromium found: install Chromium or set KELVO_CHROMIUM_PATH');
@@ -89,10 +101,10 @@ export class ChromiumHostEngine implements HostEngine {
 
     await writeSecureDnsPrefs(options.profileDir, options.dohTemplate);
     // An installed app whose id is known opens with the browser itself, without waiting for the protocol.
-    const openAtStart = installed?.appId ?? null;
     if (installed) this.origin = installed.origin;
+    this.installed = installed;
     const args = chromiumSwitches({
-      appId: openAtStart,
+      appId: installed?.appId ?? null,
       profileDir: options.profileDir,
       headless: options.headless,
       isRoot: process.getuid?.() === 0,
@@ -109,8 +121,16 @@ export class ChromiumHostEngine implements HostEngine {
       join(options.profileDir, 'desktop-data'),
     );
     this.process.exited.then(() => this.onBrowserExited());
-    const connection = this.process.connection;
-    connection.on((event) => this.onEvent(event));
+    this.process.connection.on((event) => this.onEvent(event));
+  }
+
+  async start(guestScriptsFor: () => Promise<GuestScripts>): Promise<void> {
+    const { options } = this;
+    await this.launch();
+    const server = this.server!;
+    const connection = this.connection;
+    let installed = this.installed;
+    const openAtStart = installed?.appId ?? null;
 
     const shellReady = new Promise<void>((resolve) => {
       const sub = this.shellLoaded.on(() => {
@@ -121,7 +141,7 @@ export class ChromiumHostEngine implements HostEngine {
     const [version, before, guestScripts] = await Promise.all([
       connection.send<{ userAgent: string }>('Browser.getVersion'),
       connection.send<{ targetInfos: TargetInfo[] }>('Target.getTargets'),
-      installed ? options.guestScripts() : Promise.resolve(null),
+      installed ? guestScriptsFor() : Promise.resolve(null),
       connection.send('Target.setDiscoverTargets', { discover: true }),
       connection.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
       // Downloads never go through the engine's own transfer: the host fetches them with the page's cookies.
@@ -131,11 +151,11 @@ export class ChromiumHostEngine implements HostEngine {
     if (guestScripts) this.guestScripts = guestScripts;
 
     if (!installed) {
-      const found = await waitForInstalledOrigin(connection, this.server.port, INSTALL_TIMEOUT_MS, (id) => this.ownTargets.add(id));
-      installed = { origin: found.origin, port: this.server.port, ...(found.appId ? { appId: found.appId } : {}) };
+      const found = await waitForInstalledOrigin(connection, server.port, INSTALL_TIMEOUT_MS, (id) => this.ownTargets.add(id));
+      installed = { origin: found.origin, port: server.port, ...(found.appId ? { appId: found.appId } : {}) };
       await writeInstalledApp(options.profileDir, installed);
       this.origin = installed.origin;
-      this.guestScripts = await options.guestScripts();
+      this.guestScripts = await guestScriptsFor();
     }
     if (!openAtStart) {
       await connection.send('PWA.launch', { manifestId: `${this.origin}/` });
