@@ -1,5 +1,6 @@
 // The browser shell's start-up: connects to the host, builds the window's regions, the tab list and its
-// views, wires every guest view's events, then opens the first tab and tells the host it is ready.
+// views, wires every guest view's events, then opens the first tab, loads the companion core and tells the
+// host it is ready.
 import { checkPageOpenAddress, normaliseForCreation } from '../common/address.ts';
 import { isTrustedPageAddress, type TrustedOrigins } from '../common/trusted-origins.ts';
 import { isOpenableAddress } from '../common/window-requests.ts';
@@ -17,7 +18,7 @@ import { TabController, type Tab } from './tabs/tab-controller.ts';
 import { NavigationToolbar } from './omnibox/navigation-toolbar.ts';
 import { mountDownloadTray } from './downloads/mount-download-tray.ts';
 import { buildWindowFrameButtons } from './window-frame-buttons.ts';
-import { installCompanionHostHook, PassportHandover } from './companion-link.ts';
+import { installCompanionHostHook, loadCompanionCore, PassportHandover } from './companion-link.ts';
 import { createBrowserGlobalLanguageSwitch, mountLanguagePills, SHELL_LANGUAGE_KEY } from './language-pills.ts';
 import { SHELL_COMMANDS } from '../common/guest-transport.ts';
 
@@ -180,14 +181,11 @@ async function start(): Promise<void> {
     notices: status,
   });
   Object.assign(window, { setBrowserGlobalLanguage });
-  const withCore = () => {
+  tabs.createTab(config.initialUrl ?? pages.start);
+  loadCompanionCore(document, () => {
     i18n()?.setLanguage?.(shellLanguage());
     passport.connect();
-  };
-  if (document.readyState === 'complete') withCore();
-  else window.addEventListener('load', withCore, { once: true });
-
-  tabs.createTab(config.initialUrl ?? pages.start);
+  });
   link?.notify('shell-ready', null);
   Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages } });
 }
