@@ -1,6 +1,6 @@
-// The browser shell's start-up: connects to the host, builds the window's regions, the tab list and its
-// views, wires every guest view's events, then opens the first tab, loads the companion core and tells the
-// host it is ready.
+// The browser shell's start-up: begins loading the start page, connects to the host, builds the window's
+// regions, the tab list and its views, wires every guest view's events, then opens the first tab and tells
+// the host it is ready.
 import { checkPageOpenAddress, normaliseForCreation } from '../common/address.ts';
 import { isTrustedPageAddress, type TrustedOrigins } from '../common/trusted-origins.ts';
 import { isOpenableAddress } from '../common/window-requests.ts';
@@ -8,6 +8,7 @@ import type { SessionRecord } from '../common/host-channel.ts';
 import { ChromiumGuestViews } from '../engine/chromium/chromium-guest-views.ts';
 import { connectShellHostLink } from '../engine/chromium/shell-host-link.ts';
 import { appPages } from './app-pages.ts';
+import { EarlyFirstView } from './first-view.ts';
 import { registerCoreGuestMessages } from './core-guest-messages.ts';
 import { el } from '../ui/dom.ts';
 import { attachGuestEvents, BACKGROUND_NOTICE, flagsOf } from './guest-events.ts';
@@ -18,7 +19,7 @@ import { TabController, type Tab } from './tabs/tab-controller.ts';
 import { NavigationToolbar } from './omnibox/navigation-toolbar.ts';
 import { mountDownloadTray } from './downloads/mount-download-tray.ts';
 import { buildWindowFrameButtons } from './window-frame-buttons.ts';
-import { installCompanionHostHook, loadCompanionCore, PassportHandover } from './companion-link.ts';
+import { installCompanionHostHook, PassportHandover } from './companion-link.ts';
 import { createBrowserGlobalLanguageSwitch, mountLanguagePills, SHELL_LANGUAGE_KEY } from './language-pills.ts';
 import { SHELL_COMMANDS } from '../common/guest-transport.ts';
 
@@ -28,17 +29,20 @@ const link = connectShellHostLink();
 installCompanionHostHook(link);
 
 async function start(): Promise<void> {
+  const pages = appPages(location.origin);
+  const views = new ChromiumGuestViews();
+  const viewsArea = el('main', { class: 'kelvo-views', id: 'kelvo-views', 'aria-label': 'Page' });
+  document.body.append(viewsArea);
+  const firstView = new EarlyFirstView(views, viewsArea, pages.start);
   const config = link
     ? await link.request('get-shell-config', null)
     : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, platform: 'unknown' };
   document.documentElement.lang = shellLanguage();
   const origins: TrustedOrigins = { webShellOrigin: config.webShellOrigin, appOrigin: location.origin };
-  const pages = appPages(location.origin);
 
   const strip = el('div', { class: 'kelvo-strip-host' });
   const dragArea = el('div', { class: 'kelvo-header-space', 'aria-hidden': 'true' });
   const header = el('header', { class: 'kelvo-header' }, buildWindowFrameButtons(link), strip, dragArea);
-  const viewsArea = el('main', { class: 'kelvo-views', id: 'kelvo-views', 'aria-label': 'Page' });
   const bubbleHost = el('div', { class: 'kelvo-status-host' });
   let tabs!: TabController;
   const toolbar = new NavigationToolbar<Tab>(document.body, {
@@ -56,7 +60,9 @@ async function start(): Promise<void> {
     webShellOrigin: config.webShellOrigin,
     appOrigin: location.origin,
   });
-  document.body.append(header, toolbar.element, viewsArea, bubbleHost);
+  // Around the views area, never moving it: a moved frame would load its page again.
+  viewsArea.before(header, toolbar.element);
+  viewsArea.after(bubbleHost);
   const status = new StatusBubble(bubbleHost);
   const downloadTray = mountDownloadTray({
     host: link,
@@ -71,7 +77,6 @@ async function start(): Promise<void> {
   /** Tabs whose page is loading, so the reload button can show the state of whichever tab is active. */
   const loadingTabs = new Set<number>();
   const passport = new PassportHandover(() => tabs.tabs().map((t) => t.guestView));
-  const views = new ChromiumGuestViews();
 
   /** Loads an address in a tab, in a view of the kind the address needs. */
   const navigate = (tab: Tab, url: string) => {
@@ -181,11 +186,14 @@ async function start(): Promise<void> {
     notices: status,
   });
   Object.assign(window, { setBrowserGlobalLanguage });
-  tabs.createTab(config.initialUrl ?? pages.start);
-  loadCompanionCore(document, () => {
+  const withCore = () => {
     i18n()?.setLanguage?.(shellLanguage());
     passport.connect();
-  });
+  };
+  if (document.readyState === 'complete') withCore();
+  else window.addEventListener('load', withCore, { once: true });
+
+  tabs.createTab(config.initialUrl ?? pages.start, { preparedView: firstView.take() });
   link?.notify('shell-ready', null);
   Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages } });
 }

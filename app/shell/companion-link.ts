@@ -21,42 +21,6 @@ export function installCompanionHostHook(link: ShellHostLink | null): void {
   });
 }
 
-const CORE_SCRIPT = '/companion/kelvo-tamsel-core.js';
-
-interface ScriptUrlPolicy {
-  createScriptURL(url: string): unknown;
-}
-
-let corePolicy: ScriptUrlPolicy | null = null;
-
-/** The core's address as the shell's Trusted Types allow it: a policy that lets through that one address. */
-function coreScriptAddress(): unknown {
-  const factory = Reflect.get(globalThis, 'trustedTypes') as
-    | { createPolicy(name: string, rules: { createScriptURL(url: string): string }): ScriptUrlPolicy }
-    | undefined;
-  if (!factory) return CORE_SCRIPT;
-  corePolicy ??= factory.createPolicy('kelvo-shell-core', {
-    createScriptURL: (url) => {
-      if (url !== CORE_SCRIPT) throw new TypeError(`not the companion core: ${url}`);
-      return url;
-    },
-  });
-  return corePolicy.createScriptURL(CORE_SCRIPT);
-}
-
-/**
- * Loads the shell's own copy of the companion core, then calls `onLoaded`. The shell asks for it once its
- * first tab is open, so that the tab's page loads while the core sets itself up; the host hook must be
- * installed before.
- */
-export function loadCompanionCore(doc: Document, onLoaded: () => void): void {
-  const script = doc.createElement('script');
-  script.addEventListener('load', onLoaded, { once: true });
-  script.addEventListener('error', () => console.error('[shell] the companion core did not load'), { once: true });
-  Reflect.set(script, 'src', coreScriptAddress());
-  doc.head.append(script);
-}
-
 export class PassportHandover {
   private record: Record<string, unknown> | null = null;
 
