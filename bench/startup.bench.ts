@@ -32,10 +32,10 @@ interface KelvoStart {
   marks: Record<string, number>;
 }
 
-async function kelvoFromSpawn(userDataDir: string): Promise<KelvoStart> {
+async function kelvoFromSpawn(userDataDir: string, baseEnv: NodeJS.ProcessEnv = process.env): Promise<KelvoStart> {
   const spawnedAt = wallClock();
   const child = spawn(process.execPath, [join(DIST_DIR, 'host', 'main.js')], {
-    env: { ...process.env, KELVO_HEADLESS: '1', KELVO_TAMSEL_USER_DATA_DIR: userDataDir, KELVO_SKIP_TOUR: '1', KELVO_STARTUP_TIMING: '1' },
+    env: { ...baseEnv, KELVO_HEADLESS: '1', KELVO_TAMSEL_USER_DATA_DIR: userDataDir, KELVO_SKIP_TOUR: '1', KELVO_STARTUP_TIMING: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise((r) => child.once('exit', r));
@@ -139,6 +139,17 @@ for (let i = 0; i < LATER_RUNS; i++) {
   console.log(`later start ${i}: KELVO ${fmt(later[i]!.total)}, bare ${fmt(laterBare[i]!)}`);
 }
 
+// Node reads NODE_EXTRA_CA_CERTS while it boots, before any of our code: a whole certificate bundle set
+// there costs a lot of start-up. When the machine sets it, later starts are timed without it too.
+const withoutExtraCerts = process.env.NODE_EXTRA_CA_CERTS ? { ...process.env, NODE_EXTRA_CA_CERTS: undefined } : null;
+const plain: KelvoStart[] = [];
+const plainBare: number[] = [];
+for (let i = 0; withoutExtraCerts && i < LATER_RUNS; i++) {
+  plain.push(await kelvoFromSpawn(installedDir, withoutExtraCerts));
+  plainBare.push(await bareFromSpawn(bareProfile, pageUrl));
+  console.log(`later start without NODE_EXTRA_CA_CERTS ${i}: KELVO ${fmt(plain[i]!.total)}, bare ${fmt(plainBare[i]!)}`);
+}
+
 // First starts: a fresh user-data folder that installs the shell app, against a fresh bare profile.
 const first: KelvoStart[] = [];
 const firstBare: number[] = [];
@@ -148,6 +159,7 @@ for (let i = 0; i < FIRST_RUNS; i++) {
   console.log(`first start ${i}: KELVO ${fmt(first[i]!.total)}, bare ${fmt(firstBare[i]!)}`);
 }
 report('later start (installed app)', later, laterBare);
+if (withoutExtraCerts) report('later start, NODE_EXTRA_CA_CERTS unset', plain, plainBare);
 report('first start (installs the app)', first, firstBare);
 console.log('target: later-start ratio <= 1.4');
 await server.close();
