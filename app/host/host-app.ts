@@ -1,15 +1,16 @@
-// The host application: settings, the user-data folder, the engine and its main window, the host channel,
-// the saved-session hand-over, the unattended screenshot and the rules for ending.
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+// The host application: the companion service, the stores, downloads, the host channel, the engine's main
+// window, the saved-session hand-over, the unattended screenshot and the rules for ending. `host-launch.ts`
+// settles the user-data folder and launches the engine before all this.
+import { rm, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { ChromiumHostEngine } from '../engine/chromium/chromium-host-engine.ts';
+import type { ChromiumHostEngine } from '../engine/chromium/chromium-host-engine.ts';
 import { HostChannelServer } from './host-channel-server.ts';
 import { HostStores, SESSION_FILE } from './host-stores.ts';
 import { OwnedStoreCopy } from './owned-store-copy.ts';
 import { ShellChangesCollector } from './shell-changes.ts';
 import { buildGuestScripts } from './guest-scripts.ts';
-import { startCompanionService } from '../api/embedded.ts';
+import { startCompanionService, type CompanionService } from '../api/embedded.ts';
 import { KelvoDownloadEngine } from './downloads/download-engine.ts';
 import { createDownloadRequestHandlers } from './downloads/download-requests.ts';
 import { resolveDownloadsFolder } from './downloads/downloads-folder.ts';
@@ -17,23 +18,10 @@ import { openPath, showItemInFolder } from './desktop-services.ts';
 import { scheduleRelaunch } from './relaunch.ts';
 import { takeSavedSession } from './session-handover.ts';
 import { importBrowserBookmarks } from './bookmark-import.ts';
-import { readStartSettings } from './start-settings.ts';
-import { applicationDataFolder, chooseEngineProfile, chooseUserDataDir } from './user-data-dir.ts';
-import { cleanUserAgent } from './user-agent.ts';
-import { isOpenableAddress } from '../common/window-requests.ts';
 import { createNavigationPolicy } from './navigation-policy.ts';
-
-const APP_NAME = 'KELVO Tamsel';
-const log = (tag: string, ...parts: unknown[]) => console.log(tag, ...parts);
-
-async function readVersion(distDir: string): Promise<string> {
-  try {
-    const pkg = JSON.parse(await readFile(join(distDir, '..', 'package.json'), 'utf8')) as { version?: unknown };
-    return typeof pkg.version === 'string' ? pkg.version : '1.0.0';
-  } catch {
-    return '1.0.0';
-  }
-}
+import { launchHost, log, type HostStartOptions, type LaunchedHost } from './host-launch.ts';
+import { isOpenableAddress } from '../common/window-requests.ts';
+import { FIRST_PAGE_LOADED, startupMarks } from './startup-marks.ts';
 
 export interface HostApp {
   engine: ChromiumHostEngine;
@@ -44,49 +32,15 @@ export interface HostApp {
   quit(code?: number): Promise<void>;
 }
 
-export interface HostAppOptions {
-  env: NodeJS.ProcessEnv;
-  /** The built application (`dist/`): the shell and the pages are served from here. */
-  distDir: string;
-  /** Called once everything has ended; the process entry point exits here. */
-  exit(code: number): void;
+export async function startHost(options: HostStartOptions): Promise<HostApp> {
+  return finishHost(await launchHost(options));
 }
 
-export async function startHost({ env, distDir, exit }: HostAppOptions): Promise<HostApp> {
-  const settings = readStartSettings(env);
-  const appData = applicationDataFolder(process.platform, env, homedir());
-  const userData = await chooseUserDataDir(env, appData, process.pid);
-  await mkdir(userData.dir, { recursive: true });
-  const profile = await chooseEngineProfile(userData.dir, process.pid);
-  const stores = new HostStores(userData.dir);
-  const ownedStore = new OwnedStoreCopy({ dir: userData.dir });
-  const version = await readVersion(distDir);
-  // Without a configured web-shell origin, the companion service runs inside the host on a loopback port.
-  // Besides its own pages, the browser's own pages (the shell app's origin, known once the engine
-  // has installed or found the app) may post barrier reports to it.
-  let shellAppOrigins = (): readonly string[] => [];
-  const service = settings.webShellOrigin
-    ? null
-    : await startCompanionService({ dataDir: join(userData.dir, 'companion-service'), appOrigins: () => shellAppOrigins() });
-  const webShellOrigin = settings.webShellOrigin ?? service!.origin;
-
-  const engine: ChromiumHostEngine = new ChromiumHostEngine({
-    profileDir: profile.dir,
-    headless: settings.headless,
-    appFilesDir: distDir,
-    shellPath: '/shell/browser.html',
-    appName: APP_NAME,
-    version,
-    window: { width: 1366, height: 860, minWidth: 340, minHeight: 480, title: 'KELVO', background: '#1E1F22' },
-    cleanUserAgent,
-    guestScripts: () => buildGuestScripts(distDir, { webShellOrigin, appOrigin: (): string => engine.appOrigin }),
-    redirectNavigation: createNavigationPolicy(webShellOrigin),
-    dohTemplate: settings.dohTemplate,
-    log,
-  });
-
-  shellAppOrigins = () => (engine.appOrigin === '' ? [] : [engine.appOrigin.toLowerCase()]);
-
+/** Everything after the engine's launch: runs while the browser launches, then opens its window. */
+export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
+  const { options, settings, userData, profile, version, engine } = launched;
+  const { env, distDir, exit } = options;
+  let service: CompanionService | null = null;
   let quitting = false;
   const quit = async (code = 0) => {
     if (quitting) return;
@@ -100,6 +54,24 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
     if (profile.temporary) await rm(profile.dir, { recursive: true, force: true }).catch(() => undefined);
     exit(code);
   };
+
+  try {
+    // Without a configured web-shell origin, the companion service runs inside the host on a loopback port.
+    // Besides its own pages, the browser's own pages (the shell app's origin, known once the engine has
+    // installed or found the app) may post barrier reports to it.
+    if (!settings.webShellOrigin) {
+      service = await startCompanionService({
+        dataDir: join(userData.dir, 'companion-service'),
+        appOrigins: () => (engine.appOrigin === '' ? [] : [engine.appOrigin.toLowerCase()]),
+      });
+    }
+  } catch (error) {
+    await quit(1);
+    throw error;
+  }
+  const webShellOrigin = settings.webShellOrigin ?? service!.origin;
+  const stores = new HostStores(userData.dir);
+  const ownedStore = new OwnedStoreCopy({ dir: userData.dir });
 
   const downloadsDir = env.KELVO_DOWNLOADS_DIR || (await resolveDownloadsFolder(process.platform, homedir(), env));
   const downloads = new KelvoDownloadEngine({
@@ -175,12 +147,23 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
   engine.exited.then(() => void quit(0));
 
   try {
-    await engine.start();
+    await engine.start({
+      guestScripts: () => buildGuestScripts(distDir, { webShellOrigin, appOrigin: (): string => engine.appOrigin }),
+      redirectNavigation: createNavigationPolicy(webShellOrigin),
+    });
   } catch (error) {
     await quit(1);
     throw error;
   }
   log('[host]', `KELVO Tamsel ${version} running; user data in ${userData.dir}`);
+  const mark = startupMarks(env);
+  if (mark) {
+    mark('shell-loaded');
+    engine.evaluateInShell<{ url: string; at: number }>(FIRST_PAGE_LOADED).then(
+      (page) => page && mark(`first-page-loaded ${page.url}`, page.at),
+      (error: unknown) => log('[host]', 'could not time the first page:', String(error)),
+    );
+  }
 
   if (settings.screenshotPath) {
     const path = settings.screenshotPath;

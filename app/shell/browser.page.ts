@@ -1,5 +1,6 @@
-// The browser shell's start-up: connects to the host, builds the window's regions, the tab list and its
-// views, wires every guest view's events, then opens the first tab and tells the host it is ready.
+// The browser shell's start-up: begins loading the start page, connects to the host, builds the window's
+// regions, the tab list and its views, wires every guest view's events, then opens the first tab and tells
+// the host it is ready.
 import { checkPageOpenAddress, normaliseForCreation } from '../common/address.ts';
 import { isTrustedPageAddress, type TrustedOrigins } from '../common/trusted-origins.ts';
 import { isOpenableAddress } from '../common/window-requests.ts';
@@ -7,6 +8,7 @@ import type { SessionRecord } from '../common/host-channel.ts';
 import { ChromiumGuestViews } from '../engine/chromium/chromium-guest-views.ts';
 import { connectShellHostLink } from '../engine/chromium/shell-host-link.ts';
 import { internalPageAddresses, isSamePage } from '../common/internal-pages.ts';
+import { EarlyFirstView } from './first-view.ts';
 import { registerCoreGuestMessages } from './core-guest-messages.ts';
 import { el } from '../ui/dom.ts';
 import { attachGuestEvents, BACKGROUND_NOTICE, flagsOf } from './guest-events.ts';
@@ -38,22 +40,25 @@ const link = ownedStore.link;
 installCompanionHostHook(link, ownedStore.ready);
 
 async function start(): Promise<void> {
+  const pages = internalPageAddresses(location.origin);
+  // The history page's second copy: the same page in a darker colour scheme.
+  const historyCopy = new URL('index.html', pages.history).href;
+  const views = new ChromiumGuestViews();
+  const viewsArea = el('main', { class: 'kelvo-views', id: 'kelvo-views', 'aria-label': 'Page' });
+  document.body.append(viewsArea);
+  const firstView = new EarlyFirstView(views, viewsArea, pages.start);
   const [config] = await Promise.all([
     link ? link.request('get-shell-config', null) : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, platform: 'unknown' },
     ownedStore.ready,
   ]);
   document.documentElement.lang = shellLanguage();
   const origins: TrustedOrigins = { webShellOrigin: config.webShellOrigin, appOrigin: location.origin };
-  const pages = internalPageAddresses(location.origin);
-  // The history page's second copy: the same page in a darker colour scheme.
-  const historyCopy = new URL('index.html', pages.history).href;
   const space = new CurrentSpace();
   const privateState = () => ({ currentSpace: space.get(), appMode: shellAppMode() });
 
   const strip = el('div', { class: 'kelvo-strip-host' });
   const dragArea = el('div', { class: 'kelvo-header-space', 'aria-hidden': 'true' });
   const header = el('header', { class: 'kelvo-header' }, buildWindowFrameButtons(link), strip, dragArea);
-  const viewsArea = el('main', { class: 'kelvo-views', id: 'kelvo-views', 'aria-label': 'Page' });
   const bubbleHost = el('div', { class: 'kelvo-status-host' });
   let tabs!: TabController;
   const toolbar = new NavigationToolbar<Tab>(document.body, {
@@ -96,7 +101,9 @@ async function start(): Promise<void> {
   window.addEventListener('storage', (event) => {
     if (event.key === BOOKMARKS_KEY || event.key === null) bookmarks.render();
   });
-  document.body.append(header, toolbar.element, bookmarks.element, viewsArea, bubbleHost);
+  // Around the views area, never moving it: a moved frame would load its page again.
+  viewsArea.before(header, toolbar.element, bookmarks.element);
+  viewsArea.after(bubbleHost);
   const downloadTray = mountDownloadTray({
     host: link,
     status,
@@ -110,7 +117,6 @@ async function start(): Promise<void> {
   /** Tabs whose page is loading, so the reload button can show the state of whichever tab is active. */
   const loadingTabs = new Set<number>();
   const passport = new PassportHandover(() => tabs.tabs().map((t) => t.guestView));
-  const views = new ChromiumGuestViews();
   const recordVisit = createHistoryRecorder<Tab>({
     storage: localStorage,
     startPage: pages.start,
@@ -252,7 +258,7 @@ async function start(): Promise<void> {
   if (document.readyState === 'complete') withCore();
   else window.addEventListener('load', withCore, { once: true });
 
-  tabs.createTab(config.initialUrl ?? pages.start);
+  tabs.createTab(config.initialUrl ?? pages.start, { preparedView: firstView.take() });
   space.adoptStored();
   toolbar.omnibox.update();
   link?.notify('shell-ready', null);

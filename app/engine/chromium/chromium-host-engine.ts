@@ -4,13 +4,13 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Emitter } from '../../common/emitter.ts';
 import type { Disposable } from '../../common/disposable.ts';
-import type { EngineDownload, GuestScripts, HostEngine, HostEngineOptions, StrayWindow, WindowAction } from '../host-engine.ts';
+import type { EngineDownload, GuestPolicies, GuestScripts, HostEngine, HostEngineOptions, StrayWindow, WindowAction } from '../host-engine.ts';
 import { startAppServer, type AppServer } from './app-server.ts';
 import { findChromiumBinary } from './chromium-binary.ts';
 import { startChromium, type ChromiumProcess } from './chromium-process.ts';
 import { chromiumSwitches } from './chromium-switches.ts';
 import type { CdpConnection, CdpEvent } from './cdp-connection.ts';
-import { readInstalledApp, waitForInstalledOrigin, writeInstalledApp } from './installed-app.ts';
+import { readInstalledApp, waitForInstalledOrigin, writeInstalledApp, type InstalledApp } from './installed-app.ts';
 import { writeSecureDnsPrefs } from './secure-dns-prefs.ts';
 import { nextWindowState, sizeForMinimum } from './window-state.ts';
 import { HOST_BINDING, SHELL_RECEIVER } from './host-binding.ts';
@@ -36,6 +36,9 @@ const BUTTON_BITS: Record<PointerButton, number> = { left: 1, right: 2, middle: 
 export class ChromiumHostEngine implements HostEngine {
   private process: ChromiumProcess | null = null;
   private server: AppServer | null = null;
+  private launched: Promise<void> | null = null;
+  /** The shell app as remembered from an earlier start; null when this start installs it. */
+  private installed: InstalledApp | null = null;
   private origin = '';
   private shellTargetId: string | null = null;
   private shellSessionId: string | null = null;
@@ -43,6 +46,7 @@ export class ChromiumHostEngine implements HostEngine {
   private shellContextId: number | null = null;
   private userAgent: string | null = null;
   private guestScripts: GuestScripts = { isolated: '', main: '' };
+  private redirectNavigation: GuestPolicies['redirectNavigation'] = () => null;
   /** Chosen by the shell page at each load and sent with its messages; the shell accepts only messages carrying it. */
   private shellSecret = '';
   /** Binding calls made before the protocol told which context they came from. */
@@ -69,7 +73,16 @@ export class ChromiumHostEngine implements HostEngine {
     return this.process.connection;
   }
 
-  async start(): Promise<void> {
+  /**
+   * Serves the shell app, writes the preferences the engine reads at start and spawns Chromium, without
+   * waiting for it: the host's own set-up runs while the browser launches. Nothing goes over the protocol
+   * until `start`.
+   */
+  launch(): Promise<void> {
+    return (this.launched ??= this.spawn());
+  }
+
+  private async spawn(): Promise<void> {
     const { options } = this;
     const binary = findChromiumBinary();
     if (!binary) throw new Error('No Chromium found: install Chromium or set KELVO_CHROMIUM_PATH');
@@ -95,10 +108,10 @@ export class ChromiumHostEngine implements HostEngine {
 
     await writeSecureDnsPrefs(options.profileDir, options.dohTemplate);
     // An installed app whose id is known opens with the browser itself, without waiting for the protocol.
-    const openAtStart = installed?.appId ?? null;
     if (installed) this.origin = installed.origin;
+    this.installed = installed;
     const args = chromiumSwitches({
-      appId: openAtStart,
+      appId: installed?.appId ?? null,
       profileDir: options.profileDir,
       headless: options.headless,
       isRoot: process.getuid?.() === 0,
@@ -115,8 +128,18 @@ export class ChromiumHostEngine implements HostEngine {
       join(options.profileDir, 'desktop-data'),
     );
     this.process.exited.then(() => this.onBrowserExited());
-    const connection = this.process.connection;
-    connection.on((event) => this.onEvent(event));
+    this.process.connection.on((event) => this.onEvent(event));
+  }
+
+  async start(policies: GuestPolicies): Promise<void> {
+    const { options } = this;
+    this.redirectNavigation = (url) => policies.redirectNavigation(url);
+    const guestScriptsFor = () => policies.guestScripts();
+    await this.launch();
+    const server = this.server!;
+    const connection = this.connection;
+    let installed = this.installed;
+    const openAtStart = installed?.appId ?? null;
 
     const shellReady = new Promise<void>((resolve) => {
       const sub = this.shellLoaded.on(() => {
@@ -127,7 +150,7 @@ export class ChromiumHostEngine implements HostEngine {
     const [version, before, guestScripts] = await Promise.all([
       connection.send<{ userAgent: string }>('Browser.getVersion'),
       connection.send<{ targetInfos: TargetInfo[] }>('Target.getTargets'),
-      installed ? options.guestScripts() : Promise.resolve(null),
+      installed ? guestScriptsFor() : Promise.resolve(null),
       connection.send('Target.setDiscoverTargets', { discover: true }),
       connection.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
       // Downloads never go through the engine's own transfer: the host fetches them with the page's cookies.
@@ -137,11 +160,11 @@ export class ChromiumHostEngine implements HostEngine {
     if (guestScripts) this.guestScripts = guestScripts;
 
     if (!installed) {
-      const found = await waitForInstalledOrigin(connection, this.server.port, INSTALL_TIMEOUT_MS, (id) => this.ownTargets.add(id));
-      installed = { origin: found.origin, port: this.server.port, ...(found.appId ? { appId: found.appId } : {}) };
+      const found = await waitForInstalledOrigin(connection, server.port, INSTALL_TIMEOUT_MS, (id) => this.ownTargets.add(id));
+      installed = { origin: found.origin, port: server.port, ...(found.appId ? { appId: found.appId } : {}) };
       await writeInstalledApp(options.profileDir, installed);
       this.origin = installed.origin;
-      this.guestScripts = await options.guestScripts();
+      this.guestScripts = await guestScriptsFor();
     }
     if (!openAtStart) {
       await connection.send('PWA.launch', { manifestId: `${this.origin}/` });
@@ -501,7 +524,7 @@ export class ChromiumHostEngine implements HostEngine {
    * it, the frames that named it get that address, or else the page itself loads it.
    */
   private async redirectRefusedLoad(sessionId: string, refused: string): Promise<void> {
-    const replacement = this.options.redirectNavigation(refused);
+    const replacement = this.redirectNavigation(refused);
     const targetId = [...this.guestSessions].find(([, session]) => session === sessionId)?.[0];
     if (replacement === null || targetId === undefined) return;
     const connection = this.connection;
