@@ -24,7 +24,8 @@ const CONTENT_SECURITY_POLICY = [
   "script-src 'self'",
   // Styles set through the CSS object model need no inline allowance, but components set some by attribute.
   "style-src 'self' 'unsafe-inline'",
-  'img-src * data: blob:',
+  // Pages' icons reach the shell as data redrawn inside each page; the shell itself loads no remote image.
+  "img-src 'self' data: blob:",
   'media-src * data: blob:',
   'font-src \'self\' data:',
   'connect-src \'self\' http: https:',
