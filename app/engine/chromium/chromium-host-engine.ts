@@ -11,7 +11,7 @@ import { startChromium, type ChromiumProcess } from './chromium-process.ts';
 import { chromiumSwitches } from './chromium-switches.ts';
 import type { CdpConnection, CdpEvent } from './cdp-connection.ts';
 import { readInstalledApp, waitForInstalledOrigin, writeInstalledApp } from './installed-app.ts';
-import { writeSecureDnsPrefs } from './secure-dns-prefs.ts';
+import { writeEnginePrefs } from './engine-prefs.ts';
 import { nextWindowState } from './window-state.ts';
 import { HOST_BINDING, SHELL_RECEIVER } from './host-binding.ts';
 
@@ -97,7 +97,7 @@ export class ChromiumHostEngine implements HostEngine {
     }
     this.server ??= await startAppServer(options.appFilesDir, manifest, 0);
 
-    await writeSecureDnsPrefs(options.profileDir, options.dohTemplate);
+    await writeEnginePrefs(options.profileDir, options.dohTemplate);
     // An installed app whose id is known opens with the browser itself, without waiting for the protocol.
     const openAtStart = installed?.appId ?? null;
     if (installed) this.origin = installed.origin;
