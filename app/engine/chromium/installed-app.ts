@@ -102,11 +102,13 @@ export function appInstalledFrom(internalsText: string, port: number): { origin:
   }
   const details = (dump as { InstalledWebApps?: { Details?: unknown[] } }).InstalledWebApps?.Details;
   if (!Array.isArray(details)) return null;
+  // The port must end where the address does: port 4333 is not port 43335.
+  const proxy = new RegExp(`${appServerUrl(port).replace(/[.]/g, '\\.')}(?!\\d)`);
   for (const app of details) {
     const text = JSON.stringify(app);
     const origin = /"manifest_id":"(isolated-app:\/\/[a-z0-9]+)\/"/.exec(text)?.[1];
     const appId = /"!app_id":"([a-p]{32})"/.exec(text)?.[1] ?? null;
-    if (origin && text.includes(appServerUrl(port))) return { origin, appId };
+    if (origin && proxy.test(text)) return { origin, appId };
   }
   return null;
 }
