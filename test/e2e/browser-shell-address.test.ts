@@ -54,9 +54,8 @@ async function startSquatter(address: string, port: number, mode: 'own-shell' | 
   };
 }
 
-/** Starts the browser on `dir` and keeps the log lines it writes meanwhile. */
-async function startLogged(dir: string): Promise<{ browser: RunningBrowser; lines: string[] }> {
-  const lines: string[] = [];
+/** Starts the browser on `dir` and keeps the log lines it writes meanwhile in `lines`. */
+async function startLogged(dir: string, lines: string[] = []): Promise<{ browser: RunningBrowser; lines: string[] }> {
   const original = console.log;
   console.log = (...parts: unknown[]) => {
     lines.push(parts.map(String).join(' '));
@@ -200,5 +199,18 @@ test('a same-origin frame inside the shell calling the host gets no answer and c
     await browser.waitFor(`KELVO_SHELL.tabs.tabs().length === ${before + 1}`);
   } finally {
     await browser.close();
+  }
+});
+
+test('a remembered install the engine cannot open fails the start with a clear reason instead of hanging', async () => {
+  const { dir, record } = await freshInstall();
+  try {
+    // An app id the engine does not know: nothing opens.
+    await writeFile(recordPath(dir), JSON.stringify({ ...record, appId: 'p'.repeat(32) }));
+    const lines: string[] = [];
+    await assert.rejects(startLogged(dir, lines), /the shell did not open from http:\/\/127\.0\.0\.1:\d+ within 20 s/);
+    assert.ok(lines.some((line) => line.startsWith('[engine]') && line.includes('the shell did not open')), lines.join(' | '));
+  } finally {
+    await rm(dir, { recursive: true, force: true });
   }
 });
