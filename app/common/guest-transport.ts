@@ -17,6 +17,20 @@ export const ENGINE_KINDS = {
   fullscreen: 'kelvo-engine:fullscreen',
 } as const;
 
+/**
+ * A page's icon as our script hands it to the shell: redrawn inside the page, in the page's own partition,
+ * as a small PNG. The shell never fetches a page's icon itself: that would bypass the page's partition
+ * (a private tab's icon fetched with the shell's own storage) and pull plain-http bytes into the privileged
+ * shell, whose cross-origin isolation refuses other sites' images anyway.
+ */
+export const TAB_ICON_PIXELS = 32;
+const TAB_ICON_PREFIX = 'data:image/png;base64,';
+const TAB_ICON_MAX_CHARS = 32 * 1024;
+
+export function isTabIconData(value: unknown): value is string {
+  return typeof value === 'string' && value.length <= TAB_ICON_MAX_CHARS && value.startsWith(TAB_ICON_PREFIX) && /^[A-Za-z0-9+/]+=*$/.test(value.slice(TAB_ICON_PREFIX.length));
+}
+
 /** What the shell sends into a page. */
 export const SHELL_COMMANDS = {
   /** `{ lang, space }` after every finished load; with `languageChanged: true` when the person switched language. */

@@ -5,13 +5,13 @@ import { join } from 'node:path';
 import { Emitter } from '../../common/emitter.ts';
 import type { Disposable } from '../../common/disposable.ts';
 import type { EngineDownload, GuestPolicies, GuestScripts, HostEngine, HostEngineOptions, StrayWindow, WindowAction } from '../host-engine.ts';
-import { startAppServer, type AppServer } from './app-server.ts';
+import { APP_SERVER_HOST, appServerUrl, startAppServer, type AppServer } from './app-server.ts';
 import { findChromiumBinary } from './chromium-binary.ts';
 import { startChromium, type ChromiumProcess } from './chromium-process.ts';
 import { chromiumSwitches } from './chromium-switches.ts';
 import type { CdpConnection, CdpEvent } from './cdp-connection.ts';
 import { readInstalledApp, waitForInstalledOrigin, writeInstalledApp, type InstalledApp } from './installed-app.ts';
-import { writeSecureDnsPrefs } from './secure-dns-prefs.ts';
+import { writeEnginePrefs } from './engine-prefs.ts';
 import { nextWindowState, sizeForMinimum } from './window-state.ts';
 import { HOST_BINDING, SHELL_RECEIVER } from './host-binding.ts';
 import { REPOINT_FRAMES, refusedLocalLoad } from './refused-local-load.ts';
@@ -28,6 +28,8 @@ interface TargetInfo {
 }
 
 const INSTALL_TIMEOUT_MS = 30_000;
+/** An installed shell that has not opened by then will not: the start fails with a clear reason. */
+const SHELL_OPEN_TIMEOUT_MS = 20_000;
 const STRAY_ADDRESS_WAIT_MS = 1500;
 
 type PointerButton = 'left' | 'middle' | 'right';
@@ -47,7 +49,11 @@ export class ChromiumHostEngine implements HostEngine {
   private userAgent: string | null = null;
   private guestScripts: GuestScripts = { isolated: '', main: '' };
   private redirectNavigation: GuestPolicies['redirectNavigation'] = () => null;
-  /** Chosen by the shell page at each load and sent with its messages; the shell accepts only messages carrying it. */
+  /**
+   * Chosen by the shell page at each load and sent with its messages; the shell accepts only messages carrying
+   * it. It belongs to one document: the first message of the shell's main context fixes it, a message of
+   * that context carrying another is dropped, and a new document starts without one.
+   */
   private shellSecret = '';
   /** Binding calls made before the protocol told which context they came from. */
   private unplacedCalls: Array<{ contextId: number; payload: string }> = [];
@@ -97,6 +103,10 @@ export class ChromiumHostEngine implements HostEngine {
       iconPath: '/shell/icons/kelvo-256.png',
     };
     let installed = await readInstalledApp(options.profileDir);
+    if (installed && installed.installedFrom !== appServerUrl(installed.port)) {
+      options.log('[engine]', `the shell was installed from ${installed.installedFrom ?? 'localhost'}, which another local process could answer; installing it again from ${APP_SERVER_HOST}`);
+      installed = null;
+    }
     if (installed) {
       this.server = await startAppServer(options.appFilesDir, manifest, installed.port).catch(() => null);
       if (!this.server) {
@@ -106,7 +116,7 @@ export class ChromiumHostEngine implements HostEngine {
     }
     this.server ??= await startAppServer(options.appFilesDir, manifest, 0);
 
-    await writeSecureDnsPrefs(options.profileDir, options.dohTemplate);
+    await writeEnginePrefs(options.profileDir, options.dohTemplate);
     // An installed app whose id is known opens with the browser itself, without waiting for the protocol.
     if (installed) this.origin = installed.origin;
     this.installed = installed;
@@ -117,7 +127,7 @@ export class ChromiumHostEngine implements HostEngine {
       isRoot: process.getuid?.() === 0,
       width: options.window.width + (installed?.frame?.width ?? 0),
       height: options.window.height + (installed?.frame?.height ?? 0),
-      installFromUrl: installed ? null : `http://localhost:${this.server.port}`,
+      installFromUrl: installed ? null : appServerUrl(this.server.port),
     });
     this.process = startChromium(
       binary,
@@ -161,7 +171,7 @@ export class ChromiumHostEngine implements HostEngine {
 
     if (!installed) {
       const found = await waitForInstalledOrigin(connection, server.port, INSTALL_TIMEOUT_MS, (id) => this.ownTargets.add(id));
-      installed = { origin: found.origin, port: server.port, ...(found.appId ? { appId: found.appId } : {}) };
+      installed = { origin: found.origin, port: server.port, installedFrom: appServerUrl(server.port), ...(found.appId ? { appId: found.appId } : {}) };
       await writeInstalledApp(options.profileDir, installed);
       this.origin = installed.origin;
       this.guestScripts = await guestScriptsFor();
@@ -172,13 +182,25 @@ export class ChromiumHostEngine implements HostEngine {
         if (target.type === 'page') await connection.send('Target.closeTarget', { targetId: target.targetId }).catch(() => undefined);
       }
     }
-    await shellReady;
+    await this.untilShellOpens(shellReady, server.port);
     const frame = await this.fitContentSize().catch((error: unknown) => {
       options.log('[engine]', 'could not size the window:', String(error));
       return null;
     });
     if (frame && (frame.width !== installed.frame?.width || frame.height !== installed.frame?.height)) {
       await writeInstalledApp(options.profileDir, { ...installed, frame }).catch(() => undefined);
+    }
+  }
+
+  private async untilShellOpens(shellReady: Promise<void>, port: number): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), SHELL_OPEN_TIMEOUT_MS)));
+    const outcome = await Promise.race([shellReady, late]);
+    clearTimeout(timer);
+    if (outcome === 'late') {
+      const reason = `the shell did not open from ${appServerUrl(port)} within ${SHELL_OPEN_TIMEOUT_MS / 1000} s`;
+      this.options.log('[engine]', reason);
+      throw new Error(reason);
     }
   }
 
@@ -479,9 +501,12 @@ export class ChromiumHostEngine implements HostEngine {
     const params = event.params;
     switch (event.method) {
       case 'Runtime.executionContextCreated': {
-        const context = params.context as { id: number; auxData?: { frameId?: string; isDefault?: boolean } };
-        const isMain = Boolean(context.auxData?.isDefault && context.auxData.frameId === this.shellMainFrameId);
-        if (isMain) this.shellContextId = context.id;
+        const context = params.context as { id: number; origin?: string; auxData?: { frameId?: string; isDefault?: boolean } };
+        const isMain = Boolean(context.auxData?.isDefault && context.auxData.frameId === this.shellMainFrameId && context.origin === this.origin);
+        if (isMain) {
+          this.shellContextId = context.id;
+          this.shellSecret = '';
+        }
         // Calls that arrived before their context was known are judged now.
         const waiting = this.unplacedCalls.filter((call) => call.contextId === context.id);
         this.unplacedCalls = this.unplacedCalls.filter((call) => call.contextId !== context.id);
@@ -489,10 +514,14 @@ export class ChromiumHostEngine implements HostEngine {
         return;
       }
       case 'Runtime.executionContextDestroyed':
-        if (params.executionContextId === this.shellContextId) this.shellContextId = null;
+        if (params.executionContextId === this.shellContextId) {
+          this.shellContextId = null;
+          this.shellSecret = '';
+        }
         return;
       case 'Runtime.executionContextsCleared':
         this.shellContextId = null;
+        this.shellSecret = '';
         this.unplacedCalls = [];
         return;
       case 'Page.frameNavigated': {
@@ -515,7 +544,13 @@ export class ChromiumHostEngine implements HostEngine {
   }
 
   private acceptShellMessage(payload: string): void {
-    this.shellSecret = secretOf(payload) ?? this.shellSecret;
+    const secret = secretOf(payload);
+    if (!secret) return;
+    if (!this.shellSecret) this.shellSecret = secret;
+    else if (secret !== this.shellSecret) {
+      this.options.log('[engine]', 'dropped a message to the host that carried another secret');
+      return;
+    }
     this.shellMessages.fire(payload);
   }
 

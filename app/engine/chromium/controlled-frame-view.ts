@@ -4,7 +4,7 @@ import { DisposableStore, toDisposable, type Disposable } from '../../common/dis
 import { Emitter } from '../../common/emitter.ts';
 import { clickDownloadLink } from './page-actions.ts';
 import type { GuestPartition, GuestView, GuestViewEvent, GuestViewOptions } from '../guest-view.ts';
-import { ENGINE_KINDS, GUEST_HELLO } from '../../common/guest-transport.ts';
+import { ENGINE_KINDS, GUEST_HELLO, isTabIconData } from '../../common/guest-transport.ts';
 
 /** The parts of the element's interface this view uses; events carry flat properties in this build. */
 interface ControlledFrameElement extends HTMLElement {
@@ -257,8 +257,7 @@ export class ControlledFrameView implements GuestView {
     switch (kind) {
       case ENGINE_KINDS.pageInfo: {
         if (typeof record.title === 'string') this.fire({ type: 'title', title: record.title.slice(0, 2048) });
-        const icons = Array.isArray(record.icons) ? record.icons.filter((u): u is string => typeof u === 'string' && u.length < 8192) : [];
-        if (icons.length) this.fire({ type: 'favicon', urls: icons });
+        if (isTabIconData(record.icon)) this.fire({ type: 'favicon', urls: [record.icon] });
         return;
       }
       case ENGINE_KINDS.media:
