@@ -7,7 +7,7 @@ import type { Disposable } from '../../common/disposable.ts';
 import type { DownloadEvent } from '../../common/download-types.ts';
 import { KelvoDownloadEngine } from './download-engine.ts';
 import { createDownloadRequestHandlers } from './download-requests.ts';
-import type { DownloadPartition, EngineDownloadOffer, SingleStreamItem } from './engine-download.ts';
+import type { DownloadPartition, EngineDownloadOffer, EngineSentRequest, SingleStreamItem } from './engine-download.ts';
 import { RangeTestServer, defaultBehaviour } from '../turbo_downloader/testing/range-test-server.ts';
 import { randomBody, sha256, sha256OfFile, tempDir } from '../turbo_downloader/testing/task-helpers.ts';
 
@@ -31,7 +31,7 @@ beforeEach(async () => {
   home = await tempDir('kelvo-engine-');
 });
 
-const quiet = () => undefined;
+const quiet = (...p: unknown[]) => void (process.env.DBG && console.error(...p));
 
 interface Harness {
   engine: KelvoDownloadEngine;
@@ -92,7 +92,9 @@ function offer(url: string, suggestedFilename: string, extra: Partial<EngineDown
     suggestedFilename,
     totalBytes: 0,
     cancels: 0,
-    readCookies: async () => [{ name: 'sid', value: 'xyz' }],
+    userAgent: TAB_AGENT,
+    // The engine reported its request but not its answer: the host probes before taking over.
+    sentRequest: async (): Promise<EngineSentRequest | null> => ({ method: 'GET', cookie: 'sid=xyz', userAgent: TAB_AGENT, response: null }),
     cancelEngineTransfer() {
       o.cancels++;
     },
@@ -100,6 +102,8 @@ function offer(url: string, suggestedFilename: string, extra: Partial<EngineDown
   };
   return o;
 }
+
+const TAB_AGENT = 'Mozilla/5.0 (X11; Linux x86_64) TabAgent/1.0';
 
 const stateOf = (e: DownloadEvent): string => ('state' in e.payload ? e.payload.state : '');
 const receivedOf = (e: DownloadEvent): number => ('receivedBytes' in e.payload ? e.payload.receivedBytes : 0);
@@ -120,9 +124,34 @@ test('a large ranged download is taken over by the segmented downloader with the
   assert.equal(h.events.filter((e) => e.name === 'download-started').length, 1, 'attached once');
   assert.match(end.payload.id, /^dl_\d+_[0-9a-z]+$/);
   assert.ok(o.cancels >= 1);
-  assert.ok(server.log.length > 1 && server.log.every((r) => r.cookie === 'sid=xyz'));
+  assert.ok(server.log.length > 1 && server.log.every((r) => r.cookie === 'sid=xyz' && r.userAgent === TAB_AGENT));
   assert.equal(await sha256OfFile(join(h.downloads, 'big.bin')), sha256(body));
   assert.deepEqual(await readdir(h.downloads), ['big.bin']);
+  await home.remove();
+});
+
+test('the host repeats only what the engine sent: its cookies and agent, no probe when the answer is known, never a POST', async () => {
+  const h = harness();
+  const partition = new FakePartition('persist:main');
+  h.engine.attachDownloadEngine(partition);
+  const answer = { status: 200, headers: { 'accept-ranges': 'bytes', 'content-length': String(body.length), 'content-disposition': "attachment; filename=\"x.bin\"; filename*=UTF-8''%E0%A4%AB.bin" } };
+  const sent = (method: string, cookie: string | null): EngineSentRequest => ({ method, cookie, userAgent: TAB_AGENT, response: answer });
+  partition.offer(offer(server.url('/file/known.bin'), 'known.bin', { sentRequest: async () => sent('GET', 'lax=1') }));
+  const known = await h.next(done);
+  assert.equal(known.payload.isTurbo, true);
+  assert.equal(known.payload.filename, 'फ.bin', 'filename* wins, read by the same rule as every path');
+  assert.ok(!server.log.some((r) => r.range === 'bytes=0-0'), 'no probe: the engine already had the answer');
+  assert.ok(server.log.every((r) => r.cookie === 'lax=1' && r.userAgent === TAB_AGENT && r.method === 'GET'));
+
+  server.log.length = 0;
+  partition.offer(offer(server.url('/file/form.bin'), 'form.bin', { sentRequest: async () => ({ ...sent('POST', 'lax=1'), response: { status: 200, headers: {} } }) }));
+  const form = await h.next((e) => e.name === 'download-complete' && e.payload.filename === 'form.bin');
+  assert.equal(stateOf(form), 'interrupted');
+  // The engine did not report the request: no cookies at all rather than guessed ones.
+  partition.offer(offer(server.url('/file/unknown.bin'), 'unknown.bin', { sentRequest: async () => null }));
+  await h.next((e) => e.name === 'download-complete' && e.payload.filename === 'unknown.bin');
+  assert.equal(server.log.filter((r) => r.path.includes('form.bin')).length, 0, 'a POST is never sent again, nor turned into a GET');
+  assert.ok(server.log.every((r) => r.cookie === null && r.userAgent === TAB_AGENT));
   await home.remove();
 });
 

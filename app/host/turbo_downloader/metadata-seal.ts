@@ -6,7 +6,7 @@
 // Records written by earlier versions carry no seal. They are trusted only when the file is older than the
 // key, that is, when it was on disk before this profile began sealing; a resume then rewrites them sealed.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export const SEAL_KEY_FILE = 'kelvo-download-seal-key.json';
@@ -51,6 +51,7 @@ export class MetadataSeal {
     if (existing) return new MetadataSeal(existing.key, await sinceWhen(path, existing.createdAt));
     const fresh = { key: randomBytes(KEY_BYTES), createdAt: Date.now() };
     const record: KeyFile = { key: fresh.key.toString('base64'), createdAt: fresh.createdAt };
+    await mkdir(userDataDir, { recursive: true }).catch(() => undefined);
     try {
       await writeFile(path, JSON.stringify(record, null, 2), { encoding: 'utf8', mode: 0o600, flag: 'wx' });
     } catch (error) {
