@@ -11,7 +11,7 @@ import { startCompanionService } from '../api/embedded.ts';
 import { KelvoDownloadEngine } from './downloads/download-engine.ts';
 import { createDownloadRequestHandlers } from './downloads/download-requests.ts';
 import { resolveDownloadsFolder } from './downloads/downloads-folder.ts';
-import { openPath, showItemInFolder } from './desktop-services.ts';
+import { openFolder, openPath, showItemInFolder } from './desktop-services.ts';
 import { scheduleRelaunch } from './relaunch.ts';
 import { takeSavedSession } from './session-handover.ts';
 import { readStartSettings } from './start-settings.ts';
@@ -90,7 +90,7 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
   const downloads = new KelvoDownloadEngine({
     userDataDir: userData.dir,
     downloadsDir,
-    desktop: { openPath: (path) => openPath(path), showItemInFolder: (path) => showItemInFolder(path) },
+    desktop: { openPath: (path) => openPath(path), showItemInFolder: (path) => showItemInFolder(path), openFolder: (path) => openFolder(path) },
     log: (...parts) => console.log(...parts),
   });
   const downloadHandlers = createDownloadRequestHandlers(downloads);

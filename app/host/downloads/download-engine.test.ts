@@ -38,6 +38,7 @@ interface Harness {
   events: DownloadEvent[];
   opened: string[];
   revealed: string[];
+  folders: string[];
   downloads: string;
   next(match: (e: DownloadEvent) => boolean, timeoutMs?: number): Promise<DownloadEvent>;
 }
@@ -45,10 +46,11 @@ interface Harness {
 function harness(downloads = join(home.path, 'Downloads'), userData = join(home.path, 'user-data')): Harness {
   const opened: string[] = [];
   const revealed: string[] = [];
+  const folders: string[] = [];
   const engine = new KelvoDownloadEngine({
     userDataDir: userData,
     downloadsDir: downloads,
-    desktop: { openPath: async (p) => void opened.push(p), showItemInFolder: async (p) => void revealed.push(p) },
+    desktop: { openPath: async (p) => void opened.push(p), showItemInFolder: async (p) => void revealed.push(p), openFolder: async (p) => void folders.push(p) },
     log: quiet,
     turbo: { log: quiet, taskDefaults: { log: quiet, retryDelayMs: () => 5 } },
   });
@@ -63,6 +65,7 @@ function harness(downloads = join(home.path, 'Downloads'), userData = join(home.
     events,
     opened,
     revealed,
+    folders,
     downloads,
     next(match, timeoutMs = 30_000) {
       const seen = events.find(match);
@@ -319,7 +322,8 @@ test('requests: the downloads folder, the turbo config, and opening only what li
   await notices['download-reveal-file']({ path: '' });
   await notices['download-reveal-file']({ path: inside });
   await notices['download-open-folder'](null);
-  assert.deepEqual(h.revealed, [inside, h.downloads]);
+  assert.deepEqual(h.revealed, [inside]);
+  assert.deepEqual(h.folders, [h.downloads], 'the folder itself is opened');
   await notices['download-pause']({ id: 'dl_nothing' });
   await notices['download-resume']({ id: 'dl_nothing' });
   await notices['download-cancel']({ id: 'dl_nothing' });

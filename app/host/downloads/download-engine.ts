@@ -1,7 +1,7 @@
 // The host's download engine: takes every download a storage partition offers, places it (downloads folder,
 // category folder, a name nobody has), hands large ranged downloads to the turbo manager and fetches the rest
 // over one connection, reports all of them as download events, and carries out the shell's download requests.
-import { realpath, stat } from 'node:fs/promises';
+import { mkdir, realpath, stat } from 'node:fs/promises';
 import { basename, relative, isAbsolute, sep } from 'node:path';
 import { Emitter } from '../../common/emitter.ts';
 import type { Disposable } from '../../common/disposable.ts';
@@ -341,7 +341,8 @@ export class KelvoDownloadEngine {
   }
 
   async openDownloadsFolder(): Promise<void> {
-    await this.options.desktop.showItemInFolder(this.downloadsDir);
+    await mkdir(this.downloadsDir, { recursive: true }).catch(() => undefined);
+    await this.options.desktop.openFolder(this.downloadsDir);
   }
 
   private async isInsideDownloads(path: string): Promise<string | null> {

@@ -64,6 +64,8 @@ export interface DownloadPartition {
 export interface DesktopServices {
   /** Opens the file with the system's default application. */
   openPath(path: string): Promise<void>;
-  /** Shows the file selected in the system file manager (or opens a folder). */
+  /** Shows the file selected in the system file manager. */
   showItemInFolder(path: string): Promise<void>;
+  /** Opens the folder itself in the system file manager. */
+  openFolder(path: string): Promise<void>;
 }
