@@ -104,6 +104,7 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
           totalBytes: download.totalBytes,
           userAgent: download.userAgent,
           sentRequest: () => download.sentRequest(),
+          ...(download.readPageBody ? { readPageBody: () => download.readPageBody!() } : {}),
           cancelEngineTransfer: () => download.cancel(),
         }),
       ),

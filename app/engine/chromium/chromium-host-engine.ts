@@ -15,6 +15,7 @@ import { writeSecureDnsPrefs } from './secure-dns-prefs.ts';
 import { nextWindowState } from './window-state.ts';
 import { HOST_BINDING, SHELL_RECEIVER } from './host-binding.ts';
 import { DocumentRequests, type SentDocumentRequest } from './document-requests.ts';
+import { readPageBody } from './page-body.ts';
 import { cookieHeaderOf, cookiesForDownload, type StoredCookie } from './download-cookies.ts';
 
 /** The isolated world our scripts run in inside every guest page. */
@@ -385,6 +386,7 @@ export class ChromiumHostEngine implements HostEngine {
       totalBytes: 0,
       userAgent: this.userAgent ?? '',
       sentRequest: () => (/^https?:/i.test(url) ? this.sentRequestFor(url, frameId) : Promise.resolve(null)),
+      ...(/^(blob|data):/i.test(url) ? { readPageBody: () => readPageBody(connection, url, frameId ? this.guestSessions.get(frameId) ?? null : null, frameId) } : {}),
       cancel: () => void connection.send('Browser.cancelDownload', { guid: params.guid }).catch(() => undefined),
     });
   }

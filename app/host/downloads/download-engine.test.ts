@@ -177,28 +177,18 @@ test('1 MiB exactly stays on one stream, turbo off never probes, and data: is ne
   assert.deepEqual(server.log.map((r) => r.range), [null], 'one plain GET, no probe');
 
   await h.engine.setTurboConfig({ enabled: true });
-  let saved = '';
-  const engineItem = (savePath: string): SingleStreamItem => {
-    saved = savePath;
-    const updated = new Emitter<void>();
-    const ended = new Emitter<'completed' | 'cancelled' | 'interrupted'>();
-    const item = {
-      receivedBytes: 0, totalBytes: 5, state: 'progressing' as const, isPaused: false, savePath,
-      canResume: () => false, pause() {}, resume() {}, cancel() {},
-      onUpdated: (l: () => void) => updated.on(l),
-      onDone: (l: (s: 'completed' | 'cancelled' | 'interrupted') => void) => ended.on(l),
-    };
-    setTimeout(() => ((item.receivedBytes = 5), ended.fire('completed')), 20);
-    return item;
-  };
   server.log.length = 0;
-  partition.offer(offer('data:text/plain,hello', 'hello.txt', { saveWithEngine: engineItem }));
+  async function* pageBody() {
+    yield new TextEncoder().encode('hel');
+    yield new TextEncoder().encode('lo');
+  }
+  partition.offer(offer('data:text/plain,hello', 'hello.txt', { readPageBody: pageBody }));
   const data = await h.next((e) => done(e) && e.payload.filename === 'hello.txt');
   assert.equal(stateOf(data), 'completed');
-  assert.equal(saved, join(h.downloads, 'hello.txt'));
+  assert.equal(await readFile(join(h.downloads, 'hello.txt'), 'utf8'), 'hello');
   partition.offer(offer('blob:https://site.test/123', 'blob.bin'));
   const blob = await h.next((e) => done(e) && e.payload.filename === 'blob.bin');
-  assert.equal(stateOf(blob), 'interrupted');
+  assert.equal(stateOf(blob), 'interrupted', 'nobody can read it: shown as interrupted, never as done');
   assert.equal(server.log.length, 0);
   await home.remove();
 });

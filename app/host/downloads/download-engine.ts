@@ -21,6 +21,7 @@ import type { DesktopServices, DownloadPartition, EngineDownloadOffer, EngineSen
 import { filenameFromContentDisposition } from '../../common/download-filename.ts';
 import { contentLengthOf, rangeSupportOf } from '../turbo_downloader/range-answer.ts';
 import { HttpStreamDownload } from './http-stream-download.ts';
+import { PageBodyDownload } from './page-body-download.ts';
 import { SpeedMeter } from './speed-meter.ts';
 import { isHttpUrl, isRepeatable, shouldProbe, shouldTakeOver } from './take-over.ts';
 import { getCategorizedTargetDir, getUniqueDownloadPath, releaseDownloadPath } from './unique-path.ts';
@@ -177,7 +178,7 @@ export class KelvoDownloadEngine {
     this.events.fire({ name: 'download-complete', payload: { ...this.completePayload(id, url, planned, totalBytes), state: 'interrupted' } });
   }
 
-  /** Single-stream path: http(s) is fetched by the host with the partition's cookies; blob: and data: by the engine. */
+  /** Single-stream path: http(s) is fetched by the host with what the engine sent; blob: and data: are read in the page. */
   private startSingleStream(offer: EngineDownloadOffer, id: string, planned: string, headers: Record<string, string>, totalBytes: number): void {
     if (isHttpUrl(offer.url)) {
       offer.cancelEngineTransfer();
@@ -193,8 +194,11 @@ export class KelvoDownloadEngine {
       download.start();
       return;
     }
-    if (offer.saveWithEngine) {
-      this.trackSingleStream(id, offer.url, planned, offer.saveWithEngine(planned));
+    if (offer.readPageBody) {
+      offer.cancelEngineTransfer();
+      const download = new PageBodyDownload({ body: offer.readPageBody(), savePath: planned, totalBytes, log: this.log });
+      this.trackSingleStream(id, offer.url, planned, download);
+      download.start();
       return;
     }
     this.log('[downloads] the engine cannot save this address and the host cannot fetch it:', offer.url.slice(0, 64));

@@ -28,10 +28,10 @@ export interface EngineDownloadOffer {
   /** Stops the engine's own transfer: the host fetches the file itself. Safe to call twice. */
   cancelEngineTransfer(): void;
   /**
-   * For addresses the host cannot fetch (blob:, data:): the engine saves the file itself at `savePath` and
-   * reports through the item. Absent when the engine cannot.
+   * For addresses only the page can read (blob:, data:): their bytes, in order, read by the engine in the
+   * page. Absent when the engine cannot read them.
    */
-  saveWithEngine?(savePath: string): SingleStreamItem;
+  readPageBody?(): AsyncIterable<Uint8Array>;
 }
 
 export type SingleStreamState = 'progressing' | 'interrupted' | 'completed' | 'cancelled';
