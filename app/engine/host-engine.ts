@@ -44,9 +44,23 @@ export interface EngineDownload {
   suggestedFilename: string;
   /** 0 when the engine does not know. */
   totalBytes: number;
-  /** Cookies of the page's storage partition for the download's address. */
-  readCookies(): Promise<Array<{ name: string; value: string }>>;
+  /** The user agent the page's tab sends. */
+  userAgent: string;
+  /**
+   * What the engine itself sent for the download's request (method, Cookie and User-Agent headers) and the
+   * answer it got; null when the engine did not report the request (then the host knows no cookies for it).
+   */
+  sentRequest(): Promise<SentRequest | null>;
+  /** For blob: and data: addresses, which only the page can read: their bytes in order; absent otherwise. */
+  readPageBody?(): AsyncIterable<Uint8Array>;
   cancel(): void;
+}
+
+export interface SentRequest {
+  method: string;
+  cookie: string | null;
+  userAgent: string | null;
+  response: { status: number; headers: Record<string, string> } | null;
 }
 
 export interface StrayWindow {

@@ -14,7 +14,7 @@ import { startCompanionService, type CompanionService } from '../api/embedded.ts
 import { KelvoDownloadEngine } from './downloads/download-engine.ts';
 import { createDownloadRequestHandlers } from './downloads/download-requests.ts';
 import { resolveDownloadsFolder } from './downloads/downloads-folder.ts';
-import { openPath, showItemInFolder } from './desktop-services.ts';
+import { openFolder, openPath, showItemInFolder } from './desktop-services.ts';
 import { scheduleRelaunch } from './relaunch.ts';
 import { takeSavedSession } from './session-handover.ts';
 import { importBrowserBookmarks } from './bookmark-import.ts';
@@ -77,7 +77,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
   const downloads = new KelvoDownloadEngine({
     userDataDir: userData.dir,
     downloadsDir,
-    desktop: { openPath: (path) => openPath(path), showItemInFolder: (path) => showItemInFolder(path) },
+    desktop: { openPath: (path) => openPath(path), showItemInFolder: (path) => showItemInFolder(path), openFolder: (path) => openFolder(path) },
     log: (...parts) => console.log(...parts),
   });
   const downloadHandlers = createDownloadRequestHandlers(downloads);
@@ -89,7 +89,9 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
           url: download.url,
           suggestedFilename: download.suggestedFilename,
           totalBytes: download.totalBytes,
-          readCookies: () => download.readCookies(),
+          userAgent: download.userAgent,
+          sentRequest: () => download.sentRequest(),
+          ...(download.readPageBody ? { readPageBody: () => download.readPageBody!() } : {}),
           cancelEngineTransfer: () => download.cancel(),
         }),
       ),

@@ -15,6 +15,9 @@ import { writeEnginePrefs } from './engine-prefs.ts';
 import { nextWindowState, sizeForMinimum } from './window-state.ts';
 import { HOST_BINDING, SHELL_RECEIVER } from './host-binding.ts';
 import { REPOINT_FRAMES, refusedLocalLoad } from './refused-local-load.ts';
+import { DocumentRequests, type SentDocumentRequest } from './document-requests.ts';
+import { readPageBody } from './page-body.ts';
+import { cookieHeaderOf, cookiesForDownload, type StoredCookie } from './download-cookies.ts';
 
 /** The isolated world our scripts run in inside every guest page. */
 export const GUEST_WORLD = 'kelvo-guest';
@@ -65,6 +68,8 @@ export class ChromiumHostEngine implements HostEngine {
   private readonly downloads = new Emitter<EngineDownload>();
   /** Protocol sessions of the guests, by target id (a guest's top frame has its target's id). */
   private readonly guestSessions = new Map<string, string>();
+  /** What the engine sent for the guests' document requests, for the host's re-fetch of a download. */
+  private readonly documentRequests = new DocumentRequests();
   private resolveExited!: () => void;
   readonly exited = new Promise<void>((resolve) => (this.resolveExited = resolve));
 
@@ -397,6 +402,7 @@ export class ChromiumHostEngine implements HostEngine {
       }
     }
     if (event.sessionId && event.sessionId === this.shellSessionId) this.onShellEvent(event);
+    else if (event.sessionId && event.method.startsWith('Network.')) this.documentRequests.onEvent(event.method, params);
   }
 
   private onShellGone(): void {
@@ -435,28 +441,46 @@ export class ChromiumHostEngine implements HostEngine {
   }
 
   /**
-   * Every guest gets the cleaned user agent and our guest scripts, in an isolated world of their own, before
-   * its first document; the frame element's own content scripts are not used because they are not injected
-   * into pages that land in an already running renderer.
+   * The engine has turned a download down (the host fetches it). The offer carries what the engine sent for
+   * it, so that the host repeats exactly that, and the tab's user agent for when the engine did not say.
    */
   private onDownloadWillBegin(params: Record<string, unknown>): void {
     const url = typeof params.url === 'string' ? params.url : '';
     if (!url) return;
-    const sessionId = this.guestSessions.get(params.frameId as string) ?? null;
+    const frameId = typeof params.frameId === 'string' ? params.frameId : null;
     const connection = this.connection;
     this.downloads.fire({
       url,
       suggestedFilename: typeof params.suggestedFilename === 'string' ? params.suggestedFilename : '',
       totalBytes: 0,
-      readCookies: async () => {
-        if (!sessionId) return [];
-        const { cookies } = await connection
-          .send<{ cookies: Array<{ name: string; value: string }> }>('Network.getCookies', { urls: [url] }, sessionId)
-          .catch(() => ({ cookies: [] }));
-        return cookies.map(({ name, value }) => ({ name, value }));
-      },
+      userAgent: this.userAgent ?? '',
+      sentRequest: () => (/^https?:/i.test(url) ? this.sentRequestFor(url, frameId) : Promise.resolve(null)),
+      ...(/^(blob|data):/i.test(url) ? { readPageBody: () => readPageBody(connection, url, frameId ? this.guestSessions.get(frameId) ?? null : null, frameId) } : {}),
       cancel: () => void connection.send('Browser.cancelDownload', { guid: params.guid }).catch(() => undefined),
     });
+  }
+
+  /**
+   * Every guest gets the cleaned user agent and our guest scripts, in an isolated world of their own, before
+   * its first document; the frame element's own content scripts are not used because they are not injected
+   * into pages that land in an already running renderer.
+   */
+  /**
+   * What the engine sent for a download: read from the network events of a navigation that became one,
+   * else (a download link's request is not reported) the GET with the cookies it would carry from its page.
+   */
+  private async sentRequestFor(url: string, frameId: string | null): Promise<SentDocumentRequest | null> {
+    const seen = await this.documentRequests.find(url, frameId);
+    if (seen) return seen;
+    const sessionId = frameId ? this.guestSessions.get(frameId) : undefined;
+    if (!frameId || !sessionId) return null;
+    const connection = this.connection;
+    const [stored, page] = await Promise.all([
+      connection.send<{ cookies: StoredCookie[] }>('Network.getCookies', { urls: [url] }, sessionId),
+      connection.send<{ targetInfo: TargetInfo }>('Target.getTargetInfo', { targetId: frameId }).catch(() => null),
+    ]);
+    const cookie = cookieHeaderOf(cookiesForDownload(stored.cookies, url, page?.targetInfo.url ?? null));
+    return { url, method: 'GET', cookie, userAgent: this.userAgent, response: null };
   }
 
   private async prepareGuest(sessionId: string): Promise<void> {
@@ -468,6 +492,8 @@ export class ChromiumHostEngine implements HostEngine {
     steps.push(connection.send('Page.enable', {}, sessionId));
     // The engine reports the local-file loads it refused a page only in the page's log.
     steps.push(connection.send('Log.enable', {}, sessionId));
+    // Network events tell what the engine sent for a document that becomes a download; no bodies are kept.
+    steps.push(connection.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0, maxPostDataSize: 0 }, sessionId));
     if (main) steps.push(connection.send('Page.addScriptToEvaluateOnNewDocument', { source: main }, sessionId));
     if (isolated) steps.push(connection.send('Page.addScriptToEvaluateOnNewDocument', { source: isolated, worldName: GUEST_WORLD }, sessionId));
     await Promise.all(steps).catch((error: unknown) => this.options.log('[engine]', 'preparing a guest failed:', String(error)));
