@@ -20,9 +20,19 @@ import { buildWindowFrameButtons } from './window-frame-buttons.ts';
 import { installCompanionHostHook, PassportHandover } from './companion-link.ts';
 import { createBrowserGlobalLanguageSwitch, mountLanguagePills, SHELL_LANGUAGE_KEY } from './language-pills.ts';
 import { SHELL_COMMANDS } from '../common/guest-transport.ts';
+import { CommandRegistry } from './commands/command-registry.ts';
+import { registerBrowserCommands } from './commands/browser-commands.ts';
+import { notAvailableNotice } from './commands/command-texts.ts';
+import { installShellKeys, registerShortcutRequests } from './commands/shell-keys.ts';
+import { FindBar } from './page-tools/find-bar.ts';
+import { ShellZoom } from './page-tools/zoom.ts';
 
 const RESTORE_CLOSE_DELAY_MS = 200;
 
+const commands = new CommandRegistry();
+let tellNotAvailable = (): void => undefined;
+// First of all: from now on no key reaches the engine's accelerators, even while the shell starts.
+installShellKeys(window, commands, () => tellNotAvailable());
 const link = connectShellHostLink();
 installCompanionHostHook(link);
 
@@ -39,6 +49,7 @@ async function start(): Promise<void> {
   const header = el('header', { class: 'kelvo-header' }, buildWindowFrameButtons(link), strip, dragArea);
   const viewsArea = el('main', { class: 'kelvo-views', id: 'kelvo-views', 'aria-label': 'Page' });
   const bubbleHost = el('div', { class: 'kelvo-status-host' });
+  const findHost = el('div', { class: 'kelvo-find-host' });
   let tabs!: TabController;
   const toolbar = new NavigationToolbar<Tab>(document.body, {
     activeTab: () => tabs.activeTab(),
@@ -55,8 +66,10 @@ async function start(): Promise<void> {
     webShellOrigin: config.webShellOrigin,
     appOrigin: location.origin,
   });
-  document.body.append(header, toolbar.element, viewsArea, bubbleHost);
+  document.body.append(header, toolbar.element, findHost, viewsArea, bubbleHost);
   const status = new StatusBubble(bubbleHost);
+  tellNotAvailable = () => status.show(notAvailableNotice(shellLanguage()), 2500);
+  const findBar = new FindBar(findHost, { activeView: () => tabs.activeTab()?.guestView ?? null, language: shellLanguage });
   const downloadTray = mountDownloadTray({
     host: link,
     status,
@@ -122,10 +135,12 @@ async function start(): Promise<void> {
         router,
         handover: () => ({ lang: shellLanguage(), space: shellSpace() }),
         afterLoad: (t) => passport.handTo(t.guestView),
+        findResult: (t, activeMatch, matches) => findBar.onResult(t.guestView, activeMatch, matches),
       }),
     onActiveTabChanged: (tab) => {
       toolbar.setLoading(tab !== null && loadingTabs.has(tab.id));
       void toolbar.refresh(tab?.guestView ?? null, tab ? tab.guestView.currentUrl() || tab.url : '');
+      findBar.activeTabChanged();
     },
   });
   window.addEventListener('resize', () => tabs.layout());
@@ -142,6 +157,18 @@ async function start(): Promise<void> {
       return verdict.allowed ? verdict.url : null;
     },
   });
+
+  registerBrowserCommands(commands, {
+    tabs,
+    focusOmnibox: () => toolbar.omnibox.focus(),
+    goHome: () => toolbar.goHome(),
+    findBar,
+    zoom: new ShellZoom(),
+    pages,
+    closeDownloadTray: () => downloadTray.close(),
+    status,
+  });
+  registerShortcutRequests(router, commands, () => tellNotAvailable());
 
   link?.on('open-url-in-tab', ({ url, disposition }) => {
     if (!isOpenableAddress(url)) return;
@@ -189,7 +216,7 @@ async function start(): Promise<void> {
 
   tabs.createTab(config.initialUrl ?? pages.start);
   link?.notify('shell-ready', null);
-  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages } });
+  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, commands, findBar } });
 }
 
 void start();

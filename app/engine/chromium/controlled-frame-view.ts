@@ -5,6 +5,7 @@ import { Emitter } from '../../common/emitter.ts';
 import { clickDownloadLink } from './page-actions.ts';
 import type { GuestPartition, GuestView, GuestViewEvent, GuestViewOptions } from '../guest-view.ts';
 import { ENGINE_KINDS, GUEST_HELLO } from '../../common/guest-transport.ts';
+import { findResult } from './page-actions.ts';
 
 /** The parts of the element's interface this view uses; events carry flat properties in this build. */
 interface ControlledFrameElement extends HTMLElement {
@@ -266,6 +267,9 @@ export class ControlledFrameView implements GuestView {
         return;
       case ENGINE_KINDS.fullscreen:
         this.fire({ type: 'fullscreen', entered: record.entered === true });
+        return;
+      case ENGINE_KINDS.findResult:
+        this.fire(findResult(record));
         return;
       default:
         this.fire({ type: 'guest-message', kind, payload: record });
