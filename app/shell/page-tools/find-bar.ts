@@ -30,7 +30,7 @@ export class FindBar implements Disposable {
     this.input = el('input', {
       id: FIND_INPUT_ID,
       class: 'kelvo-find-input',
-      type: 'search',
+      type: 'text',
       placeholder: FIND_TEXT.field,
       'aria-label': FIND_TEXT.field,
       autocomplete: 'off',
