@@ -1,5 +1,5 @@
 // The find bar in real Chromium, on a page with the shell's strict content security policy, searching a part
-// of the same page with the real in-page finder (find-bar.harness.ts).
+// of the same page with the real in-page finder (test/shell-find/find-bar.harness.ts).
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
@@ -50,7 +50,7 @@ describe('find bar in Chromium', { timeout: 120_000 }, () => {
     harness = await serveHarness(
       {
         '/': { type: 'text/html; charset=utf-8', body: HTML, headers: { 'content-security-policy': CSP } },
-        '/harness.js': { type: 'text/javascript', body: await bundleHarness(join(here, 'find-bar.harness.ts')) },
+        '/harness.js': { type: 'text/javascript', body: await bundleHarness(join(here, '..', '..', '..', 'test', 'shell-find', 'find-bar.harness.ts')) },
         '/axe.min.js': AXE_ROUTE,
         '/test.css': { type: 'text/css', body: '#page { flex: 1; padding: 60px 16px; background: #FFFFFF; color: #000000; }' },
       },

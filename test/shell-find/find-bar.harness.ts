@@ -1,11 +1,11 @@
 // Test page for the find bar, bundled by find-bar.browser.test.ts. The "page" is a part of this document
 // searched by the real in-page finder; the guest view double hands the find commands to it and reports its
 // results back to the bar a moment later, as a page does over its channel.
-import { toDisposable } from '../../common/disposable.ts';
-import { SHELL_COMMANDS, readFindRequest } from '../../common/guest-transport.ts';
-import type { GuestView, GuestViewEvent } from '../../engine/guest-view.ts';
-import { PageFinder } from '../../guest/find-in-page.ts';
-import { FindBar } from './find-bar.ts';
+import { toDisposable } from '../../app/common/disposable.ts';
+import { SHELL_COMMANDS, readFindRequest } from '../../app/common/guest-transport.ts';
+import type { GuestView, GuestViewEvent } from '../../app/engine/guest-view.ts';
+import { PageFinder } from '../../app/guest/find-in-page.ts';
+import { FindBar } from '../../app/shell/page-tools/find-bar.ts';
 
 const page = document.getElementById('page') as HTMLElement;
 const finder = new PageFinder(window);
