@@ -221,6 +221,31 @@ describe('keys in a real window', () => {
     await focusPage(page);
     await press('Escape');
     await browser.waitFor('KELVO_SHELL.findBar.element.hidden');
+
+    // The application's own pages are searched the same way.
+    const start = await shell<number>('KELVO_SHELL.tabs.createTab().id');
+    await browser.waitFor(`KELVO_SHELL.tabs.getTab(${start}).guestView.run((w) => w.document.readyState === 'complete' && w.document.querySelectorAll('a').length > 0)`);
+    await focusShell();
+    await press('ctrl+f');
+    await browser.waitFor(`document.activeElement?.id === 'kelvo-find-input'`);
+    await x.type(windowId, 'tamsel');
+    await browser.waitFor(`${counter} === '1/1'`);
+    await press('Escape');
+    await shell(`KELVO_SHELL.tabs.closeTab(${start})`);
+    await browser.waitFor(`KELVO_SHELL.tabs.getTab(${start}) === null`);
+  });
+
+  it('Ctrl+J opens the downloads page; a key whose feature is not there yet says so', async () => {
+    const tabs = await tabCount();
+    await focusShell();
+    await press('ctrl+j');
+    await browser.waitFor(`KELVO_SHELL.tabs.activeTab().url === KELVO_SHELL.pages.downloads`);
+    const downloads = await activeId();
+    await focusShell();
+    await press('ctrl+d');
+    await browser.waitFor(`document.querySelector('.tamsel-status-bubble')?.textContent.includes('⌨️')`);
+    await shell(`KELVO_SHELL.tabs.closeTab(${downloads})`);
+    await browser.waitFor(`KELVO_SHELL.tabs.tabs().length === ${tabs}`);
   });
 
   it('Ctrl+= zooms the active tab, never the shell, from the shell and from a page; Ctrl+0 resets', async () => {
