@@ -74,43 +74,69 @@ type PlainAction = Exclude<ShortcutPayload['action'], 'reload' | 'set-mode'>;
 const act =
   (action: PlainAction) =>
   (): ShortcutPayload => ({ action });
-const hardReload = (): ShortcutPayload => ({ action: 'reload', hard: true });
-const softReload = (): ShortcutPayload => ({ action: 'reload', hard: false });
 const MODE_DIGITS = new Set(['1', '2', '3', '4']);
 const setMode = (p: Pressed): ShortcutPayload => ({ action: 'set-mode', modeKey: p.char as ModeKey });
 
 const isHardReload = (p: Pressed) => p.char === 'r' && ((p.mod && p.shift) || (p.meta && p.alt));
-const isZoomIn = (p: Pressed) => p.mod && (p.char === '+' || p.char === '=');
-const isZoomOut = (p: Pressed) => p.mod && (p.char === '-' || p.char === '_');
-const isBack = (p: Pressed) => (p.meta && p.char === '[') || (p.alt && p.char === 'ArrowLeft');
-const isForward = (p: Pressed) => (p.meta && p.char === ']') || (p.alt && p.char === 'ArrowRight');
+const plainMod = (p: Pressed, char: string) => p.mod && p.char === char && !p.shift && !p.alt;
+
+/** The rows both tables share, each written once. */
+const ROW = {
+  escape: [(p) => p.char === 'Escape', act('escape')],
+  find: [(p) => plainMod(p, 'f'), act('find')],
+  findNext: [(p) => plainMod(p, 'g'), act('find-next')],
+  findPrev: [(p) => p.mod && p.char === 'g' && p.shift && !p.alt, act('find-prev')],
+  hardReload: [isHardReload, () => ({ action: 'reload', hard: true })],
+  reload: [(p) => (p.mod && p.char === 'r' && !p.shift) || p.char === 'F5', () => ({ action: 'reload', hard: false })],
+  newTab: [(p) => plainMod(p, 't'), act('new-tab')],
+  closeTab: [(p) => plainMod(p, 'w'), act('close-tab')],
+  reopenTab: [(p) => p.mod && p.char === 't' && p.shift && !p.alt, act('reopen-tab')],
+  downloads: [(p) => p.mod && p.char === 'j' && !p.shift, act('downloads')],
+  bookmark: [(p) => p.mod && p.char === 'd' && !p.shift, act('bookmark')],
+  toggleBookmarks: [(p) => p.mod && p.char === 'b' && p.shift, act('toggle-bookmarks')],
+  print: [(p) => p.mod && p.char === 'p' && !p.shift, act('print')],
+  newWindow: [(p) => p.mod && p.char === 'n' && !p.shift, act('new-window')],
+  newGhostWindow: [(p) => p.mod && p.char === 'n' && p.shift, act('new-ghost-window')],
+  zoomIn: [(p) => p.mod && (p.char === '+' || p.char === '='), act('zoom-in')],
+  zoomOut: [(p) => p.mod && (p.char === '-' || p.char === '_'), act('zoom-out')],
+  zoomReset: [(p) => p.mod && p.char === '0', act('zoom-reset')],
+  back: [(p) => (p.meta && p.char === '[') || (p.alt && p.char === 'ArrowLeft'), act('go-back')],
+  forward: [(p) => (p.meta && p.char === ']') || (p.alt && p.char === 'ArrowRight'), act('go-forward')],
+  cycleTabs: [(p) => p.ctrl && p.char === 'Tab', (p) => ({ action: p.shift ? 'prev-tab' : 'next-tab' })],
+  setMode: [(p) => p.alt && !p.mod && MODE_DIGITS.has(p.char), setMode],
+} satisfies Record<string, Rule<ShortcutPayload>>;
+
+/** A run of rows both tables have in the same order. */
+const WINDOW_ZOOM_AND_HISTORY_ROWS: readonly Rule<ShortcutPayload>[] = [
+  ROW.print,
+  ROW.newWindow,
+  ROW.newGhostWindow,
+  ROW.zoomIn,
+  ROW.zoomOut,
+  ROW.zoomReset,
+  ROW.back,
+  ROW.forward,
+];
 
 /** Keys inside a page, tried in order; the first match is sent to the shell as a shortcut request. */
 const PAGE_RULES: readonly Rule<ShortcutPayload>[] = [
-  [(p) => p.char === 'Escape', act('escape')],
-  [(p) => p.mod && p.char === 'f' && !p.shift && !p.alt, act('find')],
-  [(p) => p.mod && p.char === 'g' && !p.shift && !p.alt, act('find-next')],
-  [(p) => p.mod && p.char === 'g' && p.shift && !p.alt, act('find-prev')],
-  [isHardReload, hardReload],
-  [(p) => (p.mod && p.char === 'r' && !p.shift) || p.char === 'F5', softReload],
-  [(p) => p.mod && p.char === 't' && !p.shift && !p.alt, act('new-tab')],
-  [(p) => p.mod && p.char === 'w' && !p.shift && !p.alt, act('close-tab')],
-  [(p) => p.mod && p.char === 't' && p.shift && !p.alt, act('reopen-tab')],
-  [(p) => p.mod && p.char === 'l' && !p.shift && !p.alt, act('focus-omnibox')],
+  ROW.escape,
+  ROW.find,
+  ROW.findNext,
+  ROW.findPrev,
+  ROW.hardReload,
+  ROW.reload,
+  ROW.newTab,
+  ROW.closeTab,
+  ROW.reopenTab,
+  [(p) => plainMod(p, 'l'), act('focus-omnibox')],
   [(p) => ((p.mod && p.char === 'y') || (p.ctrl && p.char === 'h')) && !p.shift, act('history')],
-  [(p) => p.mod && p.char === 'j' && !p.shift, act('downloads')],
-  [(p) => p.mod && p.char === 'd' && !p.shift, act('bookmark')],
-  [(p) => p.mod && p.char === 'b' && p.shift, act('toggle-bookmarks')],
-  [(p) => p.mod && p.char === 'p' && !p.shift, act('print')],
-  [(p) => p.mod && p.char === 'n' && !p.shift, act('new-window')],
-  [(p) => p.mod && p.char === 'n' && p.shift, act('new-ghost-window')],
-  [isZoomIn, act('zoom-in')],
-  [isZoomOut, act('zoom-out')],
-  [(p) => p.mod && p.char === '0', act('zoom-reset')],
-  [isBack, act('go-back')],
-  [isForward, act('go-forward')],
-  [(p) => p.ctrl && p.char === 'Tab', (p) => ({ action: p.shift ? 'prev-tab' : 'next-tab' })],
-  [(p) => p.alt && !p.mod && MODE_DIGITS.has(p.char), setMode],
+  ROW.downloads,
+  ROW.bookmark,
+  ROW.toggleBookmarks,
+  ...WINDOW_ZOOM_AND_HISTORY_ROWS,
+  ROW.cycleTabs,
+  ROW.setMode,
 ];
 
 /** What a key rule of the shell does: a shortcut action, or one of the keys that work only in the shell. */
@@ -125,33 +151,26 @@ const TAB_DIGITS = new Set(['1', '2', '3', '4', '5', '6', '7', '8', '9']);
 
 /** The shell's key rules, tried in order; the first match acts. */
 const SHELL_RULES: readonly Rule<ShellKeyCommand>[] = [
-  [(p) => p.char === 'Escape', act('escape')],
+  ROW.escape,
   // Hard before soft, as in the page table: Cmd+Option+R would otherwise be a soft reload.
-  [isHardReload, hardReload],
-  [(p) => (p.mod && p.char === 'r' && !p.shift) || p.char === 'F5', softReload],
-  [(p) => p.mod && p.char === 'f' && !p.shift && !p.alt, act('find')],
-  [(p) => p.mod && p.char === 'g' && !p.shift && !p.alt, act('find-next')],
-  [(p) => p.mod && p.char === 'g' && p.shift && !p.alt, act('find-prev')],
-  [(p) => p.mod && p.char === 't' && !p.shift && !p.alt, act('new-tab')],
-  [(p) => p.mod && p.char === 'w' && !p.shift && !p.alt, act('close-tab')],
-  [(p) => p.mod && p.char === 't' && p.shift && !p.alt, act('reopen-tab')],
+  ROW.hardReload,
+  ROW.reload,
+  ROW.find,
+  ROW.findNext,
+  ROW.findPrev,
+  ROW.newTab,
+  ROW.closeTab,
+  ROW.reopenTab,
   [(p) => (p.mod && p.char === 'l') || p.char === 'F6', act('focus-omnibox')],
-  [(p) => p.mod && p.char === 'd' && !p.shift, act('bookmark')],
-  [(p) => p.mod && p.char === 'b' && p.shift, act('toggle-bookmarks')],
-  [(p) => p.mod && p.char === 'j' && !p.shift, act('downloads')],
+  ROW.bookmark,
+  ROW.toggleBookmarks,
+  ROW.downloads,
   [(p) => (p.mod && p.char === 'y') || (p.ctrl && p.char === 'h'), act('history')],
-  [(p) => p.mod && p.char === 'p' && !p.shift, act('print')],
-  [(p) => p.mod && p.char === 'n' && !p.shift, act('new-window')],
-  [(p) => p.mod && p.char === 'n' && p.shift, act('new-ghost-window')],
-  [isZoomIn, act('zoom-in')],
-  [isZoomOut, act('zoom-out')],
-  [(p) => p.mod && p.char === '0', act('zoom-reset')],
-  [isBack, act('go-back')],
-  [isForward, act('go-forward')],
-  [(p) => p.mod && TAB_DIGITS.has(p.char) && !p.shift && !p.alt, (p) => ({ action: 'switch-to-tab', position: Number(p.char) })],
-  [(p) => p.ctrl && p.char === 'Tab', (p) => ({ action: p.shift ? 'prev-tab' : 'next-tab' })],
+  ...WINDOW_ZOOM_AND_HISTORY_ROWS,
+  [(p) => plainMod(p, p.char) && TAB_DIGITS.has(p.char), (p) => ({ action: 'switch-to-tab', position: Number(p.char) })],
+  ROW.cycleTabs,
   [(p) => p.alt && !p.mod && p.char === 'r', () => ({ action: 'toggle-reader' })],
-  [(p) => p.alt && !p.mod && MODE_DIGITS.has(p.char), setMode],
+  ROW.setMode,
   [(p) => (p.meta && p.alt && p.char === 'i') || (p.ctrl && p.shift && p.char === 'i') || p.char === 'F12', () => ({ action: 'toggle-devtools' })],
 ];
 

@@ -6,21 +6,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { openPage } from '../../../test/helpers/browser.ts';
-import { AXE_ROUTE, axeViolations, bundleHarness, repoFile, serveHarness, type HarnessServer } from '../../../test/helpers/harness-page.ts';
+import { AXE_ROUTE, SHELL_HARNESS_CSP, axeViolations, bundleHarness, repoFile, serveHarness, type HarnessServer } from '../../../test/helpers/harness-page.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const INPUT = '#kelvo-find-input';
 const COUNTER = '.kelvo-find-counter';
 
-const CSP = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "require-trusted-types-for 'script'",
-  "trusted-types 'none'",
-].join('; ');
 
 const HTML = `<!doctype html>
 <html lang="mr"><head><meta charset="utf-8"><title>KELVO</title>
@@ -49,7 +40,7 @@ describe('find bar in Chromium', { timeout: 120_000 }, () => {
   before(async () => {
     harness = await serveHarness(
       {
-        '/': { type: 'text/html; charset=utf-8', body: HTML, headers: { 'content-security-policy': CSP } },
+        '/': { type: 'text/html; charset=utf-8', body: HTML, headers: { 'content-security-policy': SHELL_HARNESS_CSP } },
         '/harness.js': { type: 'text/javascript', body: await bundleHarness(join(here, '..', '..', '..', 'test', 'shell-find', 'find-bar.harness.ts')) },
         '/axe.min.js': AXE_ROUTE,
         '/test.css': { type: 'text/css', body: '#page { flex: 1; padding: 60px 16px; background: #FFFFFF; color: #000000; }' },
