@@ -34,6 +34,10 @@ function readDisplayNumber(child: ChildProcess, timeoutMs: number): Promise<stri
       clearTimeout(timer);
       reject(new Error(`Xvfb ended early (${code})`));
     });
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      reject(new Error(`Xvfb could not start (${error.message}); the key tests need the xvfb and xdotool packages`));
+    });
   });
 }
 
