@@ -2,10 +2,9 @@
 // our scripts in before the page's own, and their messages reach the shell over a private message port.
 import { DisposableStore, toDisposable, type Disposable } from '../../common/disposable.ts';
 import { Emitter } from '../../common/emitter.ts';
-import { clickDownloadLink } from './page-actions.ts';
+import { clickDownloadLink, findResult } from './page-actions.ts';
 import type { GuestPartition, GuestView, GuestViewEvent, GuestViewOptions } from '../guest-view.ts';
 import { ENGINE_KINDS, GUEST_HELLO } from '../../common/guest-transport.ts';
-import { findResult } from './page-actions.ts';
 
 /** The parts of the element's interface this view uses; events carry flat properties in this build. */
 interface ControlledFrameElement extends HTMLElement {
