@@ -15,6 +15,8 @@ export const ENGINE_KINDS = {
   pageInfo: 'kelvo-engine:page-info',
   media: 'kelvo-engine:media',
   fullscreen: 'kelvo-engine:fullscreen',
+  /** `{ activeMatch, matches }` after each find command. */
+  findResult: 'kelvo-engine:find-result',
 } as const;
 
 /**
@@ -41,7 +43,29 @@ export const SHELL_COMMANDS = {
   language: 'language',
   /** `{ success, error? }` once the partition data a history page asked to clear is cleared, or could not be. */
   browsingDataCleared: 'browsing-data-cleared',
+  /** A `FindRequest`: search the page's text. */
+  find: 'find',
+  /** Clear the find highlight. */
+  stopFinding: 'find-stop',
 } as const;
+
+/** A search the find bar asks the page for: forward or backward, continuing from the current match or anew. */
+export interface FindRequest {
+  text: string;
+  forward: boolean;
+  findNext: boolean;
+}
+
+/** Longest text the find bar sends; a page search for more is no search a person types. */
+export const MAX_FIND_TEXT_LENGTH = 1000;
+
+/** The request as our page scripts accept it, or null. */
+export function readFindRequest(raw: unknown): FindRequest | null {
+  if (!raw || typeof raw !== 'object') return null;
+  const { text, forward, findNext } = raw as Record<string, unknown>;
+  if (typeof text !== 'string' || text.length > MAX_FIND_TEXT_LENGTH) return null;
+  return { text, forward: forward !== false, findNext: findNext === true };
+}
 
 export type ShellCommand = (typeof SHELL_COMMANDS)[keyof typeof SHELL_COMMANDS];
 

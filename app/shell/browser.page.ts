@@ -32,8 +32,19 @@ import { moveTabToPartition } from './tabs/private-tab-move.ts';
 import { keepOwnedStore } from './owned-store-keeper.ts';
 import { registerPrivateSearchEngineRequest } from './private-search-engine.ts';
 
+import { CommandRegistry } from './commands/command-registry.ts';
+import { registerBrowserCommands } from './commands/browser-commands.ts';
+import { notAvailableNotice } from './commands/command-texts.ts';
+import { installShellKeys, registerShortcutRequests } from './commands/shell-keys.ts';
+import { FindBar } from './page-tools/find-bar.ts';
+import { ShellZoom } from './page-tools/zoom.ts';
+
 const RESTORE_CLOSE_DELAY_MS = 200;
 
+const commands = new CommandRegistry();
+let tellNotAvailable = (): void => undefined;
+// First of all: from now on no key reaches the engine's accelerators, even while the shell starts.
+installShellKeys(window, commands, () => tellNotAvailable());
 // Before anything reads the store, the companion core included: a new shell origin takes the host's copy back.
 const ownedStore = keepOwnedStore(window, connectShellHostLink());
 const link = ownedStore.link;
@@ -60,6 +71,7 @@ async function start(): Promise<void> {
   const dragArea = el('div', { class: 'kelvo-header-space', 'aria-hidden': 'true' });
   const header = el('header', { class: 'kelvo-header' }, buildWindowFrameButtons(link), strip, dragArea);
   const bubbleHost = el('div', { class: 'kelvo-status-host' });
+  const findHost = el('div', { class: 'kelvo-find-host' });
   let tabs!: TabController;
   const toolbar = new NavigationToolbar<Tab>(document.body, {
     activeTab: () => tabs.activeTab(),
@@ -102,8 +114,10 @@ async function start(): Promise<void> {
     if (event.key === BOOKMARKS_KEY || event.key === null) bookmarks.render();
   });
   // Around the views area, never moving it: a moved frame would load its page again.
-  viewsArea.before(header, toolbar.element, bookmarks.element);
+  viewsArea.before(header, toolbar.element, bookmarks.element, findHost);
   viewsArea.after(bubbleHost);
+  tellNotAvailable = () => status.show(notAvailableNotice(shellLanguage()), 2500);
+  const findBar = new FindBar(findHost, { activeView: () => tabs.activeTab()?.guestView ?? null, language: shellLanguage });
   const downloadTray = mountDownloadTray({
     host: link,
     status,
@@ -179,11 +193,13 @@ async function start(): Promise<void> {
         router,
         handover: () => ({ lang: shellLanguage(), space: space.get() ?? shellSpace() }),
         afterLoad: (t) => passport.handTo(t.guestView),
+        findResult: (t, activeMatch, matches) => findBar.onResult(t.guestView, activeMatch, matches),
       }),
     onActiveTabChanged: (tab) => {
       toolbar.setLoading(tab !== null && loadingTabs.has(tab.id));
       void toolbar.refresh(tab?.guestView ?? null, tab ? tab.guestView.currentUrl() || tab.url : '');
       bookmarks.refreshStar();
+      findBar.activeTabChanged();
     },
   });
   window.addEventListener('resize', () => tabs.layout());
@@ -213,6 +229,18 @@ async function start(): Promise<void> {
     refreshOmnibox: () => toolbar.omnibox.update(),
     warn: (message) => console.warn('[shell]', message),
   });
+  registerBrowserCommands(commands, {
+    tabs,
+    focusOmnibox: () => toolbar.omnibox.focus(),
+    goHome: () => toolbar.goHome(),
+    findBar,
+    zoom: new ShellZoom(),
+    pages,
+    closeDownloadTray: () => downloadTray.close(),
+    bookmarks,
+    status,
+  });
+  registerShortcutRequests(router, commands, () => tellNotAvailable());
 
   link?.on('open-url-in-tab', ({ url, disposition }) => {
     if (!isOpenableAddress(url)) return;
@@ -262,7 +290,7 @@ async function start(): Promise<void> {
   space.adoptStored();
   toolbar.omnibox.update();
   link?.notify('shell-ready', null);
-  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks } });
+  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar } });
 }
 
 void start();

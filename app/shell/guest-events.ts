@@ -49,6 +49,8 @@ export interface GuestEventDeps<T extends GuestEventTab> {
   handover(): { lang: string; space: string };
   /** Whatever else a page is handed after it loads (the active accessibility profile). */
   afterLoad(tab: T): void;
+  /** The find counter's figures from the tab's page. */
+  findResult(tab: T, activeMatch: number, matches: number): void;
 }
 
 export const BACKGROUND_NOTICE = '✓ Opened link in background tab';
@@ -124,6 +126,7 @@ export function attachGuestEvents<T extends GuestEventTab>(tab: T, deps: GuestEv
         deps.replaceView(tab, event.url);
         return;
       case 'find-result':
+        deps.findResult(tab, event.activeMatch, event.matches);
         return;
     }
   };

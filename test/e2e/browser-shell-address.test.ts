@@ -175,8 +175,12 @@ test('a same-origin frame inside the shell calling the host gets no answer and c
   const browser = await startBrowser();
   try {
     await browser.waitFor('window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length > 0');
+    // Only the forged call counts: the shell itself may speak meanwhile (its store mirror).
+    const forgedSecret = 'ab'.repeat(16);
     let heard = 0;
-    const sub = browser.app.engine.onShellMessage(() => heard++);
+    const sub = browser.app.engine.onShellMessage((raw) => {
+      if (raw.includes(forgedSecret)) heard++;
+    });
     const forged = await browser.shell<{ binding: string; answered: number }>(`(async () => {
       const frame = document.createElement('iframe');
       document.body.append(frame);
@@ -184,7 +188,7 @@ test('a same-origin frame inside the shell calling the host gets no answer and c
       const answers = [];
       Object.defineProperty(w, '__kelvoHostReceive', { value: (m) => answers.push(m) });
       const binding = typeof w.__kelvoHostSend;
-      const forge = { t: 'request', id: 1, name: 'get-shell-config', payload: null, secret: 'ab'.repeat(16) };
+      const forge = { t: 'request', id: 1, name: 'get-shell-config', payload: null, secret: ${JSON.stringify(forgedSecret)} };
       if (binding === 'function') w.__kelvoHostSend(JSON.stringify(forge));
       await new Promise((r) => setTimeout(r, 800));
       frame.remove();

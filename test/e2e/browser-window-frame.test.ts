@@ -34,7 +34,13 @@ async function startXServer(): Promise<{ display: string; server: ChildProcess }
   return { display, server };
 }
 
-/** Counts pixels of the top band by colour: the translate prompt's blue, and the shell's own gold accent. */
+/** A run of blue this wide is a button or a banner, never one of the shell's emoji icons. */
+const PROMPT_RUN = 24;
+
+/**
+ * Counts pixels of the top band by colour: the translate prompt's blue (in runs as wide as its button, so the
+ * blue of the bookmarks bar's icons does not count), and the shell's own gold accent.
+ */
 async function topBandColours(display: string): Promise<{ promptBlue: number; shellGold: number }> {
   const { stdout } = await run('import', ['-display', display, '-window', 'root', '-crop', `${SCREEN.width}x${TOP_BAND}+0+0`, '-depth', '8', 'rgb:-'], {
     encoding: 'buffer',
@@ -42,9 +48,14 @@ async function topBandColours(display: string): Promise<{ promptBlue: number; sh
   });
   let promptBlue = 0;
   let shellGold = 0;
+  let blueRun = 0;
   for (let i = 0; i + 2 < stdout.length; i += 3) {
     const [r, g, b] = [stdout[i]!, stdout[i + 1]!, stdout[i + 2]!];
-    if (b > 150 && r < 90 && g < 140 && b - r > 90) promptBlue++;
+    const blue = b > 150 && r < 90 && g < 140 && b - r > 90;
+    const rowStart = (i / 3) % SCREEN.width === 0;
+    blueRun = blue && !rowStart ? blueRun + 1 : blue ? 1 : 0;
+    if (blueRun === PROMPT_RUN) promptBlue += PROMPT_RUN;
+    else if (blueRun > PROMPT_RUN) promptBlue++;
     if (r > 200 && g > 150 && b < 90) shellGold++;
   }
   return { promptBlue, shellGold };

@@ -2,7 +2,7 @@
 // our scripts in before the page's own, and their messages reach the shell over a private message port.
 import { DisposableStore, toDisposable, type Disposable } from '../../common/disposable.ts';
 import { Emitter } from '../../common/emitter.ts';
-import { clickDownloadLink } from './page-actions.ts';
+import { clickDownloadLink, findResult } from './page-actions.ts';
 import type { GuestPartition, GuestView, GuestViewEvent, GuestViewOptions } from '../guest-view.ts';
 import { ENGINE_KINDS, GUEST_HELLO, isTabIconData } from '../../common/guest-transport.ts';
 
@@ -265,6 +265,9 @@ export class ControlledFrameView implements GuestView {
         return;
       case ENGINE_KINDS.fullscreen:
         this.fire({ type: 'fullscreen', entered: record.entered === true });
+        return;
+      case ENGINE_KINDS.findResult:
+        this.fire(findResult(record));
         return;
       default:
         this.fire({ type: 'guest-message', kind, payload: record });

@@ -9,23 +9,14 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { openPage } from '../../../test/helpers/browser.ts';
-import { AXE_ROUTE, axeViolations, bundleHarness, repoFile, serveHarness, type HarnessServer } from '../../../test/helpers/harness-page.ts';
+import { AXE_ROUTE, SHELL_HARNESS_CSP, axeViolations, bundleHarness, repoFile, serveHarness, type HarnessServer } from '../../../test/helpers/harness-page.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const WS = 'https://shell.kelvo.test';
 const INPUT = '#kelvo-omnibox-input';
 const LIST = '#kelvo-omnibox-suggestions';
 
-const CSP = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' data:",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "require-trusted-types-for 'script'",
-  "trusted-types 'none'",
-].join('; ');
+const CSP = SHELL_HARNESS_CSP;
 
 const SHELL_HTML = `<!doctype html>
 <html lang="mr"><head><meta charset="utf-8"><title>KELVO</title>
