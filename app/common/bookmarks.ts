@@ -2,6 +2,7 @@
 // import's merge, and reading another browser's bookmarks file. Nothing read from a file or a page is ever
 // run or shown as markup; titles are text, addresses are data.
 import { hasScriptScheme } from './window-requests.ts';
+import { parseStoredList } from './stored-list.ts';
 
 export const BOOKMARKS_KEY = 'kelvo_custom_bookmarks';
 export const BOOKMARKS_BAR_KEY = 'kelvo_bookmarks_bar';
@@ -21,26 +22,18 @@ export interface Bookmark {
 
 /** The stored text as a list; anything that is not a list reads as empty, entries without an address are dropped. */
 export function parseBookmarks(text: string | null): Bookmark[] {
-  if (!text) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(value)) return [];
-  const list: Bookmark[] = [];
-  for (const item of value) {
-    if (!item || typeof item !== 'object') continue;
-    const r = item as Record<string, unknown>;
-    if (typeof r.url !== 'string' || r.url === '') continue;
-    const entry: Bookmark = { title: typeof r.title === 'string' ? r.title : '', url: r.url };
-    if (typeof r.addedAt === 'number') entry.addedAt = r.addedAt;
-    if (typeof r.name === 'string') entry.name = r.name;
-    if (typeof r.icon === 'string') entry.icon = r.icon;
-    list.push(entry);
-  }
-  return list;
+  return parseStoredList(text, readBookmark);
+}
+
+function readBookmark(item: unknown): Bookmark | null {
+  if (!item || typeof item !== 'object') return null;
+  const r = item as Record<string, unknown>;
+  if (typeof r.url !== 'string' || r.url === '') return null;
+  const entry: Bookmark = { title: typeof r.title === 'string' ? r.title : '', url: r.url };
+  if (typeof r.addedAt === 'number') entry.addedAt = r.addedAt;
+  if (typeof r.name === 'string') entry.name = r.name;
+  if (typeof r.icon === 'string') entry.icon = r.icon;
+  return entry;
 }
 
 export interface StarResult {

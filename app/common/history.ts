@@ -3,6 +3,8 @@
 // same key of one store; each change reads the stored list, changes it and writes it back in one task, so
 // neither loses the other's earlier writes.
 
+import { parseStoredList } from './stored-list.ts';
+
 export const HISTORY_KEY = 'kelvo_browsing_history';
 export const MAX_HISTORY_ENTRIES = 2500;
 
@@ -33,20 +35,7 @@ const APP_TITLE = 'KELVO';
 
 /** The stored text as a list; anything that is not a JSON list reads as empty, and broken entries are dropped. */
 export function parseHistory(text: string | null): HistoryEntry[] {
-  if (!text) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(value)) return [];
-  const entries: HistoryEntry[] = [];
-  for (const item of value) {
-    const entry = readEntry(item);
-    if (entry) entries.push(entry);
-  }
-  return entries;
+  return parseStoredList(text, readEntry);
 }
 
 function readEntry(item: unknown): HistoryEntry | null {
