@@ -17,7 +17,8 @@ const ALLOWED = {
   engine: [],
   host: ['engine', 'engine/*', 'api'],
   shell: ['engine', 'ui'],
-  guest: [],
+  // Guest scripts also run in the application's own pages, whose DOM helpers they share.
+  guest: ['ui'],
   companion: [],
   shield: [],
   pages: ['ui'],

@@ -7,11 +7,11 @@ export interface AppPageLink {
   onCommand(kind: string, listener: (payload: unknown) => void): void;
 }
 
-export function connectAppPageLink(win: Window): AppPageLink | null {
+export function connectAppPageLink(win: typeof globalThis): AppPageLink | null {
   const parent = win.parent;
   let sameOrigin = false;
   try {
-    sameOrigin = parent !== win && parent.location.origin === win.location.origin;
+    sameOrigin = parent !== win.window && parent.location.origin === win.location.origin;
   } catch {
     sameOrigin = false;
   }
