@@ -184,3 +184,8 @@ export function linkableUrl(url: string): string | null {
     return null;
   }
 }
+
+/** The manual download's payload: both fields trimmed (an empty name lets the host choose). */
+export function manualDownloadPayload(url: string, filename: string): { url: string; filename: string } {
+  return { url: url.trim(), filename: filename.trim() };
+}

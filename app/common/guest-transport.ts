@@ -41,8 +41,6 @@ export const SHELL_COMMANDS = {
   passport: 'passport',
   /** A language code chosen in the shell. */
   language: 'language',
-  /** `{ success, error? }` once the partition data a history page asked to clear is cleared, or could not be. */
-  browsingDataCleared: 'browsing-data-cleared',
   /** A `FindRequest`: search the page's text. */
   find: 'find',
   /** Clear the find highlight. */

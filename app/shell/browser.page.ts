@@ -7,7 +7,9 @@ import { isOpenableAddress } from '../common/window-requests.ts';
 import type { SessionRecord } from '../common/host-channel.ts';
 import { ChromiumGuestViews } from '../engine/chromium/chromium-guest-views.ts';
 import { connectShellHostLink } from '../engine/chromium/shell-host-link.ts';
-import { internalPageAddresses, isSamePage } from '../common/internal-pages.ts';
+import { internalPageAddresses, internalPageOf, isSamePage } from '../common/internal-pages.ts';
+import { PAGE_REPLY_COMMAND } from '../common/page-requests.ts';
+import { registerDownloadsPageRequests } from './downloads/page-requests.ts';
 import { EarlyFirstView } from './first-view.ts';
 import { registerCoreGuestMessages } from './core-guest-messages.ts';
 import { el } from '../ui/dom.ts';
@@ -122,12 +124,19 @@ async function start(): Promise<void> {
     host: link,
     status,
     openDownloadsPage: () => tabs.openDownloadsTab(),
-    openInNewTab: (url) => guardedCreate(url, { ...flagsOf(tabs.activeTab()), background: false }),
   });
   toolbar.element.append(downloadTray.element);
 
   const isTrusted = (tab: Tab) => isTrustedPageAddress(tab.guestView.currentUrl() || tab.url, origins);
-  const router = new GuestMessageRouter<Tab>(isTrusted);
+  const pageOf = (tab: Tab) => {
+    const url = tab.guestView.currentUrl() || tab.url;
+    return isSamePage(url, historyCopy) ? 'history' : internalPageOf(url, pages);
+  };
+  const router = new GuestMessageRouter<Tab>({
+    isTrusted,
+    pageOf,
+    reply: (tab, envelope) => tab.guestView.notifyPage(PAGE_REPLY_COMMAND, envelope),
+  });
   /** Tabs whose page is loading, so the reload button can show the state of whichever tab is active. */
   const loadingTabs = new Set<number>();
   const passport = new PassportHandover(() => tabs.tabs().map((t) => t.guestView));
@@ -218,10 +227,13 @@ async function start(): Promise<void> {
     },
   });
 
-  registerBrowsingDataClearing(router, {
-    partitions: views,
-    isHistoryPage: (url) => isSamePage(url, pages.history) || isSamePage(url, historyCopy),
-    now: Date.now,
+  registerBrowsingDataClearing(router, { partitions: views, now: Date.now });
+  registerDownloadsPageRequests(router, {
+    host: link,
+    records: () => downloadTray.records(),
+    onRecordsChange: (listener) => downloadTray.onRecordsChange(listener),
+    openInNewTab: (url) => guardedCreate(url, { ...flagsOf(tabs.activeTab()), background: false }),
+    downloadsPageViews: () => tabs.tabs().filter((t) => pageOf(t) === 'downloads').map((t) => t.guestView),
   });
   registerPrivateSearchEngineRequest(router, {
     writeShellItem: (key, value) => localStorage.setItem(key, value),

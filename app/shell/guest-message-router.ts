@@ -1,5 +1,7 @@
-// Routes checked guest messages to the handlers that later features register. The sending tab's own
-// address decides whether it may use the calls meant for trusted pages; everything else is ignored.
+// Routes checked guest messages to the handlers that features register, and answers the calls of the
+// application's own pages. The sending tab's own address decides whether it may use the calls meant for
+// trusted pages, and which internal page it is for the calls only one page may make; everything else is
+// ignored (a refused call is answered as not handled, so the page never waits in vain).
 import { toDisposable, type Disposable } from '../common/disposable.ts';
 import {
   isKindAllowedFrom,
@@ -7,13 +9,33 @@ import {
   type GuestMessageKind,
   type GuestMessagePayloads,
 } from '../common/guest-messages.ts';
+import type { InternalPageName } from '../common/internal-pages.ts';
+import {
+  PAGE_REQUEST_KIND,
+  mayCall,
+  parsePageRequest,
+  type PageReplyEnvelope,
+  type PageRequestName,
+  type PageRequests,
+} from '../common/page-requests.ts';
 
 export type GuestMessageHandler<T, K extends GuestMessageKind> = (tab: T, payload: GuestMessagePayloads[K]) => void;
+export type PageRequestHandler<T, N extends PageRequestName> = (tab: T, payload: PageRequests[N]['payload']) => Promise<PageRequests[N]['reply']>;
+
+export interface GuestSenders<T> {
+  /** Whether the tab's page is trusted (web-shell origin, the application's own pages). */
+  isTrusted(tab: T): boolean;
+  /** Which internal page the tab shows, if any. */
+  pageOf(tab: T): InternalPageName | null;
+  /** Delivers a call's answer to the page that made it. */
+  reply(tab: T, envelope: PageReplyEnvelope): void;
+}
 
 export class GuestMessageRouter<T> {
   private readonly handlers = new Map<GuestMessageKind, GuestMessageHandler<T, GuestMessageKind>>();
+  private readonly requestHandlers = new Map<PageRequestName, PageRequestHandler<T, PageRequestName>>();
 
-  constructor(private readonly isTrustedSender: (tab: T) => boolean) {}
+  constructor(private readonly senders: GuestSenders<T>) {}
 
   /** One handler per kind; registering again replaces it. */
   register<K extends GuestMessageKind>(kind: K, handler: GuestMessageHandler<T, K>): Disposable {
@@ -23,11 +45,20 @@ export class GuestMessageRouter<T> {
     });
   }
 
+  /** One handler per call; registering again replaces it. */
+  registerRequest<N extends PageRequestName>(name: N, handler: PageRequestHandler<T, N>): Disposable {
+    this.requestHandlers.set(name, handler as unknown as PageRequestHandler<T, PageRequestName>);
+    return toDisposable(() => {
+      if (this.requestHandlers.get(name) === (handler as unknown)) this.requestHandlers.delete(name);
+    });
+  }
+
   /** Returns whether a handler acted on the message. */
   dispatch(tab: T, kind: string, payload: unknown): boolean {
+    if (kind === PAGE_REQUEST_KIND) return this.dispatchRequest(tab, payload);
     const message = parseGuestMessage({ kind, payload });
     if (!message) return false;
-    if (!isKindAllowedFrom(message.kind, this.isTrustedSender(tab))) {
+    if (!isKindAllowedFrom(message.kind, this.senders.isTrusted(tab))) {
       console.warn(`[shell] ignored ${message.kind} from an untrusted page`);
       return false;
     }
@@ -38,6 +69,32 @@ export class GuestMessageRouter<T> {
     } catch (error) {
       console.error(`[shell] ${message.kind} handler failed:`, error);
     }
+    return true;
+  }
+
+  private dispatchRequest(tab: T, raw: unknown): boolean {
+    const request = parsePageRequest(raw);
+    if (!request) return false;
+    const handler = this.requestHandlers.get(request.name);
+    const allowed = mayCall(request.name, this.senders.pageOf(tab));
+    if (!allowed) console.warn(`[shell] refused ${request.name} from a page that may not make it`);
+    if (!handler || !allowed) {
+      this.senders.reply(tab, { id: request.id, handled: false });
+      return false;
+    }
+    let answer: Promise<unknown>;
+    try {
+      answer = handler(tab, request.payload);
+    } catch (error) {
+      answer = Promise.reject(error);
+    }
+    answer.then(
+      (reply) => this.senders.reply(tab, { id: request.id, handled: true, reply }),
+      (error: unknown) => {
+        console.error(`[shell] ${request.name} failed:`, error);
+        this.senders.reply(tab, { id: request.id, handled: false });
+      },
+    );
     return true;
   }
 }

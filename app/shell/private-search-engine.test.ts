@@ -9,7 +9,7 @@ function setUp() {
   const store = new Map<string, string>();
   const notices: Array<[string, number]> = [];
   let refreshes = 0;
-  const router = new GuestMessageRouter<FakeTab>((tab) => tab.trusted);
+  const router = new GuestMessageRouter<FakeTab>({ isTrusted: (tab) => tab.trusted, pageOf: () => null, reply: () => undefined });
   registerPrivateSearchEngineRequest(router, {
     writeShellItem: (key, value) => store.set(key, value),
     showStatus: (message, ms) => notices.push([message, ms]),

@@ -8,11 +8,11 @@ import {
   serialiseHistory,
   type DownloadHistoryRecord,
 } from '../../common/download-history.ts';
-import { manualDownloadPayload } from '../../common/download-page-protocol.ts';
 import { DOWNLOAD_TEXTS } from '../../common/download-texts.ts';
 import {
   DOWNLOAD_FILTERS,
   liveSummary,
+  manualDownloadPayload,
   resumableIds,
   turboBadgeText,
   visibleRecords,
@@ -24,9 +24,13 @@ import { DownloadCard } from './download-card.ts';
 import { el, setText } from '../../ui/dom.ts';
 import { KeyedList } from '../../ui/keyed-list.ts';
 import { MessageBox } from './message-box.ts';
-import type { ShellLink } from './shell-link.ts';
+import type { PageCaller } from '../../ui/page-request-link.ts';
+import type { PageRequests } from '../../common/page-requests.ts';
 
 const START_TIMEOUT_MS = 60_000;
+
+/** The calls the shell only passes on to the host. */
+type RelayedCall = 'download-pause' | 'download-resume' | 'download-cancel' | 'download-reveal-file' | 'download-open-file' | 'download-open-folder';
 
 export interface PageStorage {
   getItem(key: string): string | null;
@@ -36,7 +40,8 @@ export interface PageStorage {
 export interface DownloadsPageDeps {
   root: HTMLElement;
   storage: PageStorage | null;
-  shell: ShellLink;
+  /** Calls to the shell that shows the page (none reach it when the page is opened on its own). */
+  shell: PageCaller;
   copyText(text: string): Promise<void>;
 }
 
@@ -120,13 +125,14 @@ export class DownloadsPage {
   /** First drawing from the stored list, then the shell's live list when it answers. */
   async start(): Promise<void> {
     this.showList(this.readStored(), false);
-    const hello = await this.deps.shell.hello();
-    if (!hello) return;
+    const answer = await this.deps.shell.call('downloads-hello', null);
+    if (!answer.reached) return;
+    const hello = answer.reply;
     this.shellPresent = true;
     this.hostReachable = hello.host;
     this.showList(normaliseList(hello.records), true);
     if (this.hostReachable) {
-      const config = await this.deps.shell.request('get-turbo-config', null);
+      const config = await this.deps.shell.call('get-turbo-config', null);
       if (config.reached && config.reply) setText(this.headerTag, turboBadgeText(config.reply));
     }
   }
@@ -186,22 +192,22 @@ export class DownloadsPage {
 
   private async act(action: DownloadAction, record: DownloadHistoryRecord): Promise<void> {
     const name = record.name || record.filename;
-    const shell = this.deps.shell;
+    const relay = (name: RelayedCall, payload: PageRequests[RelayedCall]['payload']) => this.relay(name, payload);
     switch (action) {
       case 'open':
-        if (!this.hostReachable || !(await shell.notify('download-open-file', { path: record.savePath }))) await this.messages.say(DOWNLOAD_TEXTS.offlineOpen(name));
+        if (!this.hostReachable || !(await relay('download-open-file', { path: record.savePath }))) await this.messages.say(DOWNLOAD_TEXTS.offlineOpen(name));
         return;
       case 'reveal':
-        if (!this.hostReachable || !(await shell.notify('download-reveal-file', { path: record.savePath }))) await this.messages.say(DOWNLOAD_TEXTS.offlineReveal(name));
+        if (!this.hostReachable || !(await relay('download-reveal-file', { path: record.savePath }))) await this.messages.say(DOWNLOAD_TEXTS.offlineReveal(name));
         return;
       case 'pause':
-        if (this.hostReachable) await shell.notify('download-pause', { id: record.id });
+        if (this.hostReachable) await relay('download-pause', { id: record.id });
         return;
       case 'resume':
-        if (this.hostReachable) await shell.notify('download-resume', { id: record.id });
+        if (this.hostReachable) await relay('download-resume', { id: record.id });
         return;
       case 'cancel':
-        if (this.hostReachable) await shell.notify('download-cancel', { id: record.id });
+        if (this.hostReachable) await relay('download-cancel', { id: record.id });
         return;
       case 'copy':
         try {
@@ -219,7 +225,7 @@ export class DownloadsPage {
 
   private resumeAll(): void {
     if (!this.hostReachable) return;
-    for (const id of resumableIds(this.records)) void this.deps.shell.notify('download-resume', { id });
+    for (const id of resumableIds(this.records)) void this.relay('download-resume', { id });
   }
 
   /** Deletes the record from the stored list only; the file stays on disk. */
@@ -235,11 +241,12 @@ export class DownloadsPage {
   }
 
   private async openFolder(): Promise<void> {
-    if (!this.hostReachable || !(await this.deps.shell.notify('download-open-folder', null))) await this.messages.say(DOWNLOAD_TEXTS.offlineFolder);
+    if (!this.hostReachable || !(await this.relay('download-open-folder', null))) await this.messages.say(DOWNLOAD_TEXTS.offlineFolder);
   }
 
   private async openUrl(url: string): Promise<void> {
-    if (await this.deps.shell.openUrl(url)) return;
+    const opened = await this.deps.shell.call('open-download-source', { url });
+    if (opened.reached && opened.reply.opened) return;
     this.deps.root.ownerDocument.defaultView?.open(url, '_blank', 'noopener,noreferrer');
   }
 
@@ -253,11 +260,17 @@ export class DownloadsPage {
       void this.messages.say(DOWNLOAD_TEXTS.offlineStart(payload.url));
       return false;
     }
-    const result = await this.deps.shell.request('start-manual-download', payload, START_TIMEOUT_MS);
+    const result = await this.deps.shell.call('start-manual-download', payload, START_TIMEOUT_MS);
     if (result.reached && result.reply?.success) return true;
     const error = result.reached && result.reply && !result.reply.success ? result.reply.error : '';
     void this.messages.say(DOWNLOAD_TEXTS.startError(error));
     return false;
+  }
+
+  /** Has the shell pass a notice on to the host; false when it could not. */
+  private async relay<N extends RelayedCall>(name: N, payload: PageRequests[N]['payload']): Promise<boolean> {
+    const answer = await this.deps.shell.call(name, payload);
+    return answer.reached && answer.reply.sent;
   }
 
   private readStored(): DownloadHistoryRecord[] {

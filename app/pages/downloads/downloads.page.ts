@@ -1,9 +1,10 @@
-// The downloads page's start: builds the page in its main element, listens to the shell's live list on the
-// downloads broadcast channel and to changes of the stored list, and asks the shell for the current list.
+// The downloads page's start: builds the page in its main element, takes the shell's live list as the shell
+// pushes it and changes of the stored list, and asks the shell for the current list.
 import { DOWNLOADS_HISTORY_KEY } from '../../common/download-history.ts';
-import { DOWNLOADS_CHANNEL_NAME, listOfMessage } from '../../common/download-page-protocol.ts';
+import { DOWNLOADS_LIST_COMMAND } from '../../common/page-requests.ts';
+import { connectAppPageLink } from '../../ui/app-page-link.ts';
+import { pageCaller } from '../../ui/page-request-link.ts';
 import { DownloadsPage, type PageStorage } from './downloads-page.ts';
-import { connectToShell } from './shell-link.ts';
 
 function localStore(): PageStorage | null {
   try {
@@ -16,19 +17,16 @@ function localStore(): PageStorage | null {
 function startDownloadsPage(): void {
   const root = document.getElementById('kelvo-downloads-root');
   if (!root) return;
+  const link = connectAppPageLink(window);
   const page = new DownloadsPage({
     root,
     storage: localStore(),
-    shell: connectToShell(window),
+    shell: pageCaller(link),
     copyText: (text) => navigator.clipboard.writeText(text),
   });
-  if (typeof BroadcastChannel === 'function') {
-    const channel = new BroadcastChannel(DOWNLOADS_CHANNEL_NAME);
-    channel.addEventListener('message', (event) => {
-      const records = listOfMessage(event.data);
-      if (records) page.receiveShellList(records);
-    });
-  }
+  link?.onCommand(DOWNLOADS_LIST_COMMAND, (records) => {
+    if (Array.isArray(records)) page.receiveShellList(records);
+  });
   window.addEventListener('storage', (event) => {
     if (event.key === DOWNLOADS_HISTORY_KEY || event.key === null) page.storedListChanged(event.key === null ? null : event.newValue);
   });

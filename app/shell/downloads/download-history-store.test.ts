@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { ShellHostLink } from '../../engine/shell-host-link.ts';
 import type { DownloadHost } from './download-host.ts';
 import { DownloadHistoryStore, type HistoryStorage } from './download-history-store.ts';
-import { DOWNLOADS_HISTORY_KEY } from '../../common/download-history.ts';
+import { DOWNLOADS_HISTORY_KEY, type DownloadHistoryRecord } from '../../common/download-history.ts';
 
 // The shell's host link is what the shell passes to the tray: it must fit the tray's host interface as it is.
 const fits = (link: ShellHostLink): DownloadHost => link;
@@ -26,8 +26,9 @@ const storedIds = (storage: MemoryStorage) => (JSON.parse(storage.getItem(DOWNLO
 
 function setup() {
   const storage = new MemoryStorage();
-  const messages: unknown[] = [];
-  const store = new DownloadHistoryStore({ storage, broadcast: { postMessage: (m) => messages.push(m) }, now: () => 1_766_000_000_000 });
+  const messages: Array<readonly DownloadHistoryRecord[]> = [];
+  const store = new DownloadHistoryStore({ storage, now: () => 1_766_000_000_000 });
+  store.onChange((records) => messages.push(records));
   const start = (id: string, filename = `${id}.bin`) => store.apply({ name: 'download-started', payload: { id, filename, url: '', savePath: `/d/${filename}`, totalBytes: 100, receivedBytes: 0, startTime: 1, isTurbo: false } });
   return { storage, messages, store, start };
 }
@@ -41,7 +42,7 @@ describe('shell download history store', () => {
     assert.equal(storage.writes, 1, 'progress is not written');
     assert.equal(store.records()[0]!.receivedBytes, 50);
     assert.equal(messages.length, 2);
-    assert.deepEqual((messages[1] as { type: string; records: Array<{ receivedBytes: number }> }).records[0]!.receivedBytes, 50);
+    assert.equal(messages[1]![0]!.receivedBytes, 50);
   });
 
   it('takes in the page\'s removals so that its next write does not bring them back, and keeps unsaved records', () => {
@@ -74,7 +75,6 @@ describe('shell download history store', () => {
   it('keeps working when the store refuses to write', () => {
     const store = new DownloadHistoryStore({
       storage: { getItem: () => null, setItem: () => { throw new Error('quota'); } },
-      broadcast: null,
     });
     const errors: unknown[] = [];
     const original = console.error;

@@ -1,6 +1,6 @@
 // The shell's download history: the list in memory, written to the shared store under
-// `kelvo_downloads_history` when the event rules ask for it, and sent whole to the downloads pages on the
-// broadcast channel after every change. The downloads page edits the stored list itself (remove, clear all);
+// `kelvo_downloads_history` when the event rules ask for it, and given whole to its listeners (the tray, the
+// downloads pages) after every change. The downloads page edits the stored list itself (remove, clear all);
 // `adoptStored` takes those edits into memory so that the shell's next write does not bring removed records back.
 import { Emitter } from '../../common/emitter.ts';
 import type { Disposable } from '../../common/disposable.ts';
@@ -15,20 +15,14 @@ import {
   serialiseHistory,
   type DownloadHistoryRecord,
 } from '../../common/download-history.ts';
-import { listMessage } from '../../common/download-page-protocol.ts';
 
 export interface HistoryStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
 }
 
-export interface ListBroadcast {
-  postMessage(message: unknown): void;
-}
-
 export interface HistoryStoreDeps {
   storage: HistoryStorage | null;
-  broadcast: ListBroadcast | null;
   now?: () => number;
 }
 
@@ -97,11 +91,6 @@ export class DownloadHistoryStore implements Disposable {
   private commit(list: DownloadHistoryRecord[], save: boolean): void {
     this.list = list;
     if (save) this.save();
-    try {
-      this.deps.broadcast?.postMessage(listMessage(this.list));
-    } catch (error) {
-      console.error('[downloads] list could not be sent to the downloads pages', error);
-    }
     this.changes.fire(this.records());
   }
 

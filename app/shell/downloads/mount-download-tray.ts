@@ -1,17 +1,14 @@
 // Puts the downloads together in the shell: the history store, the button with its tray, the host's download
-// events, the turbo badge, and the downloads pages' requests. The shell mounts it once and places `element`
-// in the toolbar.
+// events and the turbo badge. The shell mounts it once and places `element` in the toolbar.
 import { DisposableStore, toDisposable, type Disposable } from '../../common/disposable.ts';
 import type { DownloadEvent, DownloadEventName, TurboConfig } from '../../common/download-types.ts';
 import { DOWNLOADS_HISTORY_KEY, type DownloadHistoryRecord } from '../../common/download-history.ts';
-import { DOWNLOADS_CHANNEL_NAME, type PageAnswer, type PageAsk } from '../../common/download-page-protocol.ts';
 import { DOWNLOAD_TEXTS } from '../../common/download-texts.ts';
-import { configThreads, linkableUrl, turboBadgeText, type DownloadAction } from '../../common/download-view-rules.ts';
+import { configThreads, turboBadgeText, type DownloadAction } from '../../common/download-view-rules.ts';
 import type { StatusNotices } from '../status-bubble.ts';
 import type { DownloadHost } from './download-host.ts';
 import { DownloadHistoryStore, type HistoryStorage } from './download-history-store.ts';
 import { DownloadTrayView } from './download-tray.ts';
-import { listenToDownloadsPages } from './page-requests.ts';
 
 const RING_RESET_MS = 1800;
 const DEFAULT_CONFIG: TurboConfig = { enabled: true, threads: 8, speedLimitKbps: 0, smartFolders: false };
@@ -22,11 +19,9 @@ export interface DownloadTrayOptions {
   status: StatusNotices;
   /** Shows the downloads page: switches to a tab that shows it, else opens one. */
   openDownloadsPage(): void;
-  /** Opens a download's source address in a new tab (the shell's guarded tab opening). */
-  openInNewTab(url: string): void;
   /** Defaults to the window's local store. */
   storage?: HistoryStorage | null;
-  /** Defaults to the shell's window (for the store's change events and the pages' messages). */
+  /** Defaults to the shell's window (for the store's change events). */
   window?: Window;
 }
 
@@ -40,6 +35,7 @@ export interface DownloadTrayHandle extends Disposable {
   /** A file the shell saved itself (a page saved as PDF): listed first and stored; the tray opens. */
   addRecord(record: Partial<DownloadHistoryRecord>): void;
   records(): readonly DownloadHistoryRecord[];
+  onRecordsChange(listener: (records: readonly DownloadHistoryRecord[]) => void): Disposable;
 }
 
 const EVENT_NAMES: readonly DownloadEventName[] = ['download-started', 'download-progress', 'download-complete'];
@@ -49,9 +45,7 @@ export function mountDownloadTray(options: DownloadTrayOptions): DownloadTrayHan
   const host = options.host;
   const disposables = new DisposableStore();
   const storage = options.storage !== undefined ? options.storage : safeLocalStorage(win);
-  const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(DOWNLOADS_CHANNEL_NAME) : null;
-  if (channel) disposables.add(toDisposable(() => channel.close()));
-  const history = disposables.add(new DownloadHistoryStore({ storage, broadcast: channel }));
+  const history = disposables.add(new DownloadHistoryStore({ storage }));
   let config: TurboConfig = { ...DEFAULT_CONFIG };
   let ringTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -123,32 +117,6 @@ export function mountDownloadTray(options: DownloadTrayOptions): DownloadTrayHan
     if (update.notice) options.status.show(update.notice.text, update.notice.durationMs);
   };
 
-  const answerPage = async (ask: PageAsk): Promise<PageAnswer> => {
-    switch (ask.kind) {
-      case 'hello':
-        return { reached: true, hello: { host: host !== null, records: [...history.records()] } };
-      case 'open-url': {
-        const url = linkableUrl(ask.url);
-        if (url) options.openInNewTab(url);
-        return { reached: true };
-      }
-      case 'notice':
-        if (!host) return { reached: false };
-        (host.notify as (name: string, payload: unknown) => void)(ask.name, ask.payload);
-        return { reached: true };
-      case 'request':
-        if (!host) return { reached: false };
-        if (ask.name === 'start-manual-download') {
-          try {
-            return { reached: true, reply: await host.request('start-manual-download', ask.payload) };
-          } catch (error) {
-            return { reached: true, reply: { success: false, error: error instanceof Error ? error.message : '' } };
-          }
-        }
-        return { reached: true, reply: await host.request('get-turbo-config', null) };
-    }
-  };
-
   disposables.add(history.onChange((records) => view.render(records)));
   history.load();
   showConfig(config);
@@ -164,7 +132,6 @@ export function mountDownloadTray(options: DownloadTrayOptions): DownloadTrayHan
   };
   win.addEventListener('storage', onStorage);
   disposables.add(toDisposable(() => win.removeEventListener('storage', onStorage)));
-  disposables.add(listenToDownloadsPages(win, answerPage));
 
   return {
     element: view.element,
@@ -178,6 +145,7 @@ export function mountDownloadTray(options: DownloadTrayOptions): DownloadTrayHan
       if (history.add(record)) view.open();
     },
     records: () => history.records(),
+    onRecordsChange: (listener) => history.onChange(listener),
     dispose: () => disposables.dispose(),
   };
 }

@@ -4,6 +4,10 @@
 import { StatusBubble } from '../../status-bubble.ts';
 import { mountDownloadTray, type DownloadTrayHandle } from '../mount-download-tray.ts';
 import { FakeDownloadHost } from './fake-download-host.ts';
+import { GuestMessageRouter } from '../../guest-message-router.ts';
+import { registerDownloadsPageRequests } from '../page-requests.ts';
+import { APP_PAGE_COMMAND, APP_PAGE_MESSAGE } from '../../../common/guest-transport.ts';
+import { PAGE_REPLY_COMMAND } from '../../../common/page-requests.ts';
 
 interface HarnessLog {
   openedPages: number;
@@ -44,9 +48,33 @@ const tray: DownloadTrayHandle = mountDownloadTray({
   host: noHost ? null : host,
   status: bubble,
   openDownloadsPage: () => void openPage(),
-  openInNewTab: (url) => log.newTabs.push(url),
 });
 toolbar.append(address, tray.element);
+
+// The page channel as the shell's application frames carry it: the frame's messages go to the router, answers
+// and the live list come back as shell commands. The frame here is always the downloads page.
+const pageFrame = {
+  notifyPage: (kind: string, payload: unknown) =>
+    views.querySelector('iframe')?.contentWindow?.postMessage({ [APP_PAGE_COMMAND]: { kind, payload } }, location.origin),
+};
+const router = new GuestMessageRouter<typeof pageFrame>({
+  isTrusted: () => true,
+  pageOf: () => 'downloads',
+  reply: (frame, envelope) => frame.notifyPage(PAGE_REPLY_COMMAND, envelope),
+});
+registerDownloadsPageRequests(router, {
+  host: noHost ? null : host,
+  records: () => tray.records(),
+  onRecordsChange: (listener) => tray.onRecordsChange(listener),
+  openInNewTab: (url) => log.newTabs.push(url),
+  downloadsPageViews: () => (views.querySelector('iframe') ? [pageFrame] : []),
+});
+window.addEventListener('message', (event) => {
+  const frame = views.querySelector('iframe');
+  if (!frame || event.source !== frame.contentWindow || event.origin !== location.origin) return;
+  const message = (event.data as Record<string, { kind?: unknown; payload?: unknown }> | null)?.[APP_PAGE_MESSAGE];
+  if (message && typeof message.kind === 'string') router.dispatch(pageFrame, message.kind, message.payload ?? {});
+});
 
 declare global {
   interface Window {
