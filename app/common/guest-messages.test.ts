@@ -6,6 +6,7 @@ import {
   MAX_URL_LENGTH,
   isKindAllowedFrom,
   isTrustedOnlyKind,
+  mayComeFromPageWorld,
   parseGuestMessage,
   type GuestMessageKind,
 } from './guest-messages.ts';
@@ -29,6 +30,20 @@ test('the list holds every kind once, and exactly the page-facing calls are trus
   }
   assert.equal(isKindAllowedFrom('shred-request', false), false);
   assert.equal(isKindAllowedFrom('shred-request', true), true);
+});
+
+test('the page\'s own world may open windows everywhere and make the page-facing calls only in trusted pages', () => {
+  const cases: Array<[GuestMessageKind, boolean, boolean]> = [
+    ['open-in-foreground-request', false, true],
+    ['glance-request', false, false],
+    ['glance-request', true, true],
+    ['shred-request', false, false],
+    ['shred-request', true, true],
+    ['shortcut-request', true, false],
+    ['direct-download-request', true, false],
+    ['open-in-background-request', false, false],
+  ];
+  for (const [kind, trusted, allowed] of cases) assert.equal(mayComeFromPageWorld(kind, trusted), allowed, `${kind} trusted=${trusted}`);
 });
 
 test('well-formed messages keep only the fields the shell reads, missing ones take empty values', () => {

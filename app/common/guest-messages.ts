@@ -119,37 +119,42 @@ interface KindEntry {
   payload: PayloadRule;
   /** Only pages judged trusted (web-shell origin, the application's own pages) may send it. */
   trustedOnly: boolean;
+  /**
+   * Whether the small part of ours in the page's own world may send it, where page scripts can call it too:
+   * in every page, only in trusted pages, or never (the kind comes only from our isolated world).
+   */
+  pageWorld: 'any' | 'trusted' | 'never';
 }
 
 const EMPTY: PayloadRule = { fields: {} };
 
-/** One row per kind: its payload fields and who may send it. */
+/** One row per kind: its payload fields, who may send it, and whether the page's own world may. */
 export const GUEST_MESSAGE_TABLE: { readonly [K in GuestMessageKind]: KindEntry } = {
-  'open-in-background-request': { payload: { fields: { url, title: text } }, trustedOnly: false },
-  'open-in-foreground-request': { payload: { fields: { url, title: text } }, trustedOnly: false },
-  'open-in-new-window-request': { payload: { fields: { url } }, trustedOnly: false },
-  'direct-download-request': { payload: { fields: { url, filename: text } }, trustedOnly: false },
+  'open-in-background-request': { payload: { fields: { url, title: text } }, trustedOnly: false, pageWorld: 'never' },
+  'open-in-foreground-request': { payload: { fields: { url, title: text } }, trustedOnly: false, pageWorld: 'any' },
+  'open-in-new-window-request': { payload: { fields: { url } }, trustedOnly: false, pageWorld: 'never' },
+  'direct-download-request': { payload: { fields: { url, filename: text } }, trustedOnly: false, pageWorld: 'never' },
   'link-context-menu-request': {
     payload: { fields: { x: num, y: num, url, linkText: text, isImage: flag, imgSrc: imageUrl } },
     trustedOnly: false,
+    pageWorld: 'never',
   },
-  'page-context-menu-request': { payload: { fields: { x: num, y: num } }, trustedOnly: false },
-  'selection-context-menu-request': { payload: { fields: { x: num, y: num, selectedText: text } }, trustedOnly: false },
-  'image-context-menu-request': { payload: { fields: { x: num, y: num, imgSrc: imageUrl } }, trustedOnly: false },
-  'hover-report': { payload: { fields: { url, visible: flag } }, trustedOnly: false },
-  'link-click-report': { payload: { fields: { url, title: text, x: num, y: num } }, trustedOnly: false },
-  'shortcut-request': { payload: { special: 'shortcut' }, trustedOnly: false },
-  'glance-request': { payload: { fields: { url, title: text } }, trustedOnly: false },
-  'assistant-panel-request': { payload: EMPTY, trustedOnly: true },
-  'split-view-request': { payload: EMPTY, trustedOnly: true },
-  'command-palette-request': { payload: EMPTY, trustedOnly: true },
-  'theme-update': { payload: { special: 'theme' }, trustedOnly: true },
-  'customizer-request': { payload: EMPTY, trustedOnly: true },
-  'space-request': { payload: { fields: { spaceKey: key } }, trustedOnly: true },
-  'shred-request': { payload: EMPTY, trustedOnly: true },
-  'shield-popover-request': { payload: EMPTY, trustedOnly: true },
-  'private-search-engine-request': { payload: { fields: { engine: key } }, trustedOnly: true },
-  // Only the history page acts on it; the shell checks which page sent it.
+  'page-context-menu-request': { payload: { fields: { x: num, y: num } }, trustedOnly: false, pageWorld: 'never' },
+  'selection-context-menu-request': { payload: { fields: { x: num, y: num, selectedText: text } }, trustedOnly: false, pageWorld: 'never' },
+  'image-context-menu-request': { payload: { fields: { x: num, y: num, imgSrc: imageUrl } }, trustedOnly: false, pageWorld: 'never' },
+  'hover-report': { payload: { fields: { url, visible: flag } }, trustedOnly: false, pageWorld: 'never' },
+  'link-click-report': { payload: { fields: { url, title: text, x: num, y: num } }, trustedOnly: false, pageWorld: 'never' },
+  'shortcut-request': { payload: { special: 'shortcut' }, trustedOnly: false, pageWorld: 'never' },
+  'glance-request': { payload: { fields: { url, title: text } }, trustedOnly: false, pageWorld: 'trusted' },
+  'assistant-panel-request': { payload: EMPTY, trustedOnly: true, pageWorld: 'trusted' },
+  'split-view-request': { payload: EMPTY, trustedOnly: true, pageWorld: 'trusted' },
+  'command-palette-request': { payload: EMPTY, trustedOnly: true, pageWorld: 'trusted' },
+  'theme-update': { payload: { special: 'theme' }, trustedOnly: true, pageWorld: 'trusted' },
+  'customizer-request': { payload: EMPTY, trustedOnly: true, pageWorld: 'trusted' },
+  'space-request': { payload: { fields: { spaceKey: key } }, trustedOnly: true, pageWorld: 'trusted' },
+  'shred-request': { payload: EMPTY, trustedOnly: true, pageWorld: 'trusted' },
+  'shield-popover-request': { payload: EMPTY, trustedOnly: true, pageWorld: 'trusted' },
+  'private-search-engine-request': { payload: { fields: { engine: key } }, trustedOnly: true, pageWorld: 'trusted' },
 };
 
 export const GUEST_MESSAGE_KINDS = Object.keys(GUEST_MESSAGE_TABLE) as GuestMessageKind[];
@@ -160,6 +165,12 @@ export function isGuestMessageKind(kind: unknown): kind is GuestMessageKind {
 
 export function isTrustedOnlyKind(kind: GuestMessageKind): boolean {
   return GUEST_MESSAGE_TABLE[kind].trustedOnly;
+}
+
+/** Whether our part in the page's own world, in a page of the given trust, may send this kind. */
+export function mayComeFromPageWorld(kind: GuestMessageKind, pageTrusted: boolean): boolean {
+  const world = GUEST_MESSAGE_TABLE[kind].pageWorld;
+  return world === 'any' || (world === 'trusted' && pageTrusted);
 }
 
 /** Whether a page of the given trust may send this kind; the shell judges trust from the tab's own address. */

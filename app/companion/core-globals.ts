@@ -6,6 +6,7 @@ import type { CoreSurface } from './core-options.ts';
 import type { TamselI18n } from './i18n/i18n.ts';
 import type { PassportAdaptations, TamselPassport } from './passport/passport.ts';
 import type { ACCESSIBILITY_PRESETS } from './passport/presets.ts';
+import { CORE_GLOBAL, I18N_GLOBALS } from '../common/core-globals.ts';
 
 /** What the passport and the core's keys need from the page adaptations; the full object may offer more. */
 export type MakePageWorkSlot = PassportAdaptations;
@@ -27,9 +28,6 @@ export interface KelvoTamselCore {
   redactText: ((text: unknown) => string) | null;
   extractSafeContext: ((maxChars?: number) => string) | null;
 }
-
-export const CORE_GLOBAL = 'KELVO_TAMSEL';
-export const I18N_GLOBALS = ['KELVO_TAMSEL_I18N', 'KELVO_I18N'] as const;
 
 export function publishCore(scope: object, core: KelvoTamselCore, i18n: TamselI18n): void {
   Reflect.set(scope, CORE_GLOBAL, core);

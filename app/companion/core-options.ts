@@ -19,7 +19,8 @@ import { readHostHook } from './host-hook.ts';
 
 export type CoreSurface = 'shell' | 'app' | 'guest';
 
-export const OPTIONS_GLOBAL = 'KELVO_TAMSEL_OPTIONS';
+export { OPTIONS_GLOBAL } from '../common/core-globals.ts';
+import { OPTIONS_GLOBAL } from '../common/core-globals.ts';
 export const SURFACE_ATTRIBUTE = 'data-tamsel-surface';
 
 const SURFACES: readonly CoreSurface[] = ['shell', 'app', 'guest'];

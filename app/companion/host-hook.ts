@@ -2,23 +2,9 @@
 // starts); guest pages, companion pages and internal pages never have it, so only the shell's copy of the core
 // writes the host-side profile file.
 
-export interface HostSaveReply {
-  success: boolean;
-  error?: string;
-}
+export type { HostSaveReply, TamselHostHook } from '../common/core-globals.ts';
 
-export interface TamselHostHook {
-  saveAccessibilityProfile(record: { activeProfileId: string; profiles: Record<string, unknown> }): Promise<HostSaveReply>;
-  /** The host's copy of the passport as last saved, or null when it has none. */
-  getAccessibilityProfile(): Promise<unknown>;
-  /**
-   * Settles once the shell's store is complete (a new shell origin starts empty and takes the host's copy back
-   * first); the core reads its store only then. Never rejects.
-   */
-  whenStoreReady?(): Promise<void>;
-}
-
-export const HOST_HOOK_GLOBAL = 'KELVO_TAMSEL_HOST';
+import { HOST_HOOK_GLOBAL, type TamselHostHook } from '../common/core-globals.ts';
 
 export function readHostHook(scope: object): TamselHostHook | null {
   const hook: unknown = Reflect.get(scope, HOST_HOOK_GLOBAL);

@@ -3,6 +3,7 @@
 // ordinary script of the page.
 import type { GuestScriptConfig } from '../common/guest-transport.ts';
 import { SHELL_COMMANDS } from '../common/guest-transport.ts';
+import { coreI18nOf, coreOf, setCoreOptions } from '../common/core-globals.ts';
 import { isTrustedPageHere, startGuestBridge } from './bridge/index.ts';
 import { connectGuestPageLink } from './guest-page-link.ts';
 import { listenForHandover } from './shell-handover.ts';
@@ -19,17 +20,15 @@ declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
       : { webShellOrigin: '', appOrigin: location.origin, mainWorldChannel: '' };
   if (!link.inAppPage) {
     // Read by the companion core injected right after this script, in the same world.
-    Reflect.set(globalThis, 'KELVO_TAMSEL_OPTIONS', { surface: 'guest', webShellOrigin: config.webShellOrigin });
+    setCoreOptions(globalThis, { surface: 'guest', webShellOrigin: config.webShellOrigin });
   }
   listenForHandover(link, window, config.mainWorldChannel || null);
   link.onCommand(SHELL_COMMANDS.passport, (profile) => {
-    const core = Reflect.get(globalThis, 'KELVO_TAMSEL') as { Passport?: { applySharedProfile?: (p: unknown) => unknown } } | undefined;
-    core?.Passport?.applySharedProfile?.(profile);
+    coreOf(globalThis)?.Passport?.applySharedProfile?.(profile);
   });
   // A website's copy of the core speaks the shell's language: set at every hand-over and on every switch.
   const followLanguage = (lang: unknown) => {
-    const i18n = Reflect.get(globalThis, 'KELVO_TAMSEL_I18N') as { setLanguage?: (l: unknown) => unknown } | undefined;
-    if (!link.inAppPage) i18n?.setLanguage?.(lang);
+    if (!link.inAppPage && typeof lang === 'string') coreI18nOf(globalThis)?.setLanguage?.(lang);
   };
   link.onCommand(SHELL_COMMANDS.language, followLanguage);
   listenForFind(link, window);

@@ -9,6 +9,7 @@ import { ChromiumGuestViews } from '../engine/chromium/chromium-guest-views.ts';
 import { connectShellHostLink } from '../engine/chromium/shell-host-link.ts';
 import { internalPageAddresses, internalPageOf, isSamePage } from '../common/internal-pages.ts';
 import { PAGE_REPLY_COMMAND } from '../common/page-requests.ts';
+import { coreI18nOf } from '../common/core-globals.ts';
 import { registerDownloadsPageRequests } from './downloads/page-requests.ts';
 import { EarlyFirstView } from './first-view.ts';
 import { registerCoreGuestMessages } from './core-guest-messages.ts';
@@ -272,13 +273,12 @@ async function start(): Promise<void> {
 
   const pillsHost = el('div', { class: 'kelvo-language-host' });
   toolbar.omnibox.trailingSlot.append(bookmarks.star, pillsHost);
-  const i18n = () => Reflect.get(globalThis, 'KELVO_TAMSEL_I18N') as { setLanguage?: (code: string) => void } | undefined;
   const pills = mountLanguagePills(pillsHost, shellLanguage(), (code) => setBrowserGlobalLanguage(code));
   const setBrowserGlobalLanguage = createBrowserGlobalLanguageSwitch({
     writeShellLanguage: (code) => localStorage.setItem(SHELL_LANGUAGE_KEY, code),
     setShellInterfaceLanguage: (code) => {
       document.documentElement.lang = code;
-      i18n()?.setLanguage?.(code);
+      coreI18nOf(globalThis)?.setLanguage?.(code);
       toolbar.omnibox.setLanguage();
     },
     pills,
@@ -292,7 +292,7 @@ async function start(): Promise<void> {
   });
   Object.assign(window, { setBrowserGlobalLanguage });
   const withCore = () => {
-    i18n()?.setLanguage?.(shellLanguage());
+    coreI18nOf(globalThis)?.setLanguage?.(shellLanguage());
     passport.connect();
   };
   if (document.readyState === 'complete') withCore();

@@ -1,21 +1,14 @@
 // The shell's side of the companion core: the host hook the core saves the passport through, and the
 // hand-over of the active profile to every tab (after each load and on every change), as data.
 import { SHELL_COMMANDS } from '../common/guest-transport.ts';
+import { coreOf, setHostHook } from '../common/core-globals.ts';
 import type { ShellHostLink } from '../engine/shell-host-link.ts';
 import type { GuestView } from '../engine/guest-view.ts';
-
-interface CorePassport {
-  onActiveProfileApplied(listener: (record: Record<string, unknown>) => void): { dispose(): void };
-}
-
-interface CoreGlobals {
-  Passport?: CorePassport;
-}
 
 /** Must run before the core's script: the core decides at start whether it runs in the shell. */
 export function installCompanionHostHook(link: ShellHostLink | null, storeReady: Promise<void>): void {
   if (!link) return;
-  Reflect.set(globalThis, 'KELVO_TAMSEL_HOST', {
+  setHostHook(globalThis, {
     saveAccessibilityProfile: (record: Record<string, unknown>) => link.request('save-accessibility-profile', record),
     getAccessibilityProfile: () => link.request('get-accessibility-profile', null),
     whenStoreReady: () => storeReady,
@@ -29,8 +22,7 @@ export class PassportHandover {
 
   /** Follows the shell's core once it has loaded; every change goes to every open tab. */
   connect(): void {
-    const core = Reflect.get(globalThis, 'KELVO_TAMSEL') as CoreGlobals | undefined;
-    core?.Passport?.onActiveProfileApplied((record) => {
+    coreOf(globalThis)?.Passport?.onActiveProfileApplied?.((record) => {
       this.record = record;
       for (const view of this.views()) view.notifyPage(SHELL_COMMANDS.passport, record);
     });

@@ -1,5 +1,6 @@
 // Builds what the page adaptations and safe mode put into KELVO_TAMSEL: MakePageWork, SafeMode, redactText
 // and extractSafeContext, connected to the core's passport, announcer and interface language.
+import { OPTIONS_GLOBAL } from '../../common/core-globals.ts';
 import { redactClientText } from '../../common/client-redaction.ts';
 import { createSafeMode, type TamselSafeMode } from '../safe-mode/safe-mode.ts';
 import { extractSafePageContext } from '../safe-mode/safe-page-context.ts';
@@ -32,7 +33,7 @@ export interface CoreSlots {
 
 /** Where the web-shell origin is known to the core: `KELVO_TAMSEL_OPTIONS.webShellOrigin`, set by whoever injects it. */
 function webShellOriginOf(scope: object): string | null {
-  const options: unknown = Reflect.get(scope, 'KELVO_TAMSEL_OPTIONS');
+  const options: unknown = Reflect.get(scope, OPTIONS_GLOBAL);
   const origin = typeof options === 'object' && options !== null ? Reflect.get(options, 'webShellOrigin') : null;
   return typeof origin === 'string' && origin !== '' ? origin : null;
 }

@@ -1,19 +1,11 @@
 // The bridge's end of the main-world channel: puts the main-world part into the page and accepts from it
-// only the kinds that part may send (window opening everywhere; the page-facing calls in trusted pages).
+// only the kinds the guest-message table lets that part send (window opening everywhere; the page-facing
+// calls in trusted pages).
 import { toDisposable, type Disposable } from '../../common/disposable.ts';
 import { normaliseWebShellAddress, productFileRewrites } from '../../common/address.ts';
-import { GUEST_MESSAGE_KINDS, isTrustedOnlyKind, parseGuestMessage, type GuestMessage, type GuestMessageKind } from '../../common/guest-messages.ts';
+import { mayComeFromPageWorld, parseGuestMessage, type GuestMessage } from '../../common/guest-messages.ts';
 import { HOST_RUNTIME_NAMES } from './host-runtime-names.ts';
 import { MAIN_WORLD_READY, buildMainWorldSource, type MainWorldConfig } from './main-world.ts';
-
-/** Window opening is the only thing the main-world part sends for ordinary pages. */
-const FROM_ANY_PAGE: ReadonlySet<GuestMessageKind> = new Set<GuestMessageKind>(['open-in-foreground-request']);
-/** Trusted pages add their page-facing calls: every trusted-only kind, and the glance preview. */
-const FROM_TRUSTED_PAGES: ReadonlySet<GuestMessageKind> = new Set<GuestMessageKind>([
-  ...FROM_ANY_PAGE,
-  'glance-request',
-  ...GUEST_MESSAGE_KINDS.filter(isTrustedOnlyKind),
-]);
 
 const MAX_DETAIL_CHARS = 256 * 1024;
 
@@ -33,8 +25,7 @@ export function acceptMainWorldMessage(detail: unknown, trusted: boolean, webShe
   if (kind === MAIN_WORLD_READY) return { ready: true };
   const message = parseGuestMessage({ kind, payload });
   if (message === null) return null;
-  const allowed = trusted ? FROM_TRUSTED_PAGES : FROM_ANY_PAGE;
-  if (!allowed.has(message.kind)) return null;
+  if (!mayComeFromPageWorld(message.kind, trusted)) return null;
   if (message.kind === 'glance-request' || message.kind === 'open-in-foreground-request') {
     message.payload.url = normaliseWebShellAddress(message.payload.url, webShellOrigin);
   }

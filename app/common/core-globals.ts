@@ -1,0 +1,70 @@
+// The companion core's page-level objects, as every script beside the core knows them: their names once, and
+// the narrow face of each that the shell and the guest scripts use. The core publishes the full objects (its
+// own types satisfy these faces); readers check what they call, since a page without the core, or a core
+// that failed to start, leaves them missing. Pure.
+
+/** The core itself. */
+export const CORE_GLOBAL = 'KELVO_TAMSEL';
+/** The core's localisation object, under its two names. */
+export const I18N_GLOBALS = ['KELVO_TAMSEL_I18N', 'KELVO_I18N'] as const;
+/** Set by the shell page only, before the core starts: the core's way to the host. */
+export const HOST_HOOK_GLOBAL = 'KELVO_TAMSEL_HOST';
+/** Set by whoever injects the core into a website, before it starts. */
+export const OPTIONS_GLOBAL = 'KELVO_TAMSEL_OPTIONS';
+
+export interface HostSaveReply {
+  success: boolean;
+  error?: string;
+}
+
+export interface TamselHostHook {
+  saveAccessibilityProfile(record: { activeProfileId: string; profiles: Record<string, unknown> }): Promise<HostSaveReply>;
+  /** The host's copy of the passport as last saved, or null when it has none. */
+  getAccessibilityProfile(): Promise<unknown>;
+  /**
+   * Settles once the shell's store is complete (a new shell origin starts empty and takes the host's copy back
+   * first); the core reads its store only then. Never rejects.
+   */
+  whenStoreReady?(): Promise<void>;
+}
+
+/** What an injector tells a website's copy of the core. */
+export interface CoreOptions {
+  surface: 'guest';
+  webShellOrigin: string;
+}
+
+/** The parts of the core that scripts beside it call. */
+export interface CoreFace {
+  Passport?: {
+    /** The shell follows the active profile to hand it to every tab. */
+    onActiveProfileApplied?(listener: (record: Record<string, unknown>) => void): { dispose(): void };
+    /** A website's copy takes the profile the shell hands over. */
+    applySharedProfile?(record: unknown): unknown;
+  };
+}
+
+export interface CoreI18nFace {
+  setLanguage?(code: string): unknown;
+}
+
+function objectAt(scope: object, name: string): object | null {
+  const value: unknown = Reflect.get(scope, name);
+  return typeof value === 'object' && value !== null ? value : null;
+}
+
+export function coreOf(scope: object): CoreFace | null {
+  return objectAt(scope, CORE_GLOBAL) as CoreFace | null;
+}
+
+export function coreI18nOf(scope: object): CoreI18nFace | null {
+  return objectAt(scope, I18N_GLOBALS[0]) as CoreI18nFace | null;
+}
+
+export function setCoreOptions(scope: object, options: CoreOptions): void {
+  Reflect.set(scope, OPTIONS_GLOBAL, options);
+}
+
+export function setHostHook(scope: object, hook: TamselHostHook): void {
+  Reflect.set(scope, HOST_HOOK_GLOBAL, hook);
+}
