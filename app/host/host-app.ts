@@ -79,6 +79,8 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
     downloadsDir,
     desktop: { openPath: (path) => openPath(path), showItemInFolder: (path) => showItemInFolder(path), openFolder: (path) => openFolder(path) },
     log: (...parts) => console.log(...parts),
+    diskLimits: settings.diskLimits,
+    ...(options.freeSpace ? { freeSpace: options.freeSpace } : {}),
   });
   const downloadHandlers = createDownloadRequestHandlers(downloads);
   downloads.attachDownloadEngine({
@@ -91,6 +93,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
           totalBytes: download.totalBytes,
           userAgent: download.userAgent,
           sentRequest: () => download.sentRequest(),
+          startedByPerson: () => download.startedByPerson(),
           ...(download.readPageBody ? { readPageBody: () => download.readPageBody!() } : {}),
           cancelEngineTransfer: () => download.cancel(),
         }),
@@ -138,6 +141,9 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
 
   downloads.onEvent((event) => {
     if (engine.hasMainWindow()) void channel.sendEvent(event.name, event.payload);
+  });
+  downloads.onAsk((ask) => {
+    if (engine.hasMainWindow()) void channel.sendEvent('download-ask', ask);
   });
   engine.onStrayWindow(({ url }) => {
     if (engine.hasMainWindow() && isOpenableAddress(url)) {
