@@ -33,15 +33,16 @@ test('before the start: gesture, size against free space above the margin, a dis
 test('while running: the write limit is the nearer of the answer and the disk', () => {
   const unknown = freshPermit(0, limits);
   const known = freshPermit(4 * GiB, limits);
-  const cases: Array<[string, ReturnType<typeof freshPermit>, number, number, number, DownloadAskReason]> = [
-    // name, permit, received, free, limit, reason at the limit
-    ['unknown size stops at the step', unknown, 0, 50 * GiB, 512 * MiB, 'size-unknown'],
-    ['unknown size on a small disk stops at the margin', unknown, 0, 1 * GiB + 100 * MiB, 100 * MiB, 'disk-low'],
-    ['known size: only the disk bounds it', known, 1 * GiB, 50 * GiB, 50 * GiB, 'disk-low'],
-    ['below the margin nothing more is written', known, 1 * GiB, 500 * MiB, 1 * GiB, 'disk-low'],
+  const cases: Array<[string, ReturnType<typeof freshPermit>, number, number, number, number, DownloadAskReason]> = [
+    // name, permit, received, total told by the server, free, limit, reason at the limit
+    ['unknown size stops at the step', unknown, 0, 0, 50 * GiB, 512 * MiB, 'size-unknown'],
+    ['unknown size on a small disk stops at the margin', unknown, 0, 0, 1 * GiB + 100 * MiB, 100 * MiB, 'disk-low'],
+    ['a size told only by the answer lifts the step', unknown, 0, 3 * GiB, 50 * GiB, 49 * GiB, 'disk-low'],
+    ['known size: only the disk bounds it', known, 1 * GiB, 4 * GiB, 50 * GiB, 50 * GiB, 'disk-low'],
+    ['below the margin nothing more is written', known, 1 * GiB, 4 * GiB, 500 * MiB, 1 * GiB, 'disk-low'],
   ];
-  for (const [name, permit, received, free, bytes, reason] of cases) {
-    assert.deepEqual(writeLimit(received, free, permit), { bytes, reason }, name);
+  for (const [name, permit, received, total, free, bytes, reason] of cases) {
+    assert.deepEqual(writeLimit(received, total, free, permit), { bytes, reason }, name);
   }
 });
 
@@ -49,10 +50,10 @@ test('a "go on" allows exactly one more step: another size step, or the disk dow
   const start = freshPermit(0, limits);
   const more = afterGoOn(start, 'size-unknown', 512 * MiB, limits);
   assert.equal(more.ceilingBytes, 1024 * MiB, 'another step from what was written');
-  assert.deepEqual(writeLimit(512 * MiB, 50 * GiB, more), { bytes: 1024 * MiB, reason: 'size-unknown' });
+  assert.deepEqual(writeLimit(512 * MiB, 0, 50 * GiB, more), { bytes: 1024 * MiB, reason: 'size-unknown' });
   const lowered = afterGoOn(more, 'disk-low', 600 * MiB, limits);
   assert.equal(lowered.lowWaterBytes, 128 * MiB);
-  assert.deepEqual(writeLimit(600 * MiB, 328 * MiB, lowered), { bytes: 800 * MiB, reason: 'disk-low' }, 'never below the floor');
+  assert.deepEqual(writeLimit(600 * MiB, 0, 328 * MiB, lowered), { bytes: 800 * MiB, reason: 'disk-low' }, 'never below the floor');
   assert.deepEqual(afterGoOn(start, 'no-gesture', 0, limits).waived, ['no-gesture']);
 });
 

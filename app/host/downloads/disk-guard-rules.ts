@@ -65,10 +65,14 @@ export interface WriteLimit {
   reason: DownloadAskReason;
 }
 
-/** How far a running download may write on the last free-space reading: the answer's ceiling or the disk's. */
-export function writeLimit(receivedBytes: number, freeBytes: number, permit: DownloadPermit): WriteLimit {
+/**
+ * How far a running download may write on the last free-space reading: the answer's ceiling or the disk's.
+ * Once the server has told the size (`totalBytes` > 0) the size bounds it and only the disk is watched.
+ */
+export function writeLimit(receivedBytes: number, totalBytes: number, freeBytes: number, permit: DownloadPermit): WriteLimit {
   const byDisk = receivedBytes + Math.max(0, freeBytes - permit.lowWaterBytes);
-  return byDisk < permit.ceilingBytes ? { bytes: byDisk, reason: 'disk-low' } : { bytes: permit.ceilingBytes, reason: 'size-unknown' };
+  const ceiling = totalBytes > 0 ? Infinity : permit.ceilingBytes;
+  return byDisk < ceiling ? { bytes: byDisk, reason: 'disk-low' } : { bytes: ceiling, reason: 'size-unknown' };
 }
 
 /** What a "go on" to `reason` allows from here. */

@@ -19,6 +19,7 @@ import type {
   TurboMetadataRecord,
 } from '../../common/download-types.ts';
 import { KelvoTurboDownloadManager, type TurboManagerEvent, type TurboManagerOptions } from '../turbo_downloader/kelvo-turbo-download-manager.ts';
+import type { RangeProbeResult } from '../turbo_downloader/range-probe.ts';
 import { CATEGORY_FOLDERS } from './download-category.ts';
 import { DEFAULT_DISK_LIMITS, afterGoOn, askBeforeStart, fitsFreeSpace, freshPermit, writeLimit, type DiskLimits, type DownloadPermit } from './disk-guard-rules.ts';
 import { readFreeSpace, type FreeSpaceReader } from './disk-space.ts';
@@ -215,7 +216,15 @@ export class KelvoDownloadEngine {
     const userAgent = sent?.userAgent || offer.userAgent;
     if (userAgent) headers['User-Agent'] = userAgent;
     if (sent?.cookie) headers.Cookie = sent.cookie;
-    const announced = contentLengthOf(sent?.response?.headers['content-length']) ?? offer.totalBytes;
+    // The engine's own answer tells whether ranges are offered; only without it is the server asked.
+    const answer = sent?.response ?? null;
+    const probe = !shouldProbe(config, offer.url)
+      ? null
+      : answer
+        ? { ...rangeSupportOf(answer.status, answer.headers), filename: '' }
+        : await manager.probeRange(offer.url, headers).catch((error: Error) => (this.log('[downloads] probe failed:', error.message), null));
+    const told = contentLengthOf(answer?.headers['content-length']) ?? probe?.totalBytes ?? 0;
+    const announced = told > 0 ? told : offer.totalBytes;
     const permit = await this.clearStart(id, offer.url, planned, announced, await byPerson);
     if (!permit) {
       // Stopped before anything was fetched: there is nothing to delete.
@@ -224,8 +233,8 @@ export class KelvoDownloadEngine {
       return;
     }
     let path = planned;
-    if (shouldProbe(config, offer.url)) {
-      const outcome = await this.tryTakeOver(manager, config, offer, id, dir, planned, headers, sent?.response ?? null, permit).catch((error: Error) => {
+    if (probe) {
+      const outcome = await this.tryTakeOver(manager, config, offer, id, dir, planned, headers, probe, permit).catch((error: Error) => {
         this.log('[downloads] segmented path not taken:', error.message);
         return { takenOver: false, path: planned };
       });
@@ -235,10 +244,7 @@ export class KelvoDownloadEngine {
     await this.startSingleStream(offer, id, path, headers, announced, permit);
   }
 
-  /**
-   * Answers whether the task took the download, else the (held) path the single stream should use. The
-   * engine's own answer tells whether ranges are offered; only without it is the server asked again.
-   */
+  /** Answers whether the task took the download, else the (held) path the single stream should use. */
   private async tryTakeOver(
     manager: KelvoTurboDownloadManager,
     config: TurboConfig,
@@ -247,10 +253,9 @@ export class KelvoDownloadEngine {
     dir: string,
     planned: string,
     headers: Record<string, string>,
-    answer: EngineSentRequest['response'],
+    probe: RangeProbeResult,
     permit: DownloadPermit,
   ): Promise<{ takenOver: boolean; path: string }> {
-    const probe = answer ? { ...rangeSupportOf(answer.status, answer.headers), filename: '' } : await manager.probeRange(offer.url, headers);
     if (!shouldTakeOver(config, offer.url, probe)) return { takenOver: false, path: planned };
     // The segments would lay the whole size out at once: a size the disk cannot hold goes byte by byte.
     if (!fitsFreeSpace(probe.totalBytes, await this.freeBytes(dir), permit)) return { takenOver: false, path: planned };
@@ -298,7 +303,7 @@ export class KelvoDownloadEngine {
         idleTimeoutMs: this.options.streamIdleTimeoutMs,
         log: this.log,
       });
-      download.setWriteLimit(writeLimit(0, await this.freeBytes(dirname(planned)), permit).bytes);
+      download.setWriteLimit(writeLimit(0, totalBytes, await this.freeBytes(dirname(planned)), permit).bytes);
       const entry = this.trackSingleStream(id, offer.url, planned, download);
       this.guardStream(id, offer.url, entry, download, permit);
       download.start();
@@ -336,7 +341,7 @@ export class KelvoDownloadEngine {
       try {
         for (;;) {
           const freeBytes = await this.freeBytes(dirname(download.savePath));
-          const limit = writeLimit(download.receivedBytes, freeBytes, permit);
+          const limit = writeLimit(download.receivedBytes, download.totalBytes, freeBytes, permit);
           if (!download.isHeld || limit.bytes > download.receivedBytes || download.state !== 'progressing') {
             download.setWriteLimit(limit.bytes);
             return;
