@@ -122,6 +122,7 @@ async function start(): Promise<void> {
     host: link,
     status,
     openDownloadsPage: () => tabs.openDownloadsTab(),
+    language: shellLanguage,
     openInNewTab: (url) => guardedCreate(url, { ...flagsOf(tabs.activeTab()), background: false }),
   });
   toolbar.element.append(downloadTray.element);

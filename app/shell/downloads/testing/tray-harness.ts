@@ -45,6 +45,7 @@ const tray: DownloadTrayHandle = mountDownloadTray({
   status: bubble,
   openDownloadsPage: () => void openPage(),
   openInNewTab: (url) => log.newTabs.push(url),
+  language: () => new URLSearchParams(location.search).get('lang') ?? 'mr',
 });
 toolbar.append(address, tray.element);
 
