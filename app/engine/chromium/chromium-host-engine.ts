@@ -457,12 +457,17 @@ export class ChromiumHostEngine implements HostEngine {
       userAgent: this.userAgent ?? '',
       sentRequest: () => (/^https?:/i.test(url) ? this.sentRequestFor(url, frameId) : Promise.resolve(null)),
       ...(/^(blob|data):/i.test(url) ? { readPageBody: () => readPageBody(connection, url, frameId ? this.guestSessions.get(frameId) ?? null : null, frameId) } : {}),
-      startedByPerson: () => (frameId ? this.gestureIn(frameId) : Promise.resolve(false)),
+      startedByPerson: () => (frameId ? this.gestureIn(url, frameId) : Promise.resolve(false)),
       cancel: () => void connection.send('Browser.cancelDownload', { guid: params.guid }).catch(() => undefined),
     });
   }
 
-  private gestureIn(frameId: string): Promise<boolean> {
+  /**
+   * A navigation that became a download carries the engine's own gesture flag (the click's activation is
+   * spent by then); a download link's request is not on the record, so its frame is asked instead.
+   */
+  private gestureIn(url: string, frameId: string): Promise<boolean> {
+    if (this.documentRequests.startedByGesture(url, frameId)) return Promise.resolve(true);
     const own = this.guestSessions.get(frameId);
     const sessions = [...(own ? [own] : []), ...[...this.guestSessions.values()].filter((s) => s !== own)];
     return frameHasGesture(this.connection, sessions, frameId).catch(() => false);
