@@ -131,6 +131,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
       'owned-store-change': (change) => void ownedStore.change(change),
       'owned-store-flushed': () => shellChanges.shellAnswered(),
       'shell-ready': async () => {
+        downloads.repeatQuestions();
         const session = await takeSavedSession(stores.path(SESSION_FILE));
         if (session) await channel.sendEvent('restore-session-tabs', session);
       },

@@ -85,6 +85,11 @@ export class KelvoDownloadEngine {
     return this.questions.onAsk(listener);
   }
 
+  /** Asks the open questions again, for a shell that has just loaded. */
+  repeatQuestions(): void {
+    this.questions.repeatAll();
+  }
+
   /** The person's answer to a question: go on, or stop and delete what was fetched. */
   answer(id: string, allow: boolean): void {
     this.questions.answer(id, allow);

@@ -37,6 +37,11 @@ export class DownloadQuestions {
     if (open) this.asks.fire(open.ask);
   }
 
+  /** Sends every open question again (a shell that has just loaded knows none of them). */
+  repeatAll(): void {
+    for (const open of this.waiting.values()) this.asks.fire(open.ask);
+  }
+
   /** The person's answer; an answer to nothing open does nothing. */
   answer(id: string, allow: boolean): void {
     this.waiting.get(id)?.settle(allow);
