@@ -30,6 +30,15 @@ async function usedBytes(dir: string): Promise<number> {
   return used;
 }
 
+/** Waits until the file holds `bytes`, the size it must reach and keep. */
+async function partSize(path: string, bytes: number): Promise<void> {
+  const deadline = Date.now() + 5_000;
+  while ((await stat(path)).size !== bytes) {
+    if (Date.now() > deadline) throw new Error(`${path} holds ${(await stat(path)).size} bytes, not ${bytes}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 const files = async () => (await readdir(downloadsDir)).filter((f) => !f.startsWith('.')).sort();
 
 before(async () => {
@@ -79,7 +88,8 @@ test('an endless answer and a terabyte are held and asked about; "Stop" in the t
   await browser.clickInTab(tab, '#endless');
   await browser.waitFor(`document.querySelector('${ask('size-unknown')}')`, 20_000);
   const part = join(downloadsDir, 'endless.bin.kelvo-part');
-  assert.equal((await stat(part)).size, 2 * MiB, 'written exactly up to the limit');
+  // The last bytes before the limit may still be on their way to the file when the question shows.
+  await partSize(part, 2 * MiB);
   await new Promise((r) => setTimeout(r, 500));
   assert.equal((await stat(part)).size, 2 * MiB, 'and no further while the question is open');
   await browser.clickInShell(`${ask('size-unknown')} [data-tamsel-answer="stop"]`);

@@ -91,6 +91,15 @@ async function usedBytes(dir: string): Promise<number> {
   return used;
 }
 
+/** Waits until the file holds `bytes`: the last writes before a limit may still be on their way. */
+async function partSize(path: string, bytes: number): Promise<void> {
+  const deadline = Date.now() + 5_000;
+  while ((await stat(path)).size !== bytes) {
+    if (Date.now() > deadline) throw new Error(`${path} holds ${(await stat(path)).size} bytes, not ${bytes}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 const files = async (dir: string) => (await readdir(dir).catch(() => [])).filter((f) => !f.startsWith('.')).sort();
 
 test('an endless answer waits at the limit for unknown sizes, one more step per "go on", and "stop" deletes it', async () => {
@@ -98,11 +107,13 @@ test('an endless answer waits at the limit for unknown sizes, one more step per 
   t.partition.offer(server.url('/endless.bin'));
   const first = await t.waitFor(() => t.asks[0], 'question');
   assert.deepEqual([first.reason, first.receivedBytes, first.totalBytes], ['size-unknown', 2 * MiB, 0]);
+  await partSize(join(t.dir, 'endless.bin.kelvo-part'), 2 * MiB);
+  await new Promise((r) => setTimeout(r, 300));
   assert.equal((await stat(join(t.dir, 'endless.bin.kelvo-part'))).size, 2 * MiB, 'not a byte past the limit');
   t.engine.answer(first.id, true);
   const second = await t.waitFor(() => t.asks[1], 'second question');
   assert.equal(second.receivedBytes, 4 * MiB);
-  assert.equal((await stat(join(t.dir, 'endless.bin.kelvo-part'))).size, 4 * MiB);
+  await partSize(join(t.dir, 'endless.bin.kelvo-part'), 4 * MiB);
   t.engine.answer(second.id, false);
   const end = await t.waitFor(() => t.ended(second.id), 'end');
   assert.equal('state' in end.payload && end.payload.state, 'cancelled');
@@ -129,8 +140,9 @@ test('a terabyte announced is asked about before anything is fetched; "stop" lea
   assert.equal(low.reason, 'disk-low');
   // The disk's reading trails the writes still in flight by a chunk or so; the margin absorbs that.
   assert.ok(Math.abs(low.receivedBytes - 40 * MiB) <= MiB, `stopped near the margin: ${low.receivedBytes}`);
+  await partSize(join(t.dir, 'huge.bin.kelvo-part'), low.receivedBytes);
   const part = await stat(join(t.dir, 'huge.bin.kelvo-part'));
-  assert.equal(part.size, low.receivedBytes, 'no sparse file of the announced size: the part holds what was received');
+  assert.ok(part.blocks * 512 >= part.size - 4096, 'no sparse file of the announced size: the part holds what was received');
   assert.ok(t.events.every((e) => e.payload.isTurbo === false), 'not segmented');
   t.engine.answer(low.id, false);
   await t.waitFor(() => t.ended(low.id), 'end');
