@@ -66,11 +66,35 @@ export interface SingleStreamComplete {
   isTurbo: false;
 }
 
+/**
+ * Why the host holds a download until the person says yes: the page started it without the person's
+ * gesture; it is larger than the free disk space allows; its size is unknown and it has passed the limit
+ * for such downloads; the disk has become nearly full while it ran.
+ */
+export type DownloadAskReason = 'no-gesture' | 'too-large' | 'size-unknown' | 'disk-low';
+
+/** A question for the person about one download, answered by the "download-answer" notice. */
+export interface DownloadAsk {
+  id: string;
+  filename: string;
+  url: string;
+  reason: DownloadAskReason;
+  /** 0 when unknown. */
+  totalBytes: number;
+  receivedBytes: number;
+  freeBytes: number;
+}
+
 /** Host to shell. A cancelled segmented download is reported by progress with state "cancelled". */
 export interface DownloadEvents {
   'download-started': SingleStreamStarted | DownloadSnapshot;
   'download-progress': SingleStreamProgress | DownloadSnapshot;
   'download-complete': SingleStreamComplete | DownloadSnapshot;
+}
+
+/** Host to shell: a question about one download for the person (shown in the tray). */
+export interface DownloadAskEvents {
+  'download-ask': DownloadAsk;
 }
 
 export type DownloadEventName = keyof DownloadEvents;
@@ -140,6 +164,8 @@ export interface DownloadNotices {
   'download-reveal-file': { path: string };
   'download-open-file': { path: string };
   'download-open-folder': null;
+  /** The person's answer to a "download-ask": go on, or stop and delete what was fetched. */
+  'download-answer': { id: string; allow: boolean };
 }
 
 const idShape = obj({ id: 'string' });
@@ -163,5 +189,6 @@ export const DOWNLOAD_NOTICE_SHAPES: { [N in keyof DownloadNotices]: Shape } = {
   'download-reveal-file': pathShape,
   'download-open-file': pathShape,
   'download-open-folder': 'none',
+  'download-answer': obj({ id: 'string', allow: 'boolean' }),
 };
 

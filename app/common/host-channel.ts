@@ -4,6 +4,7 @@ import { anyRecord, arr, matchesShape, obj, oneOf, type Shape } from './shape.ts
 import {
   DOWNLOAD_NOTICE_SHAPES,
   DOWNLOAD_REQUEST_SHAPES,
+  type DownloadAskEvents,
   type DownloadEvents,
   type DownloadNotices,
   type DownloadRequests,
@@ -77,7 +78,7 @@ export interface HostNotices extends DownloadNotices {
 }
 
 /** Host to shell. */
-export interface HostEvents extends DownloadEvents {
+export interface HostEvents extends DownloadEvents, DownloadAskEvents {
   'open-url-in-tab': { url: string; disposition: string };
   'restore-session-tabs': SessionRecord;
   /** The host is about to end: send the owned-store changes still waiting, then say so. */
@@ -157,6 +158,7 @@ const EVENT_NAMES: ReadonlySet<string> = new Set<keyof HostEvents>([
   'download-started',
   'download-progress',
   'download-complete',
+  'download-ask',
 ]);
 
 export function isHostEventName(name: string): name is keyof HostEvents {

@@ -51,6 +51,8 @@ export interface EngineDownload {
    * answer it got; null when the engine did not report the request (then the host knows no cookies for it).
    */
   sentRequest(): Promise<SentRequest | null>;
+  /** Whether the frame that began the download had the person's recent gesture (click, key) then. */
+  startedByPerson(): Promise<boolean>;
   /** For blob: and data: addresses, which only the page can read: their bytes in order; absent otherwise. */
   readPageBody?(): AsyncIterable<Uint8Array>;
   cancel(): void;

@@ -79,6 +79,8 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
     downloadsDir,
     desktop: { openPath: (path) => openPath(path), showItemInFolder: (path) => showItemInFolder(path), openFolder: (path) => openFolder(path) },
     log: (...parts) => console.log(...parts),
+    diskLimits: settings.diskLimits,
+    ...(options.freeSpace ? { freeSpace: options.freeSpace } : {}),
   });
   const downloadHandlers = createDownloadRequestHandlers(downloads);
   downloads.attachDownloadEngine({
@@ -91,6 +93,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
           totalBytes: download.totalBytes,
           userAgent: download.userAgent,
           sentRequest: () => download.sentRequest(),
+          startedByPerson: () => download.startedByPerson(),
           ...(download.readPageBody ? { readPageBody: () => download.readPageBody!() } : {}),
           cancelEngineTransfer: () => download.cancel(),
         }),
@@ -128,6 +131,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
       'owned-store-change': (change) => void ownedStore.change(change),
       'owned-store-flushed': () => shellChanges.shellAnswered(),
       'shell-ready': async () => {
+        downloads.repeatQuestions();
         const session = await takeSavedSession(stores.path(SESSION_FILE));
         if (session) await channel.sendEvent('restore-session-tabs', session);
       },
@@ -138,6 +142,9 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
 
   downloads.onEvent((event) => {
     if (engine.hasMainWindow()) void channel.sendEvent(event.name, event.payload);
+  });
+  downloads.onAsk((ask) => {
+    if (engine.hasMainWindow()) void channel.sendEvent('download-ask', ask);
   });
   engine.onStrayWindow(({ url }) => {
     if (engine.hasMainWindow() && isOpenableAddress(url)) {

@@ -5,6 +5,7 @@ import { mkdir, readFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { ChromiumHostEngine } from '../engine/chromium/chromium-host-engine.ts';
+import type { FreeSpaceReader } from './downloads/disk-space.ts';
 import type { InstanceLock } from './instance-lock.ts';
 import { readStartSettings, type StartSettings } from './start-settings.ts';
 import { applicationDataFolder, chooseEngineProfile, chooseUserDataDir, type UserDataChoice } from './user-data-dir.ts';
@@ -19,6 +20,8 @@ export interface HostStartOptions {
   distDir: string;
   /** Called once everything has ended; the process entry point exits here. */
   exit(code: number): void;
+  /** Reads the free space of a folder's disk for the downloads; the operating system's unless given (tests). */
+  freeSpace?: FreeSpaceReader;
 }
 
 export interface LaunchedHost {

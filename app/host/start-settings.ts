@@ -1,4 +1,5 @@
 // Start-up settings read from the environment. Pure: the environment is an input.
+import { diskLimitsFrom, type DiskLimits } from './downloads/disk-guard-rules.ts';
 
 export interface StartSettings {
   userDataDirFromEnv: string | null;
@@ -10,6 +11,8 @@ export interface StartSettings {
   initialUrl: string | null;
   skipTour: boolean;
   dohTemplate: string;
+  /** KELVO_DOWNLOAD_DISK_MARGIN_MB and KELVO_DOWNLOAD_UNKNOWN_SIZE_LIMIT_MB, in megabytes. */
+  diskLimits: DiskLimits;
 }
 
 /** A public resolver that answers DNS-over-HTTPS; replaceable by setting KELVO_DOH_TEMPLATE. */
@@ -35,5 +38,6 @@ export function readStartSettings(env: NodeJS.ProcessEnv): StartSettings {
     initialUrl: nonEmpty(env.KELVO_INITIAL_URL),
     skipTour: Boolean(env.KELVO_SKIP_TOUR),
     dohTemplate: nonEmpty(env.KELVO_DOH_TEMPLATE) ?? DEFAULT_DOH_TEMPLATE,
+    diskLimits: diskLimitsFrom(env.KELVO_DOWNLOAD_DISK_MARGIN_MB, env.KELVO_DOWNLOAD_UNKNOWN_SIZE_LIMIT_MB),
   };
 }

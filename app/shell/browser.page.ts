@@ -125,6 +125,7 @@ async function start(): Promise<void> {
     host: link,
     status,
     openDownloadsPage: () => tabs.openDownloadsTab(),
+    language: shellLanguage,
   });
   toolbar.element.append(downloadTray.element);
 

@@ -16,7 +16,10 @@ const cookiesSeen: string[] = [];
 before(async () => {
   downloadsDir = await mkdtemp(join(tmpdir(), 'kelvo-downloads-'));
   server = await startLocalServer({
-    '/login': { body: '<!doctype html><title>Logged in</title>', headers: { 'set-cookie': 'session=abc123; Path=/' } },
+    '/login': {
+      body: '<!doctype html><title>Logged in</title><a id="report" href="/report.pdf" download style="font-size:28px;display:block">report</a>',
+      headers: { 'set-cookie': 'session=abc123; Path=/' },
+    },
     '/made-here': `<!doctype html><title>Made here</title>
       <a id="blob" download="notes.txt" style="font-size:28px;display:block">notes</a>
       <a id="data" download="table.csv" href="data:text/csv;charset=utf-8,%E0%A4%AB,1%0A2,3" style="font-size:28px;display:block">table</a>
@@ -42,7 +45,8 @@ test('a page download is fetched by the host with the page cookies, inside the d
   const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/login'))}).id`);
   await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id}).title === 'Logged in'`);
   for (const round of [1, 2]) {
-    await browser.shell(`KELVO_SHELL.tabs.getTab(${id}).guestView.download(${JSON.stringify(server.url('/report.pdf'))}); 1`);
+    // The person clicks the page's download link (the host holds downloads a page starts by itself).
+    await browser.clickInTab(id, '#report');
     const deadline = Date.now() + 15_000;
     while ((await readdir(downloadsDir).catch(() => [])).filter((f) => f.endsWith('.pdf')).length < round) {
       if (Date.now() > deadline) throw new Error('download did not arrive');

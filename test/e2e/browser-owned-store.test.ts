@@ -41,7 +41,7 @@ async function copyHolds(dir: string, keys: Record<string, (value: string) => bo
 test('history, bookmarks, downloads, passport, language and settings survive a new shell origin', async () => {
   const dir = await mkdtemp(join(tmpdir(), 'kelvo-owned-'));
   const env = { KELVO_DOWNLOADS_DIR: join(dir, 'downloads') };
-  const server: LocalServer = await startLocalServer({ '/page': '<!doctype html><title>Files</title>', '/first.pdf': pdf('first.pdf'), '/second.pdf': pdf('second.pdf') });
+  const server: LocalServer = await startLocalServer({ '/page': '<!doctype html><title>Files</title><a id="first" href="/first.pdf" download style="font-size:28px;display:block">first</a><a id="second" href="/second.pdf" download style="font-size:28px;display:block">second</a>', '/first.pdf': pdf('first.pdf'), '/second.pdf': pdf('second.pdf') });
   let browser: RunningBrowser | null = null;
   let blocker: Server | null = null;
   try {
@@ -61,7 +61,8 @@ test('history, bookmarks, downloads, passport, language and settings survive a n
     const site = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/page'))}).id`);
     await browser.waitFor(`KELVO_SHELL.tabs.getTab(${site}).title === 'Files'`);
     for (const name of ['first.pdf', 'second.pdf']) {
-      await browser.shell(`KELVO_SHELL.tabs.getTab(${site}).guestView.download(${JSON.stringify(server.url(`/${name}`))}); 1`);
+      // A person's click: the host holds downloads a page starts by itself.
+      await browser.clickInTab(site, `#${name.replace('.pdf', '')}`);
       await browser.waitFor(`(JSON.parse(localStorage.getItem('kelvo_downloads_history') || '[]')).filter((r) => r.state === 'completed').length === ${name === 'first.pdf' ? 1 : 2}`);
     }
     // Written by the application's pages, which are frames of the shell: the downloads page removes a

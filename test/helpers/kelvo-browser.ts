@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startHost, type HostApp } from '../../app/host/host-app.ts';
+import type { HostStartOptions } from '../../app/host/host-launch.ts';
 
 export const DIST_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist');
 
@@ -27,7 +28,8 @@ export interface RunningBrowser {
   close(): Promise<void>;
 }
 
-export async function startBrowser(env: NodeJS.ProcessEnv = {}, userDataDir?: string): Promise<RunningBrowser> {
+/** `host` carries the host options a test sets in place of the machine's own (the disk's free space). */
+export async function startBrowser(env: NodeJS.ProcessEnv = {}, userDataDir?: string, host: Pick<HostStartOptions, 'freeSpace'> = {}): Promise<RunningBrowser> {
   const dir = userDataDir ?? (await mkdtemp(join(tmpdir(), 'kelvo-e2e-')));
   let resolveExit!: (code: number) => void;
   const exitCode = new Promise<number>((r) => (resolveExit = r));
@@ -35,6 +37,7 @@ export async function startBrowser(env: NodeJS.ProcessEnv = {}, userDataDir?: st
     env: { ...process.env, KELVO_HEADLESS: '1', KELVO_TAMSEL_USER_DATA_DIR: dir, KELVO_SKIP_TOUR: '1', ...env },
     distDir: DIST_DIR,
     exit: resolveExit,
+    ...host,
   });
   const shell = async <T>(expression: string): Promise<T> => (await app.engine.evaluateInShell<T>(expression)) as T;
   const waitFor = async <T>(expression: string, timeoutMs = 15_000): Promise<T> => {

@@ -18,6 +18,7 @@ import { REPOINT_FRAMES, refusedLocalLoad } from './refused-local-load.ts';
 import { DocumentRequests, type SentDocumentRequest } from './document-requests.ts';
 import { readPageBody } from './page-body.ts';
 import { cookieHeaderOf, cookiesForDownload, type StoredCookie } from './download-cookies.ts';
+import { frameHasGesture } from './download-gesture.ts';
 
 /** The isolated world our scripts run in inside every guest page. */
 export const GUEST_WORLD = 'kelvo-guest';
@@ -456,8 +457,20 @@ export class ChromiumHostEngine implements HostEngine {
       userAgent: this.userAgent ?? '',
       sentRequest: () => (/^https?:/i.test(url) ? this.sentRequestFor(url, frameId) : Promise.resolve(null)),
       ...(/^(blob|data):/i.test(url) ? { readPageBody: () => readPageBody(connection, url, frameId ? this.guestSessions.get(frameId) ?? null : null, frameId) } : {}),
+      startedByPerson: () => (frameId ? this.gestureIn(url, frameId) : Promise.resolve(false)),
       cancel: () => void connection.send('Browser.cancelDownload', { guid: params.guid }).catch(() => undefined),
     });
+  }
+
+  /**
+   * A navigation that became a download carries the engine's own gesture flag (the click's activation is
+   * spent by then); a download link's request is not on the record, so its frame is asked instead.
+   */
+  private gestureIn(url: string, frameId: string): Promise<boolean> {
+    if (this.documentRequests.startedByGesture(url, frameId)) return Promise.resolve(true);
+    const own = this.guestSessions.get(frameId);
+    const sessions = [...(own ? [own] : []), ...[...this.guestSessions.values()].filter((s) => s !== own)];
+    return frameHasGesture(this.connection, sessions, frameId).catch(() => false);
   }
 
   /**

@@ -17,6 +17,8 @@ interface Entry extends SentDocumentRequest {
   /** The request line went out (extra info arrives separately, before or after). */
   sent: boolean;
   headersSeen: boolean;
+  /** The engine says the person's gesture started this navigation. */
+  byGesture: boolean;
 }
 
 const KEPT = 64;
@@ -47,6 +49,7 @@ export class DocumentRequests {
         entry.method = String(request.method ?? 'GET').toUpperCase();
         entry.frameId = typeof params.frameId === 'string' ? params.frameId : '';
         entry.sent = true;
+        entry.byGesture ||= params.hasUserGesture === true;
         // A redirect reuses the id: the answer and the headers belong to the next hop now.
         entry.response = null;
         if (params.redirectResponse) entry.headersSeen = false;
@@ -78,7 +81,7 @@ export class DocumentRequests {
   private entryFor(id: string): Entry {
     let entry = this.entries.get(id);
     if (!entry) {
-      entry = { url: '', method: 'GET', cookie: null, userAgent: null, response: null, frameId: '', sent: false, headersSeen: false };
+      entry = { url: '', method: 'GET', cookie: null, userAgent: null, response: null, frameId: '', sent: false, headersSeen: false, byGesture: false };
       this.entries.set(id, entry);
       while (this.entries.size > KEPT) this.entries.delete(this.entries.keys().next().value!);
     }
@@ -88,6 +91,14 @@ export class DocumentRequests {
   private latest(url: string, frameId: string | null): Entry | null {
     const found = [...this.entries.values()].filter((e) => e.sent && e.url === url && (!frameId || e.frameId === frameId));
     return found.at(-1) ?? null;
+  }
+
+  /**
+   * Whether the engine reported the newest document request for `url` from `frameId` as started by the
+   * person's gesture; false when it reported no such request.
+   */
+  startedByGesture(url: string, frameId: string): boolean {
+    return this.latest(url, frameId)?.byGesture === true;
   }
 
   /**

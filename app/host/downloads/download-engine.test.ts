@@ -53,6 +53,7 @@ function harness(downloads = join(home.path, 'Downloads'), userData = join(home.
     desktop: { openPath: async (p) => void opened.push(p), showItemInFolder: async (p) => void revealed.push(p), openFolder: async (p) => void folders.push(p) },
     log: quiet,
     turbo: { log: quiet, taskDefaults: { log: quiet, retryDelayMs: () => 5 } },
+    freeSpace: async () => 100 * 1024 * MiB,
   });
   const events: DownloadEvent[] = [];
   const waiters: Array<{ match: (e: DownloadEvent) => boolean; resolve: (e: DownloadEvent) => void }> = [];
@@ -98,6 +99,7 @@ function offer(url: string, suggestedFilename: string, extra: Partial<EngineDown
     userAgent: TAB_AGENT,
     // The engine reported its request but not its answer: the host probes before taking over.
     sentRequest: async (): Promise<EngineSentRequest | null> => ({ method: 'GET', cookie: 'sid=xyz', userAgent: TAB_AGENT, response: null }),
+    startedByPerson: async () => true,
     cancelEngineTransfer() {
       o.cancels++;
     },

@@ -2,12 +2,15 @@
 // category folder, a name nobody has), hands large ranged downloads to the turbo manager and fetches the rest
 // over one connection, reports all of them as download events, and carries out the shell's download requests.
 import { mkdir, realpath, stat } from 'node:fs/promises';
-import { basename, relative, isAbsolute, sep } from 'node:path';
+import { basename, dirname, relative, isAbsolute, sep } from 'node:path';
 import { Emitter } from '../../common/emitter.ts';
 import type { Disposable } from '../../common/disposable.ts';
 import { makeDownloadId } from '../../common/download-id.ts';
 import type {
+  DownloadAsk,
+  DownloadAskReason,
   DownloadEvent,
+  DownloadSnapshot,
   ManualDownloadArgs,
   ManualDownloadReply,
   SingleStreamComplete,
@@ -16,7 +19,11 @@ import type {
   TurboMetadataRecord,
 } from '../../common/download-types.ts';
 import { KelvoTurboDownloadManager, type TurboManagerEvent, type TurboManagerOptions } from '../turbo_downloader/kelvo-turbo-download-manager.ts';
+import type { RangeProbeResult } from '../turbo_downloader/range-probe.ts';
 import { CATEGORY_FOLDERS } from './download-category.ts';
+import { DEFAULT_DISK_LIMITS, afterGoOn, askBeforeStart, fitsFreeSpace, freshPermit, writeLimit, type DiskLimits, type DownloadPermit } from './disk-guard-rules.ts';
+import { readFreeSpace, type FreeSpaceReader } from './disk-space.ts';
+import { DownloadQuestions } from './download-questions.ts';
 import type { DesktopServices, DownloadPartition, EngineDownloadOffer, EngineSentRequest, SingleStreamItem } from './engine-download.ts';
 import { filenameFromContentDisposition } from '../../common/download-filename.ts';
 import { contentLengthOf, rangeSupportOf } from '../turbo_downloader/range-answer.ts';
@@ -37,11 +44,22 @@ export interface DownloadEngineOptions {
   /** Tests shorten the manager's back-off and time-outs. */
   turbo?: TurboManagerOptions;
   streamIdleTimeoutMs?: number;
+  /** Reads the free space of a folder's disk; the operating system's figure unless a test gives its own. */
+  freeSpace?: FreeSpaceReader;
+  diskLimits?: DiskLimits;
 }
 
 interface ActiveItem {
   item: SingleStreamItem;
   subscriptions: Disposable[];
+  /** Waiting at its write limit for the person's answer. */
+  held: boolean;
+}
+
+/** A segmented download's allowance, and whether its question is out. */
+interface WatchedTask {
+  permit: DownloadPermit;
+  asking: boolean;
 }
 
 export class KelvoDownloadEngine {
@@ -52,10 +70,60 @@ export class KelvoDownloadEngine {
   private readonly partitionHooks: Disposable[] = [];
   private manager: Promise<KelvoTurboDownloadManager> | null = null;
   private readonly log: (...parts: unknown[]) => void;
+  private readonly questions = new DownloadQuestions();
+  private readonly limits: DiskLimits;
+  private readonly watchedTasks = new Map<string, WatchedTask>();
 
   constructor(private readonly options: DownloadEngineOptions) {
     this.downloadsDir = options.downloadsDir;
     this.log = options.log ?? ((...parts) => console.log(...parts));
+    this.limits = options.diskLimits ?? DEFAULT_DISK_LIMITS;
+  }
+
+  /** Questions for the person about held downloads; the caller sends them only while the main window exists. */
+  onAsk(listener: (ask: DownloadAsk) => void): Disposable {
+    return this.questions.onAsk(listener);
+  }
+
+  /** Asks the open questions again, for a shell that has just loaded. */
+  repeatQuestions(): void {
+    this.questions.repeatAll();
+  }
+
+  /** The person's answer to a question: go on, or stop and delete what was fetched. */
+  answer(id: string, allow: boolean): void {
+    this.questions.answer(id, allow);
+  }
+
+  /**
+   * Free space of the disk that holds `dir`. A disk that cannot tell counts as roomy (logged): the limit for
+   * downloads of unknown size still applies.
+   */
+  private async freeBytes(dir: string): Promise<number> {
+    try {
+      return await (this.options.freeSpace ?? readFreeSpace)(dir);
+    } catch (error) {
+      this.log('[downloads] free space not known:', dir, (error as Error).message);
+      return Infinity;
+    }
+  }
+
+  /** Asks what must be asked before anything is fetched; null when the person said stop. */
+  private async clearStart(id: string, url: string, savePath: string, totalBytes: number, byPerson: boolean): Promise<DownloadPermit | null> {
+    let permit = freshPermit(totalBytes, this.limits);
+    for (;;) {
+      const freeBytes = await this.freeBytes(dirname(savePath));
+      const reason = askBeforeStart({ totalBytes, freeBytes, byPerson }, permit);
+      if (!reason) return permit;
+      if (!(await this.ask(id, url, savePath, reason, totalBytes, 0, freeBytes))) return null;
+      permit = afterGoOn(permit, reason, 0, this.limits);
+    }
+  }
+
+  private ask(id: string, url: string, savePath: string, reason: DownloadAskReason, totalBytes: number, receivedBytes: number, freeBytes: number): Promise<boolean> {
+    this.log('[downloads] held, asking the person:', reason, id);
+    const free = Number.isFinite(freeBytes) ? freeBytes : 0;
+    return this.questions.ask({ id, filename: basename(savePath), url, reason, totalBytes, receivedBytes, freeBytes: free });
   }
 
   /** Download events for the shell; the caller sends them only while the main window exists. */
@@ -85,6 +153,11 @@ export class KelvoDownloadEngine {
 
   private forwardTurboEvent(event: TurboManagerEvent): void {
     const snapshot = event.snapshot;
+    if (event.type === 'download-progress') void this.watchTurboTask(snapshot);
+    if (event.type === 'download-complete' || event.type === 'download-cancelled') {
+      this.watchedTasks.delete(snapshot.id);
+      this.questions.withdraw(snapshot.id);
+    }
     switch (event.type) {
       case 'download-started':
         this.events.fire({ name: 'download-started', payload: snapshot });
@@ -98,9 +171,39 @@ export class KelvoDownloadEngine {
     }
   }
 
+  /**
+   * A segmented download whose disk is nearly full pauses and asks; "go on" lets it use the space down to
+   * the floor, "stop" deletes its files. Its size fitted the free space when it started.
+   */
+  private async watchTurboTask(snapshot: DownloadSnapshot): Promise<void> {
+    const watched = this.watchedTasks.get(snapshot.id) ?? { permit: freshPermit(snapshot.totalBytes, this.limits), asking: false };
+    this.watchedTasks.set(snapshot.id, watched);
+    if (watched.asking) return;
+    watched.asking = true;
+    try {
+      const manager = await this.getTurboManager();
+      for (;;) {
+        const freeBytes = await this.freeBytes(dirname(snapshot.savePath));
+        if (freeBytes >= watched.permit.lowWaterBytes || manager.getTask(snapshot.id)?.state !== 'progressing') return;
+        await manager.pauseTask(snapshot.id);
+        const task = manager.getTask(snapshot.id);
+        if (!(await this.ask(snapshot.id, snapshot.url, snapshot.savePath, 'disk-low', snapshot.totalBytes, task?.receivedBytes ?? snapshot.receivedBytes, freeBytes))) {
+          await manager.cancelTask(snapshot.id);
+          return;
+        }
+        watched.permit = afterGoOn(watched.permit, 'disk-low', 0, this.limits);
+        await manager.resumeTask(snapshot.id);
+      }
+    } finally {
+      watched.asking = false;
+    }
+  }
+
   /** Interception of one download offered by a partition. */
   async handleDownload(offer: EngineDownloadOffer): Promise<void> {
     const id = makeDownloadId('dl_');
+    // Read at once: a gesture counts only for a few seconds.
+    const byPerson = offer.startedByPerson().catch(() => false);
     const manager = await this.getTurboManager();
     const config = manager.getConfig();
     const sent = isHttpUrl(offer.url) ? await offer.sentRequest().catch(() => null) : null;
@@ -118,23 +221,35 @@ export class KelvoDownloadEngine {
     const userAgent = sent?.userAgent || offer.userAgent;
     if (userAgent) headers['User-Agent'] = userAgent;
     if (sent?.cookie) headers.Cookie = sent.cookie;
-    const announced = contentLengthOf(sent?.response?.headers['content-length']) ?? offer.totalBytes;
+    // The engine's own answer tells whether ranges are offered; only without it is the server asked.
+    const answer = sent?.response ?? null;
+    const probe = !shouldProbe(config, offer.url)
+      ? null
+      : answer
+        ? { ...rangeSupportOf(answer.status, answer.headers), filename: '' }
+        : await manager.probeRange(offer.url, headers).catch((error: Error) => (this.log('[downloads] probe failed:', error.message), null));
+    const told = contentLengthOf(answer?.headers['content-length']) ?? probe?.totalBytes ?? 0;
+    const announced = told > 0 ? told : offer.totalBytes;
+    const permit = await this.clearStart(id, offer.url, planned, announced, await byPerson);
+    if (!permit) {
+      // Stopped before anything was fetched: there is nothing to delete.
+      offer.cancelEngineTransfer();
+      releaseDownloadPath(planned);
+      return;
+    }
     let path = planned;
-    if (shouldProbe(config, offer.url)) {
-      const outcome = await this.tryTakeOver(manager, config, offer, id, dir, planned, headers, sent?.response ?? null).catch((error: Error) => {
+    if (probe) {
+      const outcome = await this.tryTakeOver(manager, config, offer, id, dir, planned, headers, probe, permit).catch((error: Error) => {
         this.log('[downloads] segmented path not taken:', error.message);
         return { takenOver: false, path: planned };
       });
       if (outcome.takenOver) return;
       path = outcome.path;
     }
-    this.startSingleStream(offer, id, path, headers, announced);
+    await this.startSingleStream(offer, id, path, headers, announced, permit);
   }
 
-  /**
-   * Answers whether the task took the download, else the (held) path the single stream should use. The
-   * engine's own answer tells whether ranges are offered; only without it is the server asked again.
-   */
+  /** Answers whether the task took the download, else the (held) path the single stream should use. */
   private async tryTakeOver(
     manager: KelvoTurboDownloadManager,
     config: TurboConfig,
@@ -143,10 +258,12 @@ export class KelvoDownloadEngine {
     dir: string,
     planned: string,
     headers: Record<string, string>,
-    answer: EngineSentRequest['response'],
+    probe: RangeProbeResult,
+    permit: DownloadPermit,
   ): Promise<{ takenOver: boolean; path: string }> {
-    const probe = answer ? { ...rangeSupportOf(answer.status, answer.headers), filename: '' } : await manager.probeRange(offer.url, headers);
     if (!shouldTakeOver(config, offer.url, probe)) return { takenOver: false, path: planned };
+    // The segments would lay the whole size out at once: a size the disk cannot hold goes byte by byte.
+    if (!fitsFreeSpace(probe.totalBytes, await this.freeBytes(dir), permit)) return { takenOver: false, path: planned };
     offer.cancelEngineTransfer();
     let targetPath = planned;
     if (probe.filename) {
@@ -163,6 +280,7 @@ export class KelvoDownloadEngine {
         throw error;
       }
       releaseDownloadPath(targetPath);
+      this.watchedTasks.set(id, { permit, asking: false });
       return { takenOver: true, path: targetPath };
     } catch (error) {
       // The engine's transfer is gone already: the host fetches the file over one connection instead.
@@ -179,7 +297,7 @@ export class KelvoDownloadEngine {
   }
 
   /** Single-stream path: http(s) is fetched by the host with what the engine sent; blob: and data: are read in the page. */
-  private startSingleStream(offer: EngineDownloadOffer, id: string, planned: string, headers: Record<string, string>, totalBytes: number): void {
+  private async startSingleStream(offer: EngineDownloadOffer, id: string, planned: string, headers: Record<string, string>, totalBytes: number, permit: DownloadPermit): Promise<void> {
     if (isHttpUrl(offer.url)) {
       offer.cancelEngineTransfer();
       const download = new HttpStreamDownload({
@@ -190,7 +308,9 @@ export class KelvoDownloadEngine {
         idleTimeoutMs: this.options.streamIdleTimeoutMs,
         log: this.log,
       });
-      this.trackSingleStream(id, offer.url, planned, download);
+      download.setWriteLimit(writeLimit(0, totalBytes, await this.freeBytes(dirname(planned)), permit).bytes);
+      const entry = this.trackSingleStream(id, offer.url, planned, download);
+      this.guardStream(id, offer.url, entry, download, permit);
       download.start();
       return;
     }
@@ -213,10 +333,47 @@ export class KelvoDownloadEngine {
     return { id, filename: basename(savePath), url, savePath, totalBytes, state: 'completed', completedAt: Date.now(), isTurbo: false };
   }
 
+  /**
+   * Keeps a single stream within what the disk and the person allow: the write limit follows the free
+   * space at every update; at the limit the stream waits and the person is asked; "stop" deletes the part.
+   */
+  private guardStream(id: string, url: string, entry: ActiveItem, download: HttpStreamDownload, first: DownloadPermit): void {
+    let permit = first;
+    let checking = false;
+    const check = async () => {
+      if (checking) return;
+      checking = true;
+      try {
+        for (;;) {
+          const freeBytes = await this.freeBytes(dirname(download.savePath));
+          const limit = writeLimit(download.receivedBytes, download.totalBytes, freeBytes, permit);
+          if (!download.isHeld || limit.bytes > download.receivedBytes || download.state !== 'progressing') {
+            download.setWriteLimit(limit.bytes);
+            return;
+          }
+          entry.held = true;
+          const allow = await this.ask(id, url, download.savePath, limit.reason, download.totalBytes, download.receivedBytes, freeBytes);
+          entry.held = false;
+          if (!allow) {
+            download.cancel();
+            return;
+          }
+          permit = afterGoOn(permit, limit.reason, download.receivedBytes, this.limits);
+        }
+      } finally {
+        checking = false;
+      }
+    };
+    entry.subscriptions.push(
+      download.onUpdated(() => void check()),
+      download.onLimitReached(() => void check()),
+    );
+  }
+
   /** Records the item under its id, sends started, then progress on every update and completion at the end. */
-  private trackSingleStream(id: string, url: string, planned: string, item: SingleStreamItem): void {
+  private trackSingleStream(id: string, url: string, planned: string, item: SingleStreamItem): ActiveItem {
     const meter = new SpeedMeter(0, Date.now());
-    const entry: ActiveItem = { item, subscriptions: [] };
+    const entry: ActiveItem = { item, subscriptions: [], held: false };
     this.active.set(id, entry);
     this.events.fire({ name: 'download-started', payload: this.startedPayload(id, url, planned, item.totalBytes) });
     entry.subscriptions.push(
@@ -229,7 +386,7 @@ export class KelvoDownloadEngine {
           receivedBytes: item.receivedBytes,
           totalBytes: item.totalBytes,
           speed: meter.measure(item.receivedBytes, Date.now()),
-          state: item.isPaused ? 'paused' : item.state === 'interrupted' ? 'interrupted' : 'progressing',
+          state: item.isPaused || entry.held ? 'paused' : item.state === 'interrupted' ? 'interrupted' : 'progressing',
           isTurbo: false,
         };
         this.events.fire({ name: 'download-progress', payload });
@@ -237,12 +394,14 @@ export class KelvoDownloadEngine {
       item.onDone((state) => {
         for (const s of entry.subscriptions) s.dispose();
         this.active.delete(id);
+        this.questions.withdraw(id);
         releaseDownloadPath(planned);
         const savePath = item.savePath || planned;
         const totalBytes = item.receivedBytes > 0 ? item.receivedBytes : item.totalBytes;
         this.events.fire({ name: 'download-complete', payload: { ...this.completePayload(id, url, savePath, totalBytes), state } });
       }),
     );
+  return entry;
   }
 
   /** A download by URL from the downloads page: always a segmented task, over one connection when it must be. */
@@ -257,10 +416,14 @@ export class KelvoDownloadEngine {
       const wished = (typeof args.filename === 'string' ? args.filename.trim() : '') || probe.filename || 'download';
       const dir = await getCategorizedTargetDir(this.downloadsDir, wished, manager.getConfig().smartFolders);
       targetPath = await getUniqueDownloadPath(dir, wished);
-      // Without range support or a size the file cannot be split; one connection fetches it whole.
-      const whole = !probe.supported || probe.totalBytes <= 0;
+      const id = makeDownloadId('dl_turbo_');
+      const permit = await this.clearStart(id, url, targetPath, probe.totalBytes, true);
+      if (!permit) return { success: false, error: 'Stopped' };
+      // Without range support or a size the file cannot be split; one connection fetches it whole. Nor can
+      // a size beyond the free space be laid out at once.
+      const whole = !probe.supported || probe.totalBytes <= 0 || !fitsFreeSpace(probe.totalBytes, await this.freeBytes(dir), permit);
       const task = manager.createTask({
-        id: makeDownloadId('dl_turbo_'),
+        id,
         url,
         filename: basename(targetPath),
         targetDir: dir,
@@ -274,6 +437,7 @@ export class KelvoDownloadEngine {
         manager.forgetTask(task.id);
         throw error;
       }
+      this.watchedTasks.set(id, { permit, asking: false });
       return { success: true, id: task.id, filename: task.filename };
     } catch (error) {
       return { success: false, error: error instanceof Error ? error.message : String(error) };
@@ -291,6 +455,8 @@ export class KelvoDownloadEngine {
 
   /** The manager's task, else a segmented download found on disk (also in category folders), else a single stream. */
   async resume(id: string): Promise<void> {
+    // A download that waits for an answer goes on only by that answer: the question is shown again.
+    if (this.questions.isAsking(id)) return this.questions.repeat(id);
     const manager = await this.getTurboManager();
     if (manager.getTask(id)) return manager.resumeTask(id);
     const found = (await this.listResumableDownloads()).find((record) => record.id === id);
@@ -304,6 +470,7 @@ export class KelvoDownloadEngine {
   }
 
   async cancel(id: string): Promise<void> {
+    this.questions.answer(id, false);
     const manager = await this.getTurboManager();
     if (manager.getTask(id)) return manager.cancelTask(id);
     this.active.get(id)?.item.cancel();
@@ -362,6 +529,7 @@ export class KelvoDownloadEngine {
   }
 
   dispose(): void {
+    this.questions.dispose();
     for (const hook of this.partitionHooks.splice(0)) hook.dispose();
     for (const entry of this.active.values()) for (const s of entry.subscriptions) s.dispose();
     this.events.dispose();

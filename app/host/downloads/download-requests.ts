@@ -26,6 +26,7 @@ export function createDownloadRequestHandlers(engine: KelvoDownloadEngine): { re
       'download-reveal-file': (p) => engine.revealFile(text(p?.path)),
       'download-open-file': (p) => engine.openFile(text(p?.path)),
       'download-open-folder': () => engine.openDownloadsFolder(),
+      'download-answer': async (p) => engine.answer(text(p?.id), p?.allow === true),
     },
   };
 }

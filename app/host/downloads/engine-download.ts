@@ -25,6 +25,11 @@ export interface EngineDownloadOffer {
    * exactly that request; null when the engine did not report it.
    */
   sentRequest(): Promise<EngineSentRequest | null>;
+  /**
+   * Whether the page had the person's recent gesture (a click or a key) when the download began; read by
+   * the engine in the frame that started it, out of the page scripts' reach.
+   */
+  startedByPerson(): Promise<boolean>;
   /** Stops the engine's own transfer: the host fetches the file itself. Safe to call twice. */
   cancelEngineTransfer(): void;
   /**

@@ -1,6 +1,7 @@
 // The single-stream path fetched by the host's own HTTP client: one connection, the body streamed into
 // "{savePath}.kelvo-part" and moved into place at the end (never over a file that appeared meanwhile).
 // Pause closes the connection; resume asks for the rest with a range when the server offered ranges.
+// A write limit holds the body where it is: nothing past the limit is written until the limit is raised.
 import { createWriteStream, type WriteStream } from 'node:fs';
 import { unlink } from 'node:fs/promises';
 import type { IncomingMessage, ClientRequest } from 'node:http';
@@ -55,6 +56,10 @@ export class HttpStreamDownload implements SingleStreamItem {
   private attempt = 0;
   private lastUpdate = 0;
   private ended = false;
+  private readonly limitReached = new Emitter<void>();
+  private writeLimit = Infinity;
+  /** Body bytes read but past the write limit, kept until it is raised. */
+  private heldBytes: Buffer | null = null;
 
   constructor(options: HttpStreamOptions) {
     this.url = options.url;
@@ -73,6 +78,31 @@ export class HttpStreamDownload implements SingleStreamItem {
 
   onDone(listener: (state: DoneState) => void): Disposable {
     return this.done.on(listener);
+  }
+
+  /** Fires when the body has reached the write limit and the download waits. */
+  onLimitReached(listener: () => void): Disposable {
+    return this.limitReached.on(listener);
+  }
+
+  /** Waiting at the write limit for it to be raised. */
+  get isHeld(): boolean {
+    return this.heldBytes !== null;
+  }
+
+  /**
+   * Total bytes the part file may hold. Reaching it stops reading the body (the connection waits, without
+   * its idle time-out); raising it writes what was held and reads on.
+   */
+  setWriteLimit(bytes: number): void {
+    this.writeLimit = Math.max(this.receivedBytes, bytes);
+    const held = this.heldBytes;
+    if (!held || this.ended) return;
+    this.heldBytes = null;
+    if (!this.writeWithinLimit(held)) return;
+    this.request?.setTimeout(this.idleTimeoutMs);
+    if (!this.out?.writableNeedDrain) this.response?.resume();
+    this.updated.fire();
   }
 
   canResume(): boolean {
@@ -117,6 +147,7 @@ export class HttpStreamDownload implements SingleStreamItem {
   }
 
   private dropConnection(): void {
+    this.heldBytes = null;
     this.request?.destroy();
     this.response?.destroy();
     this.request = null;
@@ -221,10 +252,12 @@ export class HttpStreamDownload implements SingleStreamItem {
     });
     response.on('data', (chunk: Buffer) => {
       if (attempt !== this.attempt) return;
-      this.receivedBytes += chunk.length;
-      if (!out.write(chunk)) {
+      if (!this.writeWithinLimit(chunk)) {
         response.pause();
-        out.once('drain', () => response.resume());
+        this.request?.setTimeout(0);
+        this.limitReached.fire();
+        this.updated.fire();
+        return;
       }
       const now = Date.now();
       if (now - this.lastUpdate >= UPDATE_EVERY_MS) {
@@ -246,6 +279,27 @@ export class HttpStreamDownload implements SingleStreamItem {
     response.on('close', () => {
       if (attempt === this.attempt && !failed && !response.complete) void this.fail('Connection closed before the download completed');
     });
+  }
+
+  /** Writes what the limit allows; false when the rest is held. */
+  private writeWithinLimit(chunk: Buffer): boolean {
+    const out = this.out;
+    const response = this.response;
+    if (!out || !response) return false;
+    const room = this.writeLimit - this.receivedBytes;
+    const piece = chunk.length > room ? chunk.subarray(0, Math.max(0, room)) : chunk;
+    if (piece.length > 0) {
+      this.receivedBytes += piece.length;
+      if (!out.write(piece)) {
+        response.pause();
+        out.once('drain', () => {
+          if (!this.isHeld && this.response === response) response.resume();
+        });
+      }
+    }
+    if (piece.length === chunk.length) return true;
+    this.heldBytes = chunk.subarray(piece.length);
+    return false;
   }
 
   private async finish(attempt: number): Promise<void> {

@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { openPage } from '../../../test/helpers/browser.ts';
 import { AXE_ROUTE, axeViolations, bundleHarness, repoFile, serveHarness, type HarnessRoute, type HarnessServer } from '../../../test/helpers/harness-page.ts';
-import type { DownloadSnapshot, SingleStreamComplete, SingleStreamStarted } from '../../common/download-types.ts';
+import type { DownloadAsk, DownloadSnapshot, SingleStreamComplete, SingleStreamStarted } from '../../common/download-types.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..', '..');
@@ -110,6 +110,17 @@ const started = (over: Partial<SingleStreamStarted> = {}): SingleStreamStarted =
   ...over,
 });
 
+const ask = (over: Partial<DownloadAsk> = {}): DownloadAsk => ({
+  id: 'dl_1766000000000_ask01',
+  filename: 'endless.bin',
+  url: 'https://example.org/endless.bin',
+  reason: 'size-unknown',
+  totalBytes: 0,
+  receivedBytes: 512 * MiB,
+  freeBytes: 40 * 1024 * MiB,
+  ...over,
+});
+
 const snapshot = (over: Partial<DownloadSnapshot> = {}): DownloadSnapshot => ({
   id: 'dl_turbo_1766000000000_fghij',
   filename: 'ubuntu.iso',
@@ -126,7 +137,7 @@ const snapshot = (over: Partial<DownloadSnapshot> = {}): DownloadSnapshot => ({
   ...over,
 });
 
-async function emit(name: 'download-started' | 'download-progress' | 'download-complete', payload: unknown): Promise<void> {
+async function emit(name: 'download-started' | 'download-progress' | 'download-complete' | 'download-ask', payload: unknown): Promise<void> {
   await page.evaluate(([n, p]) => window.tamselDl.host.emit(n as 'download-started', p as never), [name, payload] as const);
 }
 
@@ -475,6 +486,61 @@ describe('download tray and downloads page in Chromium', { timeout: 150_000 }, (
       await first.close();
       await second.close();
     }
+  });
+
+  it('asks about a held download: the question opens the tray, keys and the pointer answer it, an ended download drops it', async () => {
+    await load('?lang=en');
+    await emit('download-ask', ask({ reason: 'no-gesture', id: 'dl_a', filename: 'setup.exe', receivedBytes: 0 }));
+    await waitFor(page, `document.querySelector('#kelvo-download-tray').hidden === false`);
+    const item = (id: string) => `.kelvo-download-ask[data-tamsel-download-id="${id}"]`;
+    assert.equal(await page.textContent(`${item('dl_a')} .kelvo-download-ask-question`), 'This page started a download without you clicking. Download it?');
+    assert.equal(await page.getAttribute(`${item('dl_a')} [data-tamsel-answer="go-on"]`, 'aria-label'), 'Go on downloading setup.exe');
+    assert.equal(await page.evaluate(() => Boolean(document.activeElement?.closest('.kelvo-download-tray'))), false, 'the question takes no focus');
+
+    // From the download button, Tab reaches the question's buttons; Enter answers.
+    await page.focus('#kelvo-download-button');
+    for (let i = 0; i < 5 && !(await page.evaluate(() => document.activeElement?.matches('[data-tamsel-answer="go-on"]'))); i++) await page.keyboard.press('Tab');
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-tamsel-answer')), 'go-on');
+    await clearSent();
+    await page.keyboard.press('Enter');
+    assert.deepEqual(await sent(), [{ name: 'download-answer', payload: { id: 'dl_a', allow: true } }]);
+    assert.equal(await page.$(item('dl_a')), null);
+    assert.equal(await page.evaluate(() => document.activeElement?.id), 'kelvo-download-show-all', 'focus moves on, not lost');
+
+    // Two questions, newest first; the pointer stops one; a download that ends drops its question.
+    await emit('download-ask', ask({ id: 'dl_b', reason: 'too-large', filename: 'huge.iso', totalBytes: 1024 * 1024 * MiB, receivedBytes: 0 }));
+    await emit('download-ask', ask({ id: 'dl_c' }));
+    assert.deepEqual(await page.$$eval('.kelvo-download-ask', (els) => els.map((e) => (e as HTMLElement).dataset.tamselDownloadId)), ['dl_c', 'dl_b']);
+    assert.equal(await page.textContent(`${item('dl_b')} .kelvo-download-ask-details`), 'Size: 1048576.0 MB • Free on disk: 40960.0 MB');
+    await clearSent();
+    await page.click(`${item('dl_b')} [data-tamsel-answer="stop"]`);
+    assert.deepEqual(await sent(), [{ name: 'download-answer', payload: { id: 'dl_b', allow: false } }]);
+    await emit('download-started', started({ id: 'dl_c', filename: 'endless.bin' }));
+    await emit('download-complete', { ...started({ id: 'dl_c', filename: 'endless.bin' }), state: 'cancelled', completedAt: Date.now() } satisfies SingleStreamComplete);
+    assert.equal(await page.$$eval('.kelvo-download-ask', (els) => els.length), 0);
+    assert.equal(await page.isHidden('.kelvo-download-asks'), true);
+  });
+
+  it('says its questions in Marathi, Hindi and English, with no accessibility violations in the default and forced high-contrast colours', async () => {
+    const questions: Record<string, string> = {
+      mr: 'या डाउनलोडचा आकार कळत नाही; आतापर्यंत 512.0 MB आले आहे. पुढे चालू ठेवायचे का?',
+      hi: 'इस डाउनलोड का आकार पता नहीं है; अब तक 512.0 MB आ चुका है। जारी रखें?',
+      en: 'This download does not tell its size and has fetched 512.0 MB so far. Go on?',
+    };
+    for (const forcedColors of ['none', 'active'] as const) {
+      await page.emulateMedia({ forcedColors });
+      for (const lang of ['mr', 'hi', 'en']) {
+        await load(`?lang=${lang}`);
+        await emit('download-ask', ask());
+        await emit('download-ask', ask({ id: 'dl_low', reason: 'disk-low', filename: 'जमीन_७-१२.pdf', totalBytes: 4 * MiB }));
+        await waitFor(page, `document.querySelectorAll('.kelvo-download-ask').length === 2`);
+        assert.equal(await page.getAttribute('.kelvo-download-asks', 'lang'), lang);
+        assert.equal(await page.textContent(`.kelvo-download-ask[data-tamsel-reason="size-unknown"] .kelvo-download-ask-question`), questions[lang]);
+        assert.deepEqual(await axeViolations(page), [], `${forcedColors} ${lang}`);
+        if (lang === 'mr') await shot(`tray-question-${forcedColors}`);
+      }
+    }
+    await page.emulateMedia({ forcedColors: 'none' });
   });
 
   it('has no accessibility violations on the open tray and on the page; screenshots', async () => {

@@ -1,8 +1,10 @@
 // The download button with its ring, and the tray under it: a disclosure whose panel holds the header
-// ("Downloads", the turbo badge, "Show all ↗") and a labelled list of the five newest downloads.
+// ("Downloads", the turbo badge, "Show all ↗"), the host's open questions about held downloads, and a
+// labelled list of the five newest downloads.
 // The panel follows the button in the document, so Tab goes from the button into the tray; Escape or a click
 // outside closes it; opening it by an event never moves the person's focus.
 import type { DownloadHistoryRecord } from '../../common/download-history.ts';
+import type { DownloadAsk } from '../../common/download-types.ts';
 import { DOWNLOAD_TEXTS } from '../../common/download-texts.ts';
 import type { DownloadAction } from '../../common/download-view-rules.ts';
 import type { Disposable } from '../../common/disposable.ts';
@@ -11,6 +13,7 @@ import { el, setText } from '../../ui/dom.ts';
 import { KeyedList } from '../../ui/keyed-list.ts';
 import { ProgressRing } from './progress-ring.ts';
 import { TrayRow } from './tray-row.ts';
+import { TrayAsks } from './tray-asks.ts';
 
 export const TRAY_LIMIT = 5;
 
@@ -18,6 +21,10 @@ export interface TrayViewActions {
   act(action: DownloadAction, record: DownloadHistoryRecord): void;
   toggleTurbo(): void;
   showAll(): void;
+  /** The person's answer to a held download's question. */
+  answer(ask: DownloadAsk, allow: boolean): void;
+  /** The shell's language, for the questions. */
+  language(): string;
 }
 
 export class DownloadTrayView implements Disposable {
@@ -31,6 +38,7 @@ export class DownloadTrayView implements Disposable {
   private readonly list: HTMLUListElement;
   private readonly empty: HTMLElement;
   private readonly rows: KeyedList<DownloadHistoryRecord>;
+  private readonly asks: TrayAsks;
   private readonly store = new DisposableStore();
 
   constructor(private readonly actions: TrayViewActions) {
@@ -57,10 +65,12 @@ export class DownloadTrayView implements Disposable {
     const heading = el('h2', { class: 'kelvo-download-tray-title', id: 'kelvo-download-tray-title' }, t.trayTitle);
     this.list = el('ul', { class: 'kelvo-download-list', 'aria-labelledby': 'kelvo-download-tray-title' });
     this.empty = el('p', { class: 'kelvo-download-empty' }, t.noRecent);
+    this.asks = new TrayAsks(() => this.actions.language(), (ask, allow) => this.actions.answer(ask, allow));
     this.panel = el(
       'section',
       { class: 'kelvo-download-tray', id: 'kelvo-download-tray', 'aria-labelledby': 'kelvo-download-tray-title', lang: 'en', hidden: true },
       el('div', { class: 'kelvo-download-tray-header' }, heading, this.badge, this.showAll),
+      this.asks.element,
       this.list,
       this.empty,
     );
@@ -123,6 +133,10 @@ export class DownloadTrayView implements Disposable {
     this.list.hidden = shown.length === 0;
     this.empty.hidden = shown.length > 0;
     if (this.rows.render(shown) && this.isOpen) this.showAll.focus();
+  }
+
+  renderAsks(asks: readonly DownloadAsk[]): void {
+    if (this.asks.render(asks) && this.isOpen) this.showAll.focus();
   }
 
   setBadge(text: string): void {

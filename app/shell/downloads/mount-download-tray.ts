@@ -1,7 +1,7 @@
 // Puts the downloads together in the shell: the history store, the button with its tray, the host's download
 // events and the turbo badge. The shell mounts it once and places `element` in the toolbar.
 import { DisposableStore, toDisposable, type Disposable } from '../../common/disposable.ts';
-import type { DownloadEvent, DownloadEventName, TurboConfig } from '../../common/download-types.ts';
+import type { DownloadAsk, DownloadEvent, DownloadEventName, TurboConfig } from '../../common/download-types.ts';
 import { DOWNLOADS_HISTORY_KEY, type DownloadHistoryRecord } from '../../common/download-history.ts';
 import { DOWNLOAD_TEXTS } from '../../common/download-texts.ts';
 import { configThreads, turboBadgeText, type DownloadAction } from '../../common/download-view-rules.ts';
@@ -19,6 +19,8 @@ export interface DownloadTrayOptions {
   status: StatusNotices;
   /** Shows the downloads page: switches to a tab that shows it, else opens one. */
   openDownloadsPage(): void;
+  /** The shell's language, for the questions about held downloads. */
+  language(): string;
   /** Defaults to the window's local store. */
   storage?: HistoryStorage | null;
   /** Defaults to the shell's window (for the store's change events). */
@@ -48,6 +50,12 @@ export function mountDownloadTray(options: DownloadTrayOptions): DownloadTrayHan
   const history = disposables.add(new DownloadHistoryStore({ storage }));
   let config: TurboConfig = { ...DEFAULT_CONFIG };
   let ringTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The host's open questions, newest first. */
+  let asks: DownloadAsk[] = [];
+  const setAsks = (next: DownloadAsk[]) => {
+    asks = next;
+    view.renderAsks(asks);
+  };
 
   const act = (action: DownloadAction, record: DownloadHistoryRecord) => {
     if (!host) return;
@@ -77,6 +85,11 @@ export function mountDownloadTray(options: DownloadTrayOptions): DownloadTrayHan
       act,
       showAll: () => options.openDownloadsPage(),
       toggleTurbo: () => void toggleTurbo(),
+      language: () => options.language(),
+      answer: (ask, allow) => {
+        setAsks(asks.filter((a) => a.id !== ask.id));
+        host?.notify('download-answer', { id: ask.id, allow });
+      },
     }),
   );
 
@@ -111,6 +124,9 @@ export function mountDownloadTray(options: DownloadTrayOptions): DownloadTrayHan
   }
 
   const onEvent = (event: DownloadEvent) => {
+    // A download that ended needs no answer any more.
+    const ended = event.name === 'download-complete' || (event.name === 'download-progress' && event.payload.state === 'cancelled');
+    if (ended && asks.some((a) => a.id === event.payload.id)) setAsks(asks.filter((a) => a.id !== event.payload.id));
     const update = history.apply(event);
     setRing(update.ringPct, event.name === 'download-complete');
     if (update.openTray) view.open();
@@ -124,6 +140,12 @@ export function mountDownloadTray(options: DownloadTrayOptions): DownloadTrayHan
     for (const name of EVENT_NAMES) {
       disposables.add(host.on(name, (payload) => onEvent({ name, payload } as DownloadEvent)));
     }
+    disposables.add(
+      host.on('download-ask', (ask) => {
+        setAsks([ask, ...asks.filter((a) => a.id !== ask.id)]);
+        view.open();
+      }),
+    );
     host.request('get-turbo-config', null).then(showConfig, (error: unknown) => console.error('[downloads] turbo config could not be read', error));
   }
   const onStorage = (event: StorageEvent) => {

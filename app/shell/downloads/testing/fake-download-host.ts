@@ -2,7 +2,9 @@
 // and the downloads page send, answers the turbo config and manual-download requests as the host would, and
 // lets a test emit download events with the payload shapes the host's download engine sends.
 import { toDisposable, type Disposable } from '../../../common/disposable.ts';
-import type { DownloadEventName, DownloadEvents, DownloadNotices, DownloadRequests, TurboConfig } from '../../../common/download-types.ts';
+import type { DownloadAskEvents, DownloadEvents, DownloadNotices, DownloadRequests, TurboConfig } from '../../../common/download-types.ts';
+
+type TrayEvents = DownloadEvents & DownloadAskEvents;
 import type { DownloadHost } from '../download-host.ts';
 
 export interface SentMessage {
@@ -27,7 +29,7 @@ export class FakeDownloadHost implements DownloadHost {
     this.sent.push({ kind: 'notice', name, payload });
   }
 
-  on<N extends keyof DownloadEvents>(name: N, listener: (payload: DownloadEvents[N]) => void): Disposable {
+  on<N extends keyof TrayEvents>(name: N, listener: (payload: TrayEvents[N]) => void): Disposable {
     const set = this.listeners.get(name) ?? new Set();
     this.listeners.set(name, set);
     const wrapped = listener as (payload: unknown) => void;
@@ -35,7 +37,7 @@ export class FakeDownloadHost implements DownloadHost {
     return toDisposable(() => set.delete(wrapped));
   }
 
-  emit<N extends DownloadEventName>(name: N, payload: DownloadEvents[N]): void {
+  emit<N extends keyof TrayEvents>(name: N, payload: TrayEvents[N]): void {
     for (const listener of [...(this.listeners.get(name) ?? [])]) listener(payload);
   }
 

@@ -48,6 +48,7 @@ const tray: DownloadTrayHandle = mountDownloadTray({
   host: noHost ? null : host,
   status: bubble,
   openDownloadsPage: () => void openPage(),
+  language: () => new URLSearchParams(location.search).get('lang') ?? 'mr',
 });
 toolbar.append(address, tray.element);
 
