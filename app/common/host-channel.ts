@@ -10,6 +10,7 @@ import {
 } from './download-types.ts';
 import type { Bookmark } from './bookmarks.ts';
 import { OWNED_KEYS, type OwnedChange, type OwnedEntries } from './owned-store.ts';
+import { MAX_SESSION_TABS, type SessionRecord } from './session-record.ts';
 
 export type SaveReply = { success: true } | { success: false; error: string };
 
@@ -20,19 +21,7 @@ export interface ThemeConfig {
   [key: string]: unknown;
 }
 
-export interface SessionTab {
-  url: string;
-  title?: string;
-  isGhost?: boolean;
-  isStudy?: boolean;
-  isKrishi?: boolean;
-}
-
-export interface SessionRecord {
-  tabs: SessionTab[];
-  activeIndex?: number;
-  [key: string]: unknown;
-}
+export type { SessionRecord, SessionTab } from './session-record.ts';
 
 export type ImportBookmarksReply =
   | { success: true; bookmarks: Bookmark[]; count: number; source: string }
@@ -50,6 +39,8 @@ export interface HostRequests extends DownloadRequests {
   'import-bookmarks': { payload: null; reply: ImportBookmarksReply };
   /** The host's copy of what the person owns in the shell's store (owned-store.ts). */
   'get-owned-store': { payload: null; reply: OwnedEntries };
+  /** The session saved by the previous run (null when none); the shell asks once, after its own start-up. */
+  'take-saved-session': { payload: null; reply: SessionRecord | null };
 }
 
 /** Start-up facts the shell needs from the host. */
@@ -58,6 +49,17 @@ export interface ShellConfig {
   initialUrl: string | null;
   skipTour: boolean;
   platform: string;
+  startupHooks: StartupHooks;
+}
+
+/** The timed start-up actions asked for by the environment, for unattended runs. */
+export interface StartupHooks {
+  /** KELVO_TRIGGER_READER: reader mode in the active tab. */
+  triggerReader: boolean;
+  /** KELVO_CLICK_SPEED_TEST: the page's "run speed test" button. */
+  clickSpeedTest: boolean;
+  /** KELVO_SHOW_SHIELD_BANNER: the shield compatibility banner. */
+  showShieldBanner: boolean;
 }
 
 /** Shell to host, without a reply. */
@@ -67,9 +69,8 @@ export interface HostNotices extends DownloadNotices {
   'window-resized': null;
   quit: null;
   'quit-and-relaunch': null;
+  /** The shell's tabs now; each snapshot replaces the saved session. */
   'save-session': SessionRecord;
-  /** The shell has initialised and created its first tab. */
-  'shell-ready': null;
   /** One owned key of the shell's store changed (or left it); the host keeps the change in its copy. */
   'owned-store-change': OwnedChange;
   /** Answers `owned-store-flush`: every change made so far has been sent. */
@@ -79,12 +80,11 @@ export interface HostNotices extends DownloadNotices {
 /** Host to shell. */
 export interface HostEvents extends DownloadEvents {
   'open-url-in-tab': { url: string; disposition: string };
-  'restore-session-tabs': SessionRecord;
-  /** The host is about to end: send the owned-store changes still waiting, then say so. */
+  /** The host is about to end: send the owned-store changes and the session snapshot still waiting, then say so. */
   'owned-store-flush': null;
 }
 
-const sessionShape = obj({ tabs: arr(anyRecord, 500) });
+const sessionShape = obj({ tabs: arr(obj({ url: 'string', title: 'string' }), MAX_SESSION_TABS), activeIndex: 'number' });
 
 const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
   ...DOWNLOAD_REQUEST_SHAPES,
@@ -96,6 +96,7 @@ const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
   'get-shell-config': 'none',
   'import-bookmarks': 'none',
   'get-owned-store': 'none',
+  'take-saved-session': 'none',
 };
 
 const NOTICE_SHAPES: { [N in keyof HostNotices]: Shape } = {
@@ -105,7 +106,6 @@ const NOTICE_SHAPES: { [N in keyof HostNotices]: Shape } = {
   quit: 'none',
   'quit-and-relaunch': 'none',
   'save-session': sessionShape,
-  'shell-ready': 'none',
   // The value's own rule (kind and size per key) is checked by the host's copy, which alone may keep it.
   'owned-store-change': obj({ key: oneOf(...OWNED_KEYS), value: 'unknown' }),
   'owned-store-flushed': 'none',
@@ -152,7 +152,6 @@ export function parseShellMessage(raw: string): ShellToHost | null {
 
 const EVENT_NAMES: ReadonlySet<string> = new Set<keyof HostEvents>([
   'open-url-in-tab',
-  'restore-session-tabs',
   'owned-store-flush',
   'download-started',
   'download-progress',

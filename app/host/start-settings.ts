@@ -1,4 +1,5 @@
 // Start-up settings read from the environment. Pure: the environment is an input.
+import type { StartupHooks } from '../common/host-channel.ts';
 
 export interface StartSettings {
   userDataDirFromEnv: string | null;
@@ -9,6 +10,7 @@ export interface StartSettings {
   webShellOrigin: string | null;
   initialUrl: string | null;
   skipTour: boolean;
+  startupHooks: StartupHooks;
   dohTemplate: string;
 }
 
@@ -34,6 +36,11 @@ export function readStartSettings(env: NodeJS.ProcessEnv): StartSettings {
     webShellOrigin: nonEmpty(env.KELVO_WEB_SHELL_ORIGIN),
     initialUrl: nonEmpty(env.KELVO_INITIAL_URL),
     skipTour: Boolean(env.KELVO_SKIP_TOUR),
+    startupHooks: {
+      triggerReader: Boolean(env.KELVO_TRIGGER_READER),
+      clickSpeedTest: Boolean(env.KELVO_CLICK_SPEED_TEST),
+      showShieldBanner: Boolean(env.KELVO_SHOW_SHIELD_BANNER),
+    },
     dohTemplate: nonEmpty(env.KELVO_DOH_TEMPLATE) ?? DEFAULT_DOH_TEMPLATE,
   };
 }

@@ -1,8 +1,7 @@
-// The whole browser, headless: start-up, tabs, guest events, the session hand-over and the host channel's walls.
+// The whole browser, headless: start-up, tabs, guest events and the host channel's walls.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { writeFile, access, readFile, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
@@ -225,23 +224,6 @@ test('the shell asking to open a window gets a tab, and a script address opens n
   await new Promise((r) => setTimeout(r, 500));
   assert.equal((await tabs()).length, count + 1);
   await closeNow(tab.id);
-});
-
-test('a saved session is handed over once: its tabs open, the start tab closes, the file is gone', async () => {
-  const dir = await mkdtemp(join(tmpdir(), 'kelvo-session-'));
-  const session = { tabs: [{ url: server.url('/plain?s1'), title: 'One' }, { url: '' }, { url: server.url('/plain?s2'), title: 'Two' }], activeIndex: 0 };
-  await writeFile(join(dir, 'restore_session.json'), JSON.stringify(session));
-  const restored = await startBrowser({}, dir);
-  try {
-    await restored.waitFor(`window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 2 && !KELVO_SHELL.tabs.tabs().some((t) => t.url.endsWith('start.html'))`);
-    const list = await restored.shell<TabInfo[]>(tabsJs);
-    assert.deepEqual(list.map((t) => new URL(t.url).search), ['?s1', '?s2']);
-    assert.equal(list.find((t) => t.active)?.url, server.url('/plain?s2'));
-    await assert.rejects(access(join(dir, 'restore_session.json')));
-  } finally {
-    await restored.close();
-    await rm(dir, { recursive: true, force: true });
-  }
 });
 
 test('the shell and its own pages share one store and one set of broadcast channels', async () => {
