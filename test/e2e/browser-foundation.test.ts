@@ -190,10 +190,16 @@ test("an http site's icon shows in its tab, from its link or from /favicon.ico, 
 });
 
 test('a guest page can neither see nor use the host channel', async () => {
-  // The shell's own store mirror may speak while the tab opens (history); anything else came from the page.
+  // The shell's own store mirror and session snapshots may speak while the tab opens; anything else came from the page.
   let received = 0;
   const sub = browser.app.engine.onShellMessage((raw) => {
-    if (!raw.includes('"owned-store-change"')) received++;
+    let name: unknown = null;
+    try {
+      name = (JSON.parse(raw) as { name?: unknown }).name;
+    } catch {
+      // not even a message: counted below
+    }
+    if (name !== 'owned-store-change' && name !== 'save-session') received++;
   });
   const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/hostile'))}).id`);
   const probe = await browser.waitFor<string>(`(${tabsJs}).find((t) => t.id === ${id} && t.title.startsWith('probe:'))?.title`);
