@@ -190,7 +190,9 @@ test("an http site's icon shows in its tab, from its link or from /favicon.ico, 
 });
 
 test('a guest page can neither see nor use the host channel', async () => {
-  // The shell's own store mirror and session snapshots may speak while the tab opens; anything else came from the page.
+  // The shell itself may speak while the tab opens (its store mirror, session snapshots, window size); anything
+  // else came from the page.
+  const SHELL_OWN_NOTICES: unknown[] = ['owned-store-change', 'save-session', 'window-resized'];
   let received = 0;
   const sub = browser.app.engine.onShellMessage((raw) => {
     let name: unknown = null;
@@ -199,7 +201,7 @@ test('a guest page can neither see nor use the host channel', async () => {
     } catch {
       // not even a message: counted below
     }
-    if (name !== 'owned-store-change' && name !== 'save-session') received++;
+    if (!SHELL_OWN_NOTICES.includes(name)) received++;
   });
   const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/hostile'))}).id`);
   const probe = await browser.waitFor<string>(`(${tabsJs}).find((t) => t.id === ${id} && t.title.startsWith('probe:'))?.title`);
