@@ -3,6 +3,7 @@
 // on every change of the tab list sends a fresh snapshot, so a crash finds the tabs as they were, and the
 // snapshot still waiting goes out when the host is about to end.
 import { toDisposable, type Disposable } from '../../common/disposable.ts';
+import { isSamePage } from '../../common/internal-pages.ts';
 import type { SessionRecord } from '../../common/session-record.ts';
 import { planRestore, sessionSnapshot, type SessionContext } from './session-rules.ts';
 
@@ -68,7 +69,14 @@ export function keepSession<T extends SessionTab>(deps: SessionKeeperDeps<T>): D
     const shown = opened[plan.activeStep ?? opened.length - 1];
     if (shown) tabs.switchTab(shown.id);
     const first = before[0];
-    if (first) closeTimer = setTimeout(() => tabs.closeTab(first.id), RESTORE_CLOSE_DELAY_MS);
+    if (!first) return;
+    // A first tab that shows something else than the start page was asked for (KELVO_INITIAL_URL): it stays
+    // in front. The start page makes way for the restored tabs.
+    if (!isSamePage(safeCurrentUrl(first) || first.url, deps.context.pages.start)) {
+      tabs.switchTab(first.id);
+      return;
+    }
+    closeTimer = setTimeout(() => tabs.closeTab(first.id), RESTORE_CLOSE_DELAY_MS);
   };
 
   host.request('take-saved-session', null).then(
