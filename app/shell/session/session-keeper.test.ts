@@ -104,7 +104,7 @@ test('snapshots start only after the hand-over, follow the tabs in one send per 
   const b = fakeBrowser(null);
   b.tabs.createTab('https://a.example/');
   t.mock.timers.tick(SNAPSHOT_DELAY_MS * 4);
-  assert.deepEqual(b.sent, [], 'nothing before the saved session is taken');
+  assert.equal(b.sent.length, 0, 'nothing before the saved session is taken');
   await b.handOver();
   t.mock.timers.tick(SNAPSHOT_DELAY_MS);
   assert.deepEqual(b.sent.map((s) => s.tabs.map((e) => e.url)), [['kelvo://start', 'https://a.example/']]);
