@@ -73,7 +73,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
   const webShellOrigin = settings.webShellOrigin ?? service!.origin;
   const stores = new HostStores(userData.dir);
   const ownedStore = new OwnedStoreCopy({ dir: userData.dir });
-  const sessionFile = new SessionFile({ path: stores.path(SESSION_FILE) });
+  const sessionFile = new SessionFile({ path: stores.path(SESSION_FILE), owned: !profile.temporary });
 
   const downloadsDir = env.KELVO_DOWNLOADS_DIR || (await resolveDownloadsFolder(process.platform, homedir(), env));
   const downloads = new KelvoDownloadEngine({

@@ -83,3 +83,15 @@ test('a snapshot that cannot be written is logged and the next one still goes th
     assert.equal(JSON.parse(await readFile(path, 'utf8')).tabs[0].url, 'https://b.example/');
   });
 });
+
+test('a second instance on a folder another one holds neither reopens nor overwrites its session', async () => {
+  await withFolder(async (_dir, path, warnings) => {
+    await writeFile(path, JSON.stringify(session('https://first-window.example/')));
+    const second = new SessionFile({ path, owned: false, warn: (message) => warnings.push(message) });
+    assert.equal(await second.take(), null);
+    second.save(session('https://second-window.example/'));
+    await second.flush();
+    assert.deepEqual(JSON.parse(await readFile(path, 'utf8')), session('https://first-window.example/'));
+    assert.deepEqual(warnings, []);
+  });
+});

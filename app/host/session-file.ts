@@ -8,12 +8,18 @@ import { readJsonFile, writeJsonFile } from './json-file.ts';
 
 export interface SessionFileOptions {
   path: string;
+  /**
+   * False for a second instance running on a folder that another instance holds: the session there is the
+   * other window's, so this one neither reopens it nor overwrites it.
+   */
+  owned?: boolean;
   warn?: (message: string, detail?: unknown) => void;
 }
 
 export class SessionFile {
   private readonly path: string;
   private readonly warn: (message: string, detail?: unknown) => void;
+  private readonly owned: boolean;
   private taken = false;
   /** The newest snapshot not yet written; older ones are dropped unwritten. */
   private pending: SessionRecord | null = null;
@@ -21,6 +27,7 @@ export class SessionFile {
 
   constructor(options: SessionFileOptions) {
     this.path = options.path;
+    this.owned = options.owned ?? true;
     this.warn = options.warn ?? ((message, detail) => console.warn(message, detail ?? ''));
   }
 
@@ -29,6 +36,7 @@ export class SessionFile {
    * aside (kept for a look, never read again) so that the next snapshot does not overwrite it.
    */
   async take(): Promise<SessionRecord | null> {
+    if (!this.owned) return null;
     await this.writing;
     this.taken = true;
     const session = readSessionRecord(await readJsonFile(this.path));
@@ -38,6 +46,7 @@ export class SessionFile {
 
   /** Keeps a snapshot; refused (and logged) before the saved session has been taken. */
   save(snapshot: unknown): void {
+    if (!this.owned) return;
     if (!this.taken) {
       this.warn('[host] a session snapshot came before the saved session was taken; not kept');
       return;
