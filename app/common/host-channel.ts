@@ -11,6 +11,7 @@ import {
 } from './download-types.ts';
 import type { Bookmark } from './bookmarks.ts';
 import { OWNED_KEYS, type OwnedChange, type OwnedEntries } from './owned-store.ts';
+import { MAX_SESSION_TABS, type SessionRecord } from './session-record.ts';
 
 export type SaveReply = { success: true } | { success: false; error: string };
 
@@ -21,19 +22,7 @@ export interface ThemeConfig {
   [key: string]: unknown;
 }
 
-export interface SessionTab {
-  url: string;
-  title?: string;
-  isGhost?: boolean;
-  isStudy?: boolean;
-  isKrishi?: boolean;
-}
-
-export interface SessionRecord {
-  tabs: SessionTab[];
-  activeIndex?: number;
-  [key: string]: unknown;
-}
+export type { SessionRecord, SessionTab } from './session-record.ts';
 
 export type ImportBookmarksReply =
   | { success: true; bookmarks: Bookmark[]; count: number; source: string }
@@ -51,6 +40,8 @@ export interface HostRequests extends DownloadRequests {
   'import-bookmarks': { payload: null; reply: ImportBookmarksReply };
   /** The host's copy of what the person owns in the shell's store (owned-store.ts). */
   'get-owned-store': { payload: null; reply: OwnedEntries };
+  /** The session saved by the previous run (null when none); the shell asks once, after its own start-up. */
+  'take-saved-session': { payload: null; reply: SessionRecord | null };
 }
 
 /** Start-up facts the shell needs from the host. */
@@ -59,6 +50,17 @@ export interface ShellConfig {
   initialUrl: string | null;
   skipTour: boolean;
   platform: string;
+  startupHooks: StartupHooks;
+}
+
+/** The timed start-up actions asked for by the environment, for unattended runs. */
+export interface StartupHooks {
+  /** KELVO_TRIGGER_READER: reader mode in the active tab. */
+  triggerReader: boolean;
+  /** KELVO_CLICK_SPEED_TEST: the page's "run speed test" button. */
+  clickSpeedTest: boolean;
+  /** KELVO_SHOW_SHIELD_BANNER: the shield compatibility banner. */
+  showShieldBanner: boolean;
 }
 
 /** Shell to host, without a reply. */
@@ -68,6 +70,7 @@ export interface HostNotices extends DownloadNotices {
   'window-resized': null;
   quit: null;
   'quit-and-relaunch': null;
+  /** The shell's tabs now; each snapshot replaces the saved session. */
   'save-session': SessionRecord;
   /** The shell has initialised and created its first tab. */
   'shell-ready': null;
@@ -80,12 +83,11 @@ export interface HostNotices extends DownloadNotices {
 /** Host to shell. */
 export interface HostEvents extends DownloadEvents, DownloadAskEvents {
   'open-url-in-tab': { url: string; disposition: string };
-  'restore-session-tabs': SessionRecord;
-  /** The host is about to end: send the owned-store changes still waiting, then say so. */
+  /** The host is about to end: send the owned-store changes and the session snapshot still waiting, then say so. */
   'owned-store-flush': null;
 }
 
-const sessionShape = obj({ tabs: arr(anyRecord, 500) });
+const sessionShape = obj({ tabs: arr(obj({ url: 'string', title: 'string' }), MAX_SESSION_TABS), activeIndex: 'number' });
 
 const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
   ...DOWNLOAD_REQUEST_SHAPES,
@@ -97,6 +99,7 @@ const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
   'get-shell-config': 'none',
   'import-bookmarks': 'none',
   'get-owned-store': 'none',
+  'take-saved-session': 'none',
 };
 
 const NOTICE_SHAPES: { [N in keyof HostNotices]: Shape } = {
@@ -153,7 +156,6 @@ export function parseShellMessage(raw: string): ShellToHost | null {
 
 const EVENT_NAMES: ReadonlySet<string> = new Set<keyof HostEvents>([
   'open-url-in-tab',
-  'restore-session-tabs',
   'owned-store-flush',
   'download-started',
   'download-progress',

@@ -1,5 +1,5 @@
 // The host application: the companion service, the stores, downloads, the host channel, the engine's main
-// window, the saved-session hand-over, the unattended screenshot and the rules for ending. `host-launch.ts`
+// window, the saved session, the unattended screenshot and the rules for ending. `host-launch.ts`
 // settles the user-data folder and launches the engine before all this.
 import { rm, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
@@ -16,7 +16,7 @@ import { createDownloadRequestHandlers } from './downloads/download-requests.ts'
 import { resolveDownloadsFolder } from './downloads/downloads-folder.ts';
 import { openFolder, openPath, showItemInFolder } from './desktop-services.ts';
 import { scheduleRelaunch } from './relaunch.ts';
-import { takeSavedSession } from './session-handover.ts';
+import { SessionFile } from './session-file.ts';
 import { importBrowserBookmarks } from './bookmark-import.ts';
 import { createNavigationPolicy } from './navigation-policy.ts';
 import { launchHost, log, type HostStartOptions, type LaunchedHost } from './host-launch.ts';
@@ -48,6 +48,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
     if (engine.hasMainWindow()) await shellChanges.collect();
     await engine.shutdown().catch(() => undefined);
     await ownedStore.flush();
+    await sessionFile.flush();
     await service?.close().catch(() => undefined);
     await userData.lock?.release();
     await profile.lock?.release();
@@ -72,6 +73,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
   const webShellOrigin = settings.webShellOrigin ?? service!.origin;
   const stores = new HostStores(userData.dir);
   const ownedStore = new OwnedStoreCopy({ dir: userData.dir });
+  const sessionFile = new SessionFile({ path: stores.path(SESSION_FILE), owned: !profile.temporary });
 
   const downloadsDir = env.KELVO_DOWNLOADS_DIR || (await resolveDownloadsFolder(process.platform, homedir(), env));
   const downloads = new KelvoDownloadEngine({
@@ -114,9 +116,11 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
         webShellOrigin,
         initialUrl: settings.initialUrl,
         skipTour: settings.skipTour,
+        startupHooks: settings.startupHooks,
         platform: process.platform,
       }),
       'import-bookmarks': () => importBrowserBookmarks({ platform: process.platform, home: env.HOME || homedir(), env }),
+      'take-saved-session': () => sessionFile.take(),
     },
     {
       ...downloadHandlers.notices,
@@ -127,14 +131,11 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
         scheduleRelaunch();
         return quit(0);
       },
-      'save-session': (session) => stores.saveSession(session),
+      'save-session': (session) => sessionFile.save(session),
       'owned-store-change': (change) => void ownedStore.change(change),
       'owned-store-flushed': () => shellChanges.shellAnswered(),
-      'shell-ready': async () => {
-        downloads.repeatQuestions();
-        const session = await takeSavedSession(stores.path(SESSION_FILE));
-        if (session) await channel.sendEvent('restore-session-tabs', session);
-      },
+      // The shell has set itself up (again, after a reload): open download questions go to it once more.
+      'shell-ready': () => downloads.repeatQuestions(),
     },
   );
 

@@ -1,10 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtemp, writeFile, readFile, chmod, readdir, access } from 'node:fs/promises';
+import { mkdtemp, writeFile, readFile, chmod, readdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEFAULT_THEME, HostStores, PROFILE_FILE, SESSION_FILE, THEME_FILE } from './host-stores.ts';
-import { takeSavedSession } from './session-handover.ts';
+import { DEFAULT_THEME, HostStores, PROFILE_FILE, THEME_FILE } from './host-stores.ts';
 
 const tempDir = () => mkdtemp(join(tmpdir(), 'kelvo-stores-'));
 
@@ -42,23 +41,4 @@ test('a save that cannot be written reports success false with the error text', 
   const reply = await new HostStores(join(dir, 'missing', 'deeper')).saveThemeConfig({ themePreset: 'x' });
   assert.equal(reply.success, false);
   assert.match(!reply.success ? reply.error : '', /ENOENT/);
-});
-
-test('the saved session is handed over once; an empty one is deleted; a damaged one is kept', async () => {
-  const dir = await tempDir();
-  const path = join(dir, SESSION_FILE);
-  assert.equal(await takeSavedSession(path), null);
-
-  const session = { tabs: [{ url: 'https://example.org/', title: 'Example' }], activeIndex: 0 };
-  await writeFile(path, JSON.stringify(session));
-  assert.deepEqual(await takeSavedSession(path), session);
-  await assert.rejects(access(path));
-
-  await writeFile(path, JSON.stringify({ tabs: [] }));
-  assert.equal(await takeSavedSession(path), null);
-  await assert.rejects(access(path));
-
-  await writeFile(path, '{"tabs": [');
-  assert.equal(await takeSavedSession(path), null);
-  await access(path);
 });

@@ -1,6 +1,6 @@
 // The files the host keeps for the shell in the user-data folder, and the replies it gives for them.
 import { join } from 'node:path';
-import type { SaveReply, SessionRecord, ThemeConfig } from '../common/host-channel.ts';
+import type { SaveReply, ThemeConfig } from '../common/host-channel.ts';
 import { readJsonFile, writeJsonFile } from './json-file.ts';
 
 export const THEME_FILE = 'kelvo-theme-config-v3.json';
@@ -37,14 +37,6 @@ export class HostStores {
 
   saveAccessibilityProfile(record: Record<string, unknown>): Promise<SaveReply> {
     return this.save(PROFILE_FILE, record);
-  }
-
-  async saveSession(session: SessionRecord): Promise<void> {
-    try {
-      await writeJsonFile(this.path(SESSION_FILE), session);
-    } catch (error) {
-      console.error('Failed saving session tabs:', error);
-    }
   }
 
   private async save(file: string, record: unknown): Promise<SaveReply> {

@@ -15,8 +15,10 @@ test('screenshot delay: absent is 4500, a number is used, anything else counts a
 });
 
 test('empty settings count as unset', () => {
-  const s = readStartSettings({ KELVO_TAMSEL_USER_DATA_DIR: '', KELVO_AUTO_EXIT: '', KELVO_AUTO_SCREENSHOT_PATH: '' });
+  const s = readStartSettings({ KELVO_TAMSEL_USER_DATA_DIR: '', KELVO_AUTO_EXIT: '', KELVO_AUTO_SCREENSHOT_PATH: '', KELVO_TRIGGER_READER: '' });
   assert.equal(s.userDataDirFromEnv, null);
+  assert.deepEqual(s.startupHooks, { triggerReader: false, clickSpeedTest: false, showShieldBanner: false });
+  assert.deepEqual(readStartSettings({ KELVO_CLICK_SPEED_TEST: '1', KELVO_SHOW_SHIELD_BANNER: 'yes' }).startupHooks, { triggerReader: false, clickSpeedTest: true, showShieldBanner: true });
   assert.equal(s.autoExit, false);
   assert.equal(s.screenshotPath, null);
 });

@@ -1,5 +1,6 @@
 // Start-up settings read from the environment. Pure: the environment is an input.
 import { diskLimitsFrom, type DiskLimits } from './downloads/disk-guard-rules.ts';
+import type { StartupHooks } from '../common/host-channel.ts';
 
 export interface StartSettings {
   userDataDirFromEnv: string | null;
@@ -10,6 +11,7 @@ export interface StartSettings {
   webShellOrigin: string | null;
   initialUrl: string | null;
   skipTour: boolean;
+  startupHooks: StartupHooks;
   dohTemplate: string;
   /** KELVO_DOWNLOAD_DISK_MARGIN_MB and KELVO_DOWNLOAD_UNKNOWN_SIZE_LIMIT_MB, in megabytes. */
   diskLimits: DiskLimits;
@@ -37,6 +39,11 @@ export function readStartSettings(env: NodeJS.ProcessEnv): StartSettings {
     webShellOrigin: nonEmpty(env.KELVO_WEB_SHELL_ORIGIN),
     initialUrl: nonEmpty(env.KELVO_INITIAL_URL),
     skipTour: Boolean(env.KELVO_SKIP_TOUR),
+    startupHooks: {
+      triggerReader: Boolean(env.KELVO_TRIGGER_READER),
+      clickSpeedTest: Boolean(env.KELVO_CLICK_SPEED_TEST),
+      showShieldBanner: Boolean(env.KELVO_SHOW_SHIELD_BANNER),
+    },
     dohTemplate: nonEmpty(env.KELVO_DOH_TEMPLATE) ?? DEFAULT_DOH_TEMPLATE,
     diskLimits: diskLimitsFrom(env.KELVO_DOWNLOAD_DISK_MARGIN_MB, env.KELVO_DOWNLOAD_UNKNOWN_SIZE_LIMIT_MB),
   };

@@ -4,7 +4,6 @@
 import { checkPageOpenAddress, normaliseForCreation } from '../common/address.ts';
 import { isTrustedPageAddress, type TrustedOrigins } from '../common/trusted-origins.ts';
 import { isOpenableAddress } from '../common/window-requests.ts';
-import type { SessionRecord } from '../common/host-channel.ts';
 import { ChromiumGuestViews } from '../engine/chromium/chromium-guest-views.ts';
 import { connectShellHostLink } from '../engine/chromium/shell-host-link.ts';
 import { internalPageAddresses, internalPageOf, isSamePage } from '../common/internal-pages.ts';
@@ -41,8 +40,8 @@ import { notAvailableNotice } from './commands/command-texts.ts';
 import { installShellKeys, registerShortcutRequests } from './commands/shell-keys.ts';
 import { FindBar } from './page-tools/find-bar.ts';
 import { ShellZoom } from './page-tools/zoom.ts';
-
-const RESTORE_CLOSE_DELAY_MS = 200;
+import { keepSession } from './session/session-keeper.ts';
+import { armStartupHooks } from './startup-hooks.ts';
 
 const commands = new CommandRegistry();
 let tellNotAvailable = (): void => undefined;
@@ -62,7 +61,7 @@ async function start(): Promise<void> {
   document.body.append(viewsArea);
   const firstView = new EarlyFirstView(views, viewsArea, pages.start);
   const [config] = await Promise.all([
-    link ? link.request('get-shell-config', null) : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, platform: 'unknown' },
+    link ? link.request('get-shell-config', null) : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, platform: 'unknown', startupHooks: { triggerReader: false, clickSpeedTest: false, showShieldBanner: false } },
     ownedStore.ready,
   ]);
   document.documentElement.lang = shellLanguage();
@@ -262,16 +261,6 @@ async function start(): Promise<void> {
     guardedCreate(url, { ...flagsOf(tabs.activeTab()), background });
     if (background) status.show(BACKGROUND_NOTICE, 2000);
   });
-  link?.on('restore-session-tabs', (session: SessionRecord) => {
-    if (!Array.isArray(session.tabs) || session.tabs.length === 0) return;
-    const before = tabs.tabs();
-    for (const entry of session.tabs) {
-      if (typeof entry?.url === 'string' && entry.url !== '') tabs.createTab(entry.url);
-    }
-    const first = before[0];
-    if (first) setTimeout(() => tabs.closeTab(first.id), RESTORE_CLOSE_DELAY_MS);
-  });
-
   const pillsHost = el('div', { class: 'kelvo-language-host' });
   toolbar.omnibox.trailingSlot.append(bookmarks.star, pillsHost);
   const pills = mountLanguagePills(pillsHost, shellLanguage(), (code) => setBrowserGlobalLanguage(code));
@@ -300,8 +289,10 @@ async function start(): Promise<void> {
   else window.addEventListener('load', withCore, { once: true });
 
   tabs.createTab(config.initialUrl ?? pages.start, { preparedView: firstView.take() });
+  armStartupHooks(config.startupHooks, { commands, runInActivePage: (fn, ...args) => tabs.activeTab()?.guestView.run(fn, ...args) ?? null, log: (m) => console.log(m) });
   space.adoptStored();
   toolbar.omnibox.update();
+  if (link) keepSession({ tabs, host: link, context: { origins, pages }, warn: (m, detail) => console.warn(m, detail) });
   link?.notify('shell-ready', null);
   Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar } });
 }

@@ -115,7 +115,8 @@ export function keepOwnedStore(win: ShellWindow, link: ShellHostLink, warn = (me
   disposables.push(
     link.on('owned-store-flush', () => {
       send();
-      link.notify('owned-store-flushed', null);
+      // Answered once every other listener of this event (the session's last snapshot) has sent its part.
+      queueMicrotask(() => link.notify('owned-store-flushed', null));
     }),
   );
 

@@ -1,8 +1,7 @@
-// The whole browser, headless: start-up, tabs, guest events, the session hand-over and the host channel's walls.
+// The whole browser, headless: start-up, tabs, guest events and the host channel's walls.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { writeFile, access, readFile, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
@@ -191,10 +190,18 @@ test("an http site's icon shows in its tab, from its link or from /favicon.ico, 
 });
 
 test('a guest page can neither see nor use the host channel', async () => {
-  // The shell's own store mirror may speak while the tab opens (history); anything else came from the page.
+  // The shell itself may speak while the tab opens (its store mirror, session snapshots, window size); anything
+  // else came from the page.
+  const SHELL_OWN_NOTICES: unknown[] = ['owned-store-change', 'save-session', 'window-resized'];
   let received = 0;
   const sub = browser.app.engine.onShellMessage((raw) => {
-    if (!raw.includes('"owned-store-change"')) received++;
+    let name: unknown = null;
+    try {
+      name = (JSON.parse(raw) as { name?: unknown }).name;
+    } catch {
+      // not even a message: counted below
+    }
+    if (!SHELL_OWN_NOTICES.includes(name)) received++;
   });
   const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/hostile'))}).id`);
   const probe = await browser.waitFor<string>(`(${tabsJs}).find((t) => t.id === ${id} && t.title.startsWith('probe:'))?.title`);
@@ -225,23 +232,6 @@ test('the shell asking to open a window gets a tab, and a script address opens n
   await new Promise((r) => setTimeout(r, 500));
   assert.equal((await tabs()).length, count + 1);
   await closeNow(tab.id);
-});
-
-test('a saved session is handed over once: its tabs open, the start tab closes, the file is gone', async () => {
-  const dir = await mkdtemp(join(tmpdir(), 'kelvo-session-'));
-  const session = { tabs: [{ url: server.url('/plain?s1'), title: 'One' }, { url: '' }, { url: server.url('/plain?s2'), title: 'Two' }], activeIndex: 0 };
-  await writeFile(join(dir, 'restore_session.json'), JSON.stringify(session));
-  const restored = await startBrowser({}, dir);
-  try {
-    await restored.waitFor(`window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 2 && !KELVO_SHELL.tabs.tabs().some((t) => t.url.endsWith('start.html'))`);
-    const list = await restored.shell<TabInfo[]>(tabsJs);
-    assert.deepEqual(list.map((t) => new URL(t.url).search), ['?s1', '?s2']);
-    assert.equal(list.find((t) => t.active)?.url, server.url('/plain?s2'));
-    await assert.rejects(access(join(dir, 'restore_session.json')));
-  } finally {
-    await restored.close();
-    await rm(dir, { recursive: true, force: true });
-  }
 });
 
 test('the shell and its own pages share one store and one set of broadcast channels', async () => {

@@ -21,7 +21,7 @@ const READ_BACK = `(() => {
 })()`;
 
 const ready = (browser: RunningBrowser) =>
-  browser.waitFor('window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 1 && !!window.KELVO_TAMSEL && KELVO_TAMSEL.Passport.listProfiles().length > 0', 30_000);
+  browser.waitFor('window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length > 0 && !!window.KELVO_TAMSEL && KELVO_TAMSEL.Passport.listProfiles().length > 0', 30_000);
 
 async function copyHolds(dir: string, keys: Record<string, (value: string) => boolean>): Promise<Record<string, string>> {
   const deadline = Date.now() + 15_000;

@@ -77,7 +77,8 @@ test('pause from the tray, quit, start again, resume from the tray: the file is 
 
   const second = await startBrowser(env, userDataDir);
   try {
-    await second.waitFor('window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 1');
+    // the first run's two tabs are back
+    await second.waitFor('window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 2');
     await second.shell(`document.querySelector('.kelvo-download-tray-button, [aria-controls*="download"]')?.click(); 1`);
     await second.waitFor(`${row}?.dataset.tamselDownloadId === ${JSON.stringify(id)} && !!${row}.querySelector('[data-tamsel-action="resume"]')`, 20_000);
     await second.shell(`${row}.querySelector('[data-tamsel-action="resume"]').click(); 1`);

@@ -32,6 +32,8 @@ export interface CommandArgs {
   escape: void;
   'switch-to-tab': { position: number };
   'toggle-reader': void;
+  /** The shield's compatibility banner over the active page. */
+  'show-shield-banner': void;
   'toggle-devtools': void;
   'dismiss-popups': void;
   'command-palette': void;

@@ -1,0 +1,65 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { CommandRegistry } from './commands/command-registry.ts';
+import { armStartupHooks, CLICK_SPEED_TEST_DELAY_MS, SHOW_SHIELD_BANNER_DELAY_MS, TRIGGER_READER_DELAY_MS, type StartupHookDeps } from './startup-hooks.ts';
+
+const ALL = { triggerReader: true, clickSpeedTest: true, showShieldBanner: true };
+
+function harness(pageAnswer: boolean | null = true) {
+  const registry = new CommandRegistry();
+  const ran: string[] = [];
+  const logs: string[] = [];
+  const pageRuns: unknown[][] = [];
+  const deps: StartupHookDeps = {
+    commands: registry,
+    runInActivePage: (_fn, ...args) => {
+      pageRuns.push(args);
+      return pageAnswer === null ? null : Promise.resolve(pageAnswer as never);
+    },
+    log: (message) => logs.push(message),
+  };
+  return { registry, ran, logs, pageRuns, deps };
+}
+
+test('each hook acts at its own time through its feature’s command', async (t) => {
+  t.mock.timers.enable({ apis: ['setTimeout'] });
+  const h = harness();
+  h.registry.register({ id: 'toggle-reader', labelKey: 'x', run: () => void h.ran.push('reader') });
+  h.registry.register({ id: 'show-shield-banner', labelKey: 'x', run: () => void h.ran.push('banner') });
+  armStartupHooks(ALL, h.deps);
+  t.mock.timers.tick(SHOW_SHIELD_BANNER_DELAY_MS - 1);
+  assert.deepEqual(h.ran, []);
+  t.mock.timers.tick(1);
+  assert.deepEqual(h.ran, ['banner']);
+  t.mock.timers.tick(TRIGGER_READER_DELAY_MS - SHOW_SHIELD_BANNER_DELAY_MS);
+  assert.deepEqual(h.ran, ['banner', 'reader']);
+  assert.deepEqual(h.pageRuns, []);
+  t.mock.timers.tick(CLICK_SPEED_TEST_DELAY_MS - TRIGGER_READER_DELAY_MS);
+  assert.deepEqual(h.pageRuns, [['RUN SPEED TEST']]);
+  await Promise.resolve();
+  assert.deepEqual(h.logs, []);
+});
+
+test('a feature that is not there is logged by name; an unset variable arms nothing', async (t) => {
+  t.mock.timers.enable({ apis: ['setTimeout'] });
+  const h = harness(false);
+  armStartupHooks(ALL, h.deps);
+  t.mock.timers.tick(CLICK_SPEED_TEST_DELAY_MS);
+  await Promise.resolve();
+  assert.deepEqual(h.logs, [
+    '[shell] KELVO_SHOW_SHIELD_BANNER: no "show-shield-banner" command is registered, so nothing was done',
+    '[shell] KELVO_TRIGGER_READER: no "toggle-reader" command is registered, so nothing was done',
+    '[shell] KELVO_CLICK_SPEED_TEST: the active page has no "RUN SPEED TEST" button',
+  ]);
+
+  const quiet = harness(null);
+  const hooks = armStartupHooks({ triggerReader: false, clickSpeedTest: true, showShieldBanner: false }, quiet.deps);
+  t.mock.timers.tick(CLICK_SPEED_TEST_DELAY_MS);
+  assert.deepEqual(quiet.logs, ['[shell] KELVO_CLICK_SPEED_TEST: no active tab to click in']);
+
+  const disposed = harness();
+  armStartupHooks(ALL, disposed.deps).dispose();
+  hooks.dispose();
+  t.mock.timers.tick(CLICK_SPEED_TEST_DELAY_MS);
+  assert.deepEqual([disposed.logs, disposed.pageRuns], [[], []]);
+});

@@ -1,0 +1,21 @@
+// The child side of browser-process.ts: starts the browser in this process and evaluates what the test sends.
+import { startBrowser } from './kelvo-browser.ts';
+
+const send = (message: unknown) => process.send?.(message);
+try {
+  const browser = await startBrowser({}, process.argv[2]);
+  process.on('message', (message: { id?: number; expression?: string; quit?: boolean }) => {
+    if (message.quit) {
+      void browser.close().then(() => process.exit(0));
+      return;
+    }
+    browser.shell(message.expression ?? '').then(
+      (value) => send({ id: message.id, value }),
+      (error: unknown) => send({ id: message.id, error: error instanceof Error ? error.message : String(error) }),
+    );
+  });
+  send({ ready: true });
+} catch (error) {
+  send({ startFailed: error instanceof Error ? error.message : String(error) });
+  process.exit(1);
+}
