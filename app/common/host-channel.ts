@@ -10,6 +10,7 @@ import {
 } from './download-types.ts';
 import type { Bookmark } from './bookmarks.ts';
 import { OWNED_KEYS, type OwnedChange, type OwnedEntries } from './owned-store.ts';
+import { UPDATE_EVENT_NAMES, UPDATE_NOTICE_SHAPES, UPDATE_REQUEST_SHAPES, type UpdateEvents, type UpdateNotices, type UpdateRequests } from './update-types.ts';
 
 export type SaveReply = { success: true } | { success: false; error: string };
 
@@ -39,7 +40,7 @@ export type ImportBookmarksReply =
   | { success: false; message: string };
 
 /** Shell to host, with a reply. */
-export interface HostRequests extends DownloadRequests {
+export interface HostRequests extends DownloadRequests, UpdateRequests {
   'get-theme-config': { payload: null; reply: ThemeConfig };
   'save-theme-config': { payload: ThemeConfig; reply: SaveReply };
   'get-accessibility-profile': { payload: null; reply: Record<string, unknown> | null };
@@ -61,7 +62,7 @@ export interface ShellConfig {
 }
 
 /** Shell to host, without a reply. */
-export interface HostNotices extends DownloadNotices {
+export interface HostNotices extends DownloadNotices, UpdateNotices {
   'window-control': { action: 'close' | 'minimize' | 'maximize' };
   /** The shell's window changed size; the host measures it itself. */
   'window-resized': null;
@@ -77,7 +78,7 @@ export interface HostNotices extends DownloadNotices {
 }
 
 /** Host to shell. */
-export interface HostEvents extends DownloadEvents {
+export interface HostEvents extends DownloadEvents, UpdateEvents {
   'open-url-in-tab': { url: string; disposition: string };
   'restore-session-tabs': SessionRecord;
   /** The host is about to end: send the owned-store changes still waiting, then say so. */
@@ -88,6 +89,7 @@ const sessionShape = obj({ tabs: arr(anyRecord, 500) });
 
 const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
   ...DOWNLOAD_REQUEST_SHAPES,
+  ...UPDATE_REQUEST_SHAPES,
   'get-theme-config': 'none',
   'save-theme-config': anyRecord,
   'get-accessibility-profile': 'none',
@@ -100,6 +102,7 @@ const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
 
 const NOTICE_SHAPES: { [N in keyof HostNotices]: Shape } = {
   ...DOWNLOAD_NOTICE_SHAPES,
+  ...UPDATE_NOTICE_SHAPES,
   'window-control': obj({ action: oneOf('close', 'minimize', 'maximize') }),
   'window-resized': 'none',
   quit: 'none',
@@ -157,6 +160,7 @@ const EVENT_NAMES: ReadonlySet<string> = new Set<keyof HostEvents>([
   'download-started',
   'download-progress',
   'download-complete',
+  ...UPDATE_EVENT_NAMES,
 ]);
 
 export function isHostEventName(name: string): name is keyof HostEvents {
