@@ -77,7 +77,7 @@ const SCRIPTS: Record<UpdateSystem, { name: string; text: string }> = {
 };
 
 /** Writes and starts the installer; true once it runs. Every failure is logged and answers false. */
-export async function startInstaller(plan: InstallerPlan, log: (message: string) => void): Promise<boolean> {
+export async function startInstaller(plan: InstallerPlan, log: (message: string) => void, env: NodeJS.ProcessEnv = process.env): Promise<boolean> {
   if (!existsSync(plan.packagePath)) return false;
   let workDir: string | null = null;
   try {
@@ -88,7 +88,7 @@ export async function startInstaller(plan: InstallerPlan, log: (message: string)
     const scriptPath = join(workDir, script.name);
     await writeFile(scriptPath, script.text, { mode: 0o700 });
     const { file, args } = installerCommand(plan, scriptPath, workDir);
-    const child = spawn(file, args, { detached: true, stdio: 'ignore', windowsHide: true, env: process.env });
+    const child = spawn(file, args, { detached: true, stdio: 'ignore', windowsHide: true, env });
     await new Promise<void>((resolve, reject) => {
       child.once('spawn', resolve);
       child.once('error', reject);

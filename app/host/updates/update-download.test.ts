@@ -12,6 +12,7 @@ import { KelvoUpdateHost } from './update-host.ts';
 import { updateTransport, type UpdateTransport } from './update-transport.ts';
 import { checkManifest } from './manifest-check.ts';
 import type { UpdateEvent } from './update-service.ts';
+import type { InstallerPlan } from './installer-handoff.ts';
 
 const WHOLE = 1_000_000;
 const bytesOf = (size: number) => Buffer.alloc(size, 7);
@@ -65,7 +66,7 @@ before(async () => {
 });
 after(() => server.close());
 
-async function runUpdate(options: { publicKey?: KeyObject; transport?: UpdateTransport } = {}) {
+async function runUpdate(options: { publicKey?: KeyObject; transport?: UpdateTransport; plans?: InstallerPlan[] } = {}) {
   const dir = await mkdtemp(join(tmpdir(), 'kelvo-update-test-'));
   const events: UpdateEvent[] = [];
   const host = new KelvoUpdateHost({
@@ -75,9 +76,9 @@ async function runUpdate(options: { publicKey?: KeyObject; transport?: UpdateTra
     transport: options.transport ?? transport,
     publicKey: options.publicKey ?? null,
     target: { system: 'linux', key: 'linux' },
-    installPath: null,
+    installPath: '/opt/kelvo-tamsel',
     send: (name, payload) => events.push({ name, payload } as UpdateEvent),
-    startInstaller: async () => false,
+    startInstaller: async (plan) => (options.plans?.push(plan), options.plans !== undefined),
     log: () => undefined,
   });
   await host.download();
@@ -167,6 +168,23 @@ test('with an update key, only a manifest signed with it yields a package', asyn
     if (!ready) assert.equal(run.last, 'Update manifest signature is missing or invalid.', name);
     await run.cleanup();
   }
+});
+
+test('the verified package goes to the installer once, with a relaunch only when asked for', async () => {
+  scene = { packagePath: `/pkg/${WHOLE}`, sha256: sha(bytesOf(WHOLE)) };
+  const plans: InstallerPlan[] = [];
+  const run = await runUpdate({ plans });
+  const path = run.host.pendingPackage;
+  // Quitting after the ready event: installed without a relaunch, and only once.
+  assert.equal(await run.host.install(false), true);
+  assert.equal(await run.host.install(true), false);
+  assert.equal(plans.length, 1);
+  assert.deepEqual({ ...plans[0], keepLogPath: undefined }, {
+    system: 'linux', packagePath: path, installPath: '/opt/kelvo-tamsel', version: '1.0.1', relaunch: false,
+    pid: process.pid, nodePath: process.execPath, keepLogPath: undefined,
+  });
+  assert.equal(run.host.pendingPackage, null);
+  await run.cleanup();
 });
 
 test('a failed download can be asked for again', async () => {
