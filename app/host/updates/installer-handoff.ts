@@ -8,7 +8,7 @@ import { basename, dirname, join } from 'node:path';
 import type { UpdateSystem } from '../../common/update-manifest.ts';
 import { LINUX_LAUNCHER, LINUX_UPDATE_SCRIPT } from './linux-update-script.ts';
 import { MACOS_BUNDLE, MACOS_UPDATE_SCRIPT } from './macos-update-script.ts';
-import { WINDOWS_UPDATE_SCRIPT } from './windows-update-script.ts';
+import { WINDOWS_EXECUTABLE, WINDOWS_UPDATE_SCRIPT } from './windows-update-script.ts';
 
 export interface InstallerPlan {
   system: UpdateSystem;
@@ -49,7 +49,8 @@ export function installPathOf(system: UpdateSystem, appPath: string, execPath: s
     return exists(join(appPath, LINUX_LAUNCHER)) && exists(join(appPath, 'package.json')) && !exists(join(appPath, '.git')) ? appPath : null;
   }
   if (system === 'macos') return macosBundleToReplace(appPath, home, exists);
-  return dirname(execPath);
+  // Only the packaged application's own folder, never that of a Node.js running the source.
+  return basename(execPath).toLowerCase() === WINDOWS_EXECUTABLE.toLowerCase() ? dirname(execPath) : null;
 }
 
 /** The program and arguments that run the script; paths are arguments, never part of a command text. */

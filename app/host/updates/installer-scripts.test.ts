@@ -1,7 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { dirname } from 'node:path';
 import { installerCommand, installPathOf, macosBundleToReplace, type InstallerPlan } from './installer-handoff.ts';
 import { LINUX_UPDATE_SCRIPT } from './linux-update-script.ts';
 import { MACOS_UPDATE_SCRIPT } from './macos-update-script.ts';
@@ -75,5 +74,6 @@ test('installPathOf updates only an installed Linux package, never a source chec
     [['/opt/k/kelvo-tamsel', '/opt/k/package.json', '/opt/k/.git'], null],
   ];
   for (const [present, expected] of cases) assert.equal(installPathOf('linux', '/opt/k', '/usr/bin/node', '/home/a', (p) => present.includes(p)), expected, present.join());
-  assert.equal(installPathOf('windows', 'C:\\K\\resources\\app', 'C:\\K\\KELVO.exe', 'C:\\Users\\a', () => false), dirname('C:\\K\\KELVO.exe'));
+  assert.equal(installPathOf('windows', '/k/resources/app', '/k/KELVO.exe', '/u', () => false), '/k');
+  assert.equal(installPathOf('windows', '/src/kelvo', '/node/node.exe', '/u', () => false), null);
 });

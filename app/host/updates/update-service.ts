@@ -92,5 +92,7 @@ export type UpdateService = Awaited<ReturnType<typeof createUpdateService>>;
 /** Tells the installer that relaunched this browser that it is up. */
 export async function markStartedForInstaller(env: NodeJS.ProcessEnv): Promise<void> {
   const path = env[STARTED_MARKER_ENV];
+  // Meant for this start only: a later relaunch of this browser must not carry it on.
+  delete env[STARTED_MARKER_ENV];
   if (path) await writeFile(path, String(process.pid)).catch(() => undefined);
 }
