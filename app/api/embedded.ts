@@ -9,6 +9,7 @@ import { createCompanionRequestHandler, type CompanionRequestHandler } from './r
 import { openSqliteBarrierStore } from './sqlite-barrier-store.ts';
 import { DEFAULT_BARRIER_RATE_LIMIT, DEFAULT_HOST, DEFAULT_UDID_PORTAL_URL } from './settings.ts';
 import { TamselController } from './tamsel-controller.ts';
+import { createManifestHandler, firstAnswering } from './update-manifest-files.ts';
 
 export { createCompanionRequestHandler, isCompanionApiPath, API_PATHS } from './request-handler.ts';
 export type { CompanionHandlerOptions, CompanionRequestHandler, StaticHandler } from './request-handler.ts';
@@ -24,6 +25,8 @@ export interface CompanionServiceOptions {
   dataDir: string;
   /** Tried first for requests outside the API paths, so the host can serve the companion pages from the same origin. */
   staticHandler?: (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>;
+  /** Folder of the update manifest the application ships (`version_check.json` and its signature), served first. */
+  updateManifestDir?: string;
   /**
    * Origins of the browser's own pages (the shell's isolated-app origin), which may report
    * barriers besides the service's own origin; asked at each report, since the engine learns its
@@ -54,7 +57,9 @@ export async function startCompanionService(options: CompanionServiceOptions): P
   });
   const server = createCompanionServer({
     controller,
-    staticHandler: options.staticHandler,
+    staticHandler: options.updateManifestDir
+      ? firstAnswering(createManifestHandler(options.updateManifestDir), options.staticHandler)
+      : options.staticHandler,
     rateLimiter: createMemoryRateLimiter({ perMinute: options.barrierRateLimit ?? DEFAULT_BARRIER_RATE_LIMIT }),
     reportOrigins: options.appOrigins,
     limits: options.limits,

@@ -4,7 +4,7 @@
 // made once), then forks the workers; they share the listening port, the database, and the
 // primary's per-client report limit.
 import cluster from 'node:cluster';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCompanionServer, listen, type RunningServer } from './companion-server.ts';
 import { answerRateQuestions, primaryRateLimiter } from './cluster-rate-limit.ts';
@@ -14,6 +14,7 @@ import { createMemoryRateLimiter, type RateLimiter } from './rate-limit.ts';
 import { findServiceRoot, readEnvFile } from './service-root.ts';
 import { readServiceSettings, type ServiceSettings } from './settings.ts';
 import { TamselController } from './tamsel-controller.ts';
+import { createManifestHandler } from './update-manifest-files.ts';
 
 const log = (message: string) => console.error(message);
 const WORKER_STOP_GRACE_MS = 10_000;
@@ -33,6 +34,8 @@ async function serve(settings: ServiceSettings, rateLimiter: RateLimiter, share:
     hostNames: settings.allowedHosts,
     reportOrigins: () => settings.reportOrigins,
     trustedProxies: new Set(settings.trustedProxies),
+    // The update manifest the build ships beside the service (dist/updater).
+    staticHandler: createManifestHandler(join(dirname(fileURLToPath(import.meta.url)), '..', 'updater')),
     limits: { maxConnections: Math.max(16, Math.ceil(settings.maxConnections / share)) },
   });
   try {

@@ -12,6 +12,10 @@ test('only named messages with payloads of the declared shape pass', () => {
     { t: 'request', id: 3, name: 'get-owned-store', payload: null },
     { t: 'notice', name: 'owned-store-change', payload: { key: 'kelvo_lang', value: 'hi' } },
     { t: 'notice', name: 'owned-store-change', payload: { key: 'kelvo_lang', value: null } },
+    { t: 'request', id: 4, name: 'check-for-update', payload: null },
+    { t: 'notice', name: 'start-background-update', payload: null },
+    { t: 'notice', name: 'apply-update', payload: { sessionTabs: [{ url: 'https://a.example/', title: 'A' }], activeIndex: 0 } },
+    { t: 'notice', name: 'apply-update', payload: { sessionTabs: [] } },
   ];
   for (const message of accepted) assert.ok(parseShellMessage(JSON.stringify(message)), JSON.stringify(message));
 
@@ -30,6 +34,10 @@ test('only named messages with payloads of the declared shape pass', () => {
     { t: 'notice', name: 'download-open-file', payload: { path: 42 } },
     { t: 'notice', name: 'owned-store-change', payload: { key: 'kelvo_installed_version', value: '9.9.9' } },
     { t: 'notice', name: 'owned-store-change', payload: { key: '__proto__', value: '{}' } },
+    // The package is the host's own verified one: the shell names no address, digest or file.
+    { t: 'notice', name: 'start-background-update', payload: { url: 'https://evil.example/x.tar.bz2', sha256: 'PENDING' } },
+    { t: 'notice', name: 'apply-update', payload: { sessionTabs: [{ title: 'no url' }] } },
+    { t: 'notice', name: 'apply-update', payload: { sessionTabs: [], activeIndex: 'first' } },
     { t: 'reply', id: 1, reply: null },
     { name: 'quit' },
     null,

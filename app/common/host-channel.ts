@@ -12,6 +12,7 @@ import {
 import type { Bookmark } from './bookmarks.ts';
 import { OWNED_KEYS, type OwnedChange, type OwnedEntries } from './owned-store.ts';
 import { MAX_SESSION_TABS, type SessionRecord } from './session-record.ts';
+import { UPDATE_EVENT_NAMES, UPDATE_NOTICE_SHAPES, UPDATE_REQUEST_SHAPES, type UpdateEvents, type UpdateNotices, type UpdateRequests } from './update-types.ts';
 
 export type SaveReply = { success: true } | { success: false; error: string };
 
@@ -29,7 +30,7 @@ export type ImportBookmarksReply =
   | { success: false; message: string };
 
 /** Shell to host, with a reply. */
-export interface HostRequests extends DownloadRequests {
+export interface HostRequests extends DownloadRequests, UpdateRequests {
   'get-theme-config': { payload: null; reply: ThemeConfig };
   'save-theme-config': { payload: ThemeConfig; reply: SaveReply };
   'get-accessibility-profile': { payload: null; reply: Record<string, unknown> | null };
@@ -64,7 +65,7 @@ export interface StartupHooks {
 }
 
 /** Shell to host, without a reply. */
-export interface HostNotices extends DownloadNotices {
+export interface HostNotices extends DownloadNotices, UpdateNotices {
   'window-control': { action: 'close' | 'minimize' | 'maximize' };
   /** The shell's window changed size; the host measures it itself. */
   'window-resized': null;
@@ -81,7 +82,7 @@ export interface HostNotices extends DownloadNotices {
 }
 
 /** Host to shell. */
-export interface HostEvents extends DownloadEvents, DownloadAskEvents {
+export interface HostEvents extends DownloadEvents, DownloadAskEvents, UpdateEvents {
   'open-url-in-tab': { url: string; disposition: string };
   /** The host is about to end: send the owned-store changes and the session snapshot still waiting, then say so. */
   'owned-store-flush': null;
@@ -91,6 +92,7 @@ const sessionShape = obj({ tabs: arr(obj({ url: 'string', title: 'string' }), MA
 
 const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
   ...DOWNLOAD_REQUEST_SHAPES,
+  ...UPDATE_REQUEST_SHAPES,
   'get-theme-config': 'none',
   'save-theme-config': anyRecord,
   'get-accessibility-profile': 'none',
@@ -104,6 +106,7 @@ const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
 
 const NOTICE_SHAPES: { [N in keyof HostNotices]: Shape } = {
   ...DOWNLOAD_NOTICE_SHAPES,
+  ...UPDATE_NOTICE_SHAPES,
   'window-control': obj({ action: oneOf('close', 'minimize', 'maximize') }),
   'window-resized': 'none',
   quit: 'none',
@@ -161,6 +164,7 @@ const EVENT_NAMES: ReadonlySet<string> = new Set<keyof HostEvents>([
   'download-progress',
   'download-complete',
   'download-ask',
+  ...UPDATE_EVENT_NAMES,
 ]);
 
 export function isHostEventName(name: string): name is keyof HostEvents {

@@ -22,6 +22,7 @@ import { createNavigationPolicy } from './navigation-policy.ts';
 import { launchHost, log, type HostStartOptions, type LaunchedHost } from './host-launch.ts';
 import { isOpenableAddress } from '../common/window-requests.ts';
 import { FIRST_PAGE_LOADED, startupMarks } from './startup-marks.ts';
+import { createUpdateService, markStartedForInstaller, type UpdateService } from './updates/update-service.ts';
 
 export interface HostApp {
   engine: ChromiumHostEngine;
@@ -42,6 +43,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
   const { env, distDir, exit } = options;
   let service: CompanionService | null = null;
   let quitting = false;
+  let updates: UpdateService | null = null;
   const quit = async (code = 0) => {
     if (quitting) return;
     quitting = true;
@@ -53,6 +55,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
     await userData.lock?.release();
     await profile.lock?.release();
     if (profile.temporary) await rm(profile.dir, { recursive: true, force: true }).catch(() => undefined);
+    await updates?.installAtQuit();
     exit(code);
   };
 
@@ -64,6 +67,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
       service = await startCompanionService({
         dataDir: join(userData.dir, 'companion-service'),
         appOrigins: () => (engine.appOrigin === '' ? [] : [engine.appOrigin.toLowerCase()]),
+        updateManifestDir: join(distDir, 'updater'),
       });
     }
   } catch (error) {
@@ -85,6 +89,16 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
     ...(options.freeSpace ? { freeSpace: options.freeSpace } : {}),
   });
   const downloadHandlers = createDownloadRequestHandlers(downloads);
+  updates = await createUpdateService({
+    env, distDir, userDataDir: userData.dir, webShellOrigin, version,
+    send: (event) => void (engine.hasMainWindow() && channel.sendEvent(event.name, event.payload)),
+    saveSession: (session) => {
+      sessionFile.save(session);
+      return sessionFile.flush();
+    },
+    exit: async (relaunch) => { if (relaunch) scheduleRelaunch(); await quit(0); },
+    log: (message) => log('[updater]', message),
+  });
   downloads.attachDownloadEngine({
     name: 'all',
     onDownload: (listener) =>
@@ -106,6 +120,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
     engine,
     {
       ...downloadHandlers.requests,
+      ...updates.requests,
       'get-theme-config': () => stores.getThemeConfig(),
       'save-theme-config': (record) => stores.saveThemeConfig(record),
       'get-accessibility-profile': () => stores.getAccessibilityProfile(),
@@ -124,13 +139,11 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
     },
     {
       ...downloadHandlers.notices,
+      ...updates.notices,
       'window-control': ({ action }) => engine.windowControl(action),
       'window-resized': () => engine.keepMinimumSize(),
       quit: () => quit(0),
-      'quit-and-relaunch': () => {
-        scheduleRelaunch();
-        return quit(0);
-      },
+      'quit-and-relaunch': () => updates.applyAndRestart(),
       'save-session': (session) => sessionFile.save(session),
       'owned-store-change': (change) => void ownedStore.change(change),
       'owned-store-flushed': () => shellChanges.shellAnswered(),
@@ -166,6 +179,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
     throw error;
   }
   log('[host]', `KELVO Tamsel ${version} running; user data in ${userData.dir}`);
+  void markStartedForInstaller(env);
   const mark = startupMarks(env);
   if (mark) {
     mark('shell-loaded');

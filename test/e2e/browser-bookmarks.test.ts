@@ -45,7 +45,7 @@ after(async () => {
 /** axe-core over the shell page, evaluated over the protocol (the shell's policy allows no script of ours). */
 /** axe over the whole shell once its animations (a dialog fading in) have ended, so colours are final. */
 async function shellAxe(): Promise<string[]> {
-  await browser.shell(`Promise.all(document.getAnimations().map((a) => a.finished)).then(() => true)`);
+  await browser.shell(`Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))).then(() => true)`);
   if (!(await browser.shell<boolean>(`typeof axe === 'object'`))) await browser.shell(await readFile(AXE_ROUTE.file!, 'utf8'));
   return browser.shell<string[]>(`axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] } })
     .then((r) => r.violations.map((v) => v.id + ' ' + v.nodes.map((n) => JSON.stringify(n.target)).join(' ')))`);

@@ -1,0 +1,71 @@
+// The macOS installer script. Its text is fixed; every path and value arrives as a quoted argument. It
+// unzips the package in its private folder, checks the staged bundle, swaps the bundle by rename, and
+// keeps the previous bundle until the new version has said it is up.
+//
+// Arguments: browser pid, package, bundle to replace, expected version, private folder, relaunch (1 or 0),
+// where to keep the log.
+
+export const MACOS_BUNDLE = 'KELVO.app';
+
+export const MACOS_UPDATE_SCRIPT = `#!/bin/bash
+set -u
+pid=$1 package=$2 bundle=$3 version=$4 work=$5 relaunch=$6 keep_log=$7
+log="$work/update.log"
+say() { printf '%s %s\\n' "$(date '+%Y-%m-%dT%H:%M:%S')" "$*" >>"$log"; }
+finish() {
+  say "$1"
+  cp -- "$log" "$keep_log" 2>/dev/null
+  rm -rf -- "$work"
+  exit 0
+}
+start_and_wait() {
+  rm -f -- "$work/started"
+  open -n --env KELVO_UPDATE_STARTED_FILE="$work/started" -- "$bundle" >>"$log" 2>&1 || return 1
+  for _ in $(seq 1 600); do
+    [ -e "$work/started" ] && return 0
+    sleep 0.2
+  done
+  return 1
+}
+keep_old() {
+  if [ "$relaunch" = 1 ]; then
+    if start_and_wait; then say "previous version started"; else say "previous version did not start"; fi
+  fi
+  finish "$1; the installed version was kept"
+}
+
+say "waiting for the browser (pid $pid) to end"
+for _ in $(seq 1 300); do
+  kill -0 "$pid" 2>/dev/null || break
+  sleep 0.2
+done
+kill -0 "$pid" 2>/dev/null && finish "the browser is still running; update not applied"
+
+stage="$work/stage"
+mkdir -p -- "$stage" || keep_old "could not make the staging folder"
+/usr/bin/ditto -x -k -- "$package" "$stage" >>"$log" 2>&1 || keep_old "the package could not be extracted"
+new="$stage/${MACOS_BUNDLE}"
+description="$new/Contents/Resources/app/package.json"
+[ -f "$description" ] || keep_old "the package lacks the application"
+staged=$(/usr/bin/plutil -extract version raw -o - -- "$description" 2>>"$log")
+[ "$staged" = "$version" ] || keep_old "the package holds version '$staged', not $version"
+/usr/bin/xattr -cr -- "$new" 2>>"$log"
+
+mv -- "$bundle" "$work/previous" || keep_old "the installed bundle could not be moved aside"
+if ! mv -- "$new" "$bundle"; then
+  mv -- "$work/previous" "$bundle"
+  keep_old "the new bundle could not be put in place"
+fi
+rm -f -- "$package"
+say "version $version put in place"
+
+if [ "$relaunch" != 1 ]; then
+  finish "Update applied on quit (no relaunch requested)."
+fi
+if start_and_wait; then
+  finish "version $version started"
+fi
+say "version $version did not start; putting the previous bundle back"
+mv -- "$bundle" "$work/failed" && mv -- "$work/previous" "$bundle"
+keep_old "version $version did not start"
+`;
