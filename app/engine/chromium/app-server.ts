@@ -60,10 +60,12 @@ export function manifestFor(app: AppManifest): string {
     start_url: app.startPath,
     scope: '/',
     display: 'standalone',
+    // Unframed only once the window-management permission is granted (the host grants it); standalone until then.
+    display_override: ['unframed'],
     background_color: app.background,
     theme_color: app.background,
     icons: [{ src: app.iconPath, sizes: '256x256', type: 'image/png' }],
-    permissions_policy: { 'controlled-frame': ['self'], 'cross-origin-isolated': ['self'] },
+    permissions_policy: { 'controlled-frame': ['self'], 'cross-origin-isolated': ['self'], 'window-management': ['self'] },
   });
 }
 
