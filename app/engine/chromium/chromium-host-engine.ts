@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { Emitter } from '../../common/emitter.ts';
 import type { Disposable } from '../../common/disposable.ts';
 import type { EngineDownload, GuestPolicies, GuestScripts, HostEngine, HostEngineOptions, StrayWindow, WindowAction } from '../host-engine.ts';
-import { APP_SERVER_HOST, appServerUrl, startAppServer, type AppServer } from './app-server.ts';
+import { APP_DISPLAY_OVERRIDE, APP_SERVER_HOST, appServerUrl, startAppServer, type AppServer } from './app-server.ts';
 import { findChromiumBinary } from './chromium-binary.ts';
 import { startChromium, type ChromiumProcess } from './chromium-process.ts';
 import { chromiumSwitches } from './chromium-switches.ts';
@@ -118,6 +118,9 @@ export class ChromiumHostEngine implements HostEngine {
     if (installed && installed.installedFrom !== appServerUrl(installed.port)) {
       options.log('[engine]', `the shell was installed from ${installed.installedFrom ?? 'localhost'}, which another local process could answer; installing it again from ${APP_SERVER_HOST}`);
       installed = null;
+    } else if (installed && installed.display !== APP_DISPLAY_OVERRIDE) {
+      options.log('[engine]', 'the shell was installed with the engine\'s own title bar; installing it again without');
+      installed = null;
     }
     if (installed) {
       this.server = await startAppServer(options.appFilesDir, manifest, installed.port).catch(() => null);
@@ -183,7 +186,13 @@ export class ChromiumHostEngine implements HostEngine {
 
     if (!installed) {
       const found = await waitForInstalledOrigin(connection, server.port, INSTALL_TIMEOUT_MS, (id) => this.ownTargets.add(id));
-      installed = { origin: found.origin, port: server.port, installedFrom: appServerUrl(server.port), ...(found.appId ? { appId: found.appId } : {}) };
+      installed = {
+        origin: found.origin,
+        port: server.port,
+        installedFrom: appServerUrl(server.port),
+        display: APP_DISPLAY_OVERRIDE,
+        ...(found.appId ? { appId: found.appId } : {}),
+      };
       await writeInstalledApp(options.profileDir, installed);
       this.origin = installed.origin;
       this.guestScripts = await guestScriptsFor();
