@@ -14,6 +14,7 @@ let x: XDisplay;
 let manager: ChildProcess;
 let browser: RunningBrowser;
 let windowId = '';
+let managerFailure: Error | null = null;
 
 const xdotool = (...args: string[]) => run('xdotool', args, { env: { ...process.env, DISPLAY: x.display }, timeout: 15_000 });
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -58,6 +59,7 @@ before(async () => {
   process.env.DISPLAY = x.display;
   // A window manager, as on a person's desktop: moving a window is its job.
   manager = spawn('openbox', [], { env: { ...process.env, DISPLAY: x.display }, stdio: 'ignore' });
+  manager.once('error', (error) => (managerFailure = error));
   browser = await startBrowser({ KELVO_HEADLESS: '0', DISPLAY: x.display });
   await browser.waitFor('window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 1', 30_000);
   windowId = await x.findWindow('KELVO');
@@ -91,6 +93,7 @@ describe('the window has the shell as its only frame', () => {
   });
 
   it("moves the window when the shell's drag area is dragged", async () => {
+    assert.equal(managerFailure, null, 'the window manager runs (the openbox package)');
     const before = await windowOrigin();
     const start = await screenPointOf('.kelvo-header-space');
     await xdotool('mousemove', String(start.x), String(start.y));
