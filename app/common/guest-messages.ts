@@ -35,6 +35,10 @@ export const SHORTCUT_ACTIONS = [
   'prev-tab',
   'next-tab',
   'set-mode',
+  'settings',
+  'view-source',
+  'save-page',
+  'home',
 ] as const;
 export type ShortcutAction = (typeof SHORTCUT_ACTIONS)[number];
 

@@ -80,6 +80,12 @@ const setMode = (p: Pressed): ShortcutPayload => ({ action: 'set-mode', modeKey:
 const isHardReload = (p: Pressed) => p.char === 'r' && ((p.mod && p.shift) || (p.meta && p.alt));
 const plainMod = (p: Pressed, char: string) => p.mod && p.char === char && !p.shift && !p.alt;
 
+/** Keys a browser has for its pages, matched the same way in the shell and inside a page. */
+const isSettings = (p: Pressed) => plainMod(p, ',');
+const isViewSource = (p: Pressed) => plainMod(p, 'u');
+const isSavePage = (p: Pressed) => plainMod(p, 's');
+const isHome = (p: Pressed) => p.alt && !p.mod && p.char === 'Home';
+
 /** The rows both tables share, each written once. */
 const ROW = {
   escape: [(p) => p.char === 'Escape', act('escape')],
@@ -137,6 +143,10 @@ const PAGE_RULES: readonly Rule<ShortcutPayload>[] = [
   ...WINDOW_ZOOM_AND_HISTORY_ROWS,
   ROW.cycleTabs,
   ROW.setMode,
+  [isSettings, act('settings')],
+  [isViewSource, act('view-source')],
+  [isSavePage, act('save-page')],
+  [isHome, act('home')],
 ];
 
 /** What a key rule of the shell does: a shortcut action, or one of the keys that work only in the shell. */
@@ -199,10 +209,10 @@ const FURTHER_RULES: readonly Rule<ShellFurtherKey>[] = [
   [(p) => p.alt && !p.mod && p.char === 'l', () => 'privacy-lock'],
   [(p) => p.alt && !p.mod && p.char === 's', () => 'screenshot'],
   // The keys menus and tooltips hint at, bound where a browser has them.
-  [(p) => p.mod && p.char === ',' && !p.shift && !p.alt, () => 'settings'],
-  [(p) => p.mod && p.char === 'u' && !p.shift && !p.alt, () => 'view-source'],
-  [(p) => p.mod && p.char === 's' && !p.shift && !p.alt, () => 'save-page'],
-  [(p) => p.alt && !p.mod && p.char === 'Home', () => 'home'],
+  [isSettings, () => 'settings'],
+  [isViewSource, () => 'view-source'],
+  [isSavePage, () => 'save-page'],
+  [isHome, () => 'home'],
   // The engine's own tab keys: here they move between our tabs.
   [(p) => p.ctrl && !p.shift && !p.alt && p.char === 'PageDown', () => 'next-tab'],
   [(p) => p.ctrl && !p.shift && !p.alt && p.char === 'PageUp', () => 'prev-tab'],

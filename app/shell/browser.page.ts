@@ -214,7 +214,6 @@ async function start(): Promise<void> {
   });
   window.addEventListener('resize', () => tabs.layout());
   if (link) reportWindowResizes(window, link);
-  dragArea.addEventListener('dblclick', () => tabs.createTab());
 
   registerCoreGuestMessages(router, {
     guardedCreate,

@@ -4,6 +4,9 @@
 // One browser runs the whole file; the cases build on each other's tabs.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
 import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
 import { startXDisplay, type XDisplay } from '../helpers/x-display.ts';
@@ -15,6 +18,7 @@ let x: XDisplay;
 let server: LocalServer;
 let browser: RunningBrowser;
 let windowId = '';
+let downloadsDir = '';
 let exited = false;
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -54,6 +58,21 @@ async function focusPage(id: number): Promise<void> {
   assert.fail(`the focus never went into tab ${id}`);
 }
 
+/** The files in the downloads folder whose text holds the fixture page's title, once there are `count` of them. */
+async function savedFixtures(count: number): Promise<string[]> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const saved: string[] = [];
+    for (const name of await readdir(downloadsDir)) {
+      const text = await readFile(join(downloadsDir, name), 'utf8').catch(() => '');
+      if (text.includes('<title>Find fixture</title>')) saved.push(name);
+    }
+    if (saved.length >= count) return saved;
+    if (Date.now() > deadline) assert.fail(`${count} saved copies of the page expected, found ${JSON.stringify(saved)}`);
+    await pause(100);
+  }
+}
+
 /** Still the same shell page (not reloaded by the engine) and the browser still running. */
 async function assertShellAlive(): Promise<void> {
   assert.equal(exited, false, 'the browser is still running');
@@ -64,7 +83,8 @@ before(async () => {
   x = await startXDisplay();
   process.env.DISPLAY = x.display;
   server = await startLocalServer({ '/find': FIND_PAGE });
-  browser = await startBrowser({ KELVO_HEADLESS: '0', DISPLAY: x.display });
+  downloadsDir = await mkdtemp(join(tmpdir(), 'kelvo-keys-downloads-'));
+  browser = await startBrowser({ KELVO_HEADLESS: '0', DISPLAY: x.display, KELVO_DOWNLOADS_DIR: downloadsDir });
   void browser.exitCode.then(() => (exited = true));
   await browser.waitFor('window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 1 && KELVO_SHELL.commands.has("close-tab")', 30_000);
   await shell(`window.__kelvoKeysMark = 'set'`);
@@ -75,6 +95,7 @@ after(async () => {
   await browser?.close();
   await server?.close();
   await x?.close();
+  if (downloadsDir) await rm(downloadsDir, { recursive: true, force: true });
 });
 
 describe('keys in a real window', () => {
@@ -296,6 +317,58 @@ describe('keys in a real window', () => {
     await press('ctrl+shift+w', 'ctrl+q');
     await pause(800);
     assert.equal(await tabCount(), tabs);
+    await assertShellAlive();
+  });
+
+  it('Ctrl+, opens the settings page and Alt+Home takes the active tab home, from the shell and from a page', async () => {
+    const settingsShown = 'KELVO_SHELL.tabs.activeTab().url === KELVO_SHELL.pages.settings';
+    await focusShell();
+    await press('ctrl+comma');
+    await browser.waitFor(settingsShown);
+    await shell('KELVO_SHELL.tabs.closeTab(KELVO_SHELL.tabs.activeTab().id)');
+    const page = await openFixture();
+    await focusPage(page);
+    await press('ctrl+comma');
+    await browser.waitFor(settingsShown);
+    await shell('KELVO_SHELL.tabs.closeTab(KELVO_SHELL.tabs.activeTab().id)');
+
+    const atHome = (id: number) => `KELVO_SHELL.tabs.getTab(${id}).url === KELVO_SHELL.pages.start`;
+    await shell(`KELVO_SHELL.tabs.switchTab(${page})`);
+    await focusPage(page);
+    await press('alt+Home');
+    await browser.waitFor(atHome(page));
+    const other = await openFixture();
+    await focusShell();
+    await press('alt+Home');
+    await browser.waitFor(atHome(other));
+    for (const id of [page, other]) await shell(`KELVO_SHELL.tabs.closeTab(${id})`);
+    await assertShellAlive();
+  });
+
+  it('Ctrl+S saves the page into the downloads folder; Ctrl+U says a source view is not there and opens nothing', async () => {
+    const page = await openFixture();
+    await focusPage(page);
+    await press('ctrl+s');
+    await savedFixtures(1);
+    await focusShell();
+    await press('ctrl+s');
+    const saved = await savedFixtures(2);
+    assert.equal(new Set(saved).size, 2, 'the second copy does not overwrite the first');
+
+    const tabs = await tabCount();
+    const notice = `document.querySelector('.tamsel-status-bubble')?.textContent.includes('⌨️')`;
+    await shell(`KELVO_SHELL.status.hide()`);
+    await focusPage(page);
+    await press('ctrl+u');
+    await browser.waitFor(notice);
+    await shell(`KELVO_SHELL.status.hide()`);
+    await focusShell();
+    await press('ctrl+u');
+    await browser.waitFor(notice);
+    await pause(500);
+    assert.equal(await tabCount(), tabs, 'no tab of the engine\'s own source view');
+    assert.equal(await shell(`KELVO_SHELL.tabs.getTab(${page}).url`), server.url('/find'));
+    await shell(`KELVO_SHELL.tabs.closeTab(${page})`);
     await assertShellAlive();
   });
 

@@ -13,6 +13,7 @@ interface Record {
   origin: string;
   port: number;
   installedFrom?: string;
+  display?: string;
   appId?: string;
 }
 
@@ -143,24 +144,33 @@ for (const squat of [
   });
 }
 
-test('a remembered port taken on 127.0.0.1, or an install from localhost, makes a new install with a log line', async () => {
-  for (const change of ['port taken', 'installed from localhost'] as const) {
+test('a remembered port taken on 127.0.0.1, an install from localhost or one with the engine\'s title bar makes a new install with a log line', async () => {
+  for (const change of ['port taken', 'installed from localhost', 'installed framed'] as const) {
     const { dir, record } = await freshInstall();
     let squatter: Awaited<ReturnType<typeof startSquatter>> | null = null;
     try {
       if (change === 'port taken') squatter = await startSquatter('127.0.0.1', record.port, 'not-found');
-      else {
+      else if (change === 'installed from localhost') {
         const { installedFrom: _dropped, ...legacy } = record;
         await writeFile(recordPath(dir), JSON.stringify(legacy));
+      } else {
+        const { display: _dropped, ...framed } = record;
+        await writeFile(recordPath(dir), JSON.stringify(framed));
       }
       const { browser, lines } = await startLogged(dir);
       try {
-        const expected = change === 'port taken' ? `port ${record.port} is taken` : 'installing it again from 127.0.0.1';
+        const expected = {
+          'port taken': `port ${record.port} is taken`,
+          'installed from localhost': 'installing it again from 127.0.0.1',
+          'installed framed': 'installing it again without',
+        }[change];
         assert.ok(lines.some((line) => line.startsWith('[engine]') && line.includes(expected)), `${change}: ${lines.join(' | ')}`);
         const now = await readRecord(dir);
         assert.notEqual(now.origin, record.origin, change);
         assert.equal(now.installedFrom, `http://127.0.0.1:${now.port}`);
         assert.equal(await browser.shell<string>('location.origin'), now.origin);
+        assert.equal(now.display, 'unframed', change);
+        assert.equal(await browser.shell<boolean>(`matchMedia('(display-mode: unframed)').matches`), true, `${change}: the new install opens unframed`);
       } finally {
         await browser.close();
       }

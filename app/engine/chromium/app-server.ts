@@ -42,6 +42,12 @@ export function appServerUrl(port: number): string {
   return `http://${APP_SERVER_HOST}:${port}`;
 }
 
+/**
+ * The display mode the shell app asks for. The engine reads it only when it installs the app, so an install
+ * made with another one is made again (see InstalledApp.display).
+ */
+export const APP_DISPLAY_OVERRIDE = 'unframed';
+
 export interface AppManifest {
   name: string;
   shortName: string;
@@ -60,10 +66,12 @@ export function manifestFor(app: AppManifest): string {
     start_url: app.startPath,
     scope: '/',
     display: 'standalone',
+    // Unframed only once the window-management permission is granted (the host grants it); standalone until then.
+    display_override: [APP_DISPLAY_OVERRIDE],
     background_color: app.background,
     theme_color: app.background,
     icons: [{ src: app.iconPath, sizes: '256x256', type: 'image/png' }],
-    permissions_policy: { 'controlled-frame': ['self'], 'cross-origin-isolated': ['self'] },
+    permissions_policy: { 'controlled-frame': ['self'], 'cross-origin-isolated': ['self'], 'window-management': ['self'] },
   });
 }
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { Emitter } from '../../common/emitter.ts';
 import type { Disposable } from '../../common/disposable.ts';
 import type { EngineDownload, GuestPolicies, GuestScripts, HostEngine, HostEngineOptions, StrayWindow, WindowAction } from '../host-engine.ts';
-import { APP_SERVER_HOST, appServerUrl, startAppServer, type AppServer } from './app-server.ts';
+import { APP_DISPLAY_OVERRIDE, APP_SERVER_HOST, appServerUrl, startAppServer, type AppServer } from './app-server.ts';
 import { findChromiumBinary } from './chromium-binary.ts';
 import { startChromium, type ChromiumProcess } from './chromium-process.ts';
 import { chromiumSwitches } from './chromium-switches.ts';
@@ -35,6 +35,13 @@ const INSTALL_TIMEOUT_MS = 30_000;
 /** An installed shell that has not opened by then will not: the start fails with a clear reason. */
 const SHELL_OPEN_TIMEOUT_MS = 20_000;
 const STRAY_ADDRESS_WAIT_MS = 1500;
+/** Resolves once the shell shows unframed (the window is measured after that), or after a short while. */
+const UNTIL_UNFRAMED = `new Promise((resolve) => {
+  const query = matchMedia('(display-mode: unframed)');
+  if (query.matches) return resolve(true);
+  const timer = setTimeout(() => resolve(false), 3000);
+  query.addEventListener('change', () => { clearTimeout(timer); resolve(true); }, { once: true });
+})`;
 
 type PointerButton = 'left' | 'middle' | 'right';
 const BUTTON_BITS: Record<PointerButton, number> = { left: 1, right: 2, middle: 4 };
@@ -112,6 +119,9 @@ export class ChromiumHostEngine implements HostEngine {
     if (installed && installed.installedFrom !== appServerUrl(installed.port)) {
       options.log('[engine]', `the shell was installed from ${installed.installedFrom ?? 'localhost'}, which another local process could answer; installing it again from ${APP_SERVER_HOST}`);
       installed = null;
+    } else if (installed && installed.display !== APP_DISPLAY_OVERRIDE) {
+      options.log('[engine]', 'the shell was installed with the engine\'s own title bar; installing it again without');
+      installed = null;
     }
     if (installed) {
       this.server = await startAppServer(options.appFilesDir, manifest, installed.port).catch(() => null);
@@ -122,7 +132,7 @@ export class ChromiumHostEngine implements HostEngine {
     }
     this.server ??= await startAppServer(options.appFilesDir, manifest, 0);
 
-    await writeEnginePrefs(options.profileDir, options.dohTemplate);
+    await writeEnginePrefs(options.profileDir, options.dohTemplate, installed?.origin ?? null);
     // An installed app whose id is known opens with the browser itself, without waiting for the protocol.
     if (installed) this.origin = installed.origin;
     this.installed = installed;
@@ -177,7 +187,13 @@ export class ChromiumHostEngine implements HostEngine {
 
     if (!installed) {
       const found = await waitForInstalledOrigin(connection, server.port, INSTALL_TIMEOUT_MS, (id) => this.ownTargets.add(id));
-      installed = { origin: found.origin, port: server.port, installedFrom: appServerUrl(server.port), ...(found.appId ? { appId: found.appId } : {}) };
+      installed = {
+        origin: found.origin,
+        port: server.port,
+        installedFrom: appServerUrl(server.port),
+        display: APP_DISPLAY_OVERRIDE,
+        ...(found.appId ? { appId: found.appId } : {}),
+      };
       await writeInstalledApp(options.profileDir, installed);
       this.origin = installed.origin;
       this.guestScripts = await guestScriptsFor();
@@ -189,6 +205,14 @@ export class ChromiumHostEngine implements HostEngine {
       }
     }
     await this.untilShellOpens(shellReady, server.port);
+    // On the start that installs the shell its origin was not known before the engine ran, so the window opened
+    // framed; the grant turns it unframed at once (later starts have it from the preferences).
+    if (!openAtStart) {
+      await connection.send('Browser.grantPermissions', { permissions: ['windowManagement'], origin: this.origin }).catch((error: unknown) => {
+        options.log('[engine]', 'could not open the shell without the engine\'s title bar:', String(error));
+      });
+      await this.evaluateInShell(UNTIL_UNFRAMED).catch(() => undefined);
+    }
     const frame = await this.fitContentSize().catch((error: unknown) => {
       options.log('[engine]', 'could not size the window:', String(error));
       return null;

@@ -16,6 +16,9 @@ const FEATURES_ON = [
   'IsolatedWebApps',
   'IsolatedWebAppDevMode',
   'ControlledFrame',
+  // The shell draws the window's top row itself: the app's unframed display mode drops the engine's title bar
+  // and its app menu (which offers to uninstall the shell).
+  'UnframedIwa',
   'PlatformHEVCDecoderSupport',
   'VaapiVideoDecoder',
 ];

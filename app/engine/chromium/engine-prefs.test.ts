@@ -37,3 +37,18 @@ test('before a start, secure DNS and translate-off are set over whatever the pro
     }
   }
 });
+
+test('an installed shell is granted window management, keeping the other sites\' settings', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'kelvo-prefs-'));
+  const shell = 'isolated-app://abc';
+  const other = { 'https://site.example:443,*': { setting: 2 } };
+  try {
+    await mkdir(join(dir, 'Default'));
+    await writeFile(join(dir, 'Default', 'Preferences'), JSON.stringify({ profile: { content_settings: { exceptions: { window_placement: other, cookies: {} } } } }));
+    await writeEnginePrefs(dir, DOH, shell);
+    const prefs = JSON.parse(await readFile(join(dir, 'Default', 'Preferences'), 'utf8')) as { profile: { content_settings: { exceptions: Record<string, unknown> } } };
+    assert.deepEqual(prefs.profile.content_settings.exceptions, { window_placement: { ...other, [`${shell},*`]: { setting: 1 } }, cookies: {} });
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});

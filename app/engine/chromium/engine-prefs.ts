@@ -26,7 +26,11 @@ async function updateJsonFile(path: string, update: (state: Json) => void): Prom
   await rename(temp, path);
 }
 
-export async function writeEnginePrefs(profileDir: string, dohTemplate: string): Promise<void> {
+/**
+ * `shellOrigin` is the installed shell's origin, when an earlier start installed it: it is granted window
+ * management, which the engine requires before it opens the shell unframed (without its own title bar).
+ */
+export async function writeEnginePrefs(profileDir: string, dohTemplate: string, shellOrigin: string | null = null): Promise<void> {
   // DNS over HTTPS in secure mode is browser-wide, and nothing else may stay in its record.
   await updateJsonFile(join(profileDir, 'Local State'), (state) => {
     state.dns_over_https = { mode: 'secure', templates: dohTemplate };
@@ -35,5 +39,15 @@ export async function writeEnginePrefs(profileDir: string, dohTemplate: string):
   // would sit in the engine's title bar; the browser offers its own language help instead.
   await updateJsonFile(join(profileDir, 'Default', 'Preferences'), (state) => {
     state.translate = { ...(isRecord(state.translate) ? state.translate : {}), enabled: false };
+    if (shellOrigin) grantWindowManagement(state, shellOrigin);
   });
+}
+
+/** The engine's stored content setting (its old name "window_placement") allowing the shell window management. */
+function grantWindowManagement(state: Json, origin: string): void {
+  const profile = isRecord(state.profile) ? state.profile : (state.profile = {});
+  const settings = isRecord(profile.content_settings) ? profile.content_settings : (profile.content_settings = {});
+  const exceptions = isRecord(settings.exceptions) ? settings.exceptions : (settings.exceptions = {});
+  const existing = isRecord(exceptions.window_placement) ? exceptions.window_placement : {};
+  exceptions.window_placement = { ...existing, [`${origin},*`]: { setting: 1 } };
 }

@@ -14,6 +14,8 @@ export interface InstalledApp {
    * without one come from installs made from "localhost", which another local process could answer.
    */
   installedFrom?: string;
+  /** The display mode the app was installed with; records without one come from installs with the engine's title bar. */
+  display?: string;
   /** The engine's id of the app, which opens it straight from the command line. */
   appId?: string;
   /** How much larger the window is than its page, learnt at an earlier start, so the next opens at the right size. */
@@ -31,7 +33,8 @@ export async function readInstalledApp(profileDir: string): Promise<InstalledApp
       const validFrame = frame && Number.isInteger(frame.width) && Number.isInteger(frame.height) && frame.width >= 0 && frame.height >= 0 && frame.width < 400 && frame.height < 400;
       const appId = typeof rec.appId === 'string' && /^[a-p]{32}$/.test(rec.appId) ? { appId: rec.appId } : {};
       const installedFrom = typeof rec.installedFrom === 'string' ? { installedFrom: rec.installedFrom } : {};
-      return { origin: rec.origin, port: rec.port as number, ...installedFrom, ...appId, ...(validFrame ? { frame: { width: frame.width, height: frame.height } } : {}) };
+      const display = typeof rec.display === 'string' ? { display: rec.display } : {};
+      return { origin: rec.origin, port: rec.port as number, ...installedFrom, ...display, ...appId, ...(validFrame ? { frame: { width: frame.width, height: frame.height } } : {}) };
     }
   } catch {
     // no record yet, or an unreadable one: install again

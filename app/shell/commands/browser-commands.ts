@@ -11,6 +11,9 @@ import type { CommandArgs, CommandId, CommandRegistry } from './command-registry
 import type { CommandLabelKey } from './command-texts.ts';
 
 const ZOOM_NOTICE_MS = 1500;
+const SAVE_NOTICE_MS = 2500;
+
+const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 
 interface CommandTab {
   id: number;
@@ -30,6 +33,7 @@ export interface BrowserCommandDeps<T extends CommandTab> {
     previousTab(): void;
     openDownloadsTab(): unknown;
     openHistoryTab(): unknown;
+    openSettingsTab(): unknown;
   };
   focusOmnibox(): void;
   goHome(): void;
@@ -102,5 +106,21 @@ export function registerBrowserCommands<T extends CommandTab>(registry: CommandR
   add('escape', 'command.escape', () => deps.findBar.close());
   add('dismiss-popups', 'command.dismissPopups', () => deps.closeDownloadTray());
   add('home', 'command.home', () => deps.goHome(), true);
+  add('settings', 'command.settings', () => tabs.openSettingsTab());
+  // Saving a page is downloading its address: the host fetches it with the page's cookies, as any download.
+  // Only a web page is saved; the application's own pages and blank tabs have nothing to keep.
+  store.add(
+    registry.register({
+      id: 'save-page',
+      labelKey: 'command.savePage',
+      run: onActive((view) => {
+        const url = view.currentUrl();
+        if (!isWebAddress(url)) return;
+        view.download(url);
+        deps.status.show('⬇️ Saving page...', SAVE_NOTICE_MS);
+      }),
+      enabled: () => isWebAddress(tabs.activeTab()?.guestView.currentUrl() ?? ''),
+    }),
+  );
   return store;
 }

@@ -30,6 +30,8 @@ export const COMMAND_LABELS = {
   'command.history': 'History',
   'command.bookmark': 'Bookmark This Page',
   'command.toggleBookmarks': 'Show Bookmarks Bar',
+  'command.settings': 'Settings',
+  'command.savePage': 'Save page as...',
 } as const;
 
 export type CommandLabelKey = keyof typeof COMMAND_LABELS;
