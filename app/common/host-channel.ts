@@ -48,6 +48,8 @@ export interface ShellConfig {
   initialUrl: string | null;
   skipTour: boolean;
   platform: string;
+  /** What our scripts in a guest page prove themselves with before the shell uses their port. */
+  guestLinkSecret: string;
 }
 
 /** Shell to host, without a reply. */

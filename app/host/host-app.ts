@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { ChromiumHostEngine } from '../engine/chromium/chromium-host-engine.ts';
 import { HostChannelServer } from './host-channel-server.ts';
 import { HostStores, SESSION_FILE } from './host-stores.ts';
-import { buildGuestScripts } from './guest-scripts.ts';
+import { buildGuestScripts, createGuestLinkSecret } from './guest-scripts.ts';
 import { startCompanionService } from '../api/embedded.ts';
 import { KelvoDownloadEngine } from './downloads/download-engine.ts';
 import { createDownloadRequestHandlers } from './downloads/download-requests.ts';
@@ -59,6 +59,7 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
   // Without a configured web-shell origin, the companion service runs inside the host on a loopback port.
   const service = settings.webShellOrigin ? null : await startCompanionService({ dataDir: join(userData.dir, 'companion-service') });
   const webShellOrigin = settings.webShellOrigin ?? service!.origin;
+  const guestLinkSecret = createGuestLinkSecret();
 
   const engine: ChromiumHostEngine = new ChromiumHostEngine({
     profileDir: profile.dir,
@@ -69,7 +70,7 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
     version,
     window: { width: 1366, height: 860, minWidth: 340, minHeight: 480, title: 'KELVO', background: '#1E1F22' },
     cleanUserAgent,
-    guestScripts: () => buildGuestScripts(distDir, { webShellOrigin, appOrigin: (): string => engine.appOrigin }),
+    guestScripts: () => buildGuestScripts(distDir, { webShellOrigin, appOrigin: (): string => engine.appOrigin, linkSecret: guestLinkSecret }),
     dohTemplate: settings.dohTemplate,
     log,
   });
@@ -122,6 +123,7 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
         initialUrl: settings.initialUrl,
         skipTour: settings.skipTour,
         platform: process.platform,
+        guestLinkSecret,
       }),
     },
     {

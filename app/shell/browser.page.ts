@@ -29,7 +29,7 @@ installCompanionHostHook(link);
 async function start(): Promise<void> {
   const config = link
     ? await link.request('get-shell-config', null)
-    : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, platform: 'unknown' };
+    : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, platform: 'unknown', guestLinkSecret: '' };
   document.documentElement.lang = shellLanguage();
   const origins: TrustedOrigins = { webShellOrigin: config.webShellOrigin, appOrigin: location.origin };
   const pages = appPages(location.origin);
@@ -65,12 +65,11 @@ async function start(): Promise<void> {
   });
   toolbar.element.append(downloadTray.element);
 
-  const isTrusted = (tab: Tab) => isTrustedPageAddress(tab.guestView.currentUrl() || tab.url, origins);
-  const router = new GuestMessageRouter<Tab>(isTrusted);
+  const router = new GuestMessageRouter<Tab>((senderUrl) => isTrustedPageAddress(senderUrl, origins));
   /** Tabs whose page is loading, so the reload button can show the state of whichever tab is active. */
   const loadingTabs = new Set<number>();
   const passport = new PassportHandover(() => tabs.tabs().map((t) => t.guestView));
-  const views = new ChromiumGuestViews();
+  const views = new ChromiumGuestViews(config.guestLinkSecret);
 
   /** Loads an address in a tab, in a view of the kind the address needs. */
   const navigate = (tab: Tab, url: string) => {

@@ -1,6 +1,8 @@
 // The shell's side of the companion core: the host hook the core saves the passport through, and the
-// hand-over of the active profile to every tab (after each load and on every change), as data.
+// hand-over of the active profile to every tab (after each load and on every change), as data, cut down to
+// what a page's copy of the companion uses.
 import { SHELL_COMMANDS } from '../common/guest-transport.ts';
+import { pageProfileRecord } from '../common/page-profile-fields.ts';
 import type { ShellHostLink } from '../engine/shell-host-link.ts';
 import type { GuestView } from '../engine/guest-view.ts';
 
@@ -30,8 +32,8 @@ export class PassportHandover {
   connect(): void {
     const core = Reflect.get(globalThis, 'KELVO_TAMSEL') as CoreGlobals | undefined;
     core?.Passport?.onActiveProfileApplied((record) => {
-      this.record = record;
-      for (const view of this.views()) view.notifyPage(SHELL_COMMANDS.passport, record);
+      this.record = pageProfileRecord(record);
+      for (const view of this.views()) view.notifyPage(SHELL_COMMANDS.passport, this.record);
     });
   }
 

@@ -21,15 +21,15 @@ export interface CoreMessageDeps {
 
 export function registerCoreGuestMessages<T extends TabFlags & { url: string; guestView: GuestView }>(router: GuestMessageRouter<T>, deps: CoreMessageDeps): Disposable {
   const store = new DisposableStore();
-  const open = (tab: T, url: string, background: boolean) => {
-    const checked = deps.checkPageAddress(url, tab.url);
+  const open = (tab: T, url: string, background: boolean, senderUrl: string) => {
+    const checked = deps.checkPageAddress(url, senderUrl);
     if (!checked) return;
     deps.guardedCreate(checked, { ...flagsOf(tab), background });
     if (background) deps.showStatus(BACKGROUND_NOTICE, 2000);
   };
-  store.add(router.register('open-in-background-request', (tab, { url }) => open(tab, url, true)));
-  store.add(router.register('open-in-foreground-request', (tab, { url }) => open(tab, url, false)));
-  store.add(router.register('open-in-new-window-request', (tab, { url }) => open(tab, url, false)));
+  store.add(router.register('open-in-background-request', (tab, { url }, sender) => open(tab, url, true, sender.url)));
+  store.add(router.register('open-in-foreground-request', (tab, { url }, sender) => open(tab, url, false, sender.url)));
+  store.add(router.register('open-in-new-window-request', (tab, { url }, sender) => open(tab, url, false, sender.url)));
   store.add(
     router.register('direct-download-request', (tab, { url }) => {
       if (!url || !isDirectDownloadAddress(url)) return;

@@ -109,7 +109,7 @@ export function attachGuestEvents<T extends GuestEventTab>(tab: T, deps: GuestEv
         console.log(`[guest ${tab.id}]`, event.message, event.source, event.line);
         return;
       case 'guest-message':
-        deps.router.dispatch(tab, event.kind, event.payload);
+        deps.router.dispatch(tab, event.kind, event.payload, event.senderUrl);
         return;
       case 'media':
         if (event.playing) void view.isMuted().then((muted) => deps.setAudioIndicator(tab, true, muted));

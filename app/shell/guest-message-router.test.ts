@@ -3,23 +3,25 @@ import assert from 'node:assert/strict';
 import { GuestMessageRouter } from './guest-message-router.ts';
 import { tabTitleFor } from './title-rule.ts';
 
-type FakeTab = { trusted: boolean };
+type FakeTab = { id: number };
+const SITE = 'https://site.example/';
+const SHELL_PAGE = 'https://shell.example/hub';
 
-test('trusted-only messages act only for tabs showing a trusted page; others for every tab', () => {
-  const router = new GuestMessageRouter<FakeTab>((tab) => tab.trusted);
+test('trusted-only messages act only when their sender is a trusted page, whatever the tab; others for every sender', () => {
+  const router = new GuestMessageRouter<FakeTab>((url) => url.startsWith('https://shell.example/'));
   const seen: string[] = [];
   router.register('shred-request', () => seen.push('shred'));
   router.register('space-request', (_tab, { spaceKey }) => seen.push(`space:${spaceKey}`));
-  router.register('open-in-background-request', (_tab, { url }) => seen.push(`open:${url}`));
-  const site = { trusted: false };
-  const shellPage = { trusted: true };
+  router.register('open-in-background-request', (_tab, { url }, sender) => seen.push(`open:${url} from ${sender.url} ${sender.trusted}`));
+  const tab = { id: 1 };
 
-  assert.equal(router.dispatch(site, 'shred-request', {}), false);
-  assert.equal(router.dispatch(site, 'space-request', { spaceKey: 'private' }), false);
-  assert.equal(router.dispatch(site, 'open-in-background-request', { url: 'https://a.example/' }), true);
-  assert.equal(router.dispatch(shellPage, 'shred-request', undefined), true);
-  assert.equal(router.dispatch(shellPage, 'space-request', { spaceKey: 'work' }), true);
-  assert.deepEqual(seen, ['open:https://a.example/', 'shred', 'space:work']);
+  assert.equal(router.dispatch(tab, 'shred-request', {}, SITE), false);
+  assert.equal(router.dispatch(tab, 'space-request', { spaceKey: 'private' }, SITE), false);
+  assert.equal(router.dispatch(tab, 'open-in-background-request', { url: 'https://a.example/' }, SITE), true);
+  assert.equal(router.dispatch(tab, 'shred-request', undefined, SHELL_PAGE), true);
+  assert.equal(router.dispatch(tab, 'space-request', { spaceKey: 'work' }, SHELL_PAGE), true);
+  assert.equal(router.dispatch(tab, 'shred-request', {}, ''), false, 'a sender without an address is no trusted page');
+  assert.deepEqual(seen, [`open:https://a.example/ from ${SITE} false`, 'shred', 'space:work']);
 });
 
 test('unknown kinds, bad payloads and kinds without a handler do nothing; a failing handler is contained', () => {
@@ -27,12 +29,13 @@ test('unknown kinds, bad payloads and kinds without a handler do nothing; a fail
   const sub = router.register('hover-report', () => {
     throw new Error('handler broke');
   });
-  assert.equal(router.dispatch({ trusted: true }, 'eval', { code: 'x' }), false);
-  assert.equal(router.dispatch({ trusted: true }, 'hover-report', { url: 42, visible: 'yes' }), false);
-  assert.equal(router.dispatch({ trusted: true }, 'glance-request', { url: 'https://a.example/' }), false);
-  assert.equal(router.dispatch({ trusted: true }, 'hover-report', { url: 'https://a.example/', visible: true }), true);
+  const tab = { id: 1 };
+  assert.equal(router.dispatch(tab, 'eval', { code: 'x' }, SHELL_PAGE), false);
+  assert.equal(router.dispatch(tab, 'hover-report', { url: 42, visible: 'yes' }, SHELL_PAGE), false);
+  assert.equal(router.dispatch(tab, 'glance-request', { url: 'https://a.example/' }, SHELL_PAGE), false);
+  assert.equal(router.dispatch(tab, 'hover-report', { url: 'https://a.example/', visible: true }, SHELL_PAGE), true);
   sub.dispose();
-  assert.equal(router.dispatch({ trusted: true }, 'hover-report', { url: 'https://a.example/', visible: true }), false);
+  assert.equal(router.dispatch(tab, 'hover-report', { url: 'https://a.example/', visible: true }, SHELL_PAGE), false);
 });
 
 test('tab titles: the page title, "KELVO" when there is none, and just "KELVO" for titles naming it', () => {

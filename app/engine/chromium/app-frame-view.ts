@@ -152,7 +152,7 @@ export class AppFrameView implements GuestView {
     const data = event.data as Record<string, unknown> | null;
     const message = data?.[APP_PAGE_MESSAGE] as { kind?: unknown; payload?: unknown } | undefined;
     if (!message || typeof message.kind !== 'string') return;
-    this.events.fire({ type: 'guest-message', kind: message.kind, payload: message.payload ?? {} });
+    this.events.fire({ type: 'guest-message', kind: message.kind, payload: message.payload ?? {}, senderUrl: this.currentUrl() });
   }
 
   private onLoad(): void {

@@ -12,8 +12,11 @@ function isAppAddress(url: string): boolean {
 }
 
 export class ChromiumGuestViews implements GuestViewFactory {
+  /** `linkSecret`: what our scripts in web pages prove themselves with (from the host). */
+  constructor(private readonly linkSecret: string) {}
+
   create(options: GuestViewOptions): GuestView {
-    return isAppAddress(options.src) ? new AppFrameView(options) : new ControlledFrameView(options);
+    return isAppAddress(options.src) ? new AppFrameView(options) : new ControlledFrameView(options, this.linkSecret);
   }
 
   needsNewView(view: GuestView, url: string): boolean {

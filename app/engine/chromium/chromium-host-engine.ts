@@ -230,6 +230,29 @@ export class ChromiumHostEngine implements HostEngine {
     return (result.result.value ?? null) as T | null;
   }
 
+  /**
+   * Evaluates an expression in our own isolated world of the guest page showing `url`, as our scripts there
+   * would; for whole-browser tests that play a sender inside a page.
+   */
+  async evaluateInGuestWorld<T>(url: string, expression: string): Promise<T | null> {
+    const { targetInfos } = await this.connection.send<{ targetInfos: TargetInfo[] }>('Target.getTargets');
+    const target = targetInfos.find((t) => t.url === url && this.guestSessions.has(t.targetId));
+    const sessionId = target ? this.guestSessions.get(target.targetId) : undefined;
+    if (!target || !sessionId) return null;
+    const world = await this.connection.send<{ executionContextId: number }>(
+      'Page.createIsolatedWorld',
+      { frameId: target.targetId, worldName: GUEST_WORLD },
+      sessionId,
+    );
+    const result = await this.connection.send<{ result: { value?: unknown }; exceptionDetails?: { text?: string } }>(
+      'Runtime.evaluate',
+      { expression, contextId: world.executionContextId, returnByValue: true, awaitPromise: true },
+      sessionId,
+    );
+    if (result.exceptionDetails) throw new Error(result.exceptionDetails.text ?? 'evaluation failed');
+    return (result.result.value ?? null) as T | null;
+  }
+
   onShellMessage(handler: (raw: string) => void): Disposable {
     return this.shellMessages.on(handler);
   }
