@@ -65,6 +65,8 @@ export interface HostNotices extends DownloadNotices {
 /** Host to shell. */
 export interface HostEvents extends DownloadEvents {
   'open-url-in-tab': { url: string; disposition: string };
+  /** The engine's report of a window a guest page opened, with whether the person's gesture caused it. */
+  'guest-window-open': { url: string; userGesture: boolean };
   'restore-session-tabs': SessionRecord;
 }
 
@@ -130,6 +132,7 @@ export function parseShellMessage(raw: string): ShellToHost | null {
 
 const EVENT_NAMES: ReadonlySet<string> = new Set<keyof HostEvents>([
   'open-url-in-tab',
+  'guest-window-open',
   'restore-session-tabs',
   'download-started',
   'download-progress',

@@ -13,7 +13,11 @@ export type GuestViewEvent =
   | { type: 'navigated'; url: string; inPage: boolean }
   | { type: 'title'; title: string }
   | { type: 'favicon'; urls: string[] }
-  | { type: 'new-window'; url: string; disposition: WindowDisposition }
+  /**
+   * The page asked for a window. The engine's offered window is held until `release()`, which the shell calls
+   * once the engine has reported the opening (by then the window runs, and letting it go freezes nothing).
+   */
+  | { type: 'new-window'; url: string; disposition: WindowDisposition; release(): void }
   | { type: 'console'; message: string; source: string; line: number }
   /**
    * A message from the guest page bridge, not yet validated: the shell parses it. `senderUrl` is the committed

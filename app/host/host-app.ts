@@ -150,6 +150,9 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
       void channel.sendEvent('open-url-in-tab', { url, disposition: 'foreground-tab' });
     }
   });
+  engine.onGuestWindowOpen((open) => {
+    if (engine.hasMainWindow()) void channel.sendEvent('guest-window-open', open);
+  });
   // No dock activation reaches a protocol-driven engine, so the application ends with its window everywhere.
   engine.onMainWindowClosed(() => void quit(0));
   engine.exited.then(() => void quit(0));

@@ -1,15 +1,16 @@
 // The browser shell's start-up: connects to the host, builds the window's regions, the tab list and its
 // views, wires every guest view's events, then opens the first tab and tells the host it is ready.
-import { checkPageOpenAddress, normaliseForCreation } from '../common/address.ts';
+import { normaliseForCreation } from '../common/address.ts';
 import { isTrustedPageAddress, type TrustedOrigins } from '../common/trusted-origins.ts';
-import { isOpenableAddress } from '../common/window-requests.ts';
+import { BROWSER_OPENER, openableAddress, WEB_PAGE_OPENER, type Opener } from '../common/window-requests.ts';
+import { WindowOpenGestures } from './tabs/window-open-gestures.ts';
 import type { SessionRecord } from '../common/host-channel.ts';
 import { ChromiumGuestViews } from '../engine/chromium/chromium-guest-views.ts';
 import { connectShellHostLink } from '../engine/chromium/shell-host-link.ts';
 import { appPages } from './app-pages.ts';
 import { registerCoreGuestMessages } from './core-guest-messages.ts';
 import { el } from '../ui/dom.ts';
-import { attachGuestEvents, BACKGROUND_NOTICE, flagsOf } from './guest-events.ts';
+import { attachGuestEvents, BACKGROUND_NOTICE, flagsOf, isBackgroundDisposition } from './guest-events.ts';
 import { GuestMessageRouter } from './guest-message-router.ts';
 import { shellAppMode, shellLanguage, shellSpace } from './shell-state.ts';
 import { StatusBubble } from './status-bubble.ts';
@@ -61,7 +62,7 @@ async function start(): Promise<void> {
     host: link,
     status,
     openDownloadsPage: () => tabs.openDownloadsTab(),
-    openInNewTab: (url) => guardedCreate(url, { ...flagsOf(tabs.activeTab()), background: false }),
+    openInNewTab: (url) => void guardedCreate(url, { ...flagsOf(tabs.activeTab()), background: false }, BROWSER_OPENER),
   });
   toolbar.element.append(downloadTray.element);
 
@@ -79,9 +80,13 @@ async function start(): Promise<void> {
       tab.guestView.load(url);
     }
   };
-  const guardedCreate = (url: string, options: { background: boolean; isGhost: boolean; isStudy: boolean; isKrishi: boolean }) => {
-    tabs.createTabSafely(url, options);
+  /** Every tab a page, the engine or the host asks for: the one address check for its opener, then the guard. */
+  const guardedCreate = (url: string, options: { background: boolean; isGhost: boolean; isStudy: boolean; isKrishi: boolean }, opener: Opener): boolean => {
+    const address = openableAddress(url, opener, origins);
+    return address !== null && tabs.createTabSafely(address, options) !== null;
   };
+  const windowOpenGestures = new WindowOpenGestures();
+  link?.on('guest-window-open', ({ url, userGesture }) => windowOpenGestures.report(url, userGesture));
 
   tabs = new TabController({
     guestViews: views,
@@ -102,6 +107,7 @@ async function start(): Promise<void> {
         isActive: (t) => tabs.activeTab()?.id === t.id,
         update: (t, patch) => tabs.updateTab(t.id, patch),
         guardedCreate,
+        windowRequestCaused: async (t, url) => (await windowOpenGestures.caused(url)) && windowOpenGestures.claim(t.id, 'engine'),
         replaceView: (t, url) => navigate(t, url),
         setAudioIndicator: (t, playing, muted) => tabs.setAudioIndicator(t.id, playing, muted),
         showStatus: (message, ms) => status.show(message, ms),
@@ -132,27 +138,25 @@ async function start(): Promise<void> {
 
   registerCoreGuestMessages(router, {
     guardedCreate,
+    bridgeOpenAllowed: (t) => windowOpenGestures.claim(t.id, 'bridge'),
     openDownloadTray: () => downloadTray.open(),
     showStatus: (message, ms) => status.show(message, ms),
     showAddress: (url) => status.showAddress(url),
     hideStatus: () => status.hide(),
-    checkPageAddress: (url, senderUrl) => {
-      const verdict = checkPageOpenAddress(url, { senderTrusted: isTrustedPageAddress(senderUrl, origins), origins });
-      return verdict.allowed ? verdict.url : null;
-    },
   });
 
+  // A window the engine found outside any page of ours: nobody we can name opened it, so it is judged as a web page's.
   link?.on('open-url-in-tab', ({ url, disposition }) => {
-    if (!isOpenableAddress(url)) return;
-    const background = disposition === 'background-tab';
-    guardedCreate(url, { ...flagsOf(tabs.activeTab()), background });
-    if (background) status.show(BACKGROUND_NOTICE, 2000);
+    const background = isBackgroundDisposition(disposition);
+    if (guardedCreate(url, { ...flagsOf(tabs.activeTab()), background }, WEB_PAGE_OPENER) && background) status.show(BACKGROUND_NOTICE, 2000);
   });
   link?.on('restore-session-tabs', (session: SessionRecord) => {
     if (!Array.isArray(session.tabs) || session.tabs.length === 0) return;
     const before = tabs.tabs();
     for (const entry of session.tabs) {
-      if (typeof entry?.url === 'string' && entry.url !== '') tabs.createTab(entry.url);
+      // A saved session is a file on disk: its addresses pass the same check as any other request.
+      const address = openableAddress(entry?.url, BROWSER_OPENER, origins);
+      if (address !== null) tabs.createTab(address);
     }
     const first = before[0];
     if (first) setTimeout(() => tabs.closeTab(first.id), RESTORE_CLOSE_DELAY_MS);

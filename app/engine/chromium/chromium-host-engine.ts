@@ -4,7 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Emitter } from '../../common/emitter.ts';
 import type { Disposable } from '../../common/disposable.ts';
-import type { EngineDownload, GuestScripts, HostEngine, HostEngineOptions, StrayWindow, WindowAction } from '../host-engine.ts';
+import type { EngineDownload, GuestScripts, GuestWindowOpen, HostEngine, HostEngineOptions, StrayWindow, WindowAction } from '../host-engine.ts';
 import { startAppServer, type AppServer } from './app-server.ts';
 import { findChromiumBinary } from './chromium-binary.ts';
 import { startChromium, type ChromiumProcess } from './chromium-process.ts';
@@ -22,10 +22,13 @@ interface TargetInfo {
   targetId: string;
   type: string;
   url: string;
+  openerId?: string;
 }
 
 const INSTALL_TIMEOUT_MS = 30_000;
 const STRAY_ADDRESS_WAIT_MS = 1500;
+/** Openings remembered per guest until their windows attach; a page opening more in one go loses the rest. */
+const MAX_PENDING_OPENS = 50;
 
 export class ChromiumHostEngine implements HostEngine {
   private process: ChromiumProcess | null = null;
@@ -47,8 +50,11 @@ export class ChromiumHostEngine implements HostEngine {
   private readonly strayWindows = new Emitter<StrayWindow>();
   private readonly mainWindowClosed = new Emitter<void>();
   private readonly downloads = new Emitter<EngineDownload>();
+  private readonly guestWindowOpens = new Emitter<GuestWindowOpen>();
   /** Protocol sessions of the guests, by target id (a guest's top frame has its target's id). */
   private readonly guestSessions = new Map<string, string>();
+  /** Window openings a guest announced whose window the engine has not attached yet, by the opener's target id. */
+  private readonly pendingOpens = new Map<string, GuestWindowOpen[]>();
   private resolveExited!: () => void;
   readonly exited = new Promise<void>((resolve) => (this.resolveExited = resolve));
 
@@ -265,6 +271,10 @@ export class ChromiumHostEngine implements HostEngine {
     return this.strayWindows.on(listener);
   }
 
+  onGuestWindowOpen(listener: (open: GuestWindowOpen) => void): Disposable {
+    return this.guestWindowOpens.on(listener);
+  }
+
   onMainWindowClosed(listener: () => void): Disposable {
     return this.mainWindowClosed.on(listener);
   }
@@ -341,6 +351,7 @@ export class ChromiumHostEngine implements HostEngine {
         return;
       case 'Target.targetDestroyed':
         this.guestSessions.delete(params.targetId as string);
+        this.pendingOpens.delete(params.targetId as string);
         if (params.targetId === this.shellTargetId) this.onShellGone();
         return;
       case 'Browser.downloadWillBegin':
@@ -351,6 +362,36 @@ export class ChromiumHostEngine implements HostEngine {
         return;
     }
     if (event.sessionId && event.sessionId === this.shellSessionId) this.onShellEvent(event);
+    else if (event.method === 'Page.windowOpen' && event.sessionId) {
+      const opener = this.guestTargetOf(event.sessionId);
+      if (!opener) return;
+      const pending = this.pendingOpens.get(opener) ?? [];
+      if (pending.length < MAX_PENDING_OPENS) pending.push({ url: String(params.url ?? ''), userGesture: params.userGesture === true });
+      this.pendingOpens.set(opener, pending);
+    }
+  }
+
+  private guestTargetOf(sessionId: string): string | null {
+    for (const [targetId, id] of this.guestSessions) if (id === sessionId) return targetId;
+    return null;
+  }
+
+  /**
+   * A guest's pop-up never becomes a tab itself (the shell opens a fresh tab for its address, if at all). A
+   * pop-up that shares its opener's renderer holds that whole renderer, every page in it, paused for the
+   * debugger; its own session never answers a resume (the window is not shown until someone claims it), and
+   * discarding it leaves the renderer paused for good. A resume through the opener's session lets the
+   * renderer go. Only then is the opening reported, which is the shell's signal that it may discard the window.
+   */
+  private async releasePopup(sessionId: string, opener: string): Promise<void> {
+    const connection = this.connection;
+    const openerSession = this.guestSessions.get(opener);
+    if (openerSession) await connection.send('Runtime.runIfWaitingForDebugger', {}, openerSession).catch(() => undefined);
+    await connection.send('Target.detachFromTarget', { sessionId }).catch(() => undefined);
+    const pending = this.pendingOpens.get(opener);
+    const open = pending?.shift();
+    if (pending?.length === 0) this.pendingOpens.delete(opener);
+    if (open) this.guestWindowOpens.fire(open);
   }
 
   private onShellGone(): void {
@@ -369,6 +410,10 @@ export class ChromiumHostEngine implements HostEngine {
     const isShell = this.origin !== '' && target.url.startsWith(`${this.origin}/`) && this.shellTargetId === null;
     if (isShell) {
       this.prepareShell(sessionId, target.targetId, !waiting).finally(resume);
+      return;
+    }
+    if (target.openerId && this.guestSessions.has(target.openerId)) {
+      void this.releasePopup(sessionId, target.openerId);
       return;
     }
     if (target.type === 'page' && this.shellTargetId !== null && !this.ownTargets.has(target.targetId)) {

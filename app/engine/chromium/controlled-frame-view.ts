@@ -246,12 +246,23 @@ export class ControlledFrameView implements GuestView {
     this.store.add(toDisposable(() => window.removeEventListener('message', onLinkMessage)));
     this.store.add(toDisposable(() => this.stopWatchingFullscreen()));
     this.on_('newwindow', (e) => {
+      // Held until released: the frame discards a window nobody claims as soon as the event is handled,
+      // which is before the engine has let the pop-up run.
+      e.preventDefault();
       const offered = field<{ discard?: () => void }>(e, 'window');
-      offered?.discard?.();
+      let released = false;
+      const release = () => {
+        if (released) return;
+        released = true;
+        offered?.discard?.();
+      };
+      // A window nobody releases is let go at the latest when the view goes.
+      this.store.add(toDisposable(release));
       this.fire({
         type: 'new-window',
         url: field<string>(e, 'targetUrl') ?? '',
         disposition: field<string>(e, 'windowOpenDisposition') ?? 'foreground-tab',
+        release,
       });
     });
     this.on_('consolemessage', (e) => {
