@@ -6,18 +6,22 @@
 //   change:   one profile change (updateActiveProfile) until the page has been restyled and laid out.
 // Baselines measured in the same run on the same page: for start-up, the companion's global sheet and the
 // same root marks inserted by hand; for a change, the same marks changed by hand. Both are followed by the
-// same forced layout, so the ratio is the core's overhead over what any way of restyling the page costs.
-// Also the core's minified size against its 60 KiB budget.
+// same forced layout, so the ratio is the core's overhead over what any way of restyling the page costs. The
+// baseline also sets the surface mark the core sets on its pages' root (it selects the bundled Devanagari face,
+// so it restyles every text of the page).
+// Also the size of the core as the build ships it (minified, UTF-8) against its 60 KiB budget.
 // Run: npm run bench:companion (or npm run bench -- companion)
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { build } from 'esbuild';
+import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../test/helpers/browser.ts';
-import { coreScript } from '../app/companion/testing/core-bundle.ts';
+import { coreScript } from '../test/helpers/companion/core-bundle.ts';
 import { GLOBAL_CSS } from '../app/companion/passport/global-styles.ts';
 import { presentationOf, rootMarksOf } from '../app/companion/passport/presentation.ts';
+import { SURFACE_ATTRIBUTE } from '../app/companion/core-options.ts';
 
 const TARGET_MS = 30;
 const TARGET_RATIO = 2;
@@ -82,18 +86,19 @@ async function timeStart(page: Page, profile: Record<string, unknown>, layout: b
 async function timeHandSheet(page: Page, profile: Record<string, unknown>): Promise<number> {
   await fresh(page, profile);
   return page.evaluate(
-    ({ css, marks }) => {
+    ({ css, marks, surface }) => {
       const start = performance.now();
       const style = document.createElement('style');
       style.textContent = css;
       document.head.append(style);
       const root = document.documentElement;
+      root.setAttribute(surface, 'app');
       for (const [k, v] of Object.entries(marks.attributes)) root.setAttribute(k, v);
       for (const [k, v] of Object.entries(marks.variables)) root.style.setProperty(k, v);
       void document.body.offsetHeight;
       return performance.now() - start;
     },
-    { css: GLOBAL_CSS, marks: marksOf(profile) },
+    { css: GLOBAL_CSS, marks: marksOf(profile), surface: SURFACE_ATTRIBUTE },
   );
 }
 
@@ -125,11 +130,15 @@ async function timeChanges(page: Page, a: Record<string, unknown>, b: Record<str
   );
 }
 
-async function sizes(): Promise<{ ascii: number; utf8: number }> {
+/** Bytes of the core as scripts/build.mjs writes it (page scripts: minified, UTF-8, no legal comments), and gzipped. */
+async function shippedSize(): Promise<{ bytes: number; gzip: number }> {
   const entry = fileURLToPath(new URL('../app/companion/kelvo-tamsel-core.page.ts', import.meta.url));
-  const one = async (charset: 'ascii' | 'utf8') =>
-    (await build({ entryPoints: [entry], bundle: true, minify: true, write: false, format: 'iife', target: 'es2022', charset, logLevel: 'silent' })).outputFiles[0]!.contents.length;
-  return { ascii: await one('ascii'), utf8: await one('utf8') };
+  const built = await build({
+    entryPoints: [entry], bundle: true, minify: true, write: false, format: 'iife', platform: 'browser', target: 'es2022',
+    charset: 'utf8', legalComments: 'none', logLevel: 'silent',
+  });
+  const bytes = built.outputFiles[0]!.contents;
+  return { bytes: bytes.length, gzip: gzipSync(bytes).length };
 }
 
 const browser = await launchBrowser();
@@ -168,11 +177,10 @@ try {
     row(`  ${name}: core start to applied and laid out`, median(starts), sheetBaseline);
     row(`  ${name}: one profile change, laid out`, passportChange, handChange);
   }
-  const size = await sizes();
+  const size = await shippedSize();
   rows.push(
-    `[bench] core script minified: ${(size.ascii / 1024).toFixed(1)} KiB with non-ASCII escaped (esbuild's default, as the build does), ` +
-      `${(size.utf8 / 1024).toFixed(1)} KiB as UTF-8 (charset utf8); budget ${SIZE_BUDGET / 1024} KiB: ` +
-      `${size.ascii < SIZE_BUDGET ? 'OK' : 'OVER'} / ${size.utf8 < SIZE_BUDGET ? 'OK' : 'OVER'}`,
+    `[bench] core script as shipped (minified, UTF-8, as the build writes it): ${(size.bytes / 1024).toFixed(1)} KiB ` +
+      `(${(size.gzip / 1024).toFixed(1)} KiB gzipped); budget ${SIZE_BUDGET / 1024} KiB: ${size.bytes < SIZE_BUDGET ? 'OK' : 'OVER'}`,
   );
   console.log(rows.join('\n'));
 } finally {

@@ -2,9 +2,11 @@
 //   Page adaptations: applying and undoing the recommended bundle on a 5,000-element page.
 //   Safe mode: extractSafePageContext on a 1 MiB page.
 // Each is reported in milliseconds against the 50 ms target and as a ratio to a baseline measured in the
-// same run on the same page: one style-sheet insertion plus one body.innerText read. The baseline sheet holds
-// the adaptation rules themselves, unkeyed, so the baseline is the restyle and relayout that any way of
-// restyling the page pays; the script's own share of applying and undoing is reported on its own line.
+// same run on the same page, matched to what is timed: applying against one style-sheet insertion plus one
+// body.innerText read, undoing against removing that sheet plus the read, applying and undoing against both.
+// The baseline sheet holds the adaptation rules themselves, unkeyed, so the baseline is the restyle and
+// relayout that any way of restyling the page pays; the script's own share of applying and undoing is
+// reported on its own line. Extraction is compared with the insertion baseline on its page.
 // Run: npm run bench:companion
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -71,7 +73,7 @@ async function load(page: Page, html: string): Promise<void> {
 }
 
 /** Median and worst of `runs` timings of one in-page operation. */
-type Operation = 'baseline' | 'apply' | 'undo' | 'applyUndo' | 'scriptOnly' | 'extract';
+type Operation = 'baseline' | 'baselineRemove' | 'baselineRound' | 'apply' | 'undo' | 'applyUndo' | 'scriptOnly' | 'extract';
 
 async function timeInPage(page: Page, name: Operation, runs: number): Promise<{ median: number; max: number }> {
   const times = await page.evaluate(
@@ -83,15 +85,17 @@ async function timeInPage(page: Page, name: Operation, runs: number): Promise<{ 
       const out: number[] = [];
       for (let i = 0; i < (n as number); i++) {
         let start = 0;
-        if (op === 'baseline') {
+        if (op === 'baseline' || op === 'baselineRemove' || op === 'baselineRound') {
           start = performance.now();
           const style = document.createElement('style');
           style.textContent = unkeyedCss as string;
           document.head.appendChild(style);
           settle();
-          out.push(performance.now() - start);
+          if (op === 'baseline') out.push(performance.now() - start);
+          if (op === 'baselineRemove') start = performance.now();
           style.remove();
           settle();
+          if (op !== 'baseline') out.push(performance.now() - start);
         } else if (op === 'scriptOnly') {
           start = performance.now();
           t.MakePageWork.applyAdaptations(bundle, { silent: true });
@@ -127,27 +131,33 @@ try {
   await allowCompiledFunctions(context);
   const page = await context.newPage();
   const rows: string[] = [];
-  const report = (label: string, result: { median: number; max: number }, baseline: number): void => {
+  const report = (label: string, result: { median: number; max: number }, baseline: number | null, baselineName = ''): void => {
     const verdict = result.median < TARGET_MS ? 'OK' : 'ABOVE TARGET';
-    rows.push(`[bench] ${label.padEnd(44)} median ${result.median.toFixed(2).padStart(7)} ms  max ${result.max.toFixed(2).padStart(7)} ms  ${(result.median / baseline).toFixed(2).padStart(6)}x baseline  (target < ${TARGET_MS} ms) ${verdict}`);
+    const ratio = baseline === null ? ''.padStart(30) : `${(result.median / baseline).toFixed(2).padStart(6)}x ${baselineName.padEnd(16)}`;
+    rows.push(`[bench] ${label.padEnd(44)} median ${result.median.toFixed(2).padStart(7)} ms  max ${result.max.toFixed(2).padStart(7)} ms  ${ratio}  (target < ${TARGET_MS} ms) ${verdict}`);
   };
 
   await load(page, formPage(5000));
   const elementCount = await page.evaluate(() => document.getElementsByTagName('*').length);
   await timeInPage(page, 'applyUndo', 3); // warm-up
-  const formBaseline = await timeInPage(page, 'baseline', RUNS);
-  rows.push(`[bench] ${elementCount}-element page baseline (style sheet + innerText)  median ${formBaseline.median.toFixed(2)} ms`);
-  report('apply recommended bundle', await timeInPage(page, 'apply', RUNS), formBaseline.median);
-  report('undo recommended bundle', await timeInPage(page, 'undo', RUNS), formBaseline.median);
-  report('apply + undo recommended bundle', await timeInPage(page, 'applyUndo', RUNS), formBaseline.median);
-  report('apply + undo, script only (no layout)', await timeInPage(page, 'scriptOnly', RUNS), formBaseline.median);
+  const insert = await timeInPage(page, 'baseline', RUNS);
+  const remove = await timeInPage(page, 'baselineRemove', RUNS);
+  const round = await timeInPage(page, 'baselineRound', RUNS);
+  rows.push(
+    `[bench] ${elementCount}-element page baselines (style sheet + innerText): insert median ${insert.median.toFixed(2)} ms, ` +
+      `remove ${remove.median.toFixed(2)} ms, insert + remove ${round.median.toFixed(2)} ms`,
+  );
+  report('apply recommended bundle', await timeInPage(page, 'apply', RUNS), insert.median, 'insert');
+  report('undo recommended bundle', await timeInPage(page, 'undo', RUNS), remove.median, 'remove');
+  report('apply + undo recommended bundle', await timeInPage(page, 'applyUndo', RUNS), round.median, 'insert + remove');
+  report('apply + undo, script only (no layout)', await timeInPage(page, 'scriptOnly', RUNS), null);
 
   const html = largePage(1 << 20);
   await load(page, html);
   await timeInPage(page, 'extract', 3);
   const largeBaseline = await timeInPage(page, 'baseline', RUNS);
   rows.push(`[bench] ${(html.length / 1048576).toFixed(1)} MiB page baseline (style sheet + innerText)  median ${largeBaseline.median.toFixed(2)} ms`);
-  report('extractSafePageContext(2800) on 1 MiB', await timeInPage(page, 'extract', RUNS), largeBaseline.median);
+  report('extractSafePageContext(2800) on 1 MiB', await timeInPage(page, 'extract', RUNS), largeBaseline.median, 'insert');
   console.log(rows.join('\n'));
 } finally {
   await browser.close();

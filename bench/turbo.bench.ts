@@ -12,6 +12,7 @@ import http from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { TurboDownloadTask } from '../app/host/turbo_downloader/turbo-download-task.ts';
+import { MetadataSeal } from '../app/host/turbo_downloader/metadata-seal.ts';
 import { RangeTestServer } from '../app/host/turbo_downloader/testing/range-test-server.ts';
 import { randomBody, sha256, sha256OfFile, tempDir } from '../app/host/turbo_downloader/testing/task-helpers.ts';
 
@@ -38,7 +39,7 @@ async function peakRssMiB(sampledPeak: number): Promise<number> {
 }
 
 async function runTurboClient(url: string, dir: string, size: number): Promise<void> {
-  const task = new TurboDownloadTask({ url, filename: 'turbo.bin', targetDir: dir, totalBytes: size, threads: 8, log: () => undefined });
+  const task = new TurboDownloadTask({ seal: MetadataSeal.ephemeral(), url, filename: 'turbo.bin', targetDir: dir, totalBytes: size, threads: 8, log: () => undefined });
   let peak = process.memoryUsage().rss;
   const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
   const started = performance.now();

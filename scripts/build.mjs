@@ -40,6 +40,9 @@ await Promise.all([
       outdir: outDir,
       platform: 'node',
       format: 'esm',
+      // Modules a Node entry imports with import() become chunks of their own, loaded only when asked for.
+      splitting: true,
+      chunkNames: 'chunks/[name]-[hash]',
       packages: 'external',
       target: 'node20',
     }),

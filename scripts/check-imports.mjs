@@ -2,6 +2,9 @@
 // A module may import its own place, `common`, and only what the table below allows;
 // `shell` and the other page places see the engine only through its top-level interface files,
 // except composition roots (`*.page.ts`, `*.node.ts`), which wire an engine implementation in.
+// A test keeps to its own place's table, but may drive an engine implementation. That `common` uses
+// neither the DOM nor Node is held by its own type-check project (app/common/tsconfig.json).
+import { builtinModules } from 'node:module';
 import { readdir, readFile } from 'node:fs/promises';
 import { join, dirname, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,7 +17,8 @@ const ALLOWED = {
   engine: [],
   host: ['engine', 'engine/*', 'api'],
   shell: ['engine', 'ui'],
-  guest: [],
+  // Guest scripts also run in the application's own pages, whose DOM helpers they share.
+  guest: ['ui'],
   companion: [],
   shield: [],
   pages: ['ui'],
@@ -40,6 +44,11 @@ function placeOf(file) {
   return parts[0];
 }
 
+const nodeModules = new Set(builtinModules);
+function isNodeModule(spec) {
+  return spec.startsWith('node:') || nodeModules.has(spec.split('/')[0]);
+}
+
 const importRe = /(?:^|[\s;])(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s+['"]([^'"]+)['"]/gm;
 const problems = [];
 for (const file of await walk(appDir)) {
@@ -50,22 +59,20 @@ for (const file of await walk(appDir)) {
   const isRoot = /\.(page|node)\.ts$/.test(file);
   for (const m of source.matchAll(importRe)) {
     const spec = m[1] ?? m[2] ?? m[3];
-    if (!spec || !spec.startsWith('.')) continue;
+    if (!spec) continue;
+    if (top === 'common' && !isTest && isNodeModule(spec)) {
+      problems.push(`${relative(root, file)}: common code must not use Node APIs (${spec})`);
+      continue;
+    }
+    if (!spec.startsWith('.')) continue;
     const target = resolve(dirname(file), spec);
     if (!target.startsWith(appDir + sep)) continue;
     const toPlace = placeOf(target);
     const toTop = toPlace.split('/')[0];
     if (toTop === top || toTop === 'common') continue;
-    if (top === 'engine') continue;
     const allowed = ALLOWED[top] ?? [];
-    const ok =
-      allowed.includes(toPlace) ||
-      ((isRoot || isTest) && toTop === 'engine') ||
-      (isTest && toTop !== 'host' && toTop !== 'api' && top !== 'common');
+    const ok = allowed.includes(toPlace) || ((isRoot || isTest) && toTop === 'engine');
     if (!ok) problems.push(`${relative(root, file)} imports ${relative(root, target)} (${top} -> ${toPlace})`);
-  }
-  if (top === 'common' && /from\s+['"]node:|require\(['"]node:/.test(source) && !isTest) {
-    problems.push(`${relative(root, file)}: common code must not use Node APIs`);
   }
 }
 if (problems.length) {

@@ -5,9 +5,11 @@ import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BarrierReportRecord, BarrierReportStore } from './barrier-store.ts';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { BARRIER_TABLE, type BarrierReportRecord, type BarrierReportStore } from './barrier-store.ts';
 import { openPostgresBarrierStore } from './postgres-barrier-store.ts';
-import { openSqliteBarrierStore } from './sqlite-barrier-store.ts';
+import { openSqliteBarrierStore, SQLITE_FILE_NAME } from './sqlite-barrier-store.ts';
 
 const PG_URL = process.env.DATABASE_URL_TEST ?? '';
 const PG_SKIP = PG_URL === '' ? 'DATABASE_URL_TEST is not set: PostgreSQL storage tests skipped (.ci/postgres.sh sets it in CI)' : false;
@@ -25,6 +27,8 @@ function report(overrides: Partial<BarrierReportRecord> = {}): BarrierReportReco
 
 interface Backend {
   open(): Promise<BarrierReportStore>;
+  /** Reports in the table now (other test files may share a PostgreSQL table). */
+  rows(): Promise<number>;
   cleanup(): Promise<void>;
 }
 
@@ -32,12 +36,29 @@ async function sqliteBackend(): Promise<Backend> {
   const dir = await mkdtemp(join(tmpdir(), 'kelvo-store-'));
   return {
     open: () => openSqliteBarrierStore(join(dir, 'nested', 'data')),
+    rows: async () => {
+      const db = new Database(join(dir, 'nested', 'data', SQLITE_FILE_NAME), { readonly: true });
+      try {
+        return db.prepare(`SELECT count(*) FROM ${BARRIER_TABLE}`).pluck().get() as number;
+      } finally {
+        db.close();
+      }
+    },
     cleanup: () => rm(dir, { recursive: true, force: true }),
   };
 }
 
 const postgresBackend: Backend = {
   open: () => openPostgresBarrierStore(PG_URL, { maxConnections: 4 }),
+  rows: async () => {
+    const client = new pg.Client({ connectionString: PG_URL });
+    await client.connect();
+    try {
+      return Number((await client.query<{ n: string }>(`SELECT count(*) AS n FROM ${BARRIER_TABLE}`)).rows[0]!.n);
+    } finally {
+      await client.end();
+    }
+  },
   cleanup: async () => undefined,
 };
 
@@ -73,6 +94,24 @@ for (const [name, skip, make] of [
       const reports = stores.map(() => report());
       await Promise.all(stores.map((s, i) => s.save(reports[i]!)));
       for (const r of reports) assert.deepEqual(await stores[0]!.findByUuid(r.report_uuid), r);
+      await Promise.all(stores.map((s) => s.close()));
+    } finally {
+      await backend.cleanup();
+    }
+  });
+
+  test(`${name} store: saves racing from several stores never pass the row cap`, { skip }, async () => {
+    const backend = await make();
+    try {
+      const stores = await Promise.all(Array.from({ length: 4 }, () => backend.open()));
+      const cap = (await backend.rows()) + 6;
+      const outcomes = await Promise.all(stores.flatMap((s) => Array.from({ length: 5 }, () => s.save(report(), { maxRows: cap }))));
+      const saved = outcomes.filter((o) => o === 'saved').length;
+      // Exactly 6 unless another test file wrote to a shared table meanwhile; never more.
+      assert.ok(saved >= 1 && saved <= 6, `${saved} saved under a cap of 6 more`);
+      assert.equal(outcomes.length - saved, outcomes.filter((o) => o === 'full').length);
+      assert.ok((await backend.rows()) >= cap, 'the cap was reached');
+      assert.equal(await stores[0]!.save(report(), { maxRows: cap }), 'full');
       await Promise.all(stores.map((s) => s.close()));
     } finally {
       await backend.cleanup();

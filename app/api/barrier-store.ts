@@ -11,9 +11,16 @@ export interface BarrierReportRecord {
   redacted_description: string;
 }
 
+export type SaveOutcome = 'saved' | 'full';
+
 export interface BarrierReportStore {
   readonly kind: 'sqlite' | 'postgres';
-  save(report: BarrierReportRecord): Promise<void>;
+  /**
+   * Stores the report unless the table already holds `maxRows` reports ("full"). The count and the
+   * insert are one step for every process sharing the database, so the cap holds across workers
+   * and instances.
+   */
+  save(report: BarrierReportRecord, limits?: { maxRows?: number }): Promise<SaveOutcome>;
   findByUuid(uuid: string): Promise<BarrierReportRecord | null>;
   close(): Promise<void>;
 }

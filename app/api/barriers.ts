@@ -5,6 +5,7 @@ import type { BarrierReportRecord } from './barrier-store.ts';
 import { normaliseLanguage, type ServiceLanguage } from './language.ts';
 import type { MessageKey } from './service-messages.ts';
 import { codePointLength } from './text-limits.ts';
+import { storableText } from './text-hygiene.ts';
 
 export const BARRIER_CATEGORIES: readonly string[] = [
   'Unlabeled Button or Form Input (Screen Reader Barrier)',
@@ -17,9 +18,6 @@ export const BARRIER_CATEGORIES: readonly string[] = [
 
 export const MAX_DESCRIPTION_LENGTH = 5000;
 
-// Control characters other than tab and line breaks carry no meaning in a description, and
-// PostgreSQL refuses NUL in text outright.
-const CONTROL_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
 export const MAX_PAGE_URL_LENGTH = 2048;
 
 export interface EscalationChannel {
@@ -65,7 +63,7 @@ export function checkBarrierReport(body: Readonly<Record<string, unknown>>, fall
   if (pageUrl === null) return refuse('page_url_invalid');
   const category = typeof body.issue_category === 'string' ? body.issue_category.trim() : '';
   if (!BARRIER_CATEGORIES.includes(category)) return refuse('category_invalid');
-  const description = typeof body.user_description === 'string' ? body.user_description.replace(CONTROL_CHARACTERS, '').trim() : '';
+  const description = typeof body.user_description === 'string' ? storableText(body.user_description).trim() : '';
   if (description === '') return refuse('description_missing');
   if (codePointLength(description) > MAX_DESCRIPTION_LENGTH) return refuse('description_too_long');
   return { ok: true, lang, pageUrl, category, description };

@@ -1,12 +1,15 @@
 // An HTTP server around the companion request handler, with the limits a public endpoint needs:
-// header and request time-outs, oversized uploads refused before "100 Continue", and malformed
-// requests answered with a JSON error instead of the runtime's bare text.
+// short header and request time-outs checked every second, a cap on open connections, only the
+// Host names of the service itself, oversized uploads refused before "100 Continue", and
+// malformed requests answered with the same JSON headers as every other reply.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
-import { declaresTooLarge } from './http-body.ts';
-import { normaliseLanguage } from './language.ts';
-import { createCompanionRequestHandler, refuseTooLarge, type CompanionHandlerOptions } from './request-handler.ts';
+import type { AddressInfo, Socket } from 'node:net';
+import { rawReply } from './api-headers.ts';
+import { hostRule, type HostRule } from './host-check.ts';
+import type { RateLimiter } from './rate-limit.ts';
+import { createCompanionRequestHandler, type StaticHandler } from './request-handler.ts';
 import { serviceMessage } from './service-messages.ts';
+import type { TamselController } from './tamsel-controller.ts';
 
 export interface RunningServer {
   server: Server;
@@ -14,35 +17,78 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function clientErrorReply(status: number, reason: string): string {
-  const body = JSON.stringify({ status: 'error', message: serviceMessage('bad_request', 'en') });
-  return (
-    `HTTP/1.1 ${status} ${reason}\r\n` +
-    'Content-Type: application/json; charset=utf-8\r\n' +
-    'Access-Control-Allow-Origin: *\r\n' +
-    'Cache-Control: no-store, no-cache, must-revalidate\r\n' +
-    `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-    'Connection: close\r\n\r\n' +
-    body
-  );
+export interface ServerLimits {
+  /** From the connection's first byte wait to the end of the request headers. */
+  headersTimeoutMs: number;
+  /** The whole request, body included. */
+  requestTimeoutMs: number;
+  maxConnections: number;
 }
 
-export function createCompanionServer(options: CompanionHandlerOptions): Server {
-  const handler = createCompanionRequestHandler(options);
-  const server = createServer({ maxHeaderSize: 16 * 1024 }, (req, res) => void handler(req, res));
-  server.headersTimeout = 10_000;
-  server.requestTimeout = 30_000;
-  server.keepAliveTimeout = 5_000;
-  server.maxHeadersCount = 100;
+export const DEFAULT_LIMITS: ServerLimits = { headersTimeoutMs: 10_000, requestTimeoutMs: 20_000, maxConnections: 2048 };
 
-  server.on('checkContinue', (req: IncomingMessage, res: ServerResponse) => {
-    if (declaresTooLarge(req)) {
-      refuseTooLarge(req, res, normaliseLanguage(new URLSearchParams((req.url ?? '').split('?')[1] ?? '').get('lang')));
-      return;
+export interface CompanionServerOptions {
+  controller: TamselController;
+  rateLimiter: RateLimiter;
+  staticHandler?: StaticHandler;
+  limits?: Partial<ServerLimits>;
+  /** Host names answered besides the listening address ("name" for any port, or "name:port"). */
+  hostNames?: readonly string[];
+  /** Origins, besides the service's own, whose pages may report barriers; asked at every report. */
+  reportOrigins?: () => readonly string[];
+  trustedProxies?: ReadonlySet<string>;
+  log?: (message: string) => void;
+}
+
+function clientErrorReply(status: number, reason: string): string {
+  return rawReply(status, reason, JSON.stringify({ status: 'error', message: serviceMessage('bad_request', 'en') }));
+}
+
+export function createCompanionServer(options: CompanionServerOptions): Server {
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  let rule: HostRule | null = null;
+  let ownOrigins: string[] = [];
+  // Known once listening (the port may be chosen by the system).
+  const currentRule = (): HostRule | null => {
+    if (rule === null) {
+      const address = server.address() as AddressInfo | null;
+      if (address === null || typeof address !== 'object') return null;
+      rule = hostRule({ address: address.address, port: address.port }, options.hostNames ?? []);
+      ownOrigins = [...rule.exact].map((hostPort) => `http://${hostPort}`);
     }
-    res.writeContinue();
-    void handler(req, res);
+    return rule;
+  };
+  const handler = createCompanionRequestHandler({
+    controller: options.controller,
+    staticHandler: options.staticHandler,
+    log: options.log,
+    hostRule: currentRule,
+    barriers: {
+      allowedOrigins: () => {
+        currentRule();
+        const extra = options.reportOrigins?.() ?? [];
+        return extra.length === 0 ? ownOrigins : [...ownOrigins, ...extra];
+      },
+      rateLimiter: options.rateLimiter,
+      trustedProxies: options.trustedProxies,
+    },
   });
+  const server = createServer(
+    {
+      maxHeaderSize: 16 * 1024,
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // The time-outs are checked at this interval (30 s by default, which let a slow client hold
+      // a connection for half a minute whatever the time-outs said).
+      connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs),
+      keepAliveTimeout: 5_000,
+    },
+    (req, res) => void handler(req, res),
+  );
+  server.maxHeadersCount = 100;
+  server.maxConnections = limits.maxConnections;
+
+  server.on('checkContinue', (req: IncomingMessage, res: ServerResponse) => void handler(req, res, true));
 
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
     if (!socket.writable || error.code === 'ECONNRESET') {

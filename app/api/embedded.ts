@@ -1,11 +1,13 @@
 // The companion service inside the host process: started on a free loopback port, its origin
 // serving as the web-shell origin when no KELVO_WEB_SHELL_ORIGIN setting is given. Reports go to
 // SQLite in the data folder the host names; the host's own environment and `.env` are not read.
+// Barrier reports are taken from the service's own pages and the browser's own pages only.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createCompanionServer, listen } from './companion-server.ts';
+import { createCompanionServer, listen, type ServerLimits } from './companion-server.ts';
+import { createMemoryRateLimiter } from './rate-limit.ts';
 import { createCompanionRequestHandler, type CompanionRequestHandler } from './request-handler.ts';
 import { openSqliteBarrierStore } from './sqlite-barrier-store.ts';
-import { DEFAULT_HOST, DEFAULT_UDID_PORTAL_URL } from './settings.ts';
+import { DEFAULT_BARRIER_RATE_LIMIT, DEFAULT_HOST, DEFAULT_UDID_PORTAL_URL } from './settings.ts';
 import { TamselController } from './tamsel-controller.ts';
 
 export { createCompanionRequestHandler, isCompanionApiPath, API_PATHS } from './request-handler.ts';
@@ -22,7 +24,20 @@ export interface CompanionServiceOptions {
   dataDir: string;
   /** Tried first for requests outside the API paths, so the host can serve the companion pages from the same origin. */
   staticHandler?: (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>;
+  /**
+   * Origins of the browser's own pages (the shell's isolated-app origin), which may report
+   * barriers besides the service's own origin; asked at each report, since the engine learns its
+   * app's origin after the service has started. Lower case.
+   */
+  appOrigins?: () => readonly string[];
+  /** Barrier reports per minute from this machine (default 10). */
+  barrierRateLimit?: number;
+  /** Reports kept at most (default 10,000: one person's log, a few tens of megabytes at worst). */
+  maxStoredReports?: number;
+  limits?: Partial<ServerLimits>;
 }
+
+export const EMBEDDED_MAX_STORED_REPORTS = 10_000;
 
 export interface CompanionService {
   /** For example "http://127.0.0.1:41733". */
@@ -32,8 +47,18 @@ export interface CompanionService {
 
 export async function startCompanionService(options: CompanionServiceOptions): Promise<CompanionService> {
   const store = await openSqliteBarrierStore(options.dataDir);
-  const controller = new TamselController({ store, udidPortalUrl: DEFAULT_UDID_PORTAL_URL });
-  const server = createCompanionServer({ controller, staticHandler: options.staticHandler });
+  const controller = new TamselController({
+    store,
+    udidPortalUrl: DEFAULT_UDID_PORTAL_URL,
+    maxStoredReports: options.maxStoredReports ?? EMBEDDED_MAX_STORED_REPORTS,
+  });
+  const server = createCompanionServer({
+    controller,
+    staticHandler: options.staticHandler,
+    rateLimiter: createMemoryRateLimiter({ perMinute: options.barrierRateLimit ?? DEFAULT_BARRIER_RATE_LIMIT }),
+    reportOrigins: options.appOrigins,
+    limits: options.limits,
+  });
   try {
     const running = await listen(server, options.port ?? 0, options.host ?? DEFAULT_HOST, () => controller.close());
     return { origin: running.origin, close: () => running.close() };
@@ -45,13 +70,28 @@ export async function startCompanionService(options: CompanionServiceOptions): P
 
 /**
  * The same service as a request handler to mount in a server of the host's own: API paths are
- * answered, every other path goes to `staticHandler` (then 404). `close` closes the report store.
+ * answered, every other path goes to `staticHandler` (then 404). That server checks Host headers;
+ * `reportOrigins` are the origins whose pages may report barriers. `close` closes the report store.
  */
-export async function createCompanionHandler(options: Omit<CompanionServiceOptions, 'port' | 'host'>): Promise<{
+export async function createCompanionHandler(
+  options: Omit<CompanionServiceOptions, 'port' | 'host' | 'appOrigins' | 'limits'> & { reportOrigins: () => readonly string[] },
+): Promise<{
   handler: CompanionRequestHandler;
   close(): Promise<void>;
 }> {
   const store = await openSqliteBarrierStore(options.dataDir);
-  const controller = new TamselController({ store, udidPortalUrl: DEFAULT_UDID_PORTAL_URL });
-  return { handler: createCompanionRequestHandler({ controller, staticHandler: options.staticHandler }), close: () => controller.close() };
+  const controller = new TamselController({
+    store,
+    udidPortalUrl: DEFAULT_UDID_PORTAL_URL,
+    maxStoredReports: options.maxStoredReports ?? EMBEDDED_MAX_STORED_REPORTS,
+  });
+  const handler = createCompanionRequestHandler({
+    controller,
+    staticHandler: options.staticHandler,
+    barriers: {
+      allowedOrigins: options.reportOrigins,
+      rateLimiter: createMemoryRateLimiter({ perMinute: options.barrierRateLimit ?? DEFAULT_BARRIER_RATE_LIMIT }),
+    },
+  });
+  return { handler, close: () => controller.close() };
 }

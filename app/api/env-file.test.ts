@@ -64,10 +64,11 @@ test('service root and .env reading', async () => {
 });
 
 test('readServiceSettings: defaults, checks and warnings', () => {
-  const ok = readServiceSettings({}, '/srv/app');
+  const ok = readServiceSettings({}, '/srv/app', 6);
   assert.ok(ok.ok);
   assert.deepEqual(ok.settings, {
     port: 8787, host: '127.0.0.1', dataDir: '/srv/app/data', databaseUrl: null, databasePoolMax: 10, udidPortalUrl: 'https://www.swavlambancard.gov.in/',
+    workers: 6, allowedHosts: [], reportOrigins: [], barrierRateLimit: 10, maxStoredReports: 100_000, maxConnections: 2048, trustedProxies: [],
   });
   const custom = readServiceSettings(
     { PORT: '0', HOST: '0.0.0.0', KELVO_SERVICE_DATA_DIR: '/var/lib/kelvo', DATABASE_URL: 'postgresql://h/db', KELVO_UDID_PORTAL_URL: 'javascript:alert(1)' },
@@ -79,6 +80,24 @@ test('readServiceSettings: defaults, checks and warnings', () => {
   assert.equal(custom.settings.databaseUrl, 'postgresql://h/db');
   assert.equal(custom.settings.udidPortalUrl, 'https://www.swavlambancard.gov.in/');
   assert.equal(custom.warnings.length, 1);
+  const guarded = readServiceSettings(
+    {
+      KELVO_SERVICE_WORKERS: '4',
+      KELVO_ALLOWED_HOSTS: 'Shell.Kelvo.Example, api.kelvo.example:8443',
+      KELVO_WEB_SHELL_ORIGIN: 'https://Shell.Kelvo.Example',
+      KELVO_ALLOWED_ORIGINS: 'isolated-app://abcdef, https://x.example/path, not an origin',
+      KELVO_BARRIER_RATE_LIMIT: '0',
+      KELVO_BARRIER_MAX_REPORTS: '500',
+    },
+    '/x',
+  );
+  assert.ok(guarded.ok);
+  assert.equal(guarded.settings.workers, 4);
+  assert.deepEqual(guarded.settings.allowedHosts, ['shell.kelvo.example', 'api.kelvo.example:8443']);
+  assert.deepEqual(guarded.settings.reportOrigins, ['https://shell.kelvo.example', 'isolated-app://abcdef']);
+  assert.equal(guarded.settings.barrierRateLimit, 10, 'a limit of 0 is refused, not taken as "no limit"');
+  assert.equal(guarded.settings.maxStoredReports, 500);
+  assert.equal(guarded.warnings.length, 3, guarded.warnings.join('; '));
   for (const env of [{ PORT: '70000' }, { PORT: 'http' }, { PORT: '-1' }, { DATABASE_URL: 'mysql://x' }]) {
     assert.equal(readServiceSettings(env, '/x').ok, false, JSON.stringify(env));
   }

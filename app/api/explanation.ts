@@ -2,8 +2,8 @@
 // scheme, or (with an empty catalogue only) a greeting.
 import type { SchemeRecord } from './catalogue.ts';
 import type { ServiceLanguage } from './language.ts';
-import type { MissionPlan } from './mission-plan.ts';
-import { EN_KEY_TAKEAWAY, GREETING, GUIDE_LINES, SUMMARY_HEADING, TAKEAWAY_PARTS, fillTemplate } from './gateway-texts.ts';
+import { nextStepLines } from './mission-plan.ts';
+import { EN_KEY_TAKEAWAY, GREETING, GUIDE_LINES, SUMMARY_HEADING, TAKEAWAY_PARTS, compileTemplate } from './gateway-texts.ts';
 import { codePointLength, takeCodePoints } from './text-limits.ts';
 
 export const SUMMARY_MODES = ['simplify', 'make_page_work'];
@@ -12,7 +12,7 @@ const SUMMARY_LIMIT = 650;
 
 export interface PlainLanguageExplanation {
   summary_text: string;
-  recommended_next_steps: string[];
+  recommended_next_steps: readonly string[];
   defined_terms_count: number;
 }
 
@@ -37,7 +37,20 @@ function contextSummary(context: string, lang: ServiceLanguage, firstScheme: Gui
   return body + parts.prefix + (firstScheme?.official_name || parts.fallback) + parts.suffix;
 }
 
+const GUIDES = {
+  en: GUIDE_LINES.en.map(compileTemplate),
+  hi: GUIDE_LINES.hi.map(compileTemplate),
+  mr: GUIDE_LINES.mr.map(compileTemplate),
+};
+// Catalogue records live as long as the catalogue, so each one's guide is written once per language.
+const guides = new WeakMap<GuideScheme, Partial<Record<ServiceLanguage, string>>>();
+
 function schemeGuide(scheme: GuideScheme, lang: ServiceLanguage): string {
+  let written = guides.get(scheme);
+  if (!written) {
+    written = {};
+    guides.set(scheme, written);
+  }
   const values = {
     official_name: scheme.official_name,
     benefit_amount_ceiling: scheme.benefit_amount_ceiling,
@@ -45,7 +58,7 @@ function schemeGuide(scheme: GuideScheme, lang: ServiceLanguage): string {
     application_procedure: scheme.application_procedure,
     official_application_url: scheme.official_application_url,
   };
-  return GUIDE_LINES[lang].map((line) => fillTemplate(line, values)).join('\n');
+  return (written[lang] ??= GUIDES[lang].map((fill) => fill(values)).join('\n'));
 }
 
 export interface ExplanationInput {
@@ -54,7 +67,6 @@ export interface ExplanationInput {
   cleanContext: string;
   lang: ServiceLanguage;
   matched: readonly GuideScheme[];
-  plan: MissionPlan;
   glossaryCount: number;
 }
 
@@ -66,7 +78,7 @@ export function buildExplanation(input: ExplanationInput): PlainLanguageExplanat
   else summary = GREETING[input.lang];
   return {
     summary_text: summary,
-    recommended_next_steps: input.plan.steps.map((s) => `Step ${s.step_number}: ${s.title}`),
+    recommended_next_steps: nextStepLines(input.lang),
     defined_terms_count: input.glossaryCount,
   };
 }

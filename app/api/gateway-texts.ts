@@ -264,6 +264,22 @@ export const GREETING: ByLanguage = {
   mr: 'नमस्कार! मी ZYR आहे — तुमची वैयक्तिक सुगम्यता आणि शासकीय योजना सहाय्यक. मी कोणतेही वेबपेज वाचायला सोपे करू शकते, फॉर्म पायरी-पायरीने समजावून सांगू शकते आणि अधिकृत दिव्यांग योजनांची माहिती देऊ शकते.',
 };
 
+/**
+ * A template split once into its literal parts and slots: filling it is one concatenation, with the
+ * same result as `fillTemplate`.
+ */
+export function compileTemplate(template: string): (values: Readonly<Record<string, string>>) => string {
+  const parts = template.split(/\{([a-z_]+)\}/);
+  return (values) => {
+    let out = parts[0]!;
+    for (let i = 1; i < parts.length; i += 2) {
+      const name = parts[i]!;
+      out += (name in values ? values[name]! : `{${name}}`) + parts[i + 1]!;
+    }
+    return out;
+  };
+}
+
 /** Fills `{name}` slots in one pass, so a value that itself contains "{...}" is never expanded again. */
 export function fillTemplate(template: string, values: Readonly<Record<string, string>>): string {
   return template.replace(/\{([a-z_]+)\}/g, (slot, name: string) => (name in values ? values[name]! : slot));

@@ -122,7 +122,6 @@ export function answerAssistantRequest(request: AssistantRequest, deps: GatewayD
     cleanContext,
     lang: request.lang,
     matched,
-    plan,
     glossaryCount: glossary.length,
   });
   return {

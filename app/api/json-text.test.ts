@@ -6,7 +6,7 @@ import { jsonBytes } from './json-text.ts';
 const jsonText = (value: unknown) => jsonBytes(value).toString('utf8');
 import type { BarrierReportStore } from './barrier-store.ts';
 
-const store: BarrierReportStore = { kind: 'sqlite', save: async () => undefined, findByUuid: async () => null, close: async () => undefined };
+const store: BarrierReportStore = { kind: 'sqlite', save: async () => 'saved' as const, findByUuid: async () => null, close: async () => undefined };
 const controller = new TamselController({ store });
 
 test('jsonBytes writes the bytes of JSON.stringify writes, also when frozen parts are shared between replies', () => {

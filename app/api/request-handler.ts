@@ -1,9 +1,13 @@
-// The HTTP face of the service: routes the three endpoints, writes their headers, refuses what it
-// cannot read with a JSON 4xx, and hands every other path to the host's static handler.
+// The HTTP face of the service: checks the Host header, routes the three endpoints, writes their
+// headers in one go, refuses what it cannot read with a JSON 4xx, guards the barrier endpoint (the
+// only one that stores anything) and hands every other path to the host's static handler.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { replyHeaders, type Endpoint } from './api-headers.ts';
 import { declaresTooLarge, decodeUtf8, MAX_BODY_BYTES, readBody } from './http-body.ts';
+import { isAllowedHost, type HostRule } from './host-check.ts';
 import { jsonBytes } from './json-text.ts';
 import { normaliseLanguage, type ServiceLanguage } from './language.ts';
+import { clientKey, type RateLimiter } from './rate-limit.ts';
 import { mergeGatewayParams } from './request-params.ts';
 import { serviceMessage, type MessageKey } from './service-messages.ts';
 import type { TamselController } from './tamsel-controller.ts';
@@ -13,15 +17,30 @@ export const API_PATHS = {
   benefits: '/kelvo-tamsel/api/benefits',
   barriers: '/kelvo-tamsel/api/barriers',
 } as const;
-type Endpoint = keyof typeof API_PATHS;
 
 /** Tried first for paths outside the API; true when it answered the request. */
 export type StaticHandler = (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>;
-export type CompanionRequestHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+/** `expectsContinue`: the client waits for "100 Continue", sent only once the request passed its checks. */
+export type CompanionRequestHandler = (req: IncomingMessage, res: ServerResponse, expectsContinue?: boolean) => Promise<void>;
+
+/** Who may report barriers, and how often. */
+export interface BarrierGuard {
+  /**
+   * Origins whose pages may post reports (lower case, e.g. "http://127.0.0.1:4123"). A request
+   * without an Origin header comes from no web page and is allowed; any other origin is refused.
+   */
+  allowedOrigins(): readonly string[];
+  rateLimiter: RateLimiter;
+  /** Addresses of proxies whose X-Forwarded-For names the client. */
+  trustedProxies?: ReadonlySet<string>;
+}
 
 export interface CompanionHandlerOptions {
   controller: TamselController;
+  barriers: BarrierGuard;
   staticHandler?: StaticHandler;
+  /** The Host headers answered; without it (a handler mounted in another server) that server checks them. */
+  hostRule?: () => HostRule | null;
   log?: (message: string) => void;
 }
 
@@ -30,63 +49,70 @@ const ALLOWED_METHODS: Readonly<Record<Endpoint, readonly string[]>> = {
   benefits: ['GET', 'HEAD'],
   barriers: ['POST'],
 };
-
-// The gateway lists its methods in its own order.
-const CORS_METHODS: Readonly<Record<Endpoint, string>> = {
-  gateway: 'POST, GET, OPTIONS',
-  benefits: 'GET, POST, OPTIONS',
-  barriers: 'GET, POST, OPTIONS',
+const ALLOW_HEADER: Readonly<Record<Endpoint, string>> = {
+  gateway: 'GET, POST, OPTIONS',
+  benefits: 'GET, HEAD, OPTIONS',
+  barriers: 'POST, OPTIONS',
 };
-
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 // Anything that keeps a discarded oversized upload from being drained forever.
 const DRAIN_LIMIT_BYTES = 8 * MAX_BODY_BYTES;
 const DRAIN_LIMIT_MS = 5_000;
+const RETRY_AFTER_SECONDS = '60';
+
+const EXACT_PATHS = new Map<string, Endpoint>();
+for (const [name, path] of Object.entries(API_PATHS) as [Endpoint, string][]) {
+  EXACT_PATHS.set(path, name);
+  EXACT_PATHS.set(`${path}/`, name);
+}
 
 function endpointOf(pathname: string): Endpoint | null {
-  const path = pathname.length > 1 && pathname.endsWith('/') ? pathname.slice(0, -1) : pathname;
-  for (const [name, p] of Object.entries(API_PATHS) as [Endpoint, string][]) if (path === p) return name;
-  return null;
+  return EXACT_PATHS.get(pathname) ?? null;
 }
 
 export function isCompanionApiPath(pathname: string): boolean {
   return endpointOf(pathname) !== null;
 }
 
-function parseTarget(rawUrl: string | undefined): URL | null {
+interface Target {
+  path: string;
+  query: URLSearchParams;
+}
+
+// Paths that the URL parser would rewrite (dot segments, backslashes, fragments) or targets not
+// in origin form go through it; ordinary ones are split by hand.
+const NEEDS_URL_PARSER = /[\\#]|\/\.|%2e/i;
+
+function parseTarget(rawUrl: string | undefined): Target | null {
+  const raw = rawUrl ?? '/';
+  if (raw.startsWith('/') && !NEEDS_URL_PARSER.test(raw)) {
+    const q = raw.indexOf('?');
+    return q === -1 ? { path: raw, query: new URLSearchParams() } : { path: raw.slice(0, q), query: new URLSearchParams(raw.slice(q + 1)) };
+  }
   try {
     // A fixed base: the Host header plays no part in routing.
-    return new URL(rawUrl ?? '/', 'http://companion.invalid');
+    const url = new URL(raw, 'http://companion.invalid');
+    return { path: url.pathname, query: url.searchParams };
   } catch {
     return null;
   }
 }
 
-function writeApiHeaders(res: ServerResponse, endpoint: Endpoint | null): void {
-  res.setHeader('Content-Type', JSON_TYPE);
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Methods', endpoint ? CORS_METHODS[endpoint] : 'GET, POST, OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
-  res.setHeader('Cache-Control', 'no-store, no-cache, must-revalidate');
-  res.setHeader('X-Content-Type-Options', 'nosniff');
-}
-
-function sendJson(res: ServerResponse, status: number, body: object): void {
+function sendJson(res: ServerResponse, status: number, headers: readonly string[], body: object, extra?: readonly string[]): void {
   const bytes = jsonBytes(body);
-  res.statusCode = status;
-  res.setHeader('Content-Length', bytes.length);
+  const all = extra ? [...headers, ...extra] : [...headers];
+  all.push('Content-Length', String(bytes.length));
+  res.writeHead(status, all);
   res.end(bytes);
 }
 
-function sendError(res: ServerResponse, status: number, key: MessageKey, lang: ServiceLanguage): void {
-  sendJson(res, status, { status: 'error', message: serviceMessage(key, lang) });
+function sendError(res: ServerResponse, status: number, headers: readonly string[], key: MessageKey, lang: ServiceLanguage, extra?: readonly string[]): void {
+  sendJson(res, status, headers, { status: 'error', message: serviceMessage(key, lang) }, extra);
 }
 
-/** Answers 413 and closes the connection; whatever the client still sends is discarded, within bounds. */
-export function refuseTooLarge(req: IncomingMessage, res: ServerResponse, lang: ServiceLanguage): void {
-  res.setHeader('Connection', 'close');
-  sendError(res, 413, 'body_too_large', lang);
+/** Answers an error, closes the connection, and discards (within bounds) whatever the client still sends. */
+function refuseAndDrain(req: IncomingMessage, res: ServerResponse, status: number, headers: readonly string[], key: MessageKey, lang: ServiceLanguage): void {
+  sendError(res, status, headers, key, lang, ['Connection', 'close']);
   let drained = 0;
   const timer = setTimeout(() => req.socket.destroy(), DRAIN_LIMIT_MS);
   timer.unref();
@@ -98,86 +124,128 @@ export function refuseTooLarge(req: IncomingMessage, res: ServerResponse, lang: 
   req.resume();
 }
 
-export function createCompanionRequestHandler(options: CompanionHandlerOptions): CompanionRequestHandler {
-  const { controller, staticHandler } = options;
-  const log = options.log ?? ((message: string) => console.error(message));
+/** True for `application/json`, with or without parameters. */
+function isJsonContentType(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';')[0]!.trim().toLowerCase() === 'application/json';
+}
 
-  async function answerApi(req: IncomingMessage, res: ServerResponse, endpoint: Endpoint, target: URL): Promise<void> {
-    const lang = normaliseLanguage(target.searchParams.get('lang'));
-    const method = (req.method ?? 'GET').toUpperCase();
-    writeApiHeaders(res, endpoint);
+export function createCompanionRequestHandler(options: CompanionHandlerOptions): CompanionRequestHandler {
+  const { controller, staticHandler, barriers } = options;
+  const log = options.log ?? ((message: string) => console.error(message));
+  const trustedProxies = barriers.trustedProxies ?? new Set<string>();
+
+  /** The request's origin when it may report; null when it sent none; false when it is refused. */
+  function reportingOrigin(req: IncomingMessage): string | null | false {
+    const origin = req.headers.origin;
+    if (origin === undefined) return null;
+    const lowered = origin.toLowerCase();
+    return barriers.allowedOrigins().includes(lowered) ? origin : false;
+  }
+
+  async function answerBarriers(req: IncomingMessage, res: ServerResponse, method: string, lang: ServiceLanguage, expectsContinue: boolean): Promise<void> {
+    const origin = reportingOrigin(req);
+    const headers = replyHeaders('barriers', origin || null);
     if (method === 'OPTIONS') {
-      res.statusCode = 204;
+      // A preflight from a page that may not report gets no grant, so its browser sends nothing.
+      res.writeHead(204, headers as string[]);
       res.end();
       return;
     }
-    if (!ALLOWED_METHODS[endpoint].includes(method)) {
-      res.setHeader('Allow', [...ALLOWED_METHODS[endpoint], 'OPTIONS'].join(', '));
-      sendError(res, 405, 'method_not_allowed', lang);
+    if (method !== 'POST') {
+      sendError(res, 405, headers, 'method_not_allowed', lang, ['Allow', ALLOW_HEADER.barriers]);
       req.resume();
       return;
     }
-    if (declaresTooLarge(req)) {
-      refuseTooLarge(req, res, lang);
+    if (origin === false) return refuseAndDrain(req, res, 403, headers, 'origin_not_allowed', lang);
+    // Only JSON: a page cannot send it to another origin without a preflight, which it would fail.
+    if (!isJsonContentType(req.headers['content-type'])) return refuseAndDrain(req, res, 415, headers, 'json_required', lang);
+    if (declaresTooLarge(req)) return refuseAndDrain(req, res, 413, headers, 'body_too_large', lang);
+    if (!(await barriers.rateLimiter.take(clientKey(req.socket.remoteAddress, req.headers['x-forwarded-for'], trustedProxies)))) {
+      sendError(res, 429, headers, 'too_many_reports', lang, ['Retry-After', RETRY_AFTER_SECONDS, 'Connection', 'close']);
+      req.resume();
       return;
     }
-    const body = method === 'HEAD' ? { ok: true as const, bytes: Buffer.alloc(0) } : await readBody(req);
+    if (expectsContinue) res.writeContinue();
+    const body = await readBody(req);
     if (!body.ok) {
-      if (body.reason === 'too_large') refuseTooLarge(req, res, lang);
+      if (body.reason === 'too_large') refuseAndDrain(req, res, 413, headers, 'body_too_large', lang);
       else res.destroy();
       return;
     }
     const text = body.bytes.length === 0 ? null : decodeUtf8(body.bytes);
-
-    if (endpoint === 'gateway') {
-      sendJson(res, 200, controller.assistantApi(mergeGatewayParams(target.searchParams, req.headers['content-type'], text)));
-      return;
-    }
-    if (endpoint === 'benefits') {
-      const result = controller.benefitsApi((key) => target.searchParams.getAll(key).at(-1) ?? null);
-      sendJson(res, result.status, result.body);
-      return;
-    }
-    if (body.bytes.length > 0 && text === null) {
-      sendError(res, 400, 'invalid_json', lang);
-      return;
-    }
     let parsed: unknown = null;
     try {
-      parsed = text === null ? null : JSON.parse(text);
+      if (text === null) throw new SyntaxError('not UTF-8 or empty');
+      parsed = JSON.parse(text);
     } catch {
-      sendError(res, 400, 'invalid_json', lang);
+      sendError(res, 400, headers, 'invalid_json', lang);
       return;
     }
     const result = await controller.barriersApi(parsed, lang);
-    sendJson(res, result.status, result.body);
+    sendJson(res, result.status, headers, result.body);
   }
 
-  return async function companionRequestHandler(req, res) {
+  async function answerApi(req: IncomingMessage, res: ServerResponse, endpoint: Endpoint, target: Target, expectsContinue: boolean): Promise<void> {
+    const lang = normaliseLanguage(target.query.get('lang'));
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (endpoint === 'barriers') return answerBarriers(req, res, method, lang, expectsContinue);
+    const headers = replyHeaders(endpoint);
+    if (method === 'OPTIONS') {
+      res.writeHead(204, headers as string[]);
+      res.end();
+      return;
+    }
+    if (!ALLOWED_METHODS[endpoint].includes(method)) {
+      sendError(res, 405, headers, 'method_not_allowed', lang, ['Allow', ALLOW_HEADER[endpoint]]);
+      req.resume();
+      return;
+    }
+    if (declaresTooLarge(req)) return refuseAndDrain(req, res, 413, headers, 'body_too_large', lang);
+    if (expectsContinue) res.writeContinue();
+    const body = method === 'HEAD' ? { ok: true as const, bytes: Buffer.alloc(0) } : await readBody(req);
+    if (!body.ok) {
+      if (body.reason === 'too_large') refuseAndDrain(req, res, 413, headers, 'body_too_large', lang);
+      else res.destroy();
+      return;
+    }
+    if (endpoint === 'benefits') {
+      const result = controller.benefitsApi((key) => target.query.getAll(key).at(-1) ?? null);
+      sendJson(res, result.status, headers, result.body);
+      return;
+    }
+    const text = body.bytes.length === 0 ? null : decodeUtf8(body.bytes);
+    sendJson(res, 200, headers, controller.assistantApi(mergeGatewayParams(target.query, req.headers['content-type'], text)));
+  }
+
+  return async function companionRequestHandler(req, res, expectsContinue = false) {
     try {
       const target = parseTarget(req.url);
+      const lang = normaliseLanguage(target?.query.get('lang'));
+      const rule = options.hostRule?.() ?? null;
+      if (rule !== null && !isAllowedHost(req.headers.host, rule)) {
+        refuseAndDrain(req, res, 421, replyHeaders(null), 'host_not_allowed', lang);
+        return;
+      }
       if (target === null) {
-        writeApiHeaders(res, null);
-        sendError(res, 400, 'bad_request', 'en');
+        refuseAndDrain(req, res, 400, replyHeaders(null), 'bad_request', 'en');
         return;
       }
-      const endpoint = endpointOf(target.pathname);
+      const endpoint = endpointOf(target.path);
       if (endpoint !== null) {
-        await answerApi(req, res, endpoint, target);
+        await answerApi(req, res, endpoint, target, expectsContinue);
         return;
       }
+      if (expectsContinue) res.writeContinue();
       if (staticHandler && (await staticHandler(req, res))) return;
       if (res.headersSent) return;
-      writeApiHeaders(res, null);
-      sendError(res, 404, 'not_found', normaliseLanguage(target.searchParams.get('lang')));
+      sendError(res, 404, replyHeaders(null), 'not_found', lang);
     } catch (error) {
       log(`[tamsel-service] request failed: ${(error as Error)?.message ?? String(error)}`);
       if (res.headersSent) {
         res.destroy();
         return;
       }
-      writeApiHeaders(res, null);
-      sendError(res, 500, 'internal_error', 'en');
+      sendError(res, 500, replyHeaders(null), 'internal_error', 'en');
     }
   };
 }

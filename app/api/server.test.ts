@@ -1,6 +1,6 @@
-// The standalone service as a separate process: it starts from the settings, and a report posted
-// to it is still in the database after the service restarts (SQLite always, PostgreSQL when
-// DATABASE_URL_TEST is set).
+// The standalone service as a separate process: it starts from the settings, a report posted to
+// it is still in the database after the service restarts, and its workers share one report limit
+// and one row cap (SQLite always, PostgreSQL when DATABASE_URL_TEST is set).
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -10,8 +10,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { send } from './http-test-client.ts';
 import { openPostgresBarrierStore } from './postgres-barrier-store.ts';
-import { openSqliteBarrierStore } from './sqlite-barrier-store.ts';
-import type { BarrierReportStore } from './barrier-store.ts';
+import { openSqliteBarrierStore, SQLITE_FILE_NAME } from './sqlite-barrier-store.ts';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { BARRIER_TABLE, type BarrierReportStore } from './barrier-store.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
@@ -25,7 +27,7 @@ interface Started {
 function startStandalone(env: Record<string, string>): Promise<Started> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'server.node.ts')], {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATABASE_URL: '', ...env },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATABASE_URL: '', KELVO_SERVICE_WORKERS: '2', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
@@ -114,6 +116,79 @@ test(
   { timeout: 90_000, skip: PG_URL === '' ? 'DATABASE_URL_TEST is not set: PostgreSQL restart test skipped' : false },
   async () => {
     await restartKeepsReport({ DATABASE_URL: PG_URL }, () => openPostgresBarrierStore(PG_URL));
+  },
+);
+
+async function postReports(origin: string, count: number): Promise<number[]> {
+  const replies = await Promise.all(
+    Array.from({ length: count }, (_, i) =>
+      send(origin, {
+        method: 'POST',
+        path: '/kelvo-tamsel/api/barriers',
+        // A connection each, so the reports are spread over the workers.
+        headers: { 'content-type': 'application/json', connection: 'close' },
+        body: JSON.stringify({ page_url: 'https://a.gov.in/x', issue_category: 'Confusing Form Validation Error', user_description: `burst ${i}`, consent_granted: true }),
+      }),
+    ),
+  );
+  return replies.map((r) => r.status);
+}
+
+async function workersShareLimits(env: Record<string, string>, rows: () => Promise<number>): Promise<void> {
+  const limited = await startStandalone({ ...env, KELVO_SERVICE_WORKERS: '3', KELVO_BARRIER_RATE_LIMIT: '4' });
+  try {
+    const statuses = await postReports(limited.origin, 15);
+    assert.equal(statuses.filter((s) => s === 201).length, 4, `one limit for the instance: ${statuses.join(',')}`);
+    assert.equal(statuses.filter((s) => s === 429).length, 11);
+  } finally {
+    assert.equal(await stop(limited), 0);
+  }
+  const cap = (await rows()) + 5;
+  const capped = await startStandalone({ ...env, KELVO_SERVICE_WORKERS: '3', KELVO_BARRIER_RATE_LIMIT: '1000', KELVO_BARRIER_MAX_REPORTS: String(cap) });
+  try {
+    const statuses = await postReports(capped.origin, 15);
+    const saved = statuses.filter((s) => s === 201).length;
+    // Exactly 5 unless another test wrote to a shared PostgreSQL table meanwhile; never more.
+    assert.ok(saved >= 1 && saved <= 5, `one cap for every worker: ${statuses.join(',')}`);
+    assert.equal(statuses.filter((s) => s === 503).length, 15 - saved);
+  } finally {
+    await stop(capped);
+  }
+}
+
+test('several workers share one report limit and one row cap: SQLite', { timeout: 90_000 }, async () => {
+  const dataDir = await mkdtemp(join(tmpdir(), 'kelvo-workers-'));
+  try {
+    await workersShareLimits({ KELVO_SERVICE_DATA_DIR: dataDir }, async () => {
+      try {
+        const db = new Database(join(dataDir, SQLITE_FILE_NAME), { readonly: true });
+        try {
+          return db.prepare(`SELECT count(*) FROM ${BARRIER_TABLE}`).pluck().get() as number;
+        } finally {
+          db.close();
+        }
+      } catch {
+        return 0;
+      }
+    });
+  } finally {
+    await rm(dataDir, { recursive: true, force: true });
+  }
+});
+
+test(
+  'several workers share one report limit and one row cap: PostgreSQL',
+  { timeout: 90_000, skip: PG_URL === '' ? 'DATABASE_URL_TEST is not set: PostgreSQL worker test skipped' : false },
+  async () => {
+    await workersShareLimits({ DATABASE_URL: PG_URL }, async () => {
+      const client = new pg.Client({ connectionString: PG_URL });
+      await client.connect();
+      try {
+        return Number((await client.query<{ n: string }>(`SELECT count(*) AS n FROM ${BARRIER_TABLE}`)).rows[0]!.n);
+      } finally {
+        await client.end();
+      }
+    });
   },
 );
 

@@ -15,6 +15,11 @@ export type MessageKey =
   | 'consent_required'
   | 'storage_unavailable'
   | 'internal_error'
+  | 'host_not_allowed'
+  | 'origin_not_allowed'
+  | 'json_required'
+  | 'too_many_reports'
+  | 'report_log_full'
   | 'barrier_notice';
 
 const MESSAGES: Readonly<Record<MessageKey, Readonly<Record<ServiceLanguage, string>>>> = {
@@ -82,6 +87,31 @@ const MESSAGES: Readonly<Record<MessageKey, Readonly<Record<ServiceLanguage, str
     en: 'The service could not answer this request.',
     hi: 'सेवा इस अनुरोध का उत्तर नहीं दे सकी।',
     mr: 'सेवा या विनंतीला उत्तर देऊ शकली नाही.',
+  },
+  host_not_allowed: {
+    en: 'This service does not answer for that host name.',
+    hi: 'यह सेवा उस होस्ट नाम के लिए उत्तर नहीं देती।',
+    mr: 'ही सेवा त्या होस्ट नावासाठी उत्तर देत नाही.',
+  },
+  origin_not_allowed: {
+    en: 'Barrier reports are accepted only from the KELVO Tamsel barrier reporter.',
+    hi: 'बाधा रिपोर्ट केवल KELVO Tamsel बाधा रिपोर्टर से स्वीकार की जाती हैं।',
+    mr: 'अडथळा अहवाल फक्त KELVO Tamsel अडथळा नोंदणी पानावरूनच स्वीकारले जातात.',
+  },
+  json_required: {
+    en: 'A barrier report must be sent as JSON (Content-Type: application/json).',
+    hi: 'बाधा रिपोर्ट JSON के रूप में भेजी जानी चाहिए (Content-Type: application/json)।',
+    mr: 'अडथळा अहवाल JSON स्वरूपात पाठवला पाहिजे (Content-Type: application/json).',
+  },
+  too_many_reports: {
+    en: 'Too many reports in a short time. Please wait a minute and try again.',
+    hi: 'कम समय में बहुत अधिक रिपोर्ट। कृपया एक मिनट रुककर फिर प्रयास करें।',
+    mr: 'कमी वेळात खूप जास्त अहवाल. कृपया एक मिनिट थांबून पुन्हा प्रयत्न करा.',
+  },
+  report_log_full: {
+    en: 'The report log of this service is full, so your report was not logged. You can still escalate the barrier through the official channels below.',
+    hi: 'इस सेवा का रिपोर्ट लॉग भर गया है, इसलिए आपकी रिपोर्ट दर्ज नहीं हुई। आप नीचे दिए आधिकारिक माध्यमों से बाधा की शिकायत अब भी कर सकते हैं।',
+    mr: 'या सेवेची अहवाल नोंदवही भरली आहे, त्यामुळे तुमचा अहवाल नोंदवला गेला नाही. खालील अधिकृत मार्गांनी तुम्ही अडथळ्याची तक्रार तरीही करू शकता.',
   },
   barrier_notice: {
     en: 'Your anonymised report was logged on this service only. KELVO Tamsel has not sent it to any government portal: use the official channels below to escalate it yourself.',

@@ -24,6 +24,7 @@ before(async () => {
   service = await startCompanionService({
     port: 0,
     dataDir,
+    barrierRateLimit: 100,
     staticHandler: (req, res) => {
       staticHits.push(req.url ?? '');
       if (req.url === '/kelvo-tamsel/benefits/index.html') {
@@ -50,11 +51,17 @@ test('the origin is a loopback http origin on a port of its own', () => {
 });
 
 test('OPTIONS answers 204 with no body and the CORS headers of each endpoint', async () => {
-  for (const [path, methods] of [[GATEWAY, 'POST, GET, OPTIONS'], [BENEFITS, 'GET, POST, OPTIONS'], [BARRIERS, 'GET, POST, OPTIONS']] as const) {
-    const reply = await send(service.origin, { method: 'OPTIONS', path });
+  for (const [path, methods, origin, granted] of [
+    [GATEWAY, 'POST, GET, OPTIONS', 'https://any.example', '*'],
+    [BENEFITS, 'GET, POST, OPTIONS', 'https://any.example', '*'],
+    // Reports are written: only the service's own pages are granted, by name.
+    [BARRIERS, 'GET, POST, OPTIONS', 'https://any.example', undefined],
+    [BARRIERS, 'GET, POST, OPTIONS', '', undefined],
+  ] as const) {
+    const reply = await send(service.origin, { method: 'OPTIONS', path, headers: { origin: origin || service.origin } });
     assert.equal(reply.status, 204, path);
     assert.equal(reply.text, '');
-    assert.equal(reply.headers['access-control-allow-origin'], '*');
+    assert.equal(reply.headers['access-control-allow-origin'], granted ?? (origin === '' ? service.origin : undefined), `${path} from ${origin}`);
     assert.equal(reply.headers['access-control-allow-methods'], methods);
     assert.equal(reply.headers['access-control-allow-headers'], 'Content-Type');
   }
@@ -127,29 +134,68 @@ test('bodies over 1 MiB are refused with 413, declared or streamed, and the serv
   // "Expect: 100-continue" with a large declared body gets 413 instead of "100 Continue".
   const raw = await sendRaw(
     service.origin,
-    `POST ${GATEWAY} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${2 * MIB}\r\nExpect: 100-continue\r\n\r\n`,
+    `POST ${GATEWAY} HTTP/1.1\r\nHost: ${new URL(service.origin).host}\r\nContent-Type: application/json\r\nContent-Length: ${2 * MIB}\r\nExpect: 100-continue\r\n\r\n`,
   );
   assert.match(raw, /^HTTP\/1\.1 413/);
   assert.ok(!raw.includes('100 Continue'));
+  assertJsonHeaders(raw, '413 after Expect', 'post, get, options');
 });
 
-test('hostile requests get JSON errors, never the runtime bare text', async () => {
+/** The headers every reply carries, also those written straight to the socket. */
+function assertJsonHeaders(raw: string, name: string, methods = 'get, post, options'): void {
+  const head = raw.slice(0, raw.indexOf('\r\n\r\n')).toLowerCase();
+  for (const header of [
+    'content-type: application/json; charset=utf-8',
+    'access-control-allow-origin: *',
+    `access-control-allow-methods: ${methods}`,
+    'access-control-allow-headers: content-type',
+    'cache-control: no-store, no-cache, must-revalidate',
+    'x-content-type-options: nosniff',
+  ]) {
+    assert.ok(head.includes(`\r\n${header}\r\n`), `${name}: ${header}`);
+  }
+}
+
+test('hostile requests get JSON errors with the usual headers, never the runtime bare text', async () => {
+  const host = new URL(service.origin).host;
   const cases: [string, string, RegExp][] = [
     ['garbage request line', 'HELLO\r\n\r\n', /^HTTP\/1\.1 400/],
-    ['oversized header', `GET ${GATEWAY} HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, /^HTTP\/1\.1 431/],
-    ['two content lengths', `POST ${GATEWAY} HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}`, /^HTTP\/1\.1 400/],
-    ['control character in a header', `GET ${GATEWAY} HTTP/1.1\r\nHost: x\r\nX-A: a\x01b\r\n\r\n`, /^HTTP\/1\.1 400/],
+    ['oversized header', `GET ${GATEWAY} HTTP/1.1\r\nHost: ${host}\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, /^HTTP\/1\.1 431/],
+    ['two content lengths', `POST ${GATEWAY} HTTP/1.1\r\nHost: ${host}\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}`, /^HTTP\/1\.1 400/],
+    ['control character in a header', `GET ${GATEWAY} HTTP/1.1\r\nHost: ${host}\r\nX-A: a\x01b\r\n\r\n`, /^HTTP\/1\.1 400/],
   ];
   for (const [name, bytes, status] of cases) {
     const raw = await sendRaw(service.origin, bytes);
     assert.match(raw, status, name);
-    assert.match(raw, /content-type: application\/json/i, name);
+    assertJsonHeaders(raw, name);
     assert.match(raw, /\{"status":"error"/, name);
   }
-  // A forged Host header and an absolute-form target change nothing.
-  const raw = await sendRaw(service.origin, `GET http://evil.example${BENEFITS}?lang=mr HTTP/1.1\r\nHost: evil.example\r\nConnection: close\r\n\r\n`);
+  // An absolute-form target routes by its path, never by its host.
+  const raw = await sendRaw(service.origin, `GET http://evil.example${BENEFITS}?lang=mr HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`);
   assert.match(raw, /^HTTP\/1\.1 200/);
   assert.match(raw, /"language":"mr"/);
+});
+
+test('only Host headers naming the service are answered (a rebound name reads nothing)', async () => {
+  const port = new URL(service.origin).port;
+  staticHits.length = 0;
+  for (const [host, status] of [
+    [`127.0.0.1:${port}`, 200],
+    [`localhost:${port}`, 200],
+    [`attacker.example:${port}`, 421],
+    [`127.0.0.1:${Number(port) + 1}`, 421],
+    ['', 421],
+  ] as const) {
+    for (const path of [`${BENEFITS}?lang=mr`, '/kelvo-tamsel/benefits/index.html']) {
+      const raw = await sendRaw(service.origin, `GET ${path} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`);
+      assert.match(raw, new RegExp(`^HTTP/1\\.1 ${status}`), `${host} ${path}`);
+      if (status === 421) {
+        assertJsonHeaders(raw, host);
+        assert.ok(!raw.includes('benefits</title>') && !raw.includes('"schemes"'), 'nothing of the service is read');
+      }
+    }
+  }
+  assert.equal(staticHits.length, 2, 'the static handler only saw the allowed hosts');
 });
 
 test('benefits: filtered list, refused values and methods', async () => {
@@ -236,14 +282,18 @@ test("the request handler can be mounted in a server of the host's own", async (
   const { createServer } = await import('node:http');
   const { createCompanionHandler } = await import('./embedded.ts');
   const dir = await mkdtemp(join(tmpdir(), 'kelvo-mounted-'));
-  const mounted = await createCompanionHandler({ dataDir: dir, staticHandler: () => false });
+  const mounted = await createCompanionHandler({ dataDir: dir, staticHandler: () => false, reportOrigins: () => ['http://pages.kelvo.test'] });
   const server = createServer((req, res) => void mounted.handler(req, res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   try {
-    const reply = await send(origin, { method: 'POST', path: BARRIERS, ...json({ page_url: 'http://a.in/x', issue_category: CATEGORY, user_description: 'd', consent_granted: true }) });
+    const report = json({ page_url: 'http://a.in/x', issue_category: CATEGORY, user_description: 'd', consent_granted: true });
+    const reply = await send(origin, { method: 'POST', path: BARRIERS, ...report, headers: { ...report.headers, origin: 'http://pages.kelvo.test' } });
     assert.equal(reply.status, 201);
+    assert.equal(reply.headers['access-control-allow-origin'], 'http://pages.kelvo.test');
+    const foreign = await send(origin, { method: 'POST', path: BARRIERS, ...report, headers: { ...report.headers, origin: 'https://evil.example' } });
+    assert.equal(foreign.status, 403);
     assert.equal((await send(origin, { path: '/other' })).status, 404);
   } finally {
     await new Promise((resolve) => server.close(resolve));

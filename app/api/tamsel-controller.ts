@@ -3,7 +3,7 @@
 // body; HTTP concerns stay in the request handler.
 import { createHash, randomUUID } from 'node:crypto';
 import { buildBarrierRecord, checkBarrierReport, escalationChannels } from './barriers.ts';
-import type { BarrierReportStore } from './barrier-store.ts';
+import type { BarrierReportStore, SaveOutcome } from './barrier-store.ts';
 import { findBenefits, parseBenefitsQuery } from './benefits.ts';
 import { createCatalogue, type SchemeCatalogue, type SchemeRecord } from './catalogue.ts';
 import { answerAssistantRequest, type AssistantReply } from './gateway.ts';
@@ -11,7 +11,7 @@ import { normaliseAssistantRequest, type RequestParams } from './gateway-request
 import type { ServiceLanguage } from './language.ts';
 import { redactSensitiveText } from './redaction.ts';
 import { serviceMessage } from './service-messages.ts';
-import { DEFAULT_UDID_PORTAL_URL } from './settings.ts';
+import { DEFAULT_MAX_STORED_REPORTS, DEFAULT_UDID_PORTAL_URL } from './settings.ts';
 
 export interface ApiResult {
   status: number;
@@ -22,6 +22,8 @@ export interface TamselControllerOptions {
   store: BarrierReportStore;
   catalogue?: SchemeCatalogue;
   udidPortalUrl?: string;
+  /** Reports kept at most; past it a report is refused with the escalation channels. */
+  maxStoredReports?: number;
   log?: (message: string) => void;
   /** For tests: report identifiers and clock. */
   newUuid?: () => string;
@@ -44,6 +46,7 @@ export class TamselController {
   readonly #store: BarrierReportStore;
   readonly #catalogue: SchemeCatalogue;
   readonly #udidPortalUrl: string;
+  readonly #maxStoredReports: number;
   readonly #log: (message: string) => void;
   readonly #newUuid: () => string;
   readonly #now: () => Date;
@@ -52,6 +55,7 @@ export class TamselController {
     this.#store = options.store;
     this.#catalogue = options.catalogue ?? createCatalogue();
     this.#udidPortalUrl = options.udidPortalUrl ?? DEFAULT_UDID_PORTAL_URL;
+    this.#maxStoredReports = options.maxStoredReports ?? DEFAULT_MAX_STORED_REPORTS;
     this.#log = options.log ?? ((message) => console.error(message));
     this.#newUuid = options.newUuid ?? randomUUID;
     this.#now = options.now ?? (() => new Date());
@@ -91,11 +95,19 @@ export class TamselController {
     const check = checkBarrierReport(body as Record<string, unknown>, fallbackLang);
     if (!check.ok) return { status: 400, body: errorBody(serviceMessage(check.message, check.lang)) };
     const record = buildBarrierRecord(check, { redact: TamselController.redactSensitiveText, newUuid: this.#newUuid, now: this.#now });
+    let outcome: SaveOutcome;
     try {
-      await this.#store.save(record);
+      outcome = await this.#store.save(record, { maxRows: this.#maxStoredReports });
     } catch (error) {
       this.#log(`[tamsel-service] barrier report not stored: ${(error as Error).message}`);
       return { status: 503, body: errorBody(serviceMessage('storage_unavailable', check.lang)) };
+    }
+    if (outcome === 'full') {
+      this.#log(`[tamsel-service] barrier report refused: the log holds its ${this.#maxStoredReports} reports`);
+      return {
+        status: 503,
+        body: { status: 'error', message: serviceMessage('report_log_full', check.lang), official_escalation_channels: escalationChannels(check.lang) },
+      };
     }
     return {
       status: 201,

@@ -2,6 +2,7 @@
 // what typed text becomes, creation-time normalisation and the check of addresses coming from pages.
 // Pure: no DOM, no Node; nothing here throws on any input.
 import { MAX_URL_LENGTH, cutText } from './guest-messages.ts';
+import { internalPageAddresses, internalPageName, internalPageOf, isSamePage, type InternalPageName, type SingletonPage } from './internal-pages.ts';
 import { trustedPageKind, type TrustedOrigins } from './trusted-origins.ts';
 
 // ---------------------------------------------------------------------------------------------
@@ -123,8 +124,7 @@ export function searchAddress(query: string, engine: SearchEngineKey, hosts: Par
 
 export type TypedTextAction =
   | { kind: 'nothing' }
-  | { kind: 'open-downloads' }
-  | { kind: 'open-history' }
+  | { kind: 'open-page'; page: SingletonPage }
   | { kind: 'start-page' }
   | { kind: 'shred' }
   | { kind: 'toggle-shield-popover' }
@@ -138,6 +138,9 @@ export interface TypedTextOptions {
   privateEngine?: unknown;
   searchHosts?: Partial<SearchHosts>;
 }
+
+/** Opened by their name alone or with "kelvo://", "chrome://" or "about://" in front. */
+const SINGLETON_PAGES: readonly SingletonPage[] = ['downloads', 'history', 'settings'];
 
 const SCHEMES_FOR_PAGES = /^(?:kelvo|chrome|about):\/\/(\w+)\/?$/i;
 
@@ -177,8 +180,8 @@ export function resolveTypedText(input: unknown, options: TypedTextOptions): Typ
   if (text === '') return { kind: 'nothing' };
   const word = internalPageWord(text);
   const bare = text.toLowerCase();
-  if (word === 'downloads' || bare === 'downloads') return { kind: 'open-downloads' };
-  if (word === 'history' || bare === 'history') return { kind: 'open-history' };
+  const page = SINGLETON_PAGES.find((name) => word === name || bare === name);
+  if (page) return { kind: 'open-page', page };
   if (word === 'newtab' || word === 'start') return { kind: 'start-page' };
   if (text.includes('/kelvo/ghost/clear.html')) return { kind: 'shred' };
   if (text.includes('/kelvo/ghost/radar.html')) return { kind: 'toggle-shield-popover' };
@@ -197,26 +200,29 @@ export function resolveTypedText(input: unknown, options: TypedTextOptions): Typ
 // What the omnibox field shows for an address.
 
 /** The application page an address shows in the omnibox as a page rather than as an address. */
-export type OmniboxPage = 'start' | 'downloads' | 'history';
+export type OmniboxPage = InternalPageName;
 
 export interface OmniboxFieldText {
   text: string;
   page: OmniboxPage | null;
 }
 
+/** The web shell's own start page, under any of the addresses it is linked by. */
+function isWebShellStartPage(address: string, webShellOrigin: string): boolean {
+  const origin = trimOrigin(webShellOrigin);
+  return ['/kelvo/start', '/kelvo/start/', '/kelvo/start.html'].some((path) => isSamePage(address, origin + path));
+}
+
 /**
- * The start page shows an empty field, the downloads and history pages their "kelvo://" names, and any
- * other address is shown without its scheme and a leading "www.". Only trusted pages (the application's
- * own and the web shell's) are recognised by their page file names, so a website cannot make the field
- * look like an internal page by naming a file "start.html" or "history.html".
+ * The start page shows an empty field, the other internal pages their "kelvo://" names, and any other
+ * address is shown without its scheme and a leading "www.". Pages are recognised by their exact origin
+ * and path, so no address can make the field look like an internal page by naming one in its path or query.
  */
 export function omniboxFieldText(address: unknown, origins: TrustedOrigins): OmniboxFieldText {
   if (typeof address !== 'string' || address.trim() === '') return { text: '', page: 'start' };
-  if (trustedPageKind(address, origins) !== null) {
-    if (address.includes('start.html') || address.includes('/kelvo/start')) return { text: '', page: 'start' };
-    if (address.includes('downloads.html')) return { text: 'kelvo://downloads', page: 'downloads' };
-    if (address.includes('history.html')) return { text: 'kelvo://history', page: 'history' };
-  }
+  const page = internalPageOf(address, internalPageAddresses(origins.appOrigin)) ?? (isWebShellStartPage(address, origins.webShellOrigin) ? 'start' : null);
+  if (page === 'start') return { text: '', page };
+  if (page !== null) return { text: internalPageName(page), page };
   return { text: address.replace(/^https?:\/\//i, '').replace(/^www\./i, ''), page: null };
 }
 

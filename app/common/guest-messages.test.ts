@@ -11,10 +11,11 @@ import {
 } from './guest-messages.ts';
 
 test('the list holds every kind once, and exactly the page-facing calls are trusted-only', () => {
-  assert.equal(GUEST_MESSAGE_KINDS.length, 21);
+  assert.equal(GUEST_MESSAGE_KINDS.length, 22);
   const trusted = GUEST_MESSAGE_KINDS.filter(isTrustedOnlyKind).sort();
   assert.deepEqual(trusted, [
     'assistant-panel-request',
+    'clear-browsing-data-request',
     'command-palette-request',
     'customizer-request',
     'private-search-engine-request',

@@ -89,6 +89,7 @@ export interface GuestMessagePayloads {
   'shred-request': EmptyPayload;
   'shield-popover-request': EmptyPayload;
   'private-search-engine-request': { engine: string };
+  'clear-browsing-data-request': { range: string; cache: boolean; siteData: boolean };
 }
 
 export type GuestMessageKind = keyof GuestMessagePayloads;
@@ -149,6 +150,8 @@ export const GUEST_MESSAGE_TABLE: { readonly [K in GuestMessageKind]: KindEntry 
   'shred-request': { payload: EMPTY, trustedOnly: true },
   'shield-popover-request': { payload: EMPTY, trustedOnly: true },
   'private-search-engine-request': { payload: { fields: { engine: key } }, trustedOnly: true },
+  // Only the history page acts on it; the shell checks which page sent it.
+  'clear-browsing-data-request': { payload: { fields: { range: key, cache: flag, siteData: flag } }, trustedOnly: true },
 };
 
 export const GUEST_MESSAGE_KINDS = Object.keys(GUEST_MESSAGE_TABLE) as GuestMessageKind[];

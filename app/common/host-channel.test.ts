@@ -9,6 +9,9 @@ test('only named messages with payloads of the declared shape pass', () => {
     { t: 'notice', name: 'window-control', payload: { action: 'maximize' } },
     { t: 'notice', name: 'save-session', payload: { tabs: [{ url: 'https://a.example/' }] } },
     { t: 'notice', name: 'download-cancel', payload: { id: 'd1' } },
+    { t: 'request', id: 3, name: 'get-owned-store', payload: null },
+    { t: 'notice', name: 'owned-store-change', payload: { key: 'kelvo_lang', value: 'hi' } },
+    { t: 'notice', name: 'owned-store-change', payload: { key: 'kelvo_lang', value: null } },
   ];
   for (const message of accepted) assert.ok(parseShellMessage(JSON.stringify(message)), JSON.stringify(message));
 
@@ -23,6 +26,8 @@ test('only named messages with payloads of the declared shape pass', () => {
     { t: 'notice', name: 'window-control', payload: { action: 'destroy' } },
     { t: 'notice', name: 'save-session', payload: { tabs: 'all' } },
     { t: 'notice', name: 'download-open-file', payload: { path: 42 } },
+    { t: 'notice', name: 'owned-store-change', payload: { key: 'kelvo_installed_version', value: '9.9.9' } },
+    { t: 'notice', name: 'owned-store-change', payload: { key: '__proto__', value: '{}' } },
     { t: 'reply', id: 1, reply: null },
     { name: 'quit' },
     null,

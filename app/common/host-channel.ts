@@ -8,6 +8,8 @@ import {
   type DownloadNotices,
   type DownloadRequests,
 } from './download-types.ts';
+import type { Bookmark } from './bookmarks.ts';
+import { OWNED_KEYS, type OwnedChange, type OwnedEntries } from './owned-store.ts';
 
 export type SaveReply = { success: true } | { success: false; error: string };
 
@@ -32,6 +34,10 @@ export interface SessionRecord {
   [key: string]: unknown;
 }
 
+export type ImportBookmarksReply =
+  | { success: true; bookmarks: Bookmark[]; count: number; source: string }
+  | { success: false; message: string };
+
 /** Shell to host, with a reply. */
 export interface HostRequests extends DownloadRequests {
   'get-theme-config': { payload: null; reply: ThemeConfig };
@@ -40,6 +46,10 @@ export interface HostRequests extends DownloadRequests {
   'save-accessibility-profile': { payload: Record<string, unknown>; reply: SaveReply };
   'get-app-version': { payload: null; reply: string };
   'get-shell-config': { payload: null; reply: ShellConfig };
+  /** Reads the bookmarks of another browser installed here. */
+  'import-bookmarks': { payload: null; reply: ImportBookmarksReply };
+  /** The host's copy of what the person owns in the shell's store (owned-store.ts). */
+  'get-owned-store': { payload: null; reply: OwnedEntries };
 }
 
 /** Start-up facts the shell needs from the host. */
@@ -55,11 +65,17 @@ export interface ShellConfig {
 /** Shell to host, without a reply. */
 export interface HostNotices extends DownloadNotices {
   'window-control': { action: 'close' | 'minimize' | 'maximize' };
+  /** The shell's window changed size; the host measures it itself. */
+  'window-resized': null;
   quit: null;
   'quit-and-relaunch': null;
   'save-session': SessionRecord;
   /** The shell has initialised and created its first tab. */
   'shell-ready': null;
+  /** One owned key of the shell's store changed (or left it); the host keeps the change in its copy. */
+  'owned-store-change': OwnedChange;
+  /** Answers `owned-store-flush`: every change made so far has been sent. */
+  'owned-store-flushed': null;
 }
 
 /** Host to shell. */
@@ -68,6 +84,8 @@ export interface HostEvents extends DownloadEvents {
   /** The engine's report of a window a guest page opened, with whether the person's gesture caused it. */
   'guest-window-open': { url: string; userGesture: boolean };
   'restore-session-tabs': SessionRecord;
+  /** The host is about to end: send the owned-store changes still waiting, then say so. */
+  'owned-store-flush': null;
 }
 
 const sessionShape = obj({ tabs: arr(anyRecord, 500) });
@@ -80,15 +98,21 @@ const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
   'save-accessibility-profile': anyRecord,
   'get-app-version': 'none',
   'get-shell-config': 'none',
+  'import-bookmarks': 'none',
+  'get-owned-store': 'none',
 };
 
 const NOTICE_SHAPES: { [N in keyof HostNotices]: Shape } = {
   ...DOWNLOAD_NOTICE_SHAPES,
   'window-control': obj({ action: oneOf('close', 'minimize', 'maximize') }),
+  'window-resized': 'none',
   quit: 'none',
   'quit-and-relaunch': 'none',
   'save-session': sessionShape,
   'shell-ready': 'none',
+  // The value's own rule (kind and size per key) is checked by the host's copy, which alone may keep it.
+  'owned-store-change': obj({ key: oneOf(...OWNED_KEYS), value: 'unknown' }),
+  'owned-store-flushed': 'none',
 };
 
 /** What the shell sends; `id` pairs a request with its reply. */
@@ -134,6 +158,7 @@ const EVENT_NAMES: ReadonlySet<string> = new Set<keyof HostEvents>([
   'open-url-in-tab',
   'guest-window-open',
   'restore-session-tabs',
+  'owned-store-flush',
   'download-started',
   'download-progress',
   'download-complete',

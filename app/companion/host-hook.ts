@@ -11,6 +11,11 @@ export interface TamselHostHook {
   saveAccessibilityProfile(record: { activeProfileId: string; profiles: Record<string, unknown> }): Promise<HostSaveReply>;
   /** The host's copy of the passport as last saved, or null when it has none. */
   getAccessibilityProfile(): Promise<unknown>;
+  /**
+   * Settles once the shell's store is complete (a new shell origin starts empty and takes the host's copy back
+   * first); the core reads its store only then. Never rejects.
+   */
+  whenStoreReady?(): Promise<void>;
 }
 
 export const HOST_HOOK_GLOBAL = 'KELVO_TAMSEL_HOST';

@@ -56,10 +56,11 @@ const i18n = createTamselI18n({
   dispatchChanged: shared ? (lang) => emit(LANGUAGE_CHANGED_EVENT, () => ({ lang })) : null,
 });
 
+const host = surface === 'shell' ? readHostHook(scope) : null;
 const passport = createTamselPassport({
   store,
   openChannel: shared ? () => openPageChannel(scope, PASSPORT_CHANNEL) : null,
-  host: surface === 'shell' ? readHostHook(scope) : null,
+  host,
   page: doc ? createPassportPage(doc, createPageAids(doc, announce)) : null,
   standsDown: () => surface === 'guest' && doc !== null && pageHasOwnCore(doc),
   // Page adaptations are for the pages people read; the shell takes only the passport's own styling.
@@ -96,10 +97,16 @@ Object.assign(
   }),
 );
 
-i18n.init();
 publishCore(scope, core, i18n);
-whenDocumentParsed(doc, () => {
-  passport.init();
-  core.SafeMode?.init();
-  core.MissionMode?.init();
-});
+const startCore = (): void => {
+  i18n.init();
+  whenDocumentParsed(doc, () => {
+    passport.init();
+    core.SafeMode?.init();
+    core.MissionMode?.init();
+  });
+};
+// In the shell the store may still be taking back the host's copy; everywhere else it is ready now.
+const storeReady = host?.whenStoreReady?.();
+if (storeReady) void storeReady.then(startCore, startCore);
+else startCore();

@@ -73,6 +73,21 @@ export interface GuestViewOptions {
   partition: GuestPartition;
 }
 
+/** What to clear of a partition, and from when on (ms since the epoch; 0 for all time). */
+export interface PartitionClearing {
+  since: number;
+  /** Cached images and files. */
+  cache: boolean;
+  /** Cookies and what sites store (local storage, databases, file systems). */
+  siteData: boolean;
+}
+
+/** The stored data of the partitions, apart from any one view. */
+export interface GuestPartitionData {
+  /** Clears stored data of a partition, whether or not a view of it is open; rejects when the engine refuses. */
+  clearPartitionData(partition: GuestPartition, what: PartitionClearing): Promise<void>;
+}
+
 export interface GuestViewFactory {
   create(options: GuestViewOptions): GuestView;
   /** True when `url` must be shown by a view of another kind than `view` (e.g. an internal page). */

@@ -16,19 +16,26 @@ export interface HostEngineOptions {
   window: { width: number; height: number; minWidth: number; minHeight: number; title: string; background: string };
   /** Turns the engine's default user agent into the one every page sends. */
   cleanUserAgent(defaultUserAgent: string): string;
-  /**
-   * Code run in every guest page before the page's own scripts: `isolated` in a world of our own that page
-   * scripts cannot reach, `main` in the page's own world.
-   */
-  guestScripts(): Promise<GuestScripts>;
   /** DNS-over-HTTPS resolver template, used in secure mode (no fallback to the system resolver). */
   dohTemplate: string;
   log(tag: string, ...parts: unknown[]): void;
 }
 
+/**
+ * Code run in every guest page before the page's own scripts: `isolated` in a world of our own that page
+ * scripts cannot reach, `main` in the page's own world.
+ */
 export interface GuestScripts {
   isolated: string;
   main: string;
+}
+
+/** What the host decides for every guest page the engine creates, watched by the shell or not. */
+export interface GuestPolicies {
+  /** Asked for once the application's origin is known. */
+  guestScripts(): Promise<GuestScripts>;
+  /** The address a page must load instead of one it tried to go to, or null to leave the attempt as it is. */
+  redirectNavigation(url: string): string | null;
 }
 
 /** A download a page started; the engine's own transfer is already stopped and the host fetches the file. */
@@ -37,9 +44,23 @@ export interface EngineDownload {
   suggestedFilename: string;
   /** 0 when the engine does not know. */
   totalBytes: number;
-  /** Cookies of the page's storage partition for the download's address. */
-  readCookies(): Promise<Array<{ name: string; value: string }>>;
+  /** The user agent the page's tab sends. */
+  userAgent: string;
+  /**
+   * What the engine itself sent for the download's request (method, Cookie and User-Agent headers) and the
+   * answer it got; null when the engine did not report the request (then the host knows no cookies for it).
+   */
+  sentRequest(): Promise<SentRequest | null>;
+  /** For blob: and data: addresses, which only the page can read: their bytes in order; absent otherwise. */
+  readPageBody?(): AsyncIterable<Uint8Array>;
   cancel(): void;
+}
+
+export interface SentRequest {
+  method: string;
+  cookie: string | null;
+  userAgent: string | null;
+  response: { status: number; headers: Record<string, string> } | null;
 }
 
 export interface StrayWindow {
@@ -53,8 +74,16 @@ export interface GuestWindowOpen {
 }
 
 export interface HostEngine {
-  /** Starts the browser and opens the main window on the shell. */
-  start(): Promise<void>;
+  /**
+   * Spawns the browser once the profile's preferences are written, and returns without waiting for it, so
+   * that the host's own set-up overlaps the browser's launch.
+   */
+  launch(): Promise<void>;
+  /**
+   * Launches the browser unless that was done, and opens the main window on the shell; from then on every
+   * guest page gets the host's policies.
+   */
+  start(policies: GuestPolicies): Promise<void>;
   /** Origin of the shell and the application's own pages. */
   readonly appOrigin: string;
   /** Raw messages from the shell's own main frame only; anything else never reaches the handler. */
@@ -72,6 +101,8 @@ export interface HostEngine {
   hasMainWindow(): boolean;
   captureMainWindowPng(): Promise<Buffer>;
   windowControl(action: WindowAction): Promise<void>;
+  /** The window was resized: a normal window smaller than its minimum grows back to it (the engine sets none). */
+  keepMinimumSize(): Promise<void>;
   /** Ends the browser process; resolves when it has gone. */
   shutdown(): Promise<void>;
   /** Resolves when the browser process has ended, for whatever reason. */

@@ -6,6 +6,7 @@ import { SHELL_COMMANDS } from '../common/guest-transport.ts';
 import { isTrustedPageHere, startGuestBridge } from './bridge/index.ts';
 import { connectGuestPageLink } from './guest-page-link.ts';
 import { listenForHandover } from './shell-handover.ts';
+import { listenForFind } from './find-in-page.ts';
 
 declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
 
@@ -31,6 +32,7 @@ declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
     if (!link.inAppPage) i18n?.setLanguage?.(lang);
   };
   link.onCommand(SHELL_COMMANDS.language, followLanguage);
+  listenForFind(link, window);
   link.onCommand(SHELL_COMMANDS.handover, (payload) => followLanguage((payload as { lang?: unknown } | null)?.lang));
   startGuestBridge({
     post: link.post,

@@ -1,35 +1,27 @@
-// The host application: settings, the user-data folder, the engine and its main window, the host channel,
-// the saved-session hand-over, the unattended screenshot and the rules for ending.
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+// The host application: the companion service, the stores, downloads, the host channel, the engine's main
+// window, the saved-session hand-over, the unattended screenshot and the rules for ending. `host-launch.ts`
+// settles the user-data folder and launches the engine before all this.
+import { rm, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { ChromiumHostEngine } from '../engine/chromium/chromium-host-engine.ts';
+import type { ChromiumHostEngine } from '../engine/chromium/chromium-host-engine.ts';
 import { HostChannelServer } from './host-channel-server.ts';
 import { HostStores, SESSION_FILE } from './host-stores.ts';
+import { OwnedStoreCopy } from './owned-store-copy.ts';
+import { ShellChangesCollector } from './shell-changes.ts';
 import { buildGuestScripts, createGuestLinkSecret } from './guest-scripts.ts';
-import { startCompanionService } from '../api/embedded.ts';
+import { startCompanionService, type CompanionService } from '../api/embedded.ts';
 import { KelvoDownloadEngine } from './downloads/download-engine.ts';
 import { createDownloadRequestHandlers } from './downloads/download-requests.ts';
 import { resolveDownloadsFolder } from './downloads/downloads-folder.ts';
-import { openPath, showItemInFolder } from './desktop-services.ts';
+import { openFolder, openPath, showItemInFolder } from './desktop-services.ts';
 import { scheduleRelaunch } from './relaunch.ts';
 import { takeSavedSession } from './session-handover.ts';
-import { readStartSettings } from './start-settings.ts';
-import { applicationDataFolder, chooseEngineProfile, chooseUserDataDir } from './user-data-dir.ts';
-import { cleanUserAgent } from './user-agent.ts';
+import { importBrowserBookmarks } from './bookmark-import.ts';
+import { createNavigationPolicy } from './navigation-policy.ts';
+import { launchHost, log, type HostStartOptions, type LaunchedHost } from './host-launch.ts';
 import { isOpenableAddress } from '../common/window-requests.ts';
-
-const APP_NAME = 'KELVO Tamsel';
-const log = (tag: string, ...parts: unknown[]) => console.log(tag, ...parts);
-
-async function readVersion(distDir: string): Promise<string> {
-  try {
-    const pkg = JSON.parse(await readFile(join(distDir, '..', 'package.json'), 'utf8')) as { version?: unknown };
-    return typeof pkg.version === 'string' ? pkg.version : '1.0.0';
-  } catch {
-    return '1.0.0';
-  }
-}
+import { FIRST_PAGE_LOADED, startupMarks } from './startup-marks.ts';
 
 export interface HostApp {
   engine: ChromiumHostEngine;
@@ -40,46 +32,22 @@ export interface HostApp {
   quit(code?: number): Promise<void>;
 }
 
-export interface HostAppOptions {
-  env: NodeJS.ProcessEnv;
-  /** The built application (`dist/`): the shell and the pages are served from here. */
-  distDir: string;
-  /** Called once everything has ended; the process entry point exits here. */
-  exit(code: number): void;
+export async function startHost(options: HostStartOptions): Promise<HostApp> {
+  return finishHost(await launchHost(options));
 }
 
-export async function startHost({ env, distDir, exit }: HostAppOptions): Promise<HostApp> {
-  const settings = readStartSettings(env);
-  const appData = applicationDataFolder(process.platform, env, homedir());
-  const userData = await chooseUserDataDir(env, appData, process.pid);
-  await mkdir(userData.dir, { recursive: true });
-  const profile = await chooseEngineProfile(userData.dir, process.pid);
-  const stores = new HostStores(userData.dir);
-  const version = await readVersion(distDir);
-  // Without a configured web-shell origin, the companion service runs inside the host on a loopback port.
-  const service = settings.webShellOrigin ? null : await startCompanionService({ dataDir: join(userData.dir, 'companion-service') });
-  const webShellOrigin = settings.webShellOrigin ?? service!.origin;
-  const guestLinkSecret = createGuestLinkSecret();
-
-  const engine: ChromiumHostEngine = new ChromiumHostEngine({
-    profileDir: profile.dir,
-    headless: settings.headless,
-    appFilesDir: distDir,
-    shellPath: '/shell/browser.html',
-    appName: APP_NAME,
-    version,
-    window: { width: 1366, height: 860, minWidth: 340, minHeight: 480, title: 'KELVO', background: '#1E1F22' },
-    cleanUserAgent,
-    guestScripts: () => buildGuestScripts(distDir, { webShellOrigin, appOrigin: (): string => engine.appOrigin, linkSecret: guestLinkSecret }),
-    dohTemplate: settings.dohTemplate,
-    log,
-  });
-
+/** Everything after the engine's launch: runs while the browser launches, then opens its window. */
+export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
+  const { options, settings, userData, profile, version, engine } = launched;
+  const { env, distDir, exit } = options;
+  let service: CompanionService | null = null;
   let quitting = false;
   const quit = async (code = 0) => {
     if (quitting) return;
     quitting = true;
+    if (engine.hasMainWindow()) await shellChanges.collect();
     await engine.shutdown().catch(() => undefined);
+    await ownedStore.flush();
     await service?.close().catch(() => undefined);
     await userData.lock?.release();
     await profile.lock?.release();
@@ -87,11 +55,30 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
     exit(code);
   };
 
+  try {
+    // Without a configured web-shell origin, the companion service runs inside the host on a loopback port.
+    // Besides its own pages, the browser's own pages (the shell app's origin, known once the engine has
+    // installed or found the app) may post barrier reports to it.
+    if (!settings.webShellOrigin) {
+      service = await startCompanionService({
+        dataDir: join(userData.dir, 'companion-service'),
+        appOrigins: () => (engine.appOrigin === '' ? [] : [engine.appOrigin.toLowerCase()]),
+      });
+    }
+  } catch (error) {
+    await quit(1);
+    throw error;
+  }
+  const webShellOrigin = settings.webShellOrigin ?? service!.origin;
+  const guestLinkSecret = createGuestLinkSecret();
+  const stores = new HostStores(userData.dir);
+  const ownedStore = new OwnedStoreCopy({ dir: userData.dir });
+
   const downloadsDir = env.KELVO_DOWNLOADS_DIR || (await resolveDownloadsFolder(process.platform, homedir(), env));
   const downloads = new KelvoDownloadEngine({
     userDataDir: userData.dir,
     downloadsDir,
-    desktop: { openPath: (path) => openPath(path), showItemInFolder: (path) => showItemInFolder(path) },
+    desktop: { openPath: (path) => openPath(path), showItemInFolder: (path) => showItemInFolder(path), openFolder: (path) => openFolder(path) },
     log: (...parts) => console.log(...parts),
   });
   const downloadHandlers = createDownloadRequestHandlers(downloads);
@@ -103,7 +90,9 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
           url: download.url,
           suggestedFilename: download.suggestedFilename,
           totalBytes: download.totalBytes,
-          readCookies: () => download.readCookies(),
+          userAgent: download.userAgent,
+          sentRequest: () => download.sentRequest(),
+          ...(download.readPageBody ? { readPageBody: () => download.readPageBody!() } : {}),
           cancelEngineTransfer: () => download.cancel(),
         }),
       ),
@@ -118,6 +107,7 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
       'get-accessibility-profile': () => stores.getAccessibilityProfile(),
       'save-accessibility-profile': (record) => stores.saveAccessibilityProfile(record),
       'get-app-version': () => version,
+      'get-owned-store': () => ownedStore.read(),
       'get-shell-config': () => ({
         webShellOrigin,
         initialUrl: settings.initialUrl,
@@ -125,22 +115,28 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
         platform: process.platform,
         guestLinkSecret,
       }),
+      'import-bookmarks': () => importBrowserBookmarks({ platform: process.platform, home: env.HOME || homedir(), env }),
     },
     {
       ...downloadHandlers.notices,
       'window-control': ({ action }) => engine.windowControl(action),
+      'window-resized': () => engine.keepMinimumSize(),
       quit: () => quit(0),
       'quit-and-relaunch': () => {
         scheduleRelaunch();
         return quit(0);
       },
       'save-session': (session) => stores.saveSession(session),
+      'owned-store-change': (change) => void ownedStore.change(change),
+      'owned-store-flushed': () => shellChanges.shellAnswered(),
       'shell-ready': async () => {
         const session = await takeSavedSession(stores.path(SESSION_FILE));
         if (session) await channel.sendEvent('restore-session-tabs', session);
       },
     },
   );
+
+  const shellChanges = new ShellChangesCollector(() => channel.sendEvent('owned-store-flush', null));
 
   downloads.onEvent((event) => {
     if (engine.hasMainWindow()) void channel.sendEvent(event.name, event.payload);
@@ -158,12 +154,23 @@ export async function startHost({ env, distDir, exit }: HostAppOptions): Promise
   engine.exited.then(() => void quit(0));
 
   try {
-    await engine.start();
+    await engine.start({
+      guestScripts: () => buildGuestScripts(distDir, { webShellOrigin, appOrigin: (): string => engine.appOrigin, linkSecret: guestLinkSecret }),
+      redirectNavigation: createNavigationPolicy(webShellOrigin),
+    });
   } catch (error) {
     await quit(1);
     throw error;
   }
   log('[host]', `KELVO Tamsel ${version} running; user data in ${userData.dir}`);
+  const mark = startupMarks(env);
+  if (mark) {
+    mark('shell-loaded');
+    engine.evaluateInShell<{ url: string; at: number }>(FIRST_PAGE_LOADED).then(
+      (page) => page && mark(`first-page-loaded ${page.url}`, page.at),
+      (error: unknown) => log('[host]', 'could not time the first page:', String(error)),
+    );
+  }
 
   if (settings.screenshotPath) {
     const path = settings.screenshotPath;

@@ -1,5 +1,6 @@
-// The browser shell's start-up: connects to the host, builds the window's regions, the tab list and its
-// views, wires every guest view's events, then opens the first tab and tells the host it is ready.
+// The browser shell's start-up: begins loading the start page, connects to the host, builds the window's
+// regions, the tab list and its views, wires every guest view's events, then opens the first tab and tells
+// the host it is ready.
 import { normaliseForCreation } from '../common/address.ts';
 import { isTrustedPageAddress, type TrustedOrigins } from '../common/trusted-origins.ts';
 import { BROWSER_OPENER, openableAddress, WEB_PAGE_OPENER, type Opener } from '../common/window-requests.ts';
@@ -7,57 +8,120 @@ import { WindowOpenGestures } from './tabs/window-open-gestures.ts';
 import type { SessionRecord } from '../common/host-channel.ts';
 import { ChromiumGuestViews } from '../engine/chromium/chromium-guest-views.ts';
 import { connectShellHostLink } from '../engine/chromium/shell-host-link.ts';
-import { appPages } from './app-pages.ts';
+import { internalPageAddresses, isSamePage } from '../common/internal-pages.ts';
+import { EarlyFirstView } from './first-view.ts';
 import { registerCoreGuestMessages } from './core-guest-messages.ts';
 import { el } from '../ui/dom.ts';
 import { attachGuestEvents, BACKGROUND_NOTICE, flagsOf, isBackgroundDisposition } from './guest-events.ts';
 import { GuestMessageRouter } from './guest-message-router.ts';
-import { shellAppMode, shellLanguage, shellSpace } from './shell-state.ts';
+import { CurrentSpace, shellAppMode, shellLanguage, shellSpace } from './shell-state.ts';
 import { StatusBubble } from './status-bubble.ts';
 import { TabController, type Tab } from './tabs/tab-controller.ts';
 import { NavigationToolbar } from './omnibox/navigation-toolbar.ts';
 import { mountDownloadTray } from './downloads/mount-download-tray.ts';
-import { buildWindowFrameButtons } from './window-frame-buttons.ts';
+import { buildWindowFrameButtons, reportWindowResizes } from './window-frame-buttons.ts';
 import { installCompanionHostHook, PassportHandover } from './companion-link.ts';
 import { createBrowserGlobalLanguageSwitch, mountLanguagePills, SHELL_LANGUAGE_KEY } from './language-pills.ts';
 import { SHELL_COMMANDS } from '../common/guest-transport.ts';
+import { readHistory } from '../ui/history-storage.ts';
+import { createHistoryRecorder } from './history/history-recorder.ts';
+import { registerBrowsingDataClearing } from './history/clear-browsing-data.ts';
+import { BOOKMARKS_KEY } from '../common/bookmarks.ts';
+import { BookmarksBar } from './bookmarks/bookmarks-bar.ts';
+import { createMessageBox } from './message-box.ts';
+import { moveTabToPartition } from './tabs/private-tab-move.ts';
+import { keepOwnedStore } from './owned-store-keeper.ts';
+import { registerPrivateSearchEngineRequest } from './private-search-engine.ts';
+
+import { CommandRegistry } from './commands/command-registry.ts';
+import { registerBrowserCommands } from './commands/browser-commands.ts';
+import { notAvailableNotice } from './commands/command-texts.ts';
+import { installShellKeys, registerShortcutRequests } from './commands/shell-keys.ts';
+import { FindBar } from './page-tools/find-bar.ts';
+import { ShellZoom } from './page-tools/zoom.ts';
 
 const RESTORE_CLOSE_DELAY_MS = 200;
 
-const link = connectShellHostLink();
-installCompanionHostHook(link);
+const commands = new CommandRegistry();
+let tellNotAvailable = (): void => undefined;
+// First of all: from now on no key reaches the engine's accelerators, even while the shell starts.
+installShellKeys(window, commands, () => tellNotAvailable());
+// Before anything reads the store, the companion core included: a new shell origin takes the host's copy back.
+const ownedStore = keepOwnedStore(window, connectShellHostLink());
+const link = ownedStore.link;
+installCompanionHostHook(link, ownedStore.ready);
 
 async function start(): Promise<void> {
-  const config = link
-    ? await link.request('get-shell-config', null)
-    : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, platform: 'unknown', guestLinkSecret: '' };
+  const pages = internalPageAddresses(location.origin);
+  // The history page's second copy: the same page in a darker colour scheme.
+  const historyCopy = new URL('index.html', pages.history).href;
+  // Our scripts' proof in web pages comes with the shell's config; no web page is linked before it.
+  let guestLinkSecret = '';
+  const views = new ChromiumGuestViews(() => guestLinkSecret);
+  const viewsArea = el('main', { class: 'kelvo-views', id: 'kelvo-views', 'aria-label': 'Page' });
+  document.body.append(viewsArea);
+  const firstView = new EarlyFirstView(views, viewsArea, pages.start);
+  const [config] = await Promise.all([
+    link ? link.request('get-shell-config', null) : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, platform: 'unknown', guestLinkSecret: '' },
+    ownedStore.ready,
+  ]);
+  guestLinkSecret = config.guestLinkSecret;
   document.documentElement.lang = shellLanguage();
   const origins: TrustedOrigins = { webShellOrigin: config.webShellOrigin, appOrigin: location.origin };
-  const pages = appPages(location.origin);
+  const space = new CurrentSpace();
+  const privateState = () => ({ currentSpace: space.get(), appMode: shellAppMode() });
 
   const strip = el('div', { class: 'kelvo-strip-host' });
   const dragArea = el('div', { class: 'kelvo-header-space', 'aria-hidden': 'true' });
   const header = el('header', { class: 'kelvo-header' }, buildWindowFrameButtons(link), strip, dragArea);
-  const viewsArea = el('main', { class: 'kelvo-views', id: 'kelvo-views', 'aria-label': 'Page' });
   const bubbleHost = el('div', { class: 'kelvo-status-host' });
+  const findHost = el('div', { class: 'kelvo-find-host' });
   let tabs!: TabController;
   const toolbar = new NavigationToolbar<Tab>(document.body, {
     activeTab: () => tabs.activeTab(),
     navigate: (tab, url) => navigate(tab, url),
     createTab: (url, options) => tabs.createTab(url, options),
-    openDownloadsTab: () => tabs.openDownloadsTab(),
-    openHistoryTab: () => tabs.openHistoryTab(),
+    openInternalPage: (page) => tabs.openInternalPage(page),
     showStatus: (message, ms) => status.show(message, ms),
     shellLanguage,
-    privateState: () => ({ currentSpace: shellSpace(), appMode: shellAppMode() }),
+    privateState,
     internalPages: pages,
-    historyEntries: () => [],
+    historyEntries: () => readHistory(localStorage),
     storage: { get: (key) => localStorage.getItem(key) },
     webShellOrigin: config.webShellOrigin,
     appOrigin: location.origin,
   });
-  document.body.append(header, toolbar.element, viewsArea, bubbleHost);
   const status = new StatusBubble(bubbleHost);
+  const messages = createMessageBox(document.body);
+  const bookmarks = new BookmarksBar({
+    storage: localStorage,
+    webShellOrigin: config.webShellOrigin,
+    activeTab: () => tabs.activeTab(),
+    openInActiveTab: (url, flags) => {
+      const tab = tabs.activeTab();
+      if (!tab) return;
+      tabs.updateTab(tab.id, { isStudy: tab.isStudy || flags.isStudy, isKrishi: tab.isKrishi || flags.isKrishi, isGhost: tab.isGhost || flags.isGhost });
+      navigate(tab, url);
+    },
+    createTab: (url, flags) => tabs.createTabSafely(url, { ...flags, background: false }),
+    openDownloadsTab: () => tabs.openDownloadsTab(),
+    togglePrivateForActiveTab: () => {
+      const tab = tabs.activeTab();
+      if (tab) moveTabToPartition({ tabs, views, pages, refreshActive: (t) => void toolbar.refresh(t.guestView, t.guestView.currentUrl() || t.url) }, tab, !tab.isGhost);
+    },
+    importFromHost: link ? () => link.request('import-bookmarks', null) : null,
+    showStatus: (message, ms) => status.show(message, ms),
+    messages,
+    now: Date.now,
+  });
+  window.addEventListener('storage', (event) => {
+    if (event.key === BOOKMARKS_KEY || event.key === null) bookmarks.render();
+  });
+  // Around the views area, never moving it: a moved frame would load its page again.
+  viewsArea.before(header, toolbar.element, bookmarks.element, findHost);
+  viewsArea.after(bubbleHost);
+  tellNotAvailable = () => status.show(notAvailableNotice(shellLanguage()), 2500);
+  const findBar = new FindBar(findHost, { activeView: () => tabs.activeTab()?.guestView ?? null, language: shellLanguage });
   const downloadTray = mountDownloadTray({
     host: link,
     status,
@@ -70,7 +134,14 @@ async function start(): Promise<void> {
   /** Tabs whose page is loading, so the reload button can show the state of whichever tab is active. */
   const loadingTabs = new Set<number>();
   const passport = new PassportHandover(() => tabs.tabs().map((t) => t.guestView));
-  const views = new ChromiumGuestViews(config.guestLinkSecret);
+  const recordVisit = createHistoryRecorder<Tab>({
+    storage: localStorage,
+    startPage: pages.start,
+    appOrigin: location.origin,
+    currentSpace: shellSpace,
+    activeTab: () => tabs.activeTab(),
+    now: Date.now,
+  });
 
   /** Loads an address in a tab, in a view of the kind the address needs. */
   const navigate = (tab: Tab, url: string) => {
@@ -96,7 +167,7 @@ async function start(): Promise<void> {
     normalizeForCreation: (url) =>
       normaliseForCreation(url, { webShellOrigin: config.webShellOrigin, startPage: pages.start, privateStartPage: pages.privateStart }).url,
     internalPages: pages,
-    privateStateInputs: () => ({ currentSpace: shellSpace(), appMode: shellAppMode() }),
+    privateStateInputs: privateState,
     exitBrowser: () => {
       if (!link) throw new Error('no host channel');
       link.notify('quit', null);
@@ -117,23 +188,30 @@ async function start(): Promise<void> {
             else loadingTabs.delete(t.id);
             if (tabs.activeTab()?.id === t.id) toolbar.setLoading(loading);
           },
-          refresh: (t) => void toolbar.refresh(t.guestView, t.guestView.currentUrl() || t.url),
+          refresh: (t) => {
+            void toolbar.refresh(t.guestView, t.guestView.currentUrl() || t.url);
+            bookmarks.refreshStar();
+          },
         },
-        recordVisit: () => undefined,
+        recordVisit: (t, reason) => recordVisit(t, reason),
         setFullscreen: (t, entered) => {
           document.body.classList.toggle('kelvo-fullscreen', entered);
           t.guestView.element.classList.toggle('kelvo-guest-fullscreen', entered);
         },
         router,
-        handover: () => ({ lang: shellLanguage(), space: shellSpace() }),
+        handover: () => ({ lang: shellLanguage(), space: space.get() ?? shellSpace() }),
         afterLoad: (t) => passport.handTo(t.guestView),
+        findResult: (t, activeMatch, matches) => findBar.onResult(t.guestView, activeMatch, matches),
       }),
     onActiveTabChanged: (tab) => {
       toolbar.setLoading(tab !== null && loadingTabs.has(tab.id));
       void toolbar.refresh(tab?.guestView ?? null, tab ? tab.guestView.currentUrl() || tab.url : '');
+      bookmarks.refreshStar();
+      findBar.activeTabChanged();
     },
   });
   window.addEventListener('resize', () => tabs.layout());
+  if (link) reportWindowResizes(window, link);
   dragArea.addEventListener('dblclick', () => tabs.createTab());
 
   registerCoreGuestMessages(router, {
@@ -144,6 +222,30 @@ async function start(): Promise<void> {
     showAddress: (url) => status.showAddress(url),
     hideStatus: () => status.hide(),
   });
+
+  registerBrowsingDataClearing(router, {
+    partitions: views,
+    isHistoryPage: (url) => isSamePage(url, pages.history) || isSamePage(url, historyCopy),
+    now: Date.now,
+  });
+  registerPrivateSearchEngineRequest(router, {
+    writeShellItem: (key, value) => localStorage.setItem(key, value),
+    showStatus: (message, ms) => status.show(message, ms),
+    refreshOmnibox: () => toolbar.omnibox.update(),
+    warn: (message) => console.warn('[shell]', message),
+  });
+  registerBrowserCommands(commands, {
+    tabs,
+    focusOmnibox: () => toolbar.omnibox.focus(),
+    goHome: () => toolbar.goHome(),
+    findBar,
+    zoom: new ShellZoom(),
+    pages,
+    closeDownloadTray: () => downloadTray.close(),
+    bookmarks,
+    status,
+  });
+  registerShortcutRequests(router, commands, () => tellNotAvailable());
 
   // A window the engine found outside any page of ours: nobody we can name opened it, so it is judged as a web page's.
   link?.on('open-url-in-tab', ({ url, disposition }) => {
@@ -163,7 +265,7 @@ async function start(): Promise<void> {
   });
 
   const pillsHost = el('div', { class: 'kelvo-language-host' });
-  toolbar.omnibox.trailingSlot.append(pillsHost);
+  toolbar.omnibox.trailingSlot.append(bookmarks.star, pillsHost);
   const i18n = () => Reflect.get(globalThis, 'KELVO_TAMSEL_I18N') as { setLanguage?: (code: string) => void } | undefined;
   const pills = mountLanguagePills(pillsHost, shellLanguage(), (code) => setBrowserGlobalLanguage(code));
   const setBrowserGlobalLanguage = createBrowserGlobalLanguageSwitch({
@@ -176,7 +278,7 @@ async function start(): Promise<void> {
     pills,
     pushIntoTabs: (code) => {
       for (const tab of tabs.tabs()) {
-        tab.guestView.notifyPage(SHELL_COMMANDS.handover, { lang: code, space: shellSpace() });
+        tab.guestView.notifyPage(SHELL_COMMANDS.handover, { lang: code, space: space.get() ?? shellSpace(), languageChanged: true });
         tab.guestView.notifyPage(SHELL_COMMANDS.language, code);
       }
     },
@@ -190,9 +292,11 @@ async function start(): Promise<void> {
   if (document.readyState === 'complete') withCore();
   else window.addEventListener('load', withCore, { once: true });
 
-  tabs.createTab(config.initialUrl ?? pages.start);
+  tabs.createTab(config.initialUrl ?? pages.start, { preparedView: firstView.take() });
+  space.adoptStored();
+  toolbar.omnibox.update();
   link?.notify('shell-ready', null);
-  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages } });
+  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar } });
 }
 
 void start();

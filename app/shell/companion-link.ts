@@ -15,11 +15,12 @@ interface CoreGlobals {
 }
 
 /** Must run before the core's script: the core decides at start whether it runs in the shell. */
-export function installCompanionHostHook(link: ShellHostLink | null): void {
+export function installCompanionHostHook(link: ShellHostLink | null, storeReady: Promise<void>): void {
   if (!link) return;
   Reflect.set(globalThis, 'KELVO_TAMSEL_HOST', {
     saveAccessibilityProfile: (record: Record<string, unknown>) => link.request('save-accessibility-profile', record),
     getAccessibilityProfile: () => link.request('get-accessibility-profile', null),
+    whenStoreReady: () => storeReady,
   });
 }
 

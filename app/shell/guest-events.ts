@@ -7,6 +7,7 @@ import { SHELL_COMMANDS } from '../common/guest-transport.ts';
 import type { GuestView, GuestViewEvent } from '../engine/guest-view.ts';
 import { tabTitleFor } from './title-rule.ts';
 import type { GuestMessageRouter } from './guest-message-router.ts';
+import type { VisitReason } from '../common/history.ts';
 
 /** The tab as this module sees it. */
 export interface GuestEventTab {
@@ -43,13 +44,16 @@ export interface GuestEventDeps<T extends GuestEventTab> {
     setLoading(tab: T, loading: boolean): void;
     refresh(tab: T): void;
   };
-  recordVisit(tab: T): void;
+  /** Called after the tab's record took the event's address, title or icon. */
+  recordVisit(tab: T, reason: VisitReason): void;
   setFullscreen(tab: T, entered: boolean): void;
   router: GuestMessageRouter<T>;
   /** The language and space every page is handed after it loads. */
   handover(): { lang: string; space: string };
   /** Whatever else a page is handed after it loads (the active accessibility profile). */
   afterLoad(tab: T): void;
+  /** The find counter's figures from the tab's page. */
+  findResult(tab: T, activeMatch: number, matches: number): void;
 }
 
 export const BACKGROUND_NOTICE = '✓ Opened link in background tab';
@@ -93,17 +97,17 @@ export function attachGuestEvents<T extends GuestEventTab>(tab: T, deps: GuestEv
         }
         deps.update(tab, { url: event.url });
         if (deps.isActive(tab)) deps.toolbar.refresh(tab);
-        deps.recordVisit(tab);
+        deps.recordVisit(tab, event.inPage ? 'in-page' : 'navigation');
         return;
       }
       case 'title':
         deps.update(tab, { title: tabTitleFor(event.title) });
-        deps.recordVisit(tab);
+        deps.recordVisit(tab, 'title');
         return;
       case 'favicon':
         if (event.urls[0]) {
           deps.update(tab, { favicon: event.urls[0] });
-          deps.recordVisit(tab);
+          deps.recordVisit(tab, 'icon');
         }
         return;
       case 'new-window': {
@@ -137,6 +141,7 @@ export function attachGuestEvents<T extends GuestEventTab>(tab: T, deps: GuestEv
         deps.replaceView(tab, event.url);
         return;
       case 'find-result':
+        deps.findResult(tab, event.activeMatch, event.matches);
         return;
     }
   };

@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import { openPage } from '../../test/helpers/browser.ts';
-import { appPage, startFixtureServer } from '../companion/testing/fixture-server.ts';
-import { axeViolations } from '../companion/testing/axe.ts';
+import { appPage, startFixtureServer } from '../../test/helpers/companion/fixture-server.ts';
+import { axeViolations } from '../../test/helpers/companion/axe.ts';
 import { createBrowserGlobalLanguageSwitch, languageSwitchNotice, normaliseShellLanguage, type ShellLanguage } from './language-pills.ts';
 
 test('unsupported codes become Marathi and each language has its notice', () => {

@@ -27,3 +27,20 @@ export function shellSpace(): string {
 export function shellAppMode(): string {
   return read(SHELL_KEYS.mode) || 'krishi';
 }
+
+/**
+ * The space the shell is in, once start-up has read it. The stored space is read only after the first tab
+ * exists, so a stored `private` space alone does not make that tab private (a stored app mode `ghost` does).
+ */
+export class CurrentSpace {
+  private key: string | null = null;
+
+  /** Null until start-up has taken the stored space. */
+  get(): string | null {
+    return this.key;
+  }
+
+  adoptStored(): void {
+    this.key = shellSpace();
+  }
+}

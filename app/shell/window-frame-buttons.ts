@@ -1,4 +1,6 @@
-// The window frame buttons at the top left of the shell.
+// The window frame buttons at the top left of the shell, and the resize reports by which the host keeps the
+// window at its minimum size.
+import { toDisposable, type Disposable } from '../common/disposable.ts';
 import type { ShellHostLink } from '../engine/shell-host-link.ts';
 import { el } from '../ui/dom.ts';
 
@@ -19,4 +21,23 @@ export function buildWindowFrameButtons(link: ShellHostLink | null): HTMLElement
     group.append(node);
   }
   return group;
+}
+
+/** A drag resizes in many steps; the host hears once the window has been still this long. */
+export const RESIZE_REPORT_DELAY_MS = 100;
+
+export function reportWindowResizes(win: Window, link: ShellHostLink): Disposable {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const onResize = (): void => {
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      link.notify('window-resized', null);
+    }, RESIZE_REPORT_DELAY_MS);
+  };
+  win.addEventListener('resize', onResize);
+  return toDisposable(() => {
+    win.removeEventListener('resize', onResize);
+    if (timer !== null) clearTimeout(timer);
+  });
 }

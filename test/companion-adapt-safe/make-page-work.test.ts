@@ -254,6 +254,31 @@ test('values typed while adapted survive changing the set and undoing', async ()
   assert.deepEqual(state, { aadhaar: '9999 8888 7777', address: 'Flat 4, Shivaji Nagar\nPune 411005', gender: 'f', declare: false, state: 'MH', focus: 'declare' });
 });
 
+test('what the person reads stays in place when the page is restyled, including after they scrolled while adapted', async () => {
+  const { page } = session;
+  type Place = { top: number; y: number };
+  // The element at the top of the viewport now, and later where that same element is and the scroll position.
+  const markTopElement = () => page.evaluate(() => void ((window as unknown as { read: Element }).read = document.elementsFromPoint(innerWidth / 2, 1)[0]!));
+  const place = () =>
+    page.evaluate((): Place => ({ top: Math.round((window as unknown as { read: Element }).read.getBoundingClientRect().top), y: Math.round(scrollY) }));
+  await page.evaluate(() => window.scrollTo(0, 300));
+  await markTopElement();
+  const first = await place();
+  await inPage(page, (t) => t.MakePageWork.applyAdaptations(['easier_to_read', 'clear_and_calm']), null);
+  const applied = await place();
+  assert.equal(applied.top, first.top, 'applying keeps the text at the top of the viewport where it was');
+  assert.notEqual(applied.y, first.y, 'the hidden banners above it moved the page');
+  await inPage(page, (t) => t.MakePageWork.restoreOriginalPage(), null);
+  assert.deepEqual(await place(), first, 'undoing goes back to the exact scroll position');
+
+  await inPage(page, (t) => t.MakePageWork.applyAdaptations(['clear_and_calm']), null);
+  await page.evaluate(() => window.scrollBy(0, 120));
+  await markTopElement();
+  const scrolled = await place();
+  await inPage(page, (t) => t.MakePageWork.restoreOriginalPage(), null);
+  assert.equal((await place()).top, scrolled.top, 'after the person scrolled, undoing keeps what they read in place');
+});
+
 test('Alt+Shift+M applies the recommended bundle without saving it, and undoes it when pressed again', async () => {
   const { page } = session;
   await page.focus('#full-name');

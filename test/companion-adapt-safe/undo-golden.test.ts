@@ -1,13 +1,17 @@
 // Exact undo: for every adaptation and every pair of adaptations, applying and then restoring the original
 // page leaves the government-style fixture form exactly as the person had it: the same elements, attributes,
 // text, typed values, check marks, selections, focus and scroll position (golden file), and no adaptation
-// style still in effect. Set UPDATE_GOLDEN=1 to rewrite the golden file after an intended change of the fixture.
+// style still in effect. Where the page ends up depends on how its text is laid out, so the fixture is set in
+// Noto Sans (Debian's fonts-noto-core, installed by .ci/run) and the test refuses to run without it: a machine
+// that substituted another font would test another layout. Set UPDATE_GOLDEN=1 to rewrite the golden file
+// after an intended change of the fixture.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openPage } from '../helpers/browser.ts';
+import { requireFont } from '../helpers/fonts.ts';
 import { startFixtureServer, type FixtureServer } from './fixture-server.ts';
 import { snapshotPage } from './page-snapshot.ts';
 import { allowCompiledFunctions, fillGovForm, inPage } from './gov-form.ts';
@@ -23,6 +27,7 @@ let server: FixtureServer;
 let session: Awaited<ReturnType<typeof openPage>>;
 
 before(async () => {
+  requireFont('Noto Sans');
   server = await startFixtureServer();
   session = await openPage();
   await allowCompiledFunctions(session.context);

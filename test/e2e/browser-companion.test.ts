@@ -15,7 +15,8 @@ const textScale = () => inPage<string>(`(w) => w.getComputedStyle(w.document.doc
 before(async () => {
   server = await startLocalServer({
     '/site': `<!doctype html><html lang="en"><title>Site</title><p>Farm prices today</p>
-      <script>window.KELVO_GLOBAL_SET_LANG = (code) => { document.body.dataset.lang = code; };</script></html>`,
+      <script>window.KELVO_GLOBAL_SET_LANG = (code) => { document.body.dataset.lang = code; };
+        addEventListener('kelvo:language-changed', (e) => { document.body.dataset.langEvents = (document.body.dataset.langEvents || '') + e.detail.lang + ' '; });</script></html>`,
   });
   browser = await startBrowser();
   await browser.waitFor('window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 1 && !!window.KELVO_TAMSEL');
@@ -46,12 +47,13 @@ test('a preset chosen in the shell restyles an open website and stays after its 
   assert.ok(!siteKeys.some((k) => k.includes('passport')), `site store holds: ${siteKeys.join(', ')}`);
 });
 
-test('the shell language reaches the page store and the page own setter', async () => {
+test('the shell language reaches the page store, the page own setter and the page event', async () => {
   await browser.shell(`setBrowserGlobalLanguage('hi'); 1`);
-  const seen = await browser.waitFor<{ stored: string; called: string }>(
-    `KELVO_SHELL.tabs.getTab(${tab}).guestView.run((w) => w.document.body.dataset.lang === 'hi' && { stored: w.localStorage.getItem('kelvo_lang'), called: w.document.body.dataset.lang })`,
+  const seen = await browser.waitFor<{ stored: string; called: string; events: string }>(
+    `KELVO_SHELL.tabs.getTab(${tab}).guestView.run((w) => w.document.body.dataset.lang === 'hi' && { stored: w.localStorage.getItem('kelvo_lang'), called: w.document.body.dataset.lang, events: w.document.body.dataset.langEvents })`,
   );
-  assert.deepEqual(seen, { stored: 'hi', called: 'hi' });
+  // Only the switch announces itself: the hand-overs after the loads before it did not.
+  assert.deepEqual(seen, { stored: 'hi', called: 'hi', events: 'hi ' });
   assert.equal(await browser.shell(`document.documentElement.lang`), 'hi');
 });
 

@@ -17,6 +17,10 @@ before(async () => {
   downloadsDir = await mkdtemp(join(tmpdir(), 'kelvo-downloads-'));
   server = await startLocalServer({
     '/login': { body: '<!doctype html><title>Logged in</title>', headers: { 'set-cookie': 'session=abc123; Path=/' } },
+    '/made-here': `<!doctype html><title>Made here</title>
+      <a id="blob" download="notes.txt" style="font-size:28px;display:block">notes</a>
+      <a id="data" download="table.csv" href="data:text/csv;charset=utf-8,%E0%A4%AB,1%0A2,3" style="font-size:28px;display:block">table</a>
+      <script>document.getElementById('blob').href = URL.createObjectURL(new Blob(['notes made in the page, ', 'in two parts']));</script>`,
     '/report.pdf': (req, res) => {
       cookiesSeen.push(req.headers.cookie ?? '');
       res.writeHead(200, { 'content-type': 'application/pdf', 'content-disposition': 'attachment; filename="../../report.pdf"' });
@@ -50,4 +54,21 @@ test('a page download is fetched by the host with the page cookies, inside the d
   assert.deepEqual(files, ['_.._report (1).pdf', '_.._report.pdf']);
   assert.equal(await readFile(join(downloadsDir, '_.._report.pdf'), 'utf8'), '%PDF-1.4 test body');
   assert.ok(cookiesSeen.every((c) => c.includes('session=abc123')), `cookies sent: ${cookiesSeen.join(' | ')}`);
+});
+
+test('files made in the page (blob: and data: links) are saved for real, byte for byte', async () => {
+  const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/made-here'))}).id`);
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id}).title === 'Made here'`);
+  for (const [link, name] of [['#blob', 'notes.txt'], ['#data', 'table.csv']] as const) {
+    await browser.clickInTab(id, link);
+    const deadline = Date.now() + 15_000;
+    while (!(await readdir(downloadsDir)).includes(name)) {
+      if (Date.now() > deadline) throw new Error(`${name} did not arrive: ${(await readdir(downloadsDir)).join(', ')}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  assert.equal(await readFile(join(downloadsDir, 'notes.txt'), 'utf8'), 'notes made in the page, in two parts');
+  assert.equal(await readFile(join(downloadsDir, 'table.csv'), 'utf8'), 'फ,1\n2,3');
+  const history = await browser.shell<Array<{ filename: string; state: string }>>(`JSON.parse(localStorage.getItem('kelvo_downloads_history') || '[]')`);
+  for (const name of ['notes.txt', 'table.csv']) assert.equal(history.find((r) => r.filename === name)?.state, 'completed', name);
 });

@@ -3,11 +3,20 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { writeFile, access, readFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
 import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
 
 const ICON = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+/** Who asked for an icon: the page's own context says same-origin; the shell would be another site. */
+const iconFetches: Array<{ url: string; site: string }> = [];
+const serveIcon = (req: IncomingMessage, res: ServerResponse) => {
+  iconFetches.push({ url: req.url ?? '', site: String(req.headers['sec-fetch-site']) });
+  res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'no-store' });
+  res.end(ICON);
+};
 
 let server: LocalServer;
 let browser: RunningBrowser;
@@ -23,8 +32,14 @@ const closeNow = async (id: number) => {
 before(async () => {
   server = await startLocalServer({
     '/titled': '<!doctype html><title>&lt;img src=x onerror=alert(1)&gt; Report</title><link rel="icon" href="/icon.png"><p>hello</p>',
-    '/icon.png': { type: 'image/png', body: ICON },
+    '/icon.png': serveIcon,
     '/plain': '<!doctype html><title>Plain page</title><p>plain</p>',
+    '/iconic': (req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(`<!doctype html><title>Iconic</title><link rel="icon" href="/icon.png${new URL(req.url ?? '', 'http://x').search}">`);
+    },
+    '/no-icon-link': '<!doctype html><title>No icon link</title><p>the default icon address</p>',
+    '/favicon.ico': serveIcon,
     '/branded': '<!doctype html><title>Farm news KELVO — today</title>',
     '/popup': `<!doctype html><title>Popup opener</title><a id="go" href="/plain" target="_blank">open</a>
       <script>document.getElementById('go').addEventListener('click', (e) => { e.preventDefault(); window.open('${'/plain'}'); });</script>`,
@@ -56,11 +71,34 @@ test('the first tab shows the start page from the application origin, labelled a
   assert.deepEqual(strip, { role: 'tablist', tabs: 1, selected: `tab-${first.id}` });
 });
 
+/** What the tab strip shows as a tab's icon: whether the image decoded, its size, and its middle pixel. */
+const shownIcon = (id: number) =>
+  browser.shell<{ width: number; pixel: number[] } | null>(`(async () => {
+    const img = document.querySelector('#tab-${id} img.tamsel-tab-favicon');
+    if (!img || !img.complete || img.naturalWidth === 0) return null;
+    const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+    const context = canvas.getContext('2d');
+    context.drawImage(img, 0, 0);
+    const middle = Math.floor(img.naturalWidth / 2);
+    return { width: img.naturalWidth, pixel: Array.from(context.getImageData(middle, middle, 1, 1).data) };
+  })()`);
+
+/** The test icon's one pixel, as the shell decodes it. */
+const iconPixel = () =>
+  browser.shell<number[]>(`(async () => {
+    const img = new Image();
+    img.src = 'data:image/png;base64,${ICON.toString('base64')}';
+    await img.decode();
+    const context = new OffscreenCanvas(1, 1).getContext('2d');
+    context.drawImage(img, 0, 0);
+    return Array.from(context.getImageData(0, 0, 1, 1).data);
+  })()`);
+
 test('a page title and icon reach its tab, and markup in a title stays text', async () => {
   const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/titled'))}).id`);
   const info = await browser.waitFor<TabInfo>(`(${tabsJs}).find((t) => t.id === ${id} && t.favicon)`);
   assert.equal(info.title, '<img src=x onerror=alert(1)> Report');
-  assert.equal(info.favicon, server.url('/icon.png'));
+  assert.match(info.favicon ?? '', /^data:image\/png;base64,/, 'the icon is redrawn in the page, never fetched by the shell');
   const strip = await browser.shell<{ text: string; injected: number }>(
     `(() => { const el = document.getElementById('tab-${id}'); return { text: el.textContent, injected: el.querySelectorAll('img[src="x"]').length }; })()`,
   );
@@ -129,9 +167,35 @@ test('a pop-up opened by a page becomes exactly one tab', async () => {
   for (const t of list.slice(count)) await closeNow(t.id);
 });
 
+test("an http site's icon shows in its tab, from its link or from /favicon.ico, in ordinary and private tabs", async () => {
+  const cases = [
+    { path: '/iconic?ordinary', icon: '/icon.png?ordinary', ghost: false },
+    { path: '/no-icon-link', icon: '/favicon.ico', ghost: false },
+    { path: '/iconic?private', icon: '/icon.png?private', ghost: true },
+  ];
+  for (const { path, icon, ghost } of cases) {
+    const before = iconFetches.length;
+    const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url(path))}, { isGhost: ${ghost} }).id`);
+    await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id})?.favicon`);
+    let shown = await shownIcon(id);
+    for (let tries = 0; !shown && tries < 50; tries++) {
+      await new Promise((r) => setTimeout(r, 100));
+      shown = await shownIcon(id);
+    }
+    assert.deepEqual(shown, { width: 32, pixel: await iconPixel() }, path);
+    const fetches = iconFetches.slice(before);
+    assert.ok(fetches.some((f) => f.url === icon), `${path}: the icon was read`);
+    assert.deepEqual(fetches.filter((f) => f.site !== 'same-origin'), [], `${path}: only the page itself asked for its icon`);
+    await closeNow(id);
+  }
+});
+
 test('a guest page can neither see nor use the host channel', async () => {
+  // The shell's own store mirror may speak while the tab opens (history); anything else came from the page.
   let received = 0;
-  const sub = browser.app.engine.onShellMessage(() => received++);
+  const sub = browser.app.engine.onShellMessage((raw) => {
+    if (!raw.includes('"owned-store-change"')) received++;
+  });
   const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/hostile'))}).id`);
   const probe = await browser.waitFor<string>(`(${tabsJs}).find((t) => t.id === ${id} && t.title.startsWith('probe:'))?.title`);
   assert.equal(probe, 'probe:undefined,undefined,undefined');

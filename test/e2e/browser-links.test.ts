@@ -138,3 +138,13 @@ test('a page playing sound shows the audio indicator, and clicking it mutes the 
     await sound.close();
   }
 });
+
+// Last: the screen of a headless window is too small to give the window its first size back by script.
+test('a window made smaller than its minimum of 340 × 480 grows back to it', async () => {
+  const size = `({ w: innerWidth, h: innerHeight })`;
+  const before = await browser.shell<{ w: number; h: number }>(size);
+  // The shell hears only that its window changed size, whoever changed it; the host measures and restores.
+  await browser.shell(`window.resizeTo(200, 200); 1`);
+  const restored = await browser.waitFor<{ w: number; h: number }>(`innerWidth >= 340 && innerHeight >= 480 && innerWidth < ${before.w} && ${size}`);
+  assert.deepEqual(restored, { w: 340, h: 480 });
+});

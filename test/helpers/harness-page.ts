@@ -30,6 +30,18 @@ export async function bundleHarness(entry: string): Promise<string> {
 
 export const repoFile = (type: string, ...path: string[]): HarnessRoute => ({ type, file: join(REPO_ROOT, ...path) });
 
+/** The shell's strict policy as harness pages use it: own scripts and styles only, Trusted Types on. */
+export const SHELL_HARNESS_CSP = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data:",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "require-trusted-types-for 'script'",
+  "trusted-types 'none'",
+].join('; ');
+
 export const AXE_ROUTE: HarnessRoute = repoFile('text/javascript', 'node_modules', 'axe-core', 'axe.min.js');
 
 /** `routes` by path; `dynamic` answers the paths it knows (null for the others). */

@@ -7,6 +7,11 @@ import { startHost, type HostApp } from '../../app/host/host-app.ts';
 
 export const DIST_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist');
 
+export interface ClickOptions {
+  button?: 'left' | 'middle' | 'right';
+  modifiers?: number;
+}
+
 export interface RunningBrowser {
   app: HostApp;
   userDataDir: string;
@@ -15,7 +20,9 @@ export interface RunningBrowser {
   /** Polls `expression` in the shell until it is truthy; returns that value. */
   waitFor<T = unknown>(expression: string, timeoutMs?: number): Promise<T>;
   /** Clicks, with real pointer input, the first element matching `selector` in a tab's page. */
-  clickInTab(tabId: number, selector: string, options?: { button?: 'left' | 'middle'; modifiers?: number }): Promise<void>;
+  clickInTab(tabId: number, selector: string, options?: ClickOptions): Promise<void>;
+  /** Clicks, with real pointer input, the first element of the shell matching `selector`. */
+  clickInShell(selector: string, options?: ClickOptions): Promise<void>;
   exitCode: Promise<number>;
   close(): Promise<void>;
 }
@@ -39,7 +46,7 @@ export async function startBrowser(env: NodeJS.ProcessEnv = {}, userDataDir?: st
       await new Promise((r) => setTimeout(r, 100));
     }
   };
-  const clickInTab = async (tabId: number, selector: string, options: { button?: 'left' | 'middle'; modifiers?: number } = {}) => {
+  const clickInTab = async (tabId: number, selector: string, options: ClickOptions = {}) => {
     const point = await shell<{ x: number; y: number } | null>(`(async () => {
       const view = KELVO_SHELL.tabs.getTab(${tabId}).guestView;
       const inner = await view.run((w, s) => { const r = w.document.querySelector(s)?.getBoundingClientRect(); return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null; }, ${JSON.stringify(selector)});
@@ -50,12 +57,20 @@ export async function startBrowser(env: NodeJS.ProcessEnv = {}, userDataDir?: st
     if (!point) throw new Error(`nothing matches ${selector} in tab ${tabId}`);
     await app.engine.clickMainWindow(point.x, point.y, options);
   };
+  const clickInShell = async (selector: string, options: ClickOptions = {}) => {
+    const point = await shell<{ x: number; y: number } | null>(
+      `(() => { const e = document.querySelector(${JSON.stringify(selector)}); e?.scrollIntoView({ block: 'nearest', inline: 'nearest' }); const r = e?.getBoundingClientRect(); return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null; })()`,
+    );
+    if (!point) throw new Error(`nothing in the shell matches ${selector}`);
+    await app.engine.clickMainWindow(point.x, point.y, options);
+  };
   return {
     app,
     userDataDir: dir,
     shell,
     waitFor,
     clickInTab,
+    clickInShell,
     exitCode,
     async close() {
       await app.quit(0);

@@ -164,8 +164,8 @@ const controller = new TabController({
 
 declare global {
   interface Window {
-    tamselTest: { controller: TabController; bubble: StatusBubble; log: TestLog; state: PrivateStateInputs; stripHost: HTMLElement };
+    tamselTest: { controller: TabController; factory: GuestViewFactory; bubble: StatusBubble; log: TestLog; state: PrivateStateInputs; stripHost: HTMLElement };
   }
 }
-window.tamselTest = { controller, bubble: statusBubble, log, state, stripHost };
+window.tamselTest = { controller, factory, bubble: statusBubble, log, state, stripHost };
 if (!location.search.includes('empty')) controller.createTab();

@@ -15,6 +15,7 @@ import { autoLabelFields, removeAutoLabels } from './auto-label.ts';
 import { inspectPage, type PageInspectionReport } from './page-inspection.ts';
 import { createSpeaker, type SpeechPlatform, type SpeechProfile } from './speak-text.ts';
 import { renderStatusPill } from './status-pill.ts';
+import { createViewportKeeper } from './viewport-keeper.ts';
 
 export const ADAPTED_ATTR = 'data-tamsel-adapted';
 export const MODES_ATTR = 'data-tamsel-modes';
@@ -76,6 +77,7 @@ export function createMakePageWork(deps: MakePageWorkDeps): TamselMakePageWork {
   const hooks = (): BehaviouralAdaptations => deps.behaviours ?? {};
   const texts = () => adaptationTexts(deps.language());
   const speaker = createSpeaker(deps.speech ?? {}, () => deps.getActiveProfile());
+  const viewport = createViewportKeeper(doc);
   let active: AdaptationId[] = [];
 
   const isPending = (id: AdaptationId): boolean => {
@@ -96,9 +98,13 @@ export function createMakePageWork(deps: MakePageWorkDeps): TamselMakePageWork {
       if (!next) return;
       active = next;
       const root = doc.documentElement;
-      root.setAttribute(ADAPTED_ATTR, active.length > 0 ? 'true' : 'false');
-      root.setAttribute(MODES_ATTR, active.join(' '));
       self.ensureAdaptationStyles();
+      const restyle = (): void => {
+        root.setAttribute(ADAPTED_ATTR, active.length > 0 ? 'true' : 'false');
+        root.setAttribute(MODES_ATTR, active.join(' '));
+      };
+      if (active.length > 0) viewport.adapt(restyle);
+      else viewport.restore(restyle);
       if (needsAutoLabels(active)) autoLabelFields(doc, texts().fieldLabel);
       const h = hooks();
       if (active.includes('step_by_step')) h.enableStepByStepController?.();
@@ -121,8 +127,10 @@ export function createMakePageWork(deps: MakePageWorkDeps): TamselMakePageWork {
     restoreOriginalPage() {
       active = [];
       const root = doc.documentElement;
-      root.removeAttribute(ADAPTED_ATTR);
-      root.removeAttribute(MODES_ATTR);
+      viewport.restore(() => {
+        root.removeAttribute(ADAPTED_ATTR);
+        root.removeAttribute(MODES_ATTR);
+      });
       removeAutoLabels(doc);
       removeClassEverywhere(doc, STEP_SPOTLIGHT_CLASS);
       removeClassEverywhere(doc, READ_HIGHLIGHT_CLASS);

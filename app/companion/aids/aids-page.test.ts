@@ -4,8 +4,8 @@ import test, { after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../../../test/helpers/browser.ts';
-import { appPage, startFixtureServer, type FixtureServer } from '../testing/fixture-server.ts';
-import { axeViolations } from '../testing/axe.ts';
+import { appPage, startFixtureServer, type FixtureServer } from '../../../test/helpers/companion/fixture-server.ts';
+import { axeViolations } from '../../../test/helpers/companion/axe.ts';
 
 const CONTROLS = `
 <main>

@@ -4,8 +4,8 @@ import test, { after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../../../test/helpers/browser.ts';
-import { appPage, sitePage, startFixtureServer, type FixtureServer } from '../testing/fixture-server.ts';
-import { guestCoreScript } from '../testing/core-bundle.ts';
+import { appPage, sitePage, startFixtureServer, type FixtureServer } from '../../../test/helpers/companion/fixture-server.ts';
+import { guestCoreScript } from '../../../test/helpers/companion/core-bundle.ts';
 
 const MARKED = `
 <a class="tamsel-skip-link" href="#main" data-tamsel-i18n="skip_to_main">Skip to main content</a>

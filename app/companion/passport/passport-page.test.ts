@@ -8,9 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../../../test/helpers/browser.ts';
-import { guestCoreScript } from '../testing/core-bundle.ts';
-import { appPage, sitePage, startFixtureServer, type FixtureServer } from '../testing/fixture-server.ts';
-import { axeViolations } from '../testing/axe.ts';
+import { guestCoreScript } from '../../../test/helpers/companion/core-bundle.ts';
+import { appPage, sitePage, startFixtureServer, type FixtureServer } from '../../../test/helpers/companion/fixture-server.ts';
+import { axeViolations } from '../../../test/helpers/companion/axe.ts';
 
 const SAMPLE = `
 <main>

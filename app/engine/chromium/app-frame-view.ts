@@ -2,9 +2,9 @@
 // own origin, so that those pages and the shell share one local store and one set of broadcast channels.
 import { DisposableStore, toDisposable, type Disposable } from '../../common/disposable.ts';
 import { Emitter } from '../../common/emitter.ts';
-import { clickDownloadLink } from './page-actions.ts';
+import { clickDownloadLink, findResult } from './page-actions.ts';
 import type { GuestPartition, GuestView, GuestViewEvent, GuestViewOptions } from '../guest-view.ts';
-import { APP_PAGE_COMMAND, APP_PAGE_MESSAGE } from '../../common/guest-transport.ts';
+import { APP_PAGE_COMMAND, APP_PAGE_MESSAGE, ENGINE_KINDS } from '../../common/guest-transport.ts';
 
 
 
@@ -152,6 +152,7 @@ export class AppFrameView implements GuestView {
     const data = event.data as Record<string, unknown> | null;
     const message = data?.[APP_PAGE_MESSAGE] as { kind?: unknown; payload?: unknown } | undefined;
     if (!message || typeof message.kind !== 'string') return;
+    if (message.kind === ENGINE_KINDS.findResult) return this.events.fire(findResult(message.payload));
     this.events.fire({ type: 'guest-message', kind: message.kind, payload: message.payload ?? {}, senderUrl: this.currentUrl() });
   }
 

@@ -1,5 +1,8 @@
 // Loopback HTTP server the shell app is installed from and, in developer mode, fetched from while it runs.
-// It listens on 127.0.0.1 only and serves files of one folder with the isolation headers the app needs.
+// It serves files of one folder with the isolation headers the app needs. The app is installed from the
+// literal address 127.0.0.1, never from "localhost": the engine tries ::1 first for that name, where any
+// local process could listen on the same port and serve its own shell. A request naming any other host
+// (DNS rebinding) is refused before any file is read.
 import { createServer, type Server, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
@@ -21,7 +24,8 @@ const CONTENT_SECURITY_POLICY = [
   "script-src 'self'",
   // Styles set through the CSS object model need no inline allowance, but components set some by attribute.
   "style-src 'self' 'unsafe-inline'",
-  'img-src * data: blob:',
+  // Pages' icons reach the shell as data redrawn inside each page; the shell itself loads no remote image.
+  "img-src 'self' data: blob:",
   'media-src * data: blob:',
   'font-src \'self\' data:',
   'connect-src \'self\' http: https:',
@@ -30,6 +34,13 @@ const CONTENT_SECURITY_POLICY = [
   "base-uri 'none'",
   "require-trusted-types-for 'script'",
 ].join('; ');
+
+/** The one address the shell app is installed from and served on. */
+export const APP_SERVER_HOST = '127.0.0.1';
+
+export function appServerUrl(port: number): string {
+  return `http://${APP_SERVER_HOST}:${port}`;
+}
 
 export interface AppManifest {
   name: string;
@@ -74,11 +85,12 @@ function send(res: ServerResponse, status: number, type: string, body: Buffer | 
   res.end(body);
 }
 
-async function handle(root: string, manifest: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function handle(root: string, manifest: string, req: IncomingMessage, res: ServerResponse, port: number): Promise<void> {
+  if (req.headers.host !== `${APP_SERVER_HOST}:${port}`) return send(res, 421, 'text/plain', 'misdirected request');
   if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'text/plain', 'method not allowed');
   let path: string;
   try {
-    path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    path = decodeURIComponent(new URL(req.url ?? '/', appServerUrl(port)).pathname);
   } catch {
     return send(res, 400, 'text/plain', 'bad address');
   }
@@ -97,16 +109,18 @@ async function handle(root: string, manifest: string, req: IncomingMessage, res:
 export function startAppServer(filesDir: string, app: AppManifest, port: number): Promise<AppServer> {
   const root = resolve(filesDir);
   const manifest = manifestFor(app);
+  let boundPort = port;
   const server: Server = createServer((req, res) => {
-    handle(root, manifest, req, res).catch(() => send(res, 500, 'text/plain', 'error'));
+    handle(root, manifest, req, res, boundPort).catch(() => send(res, 500, 'text/plain', 'error'));
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => {
+    server.listen(port, APP_SERVER_HOST, () => {
       server.off('error', reject);
       const address = server.address();
+      boundPort = typeof address === 'object' && address ? address.port : port;
       resolvePromise({
-        port: typeof address === 'object' && address ? address.port : port,
+        port: boundPort,
         close: () => new Promise<void>((done) => server.close(() => done())),
       });
     });

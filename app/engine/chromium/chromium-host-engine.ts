@@ -4,19 +4,25 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Emitter } from '../../common/emitter.ts';
 import type { Disposable } from '../../common/disposable.ts';
-import type { EngineDownload, GuestScripts, GuestWindowOpen, HostEngine, HostEngineOptions, StrayWindow, WindowAction } from '../host-engine.ts';
-import { startAppServer, type AppServer } from './app-server.ts';
+import type { EngineDownload, GuestPolicies, GuestScripts, GuestWindowOpen, HostEngine, HostEngineOptions, StrayWindow, WindowAction } from '../host-engine.ts';
+import { APP_SERVER_HOST, appServerUrl, startAppServer, type AppServer } from './app-server.ts';
 import { findChromiumBinary } from './chromium-binary.ts';
 import { startChromium, type ChromiumProcess } from './chromium-process.ts';
 import { chromiumSwitches } from './chromium-switches.ts';
 import type { CdpConnection, CdpEvent } from './cdp-connection.ts';
-import { readInstalledApp, waitForInstalledOrigin, writeInstalledApp } from './installed-app.ts';
-import { writeSecureDnsPrefs } from './secure-dns-prefs.ts';
-import { nextWindowState } from './window-state.ts';
+import { readInstalledApp, waitForInstalledOrigin, writeInstalledApp, type InstalledApp } from './installed-app.ts';
+import { writeEnginePrefs } from './engine-prefs.ts';
+import { nextWindowState, sizeForMinimum } from './window-state.ts';
 import { HOST_BINDING, SHELL_RECEIVER } from './host-binding.ts';
+import { REPOINT_FRAMES, refusedLocalLoad } from './refused-local-load.ts';
+import { DocumentRequests, type SentDocumentRequest } from './document-requests.ts';
+import { readPageBody } from './page-body.ts';
+import { cookieHeaderOf, cookiesForDownload, type StoredCookie } from './download-cookies.ts';
 
 /** The isolated world our scripts run in inside every guest page. */
 export const GUEST_WORLD = 'kelvo-guest';
+/** The world the navigation policy repairs a page's frames in, apart from the guest scripts. */
+const POLICY_WORLD = 'kelvo-navigation-policy';
 
 interface TargetInfo {
   targetId: string;
@@ -26,13 +32,21 @@ interface TargetInfo {
 }
 
 const INSTALL_TIMEOUT_MS = 30_000;
+/** An installed shell that has not opened by then will not: the start fails with a clear reason. */
+const SHELL_OPEN_TIMEOUT_MS = 20_000;
 const STRAY_ADDRESS_WAIT_MS = 1500;
 /** Openings remembered per guest until their windows attach; a page opening more in one go loses the rest. */
 const MAX_PENDING_OPENS = 50;
 
+type PointerButton = 'left' | 'middle' | 'right';
+const BUTTON_BITS: Record<PointerButton, number> = { left: 1, right: 2, middle: 4 };
+
 export class ChromiumHostEngine implements HostEngine {
   private process: ChromiumProcess | null = null;
   private server: AppServer | null = null;
+  private launched: Promise<void> | null = null;
+  /** The shell app as remembered from an earlier start; null when this start installs it. */
+  private installed: InstalledApp | null = null;
   private origin = '';
   private shellTargetId: string | null = null;
   private shellSessionId: string | null = null;
@@ -40,7 +54,12 @@ export class ChromiumHostEngine implements HostEngine {
   private shellContextId: number | null = null;
   private userAgent: string | null = null;
   private guestScripts: GuestScripts = { isolated: '', main: '' };
-  /** Chosen by the shell page at each load and sent with its messages; the shell accepts only messages carrying it. */
+  private redirectNavigation: GuestPolicies['redirectNavigation'] = () => null;
+  /**
+   * Chosen by the shell page at each load and sent with its messages; the shell accepts only messages carrying
+   * it. It belongs to one document: the first message of the shell's main context fixes it, a message of
+   * that context carrying another is dropped, and a new document starts without one.
+   */
   private shellSecret = '';
   /** Binding calls made before the protocol told which context they came from. */
   private unplacedCalls: Array<{ contextId: number; payload: string }> = [];
@@ -55,6 +74,8 @@ export class ChromiumHostEngine implements HostEngine {
   private readonly guestSessions = new Map<string, string>();
   /** Window openings a guest announced whose window the engine has not attached yet, by the opener's target id. */
   private readonly pendingOpens = new Map<string, GuestWindowOpen[]>();
+  /** What the engine sent for the guests' document requests, for the host's re-fetch of a download. */
+  private readonly documentRequests = new DocumentRequests();
   private resolveExited!: () => void;
   readonly exited = new Promise<void>((resolve) => (this.resolveExited = resolve));
 
@@ -69,7 +90,16 @@ export class ChromiumHostEngine implements HostEngine {
     return this.process.connection;
   }
 
-  async start(): Promise<void> {
+  /**
+   * Serves the shell app, writes the preferences the engine reads at start and spawns Chromium, without
+   * waiting for it: the host's own set-up runs while the browser launches. Nothing goes over the protocol
+   * until `start`.
+   */
+  launch(): Promise<void> {
+    return (this.launched ??= this.spawn());
+  }
+
+  private async spawn(): Promise<void> {
     const { options } = this;
     const binary = findChromiumBinary();
     if (!binary) throw new Error('No Chromium found: install Chromium or set KELVO_CHROMIUM_PATH');
@@ -84,6 +114,10 @@ export class ChromiumHostEngine implements HostEngine {
       iconPath: '/shell/icons/kelvo-256.png',
     };
     let installed = await readInstalledApp(options.profileDir);
+    if (installed && installed.installedFrom !== appServerUrl(installed.port)) {
+      options.log('[engine]', `the shell was installed from ${installed.installedFrom ?? 'localhost'}, which another local process could answer; installing it again from ${APP_SERVER_HOST}`);
+      installed = null;
+    }
     if (installed) {
       this.server = await startAppServer(options.appFilesDir, manifest, installed.port).catch(() => null);
       if (!this.server) {
@@ -93,18 +127,18 @@ export class ChromiumHostEngine implements HostEngine {
     }
     this.server ??= await startAppServer(options.appFilesDir, manifest, 0);
 
-    await writeSecureDnsPrefs(options.profileDir, options.dohTemplate);
+    await writeEnginePrefs(options.profileDir, options.dohTemplate);
     // An installed app whose id is known opens with the browser itself, without waiting for the protocol.
-    const openAtStart = installed?.appId ?? null;
     if (installed) this.origin = installed.origin;
+    this.installed = installed;
     const args = chromiumSwitches({
-      appId: openAtStart,
+      appId: installed?.appId ?? null,
       profileDir: options.profileDir,
       headless: options.headless,
       isRoot: process.getuid?.() === 0,
       width: options.window.width + (installed?.frame?.width ?? 0),
       height: options.window.height + (installed?.frame?.height ?? 0),
-      installFromUrl: installed ? null : `http://localhost:${this.server.port}`,
+      installFromUrl: installed ? null : appServerUrl(this.server.port),
     });
     this.process = startChromium(
       binary,
@@ -115,8 +149,18 @@ export class ChromiumHostEngine implements HostEngine {
       join(options.profileDir, 'desktop-data'),
     );
     this.process.exited.then(() => this.onBrowserExited());
-    const connection = this.process.connection;
-    connection.on((event) => this.onEvent(event));
+    this.process.connection.on((event) => this.onEvent(event));
+  }
+
+  async start(policies: GuestPolicies): Promise<void> {
+    const { options } = this;
+    this.redirectNavigation = (url) => policies.redirectNavigation(url);
+    const guestScriptsFor = () => policies.guestScripts();
+    await this.launch();
+    const server = this.server!;
+    const connection = this.connection;
+    let installed = this.installed;
+    const openAtStart = installed?.appId ?? null;
 
     const shellReady = new Promise<void>((resolve) => {
       const sub = this.shellLoaded.on(() => {
@@ -127,7 +171,7 @@ export class ChromiumHostEngine implements HostEngine {
     const [version, before, guestScripts] = await Promise.all([
       connection.send<{ userAgent: string }>('Browser.getVersion'),
       connection.send<{ targetInfos: TargetInfo[] }>('Target.getTargets'),
-      installed ? options.guestScripts() : Promise.resolve(null),
+      installed ? guestScriptsFor() : Promise.resolve(null),
       connection.send('Target.setDiscoverTargets', { discover: true }),
       connection.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
       // Downloads never go through the engine's own transfer: the host fetches them with the page's cookies.
@@ -137,11 +181,11 @@ export class ChromiumHostEngine implements HostEngine {
     if (guestScripts) this.guestScripts = guestScripts;
 
     if (!installed) {
-      const found = await waitForInstalledOrigin(connection, this.server.port, INSTALL_TIMEOUT_MS, (id) => this.ownTargets.add(id));
-      installed = { origin: found.origin, port: this.server.port, ...(found.appId ? { appId: found.appId } : {}) };
+      const found = await waitForInstalledOrigin(connection, server.port, INSTALL_TIMEOUT_MS, (id) => this.ownTargets.add(id));
+      installed = { origin: found.origin, port: server.port, installedFrom: appServerUrl(server.port), ...(found.appId ? { appId: found.appId } : {}) };
       await writeInstalledApp(options.profileDir, installed);
       this.origin = installed.origin;
-      this.guestScripts = await options.guestScripts();
+      this.guestScripts = await guestScriptsFor();
     }
     if (!openAtStart) {
       await connection.send('PWA.launch', { manifestId: `${this.origin}/` });
@@ -149,13 +193,25 @@ export class ChromiumHostEngine implements HostEngine {
         if (target.type === 'page') await connection.send('Target.closeTarget', { targetId: target.targetId }).catch(() => undefined);
       }
     }
-    await shellReady;
+    await this.untilShellOpens(shellReady, server.port);
     const frame = await this.fitContentSize().catch((error: unknown) => {
       options.log('[engine]', 'could not size the window:', String(error));
       return null;
     });
     if (frame && (frame.width !== installed.frame?.width || frame.height !== installed.frame?.height)) {
       await writeInstalledApp(options.profileDir, { ...installed, frame }).catch(() => undefined);
+    }
+  }
+
+  private async untilShellOpens(shellReady: Promise<void>, port: number): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), SHELL_OPEN_TIMEOUT_MS)));
+    const outcome = await Promise.race([shellReady, late]);
+    clearTimeout(timer);
+    if (outcome === 'late') {
+      const reason = `the shell did not open from ${appServerUrl(port)} within ${SHELL_OPEN_TIMEOUT_MS / 1000} s`;
+      this.options.log('[engine]', reason);
+      throw new Error(reason);
     }
   }
 
@@ -180,7 +236,7 @@ export class ChromiumHostEngine implements HostEngine {
   }
 
   /** A real click at a point of the main window, as the person's pointer would give it. */
-  async clickMainWindow(x: number, y: number, options: { button?: 'left' | 'middle'; modifiers?: number } = {}): Promise<void> {
+  async clickMainWindow(x: number, y: number, options: { button?: PointerButton; modifiers?: number } = {}): Promise<void> {
     const sessionId = this.shellSessionId;
     if (!sessionId) return;
     const button = options.button ?? 'left';
@@ -188,7 +244,7 @@ export class ChromiumHostEngine implements HostEngine {
     for (const type of ['mouseMoved', 'mousePressed', 'mouseReleased'] as const) {
       await this.connection.send(
         'Input.dispatchMouseEvent',
-        { type, x, y, modifiers, button: type === 'mouseMoved' ? 'none' : button, buttons: type === 'mousePressed' ? (button === 'left' ? 1 : 4) : 0, clickCount: 1 },
+        { type, x, y, modifiers, button: type === 'mouseMoved' ? 'none' : button, buttons: type === 'mousePressed' ? BUTTON_BITS[button] : 0, clickCount: 1 },
         sessionId,
       );
     }
@@ -323,6 +379,19 @@ export class ChromiumHostEngine implements HostEngine {
     await this.connection.send('Browser.setWindowBounds', { windowId, bounds: { windowState: nextWindowState(action, bounds.windowState) } });
   }
 
+  async keepMinimumSize(): Promise<void> {
+    const targetId = this.shellTargetId;
+    if (!targetId) return;
+    const { minWidth, minHeight } = this.options.window;
+    const [viewport, { windowId, bounds }] = await Promise.all([
+      this.evaluateInShell<{ w: number; h: number }>('({ w: innerWidth, h: innerHeight })'),
+      this.connection.send<{ windowId: number; bounds: { width: number; height: number; windowState?: string } }>('Browser.getWindowForTarget', { targetId }),
+    ]);
+    if (!viewport || (bounds.windowState && bounds.windowState !== 'normal')) return;
+    const size = sizeForMinimum(bounds, { width: viewport.w, height: viewport.h }, { width: minWidth, height: minHeight });
+    if (size) await this.connection.send('Browser.setWindowBounds', { windowId, bounds: size });
+  }
+
   async shutdown(): Promise<void> {
     const proc = this.process;
     if (proc && !proc.connection.isClosed) {
@@ -360,8 +429,14 @@ export class ChromiumHostEngine implements HostEngine {
       case 'Target.detachedFromTarget':
         if (params.sessionId === this.shellSessionId) this.onShellGone();
         return;
+      case 'Log.entryAdded': {
+        const refused = refusedLocalLoad(params.entry);
+        if (refused !== null && event.sessionId) void this.redirectRefusedLoad(event.sessionId, refused);
+        return;
+      }
     }
     if (event.sessionId && event.sessionId === this.shellSessionId) this.onShellEvent(event);
+    else if (event.sessionId && event.method.startsWith('Network.')) this.documentRequests.onEvent(event.method, params);
     else if (event.method === 'Page.windowOpen' && event.sessionId) {
       const opener = this.guestTargetOf(event.sessionId);
       if (!opener) return;
@@ -434,28 +509,46 @@ export class ChromiumHostEngine implements HostEngine {
   }
 
   /**
-   * Every guest gets the cleaned user agent and our guest scripts, in an isolated world of their own, before
-   * its first document; the frame element's own content scripts are not used because they are not injected
-   * into pages that land in an already running renderer.
+   * The engine has turned a download down (the host fetches it). The offer carries what the engine sent for
+   * it, so that the host repeats exactly that, and the tab's user agent for when the engine did not say.
    */
   private onDownloadWillBegin(params: Record<string, unknown>): void {
     const url = typeof params.url === 'string' ? params.url : '';
     if (!url) return;
-    const sessionId = this.guestSessions.get(params.frameId as string) ?? null;
+    const frameId = typeof params.frameId === 'string' ? params.frameId : null;
     const connection = this.connection;
     this.downloads.fire({
       url,
       suggestedFilename: typeof params.suggestedFilename === 'string' ? params.suggestedFilename : '',
       totalBytes: 0,
-      readCookies: async () => {
-        if (!sessionId) return [];
-        const { cookies } = await connection
-          .send<{ cookies: Array<{ name: string; value: string }> }>('Network.getCookies', { urls: [url] }, sessionId)
-          .catch(() => ({ cookies: [] }));
-        return cookies.map(({ name, value }) => ({ name, value }));
-      },
+      userAgent: this.userAgent ?? '',
+      sentRequest: () => (/^https?:/i.test(url) ? this.sentRequestFor(url, frameId) : Promise.resolve(null)),
+      ...(/^(blob|data):/i.test(url) ? { readPageBody: () => readPageBody(connection, url, frameId ? this.guestSessions.get(frameId) ?? null : null, frameId) } : {}),
       cancel: () => void connection.send('Browser.cancelDownload', { guid: params.guid }).catch(() => undefined),
     });
+  }
+
+  /**
+   * Every guest gets the cleaned user agent and our guest scripts, in an isolated world of their own, before
+   * its first document; the frame element's own content scripts are not used because they are not injected
+   * into pages that land in an already running renderer.
+   */
+  /**
+   * What the engine sent for a download: read from the network events of a navigation that became one,
+   * else (a download link's request is not reported) the GET with the cookies it would carry from its page.
+   */
+  private async sentRequestFor(url: string, frameId: string | null): Promise<SentDocumentRequest | null> {
+    const seen = await this.documentRequests.find(url, frameId);
+    if (seen) return seen;
+    const sessionId = frameId ? this.guestSessions.get(frameId) : undefined;
+    if (!frameId || !sessionId) return null;
+    const connection = this.connection;
+    const [stored, page] = await Promise.all([
+      connection.send<{ cookies: StoredCookie[] }>('Network.getCookies', { urls: [url] }, sessionId),
+      connection.send<{ targetInfo: TargetInfo }>('Target.getTargetInfo', { targetId: frameId }).catch(() => null),
+    ]);
+    const cookie = cookieHeaderOf(cookiesForDownload(stored.cookies, url, page?.targetInfo.url ?? null));
+    return { url, method: 'GET', cookie, userAgent: this.userAgent, response: null };
   }
 
   private async prepareGuest(sessionId: string): Promise<void> {
@@ -465,6 +558,10 @@ export class ChromiumHostEngine implements HostEngine {
     const { isolated, main } = this.guestScripts;
     // Scripts for new documents take effect only with the page domain on.
     steps.push(connection.send('Page.enable', {}, sessionId));
+    // The engine reports the local-file loads it refused a page only in the page's log.
+    steps.push(connection.send('Log.enable', {}, sessionId));
+    // Network events tell what the engine sent for a document that becomes a download; no bodies are kept.
+    steps.push(connection.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0, maxPostDataSize: 0 }, sessionId));
     if (main) steps.push(connection.send('Page.addScriptToEvaluateOnNewDocument', { source: main }, sessionId));
     if (isolated) steps.push(connection.send('Page.addScriptToEvaluateOnNewDocument', { source: isolated, worldName: GUEST_WORLD }, sessionId));
     await Promise.all(steps).catch((error: unknown) => this.options.log('[engine]', 'preparing a guest failed:', String(error)));
@@ -498,9 +595,12 @@ export class ChromiumHostEngine implements HostEngine {
     const params = event.params;
     switch (event.method) {
       case 'Runtime.executionContextCreated': {
-        const context = params.context as { id: number; auxData?: { frameId?: string; isDefault?: boolean } };
-        const isMain = Boolean(context.auxData?.isDefault && context.auxData.frameId === this.shellMainFrameId);
-        if (isMain) this.shellContextId = context.id;
+        const context = params.context as { id: number; origin?: string; auxData?: { frameId?: string; isDefault?: boolean } };
+        const isMain = Boolean(context.auxData?.isDefault && context.auxData.frameId === this.shellMainFrameId && context.origin === this.origin);
+        if (isMain) {
+          this.shellContextId = context.id;
+          this.shellSecret = '';
+        }
         // Calls that arrived before their context was known are judged now.
         const waiting = this.unplacedCalls.filter((call) => call.contextId === context.id);
         this.unplacedCalls = this.unplacedCalls.filter((call) => call.contextId !== context.id);
@@ -508,10 +608,14 @@ export class ChromiumHostEngine implements HostEngine {
         return;
       }
       case 'Runtime.executionContextDestroyed':
-        if (params.executionContextId === this.shellContextId) this.shellContextId = null;
+        if (params.executionContextId === this.shellContextId) {
+          this.shellContextId = null;
+          this.shellSecret = '';
+        }
         return;
       case 'Runtime.executionContextsCleared':
         this.shellContextId = null;
+        this.shellSecret = '';
         this.unplacedCalls = [];
         return;
       case 'Page.frameNavigated': {
@@ -534,8 +638,36 @@ export class ChromiumHostEngine implements HostEngine {
   }
 
   private acceptShellMessage(payload: string): void {
-    this.shellSecret = secretOf(payload) ?? this.shellSecret;
+    const secret = secretOf(payload);
+    if (!secret) return;
+    if (!this.shellSecret) this.shellSecret = secret;
+    else if (secret !== this.shellSecret) {
+      this.options.log('[engine]', 'dropped a message to the host that carried another secret');
+      return;
+    }
     this.shellMessages.fire(payload);
+  }
+
+  /**
+   * A guest tried to load a local file the engine refused; where the navigation policy has another address for
+   * it, the frames that named it get that address, or else the page itself loads it.
+   */
+  private async redirectRefusedLoad(sessionId: string, refused: string): Promise<void> {
+    const replacement = this.redirectNavigation(refused);
+    const targetId = [...this.guestSessions].find(([, session]) => session === sessionId)?.[0];
+    if (replacement === null || targetId === undefined) return;
+    const connection = this.connection;
+    try {
+      const world = await connection.send<{ executionContextId: number }>('Page.createIsolatedWorld', { frameId: targetId, worldName: POLICY_WORLD }, sessionId);
+      const repointed = await connection.send<{ result: { value?: unknown } }>(
+        'Runtime.callFunctionOn',
+        { functionDeclaration: REPOINT_FRAMES, executionContextId: world.executionContextId, arguments: [{ value: refused }, { value: replacement }], returnByValue: true },
+        sessionId,
+      );
+      if (repointed.result.value === 0) await connection.send('Page.navigate', { url: replacement }, sessionId);
+    } catch (error) {
+      this.options.log('[engine]', 'could not load a product page from the web-shell origin:', String(error));
+    }
   }
 
   private async closeStrayWindow(target: TargetInfo): Promise<void> {

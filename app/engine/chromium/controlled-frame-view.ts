@@ -8,9 +8,9 @@
 // one being loaded.
 import { DisposableStore, toDisposable, type Disposable } from '../../common/disposable.ts';
 import { Emitter } from '../../common/emitter.ts';
-import { clickDownloadLink } from './page-actions.ts';
+import { clickDownloadLink, findResult } from './page-actions.ts';
 import type { GuestPartition, GuestView, GuestViewEvent, GuestViewOptions } from '../guest-view.ts';
-import { ENGINE_KINDS, GUEST_HELLO, GUEST_LINK } from '../../common/guest-transport.ts';
+import { ENGINE_KINDS, GUEST_HELLO, GUEST_LINK, isTabIconData } from '../../common/guest-transport.ts';
 
 /** The parts of the element's interface this view uses; events carry flat properties in this build. */
 interface ControlledFrameElement extends HTMLElement {
@@ -33,7 +33,7 @@ interface ControlledFrameElement extends HTMLElement {
 
 type FrameEvent = Event & Record<string, unknown>;
 
-const partitionName = (partition: GuestPartition) => (partition === 'ghost_ephemeral' ? 'ghost_ephemeral' : 'persist:main');
+export const partitionName = (partition: GuestPartition) => (partition === 'ghost_ephemeral' ? 'ghost_ephemeral' : 'persist:main');
 
 function field<T>(event: FrameEvent, name: string, nested?: string): T | undefined {
   const direct = event[name];
@@ -88,7 +88,7 @@ export class ControlledFrameView implements GuestView {
 
   constructor(
     options: GuestViewOptions,
-    private readonly linkSecret: string,
+    private readonly linkSecret: () => string,
   ) {
     this.id = options.id;
     this.partition = options.partition;
@@ -343,7 +343,7 @@ export class ControlledFrameView implements GuestView {
     if (!link || typeof link !== 'object' || event.source !== this.element.contentWindow) return;
     const port = event.ports[0];
     const expected = this.helloNonce;
-    if (!port || event.ports.length !== 1 || !expected || link.nonce !== expected || link.secret !== this.linkSecret) return;
+    if (!port || event.ports.length !== 1 || !expected || link.nonce !== expected || link.secret !== this.linkSecret() || !link.secret) return;
     // The answer must come from the document that committed; a document being left has another origin or none.
     if (event.origin !== originOf(this.lastCommitted)) return;
     this.helloNonce = null;
@@ -363,8 +363,7 @@ export class ControlledFrameView implements GuestView {
     switch (kind) {
       case ENGINE_KINDS.pageInfo: {
         if (typeof record.title === 'string') this.fire({ type: 'title', title: record.title.slice(0, 2048) });
-        const icons = Array.isArray(record.icons) ? record.icons.filter((u): u is string => typeof u === 'string' && u.length < 8192) : [];
-        if (icons.length) this.fire({ type: 'favicon', urls: icons });
+        if (isTabIconData(record.icon)) this.fire({ type: 'favicon', urls: [record.icon] });
         return;
       }
       case ENGINE_KINDS.media:
@@ -372,6 +371,9 @@ export class ControlledFrameView implements GuestView {
         return;
       case ENGINE_KINDS.fullscreen:
         this.watchFullscreen();
+        return;
+      case ENGINE_KINDS.findResult:
+        this.fire(findResult(record));
         return;
       default:
         this.fire({ type: 'guest-message', kind, payload: record, senderUrl: this.portSender });

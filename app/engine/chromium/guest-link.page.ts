@@ -16,6 +16,7 @@ import {
   isLinkSecret,
   type GuestScriptConfig,
 } from '../../common/guest-transport.ts';
+import { firstPageIcon } from './page-icon.ts';
 
 declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
 
@@ -75,21 +76,31 @@ type CommandListener = (payload: unknown) => void;
       port.onmessage = receive;
       embedder.postMessage({ [GUEST_LINK]: { secret, nonce } }, shellOrigin, [channel.port2]);
       for (const message of queue.splice(0)) port.postMessage(message);
-      lastInfo = '';
+      lastTitle = null;
+      lastIcons = '';
       reportPageInfo();
     },
     true,
   );
 
-  let lastInfo = '';
+  let lastTitle: string | null = null;
+  let lastIcons = '';
+  let iconRound = 0;
   const reportPageInfo = () => {
+    if (document.title !== lastTitle) {
+      lastTitle = document.title;
+      post(ENGINE_KINDS.pageInfo, { title: lastTitle });
+    }
     const icons = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel~="icon" i]'), (link) => link.href).filter(Boolean);
     if (icons.length === 0 && /^https?:$/.test(location.protocol)) icons.push(new URL('/favicon.ico', location.href).href);
-    const info = { title: document.title, icons: icons.slice(0, 8) };
-    const key = JSON.stringify(info);
-    if (key === lastInfo) return;
-    lastInfo = key;
-    post(ENGINE_KINDS.pageInfo, info);
+    const key = icons.join('\n');
+    if (key === lastIcons) return;
+    lastIcons = key;
+    // Only the newest set of icons is reported, however the reads finish.
+    const round = ++iconRound;
+    void firstPageIcon(icons.slice(0, 4)).then((icon) => {
+      if (icon && round === iconRound) post(ENGINE_KINDS.pageInfo, { icon });
+    });
   };
   // Title and icons live in <head>: only it is watched in depth, so a busy page body costs nothing here.
   let watchedHead: HTMLHeadElement | null = null;

@@ -4,10 +4,16 @@
 import { readFile, writeFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CdpConnection } from './cdp-connection.ts';
+import { appServerUrl } from './app-server.ts';
 
 export interface InstalledApp {
   origin: string;
   port: number;
+  /**
+   * The address the app was installed from, which the engine fetches it from at every start. Records
+   * without one come from installs made from "localhost", which another local process could answer.
+   */
+  installedFrom?: string;
   /** The engine's id of the app, which opens it straight from the command line. */
   appId?: string;
   /** How much larger the window is than its page, learnt at an earlier start, so the next opens at the right size. */
@@ -24,7 +30,8 @@ export async function readInstalledApp(profileDir: string): Promise<InstalledApp
       const frame = rec.frame;
       const validFrame = frame && Number.isInteger(frame.width) && Number.isInteger(frame.height) && frame.width >= 0 && frame.height >= 0 && frame.width < 400 && frame.height < 400;
       const appId = typeof rec.appId === 'string' && /^[a-p]{32}$/.test(rec.appId) ? { appId: rec.appId } : {};
-      return { origin: rec.origin, port: rec.port as number, ...appId, ...(validFrame ? { frame: { width: frame.width, height: frame.height } } : {}) };
+      const installedFrom = typeof rec.installedFrom === 'string' ? { installedFrom: rec.installedFrom } : {};
+      return { origin: rec.origin, port: rec.port as number, ...installedFrom, ...appId, ...(validFrame ? { frame: { width: frame.width, height: frame.height } } : {}) };
     }
   } catch {
     // no record yet, or an unreadable one: install again
@@ -82,7 +89,7 @@ export async function waitForInstalledOrigin(
   }
 }
 
-/** Finds the origin (and the id) of the app whose developer-mode proxy is the given loopback port. */
+/** Finds the origin (and the id) of the app whose developer-mode proxy is our server on the given port. */
 export function appInstalledFrom(internalsText: string, port: number): { origin: string; appId: string | null } | null {
   const start = internalsText.indexOf('{');
   const end = internalsText.lastIndexOf('}');
@@ -95,11 +102,13 @@ export function appInstalledFrom(internalsText: string, port: number): { origin:
   }
   const details = (dump as { InstalledWebApps?: { Details?: unknown[] } }).InstalledWebApps?.Details;
   if (!Array.isArray(details)) return null;
+  // The port must end where the address does: port 4333 is not port 43335.
+  const proxy = new RegExp(`${appServerUrl(port).replace(/[.]/g, '\\.')}(?!\\d)`);
   for (const app of details) {
     const text = JSON.stringify(app);
     const origin = /"manifest_id":"(isolated-app:\/\/[a-z0-9]+)\/"/.exec(text)?.[1];
     const appId = /"!app_id":"([a-p]{32})"/.exec(text)?.[1] ?? null;
-    if (origin && (text.includes(`localhost:${port}`) || text.includes(`127.0.0.1:${port}`))) return { origin, appId };
+    if (origin && proxy.test(text)) return { origin, appId };
   }
   return null;
 }

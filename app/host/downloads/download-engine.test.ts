@@ -7,7 +7,7 @@ import type { Disposable } from '../../common/disposable.ts';
 import type { DownloadEvent } from '../../common/download-types.ts';
 import { KelvoDownloadEngine } from './download-engine.ts';
 import { createDownloadRequestHandlers } from './download-requests.ts';
-import type { DownloadPartition, EngineDownloadOffer, SingleStreamItem } from './engine-download.ts';
+import type { DownloadPartition, EngineDownloadOffer, EngineSentRequest, SingleStreamItem } from './engine-download.ts';
 import { RangeTestServer, defaultBehaviour } from '../turbo_downloader/testing/range-test-server.ts';
 import { randomBody, sha256, sha256OfFile, tempDir } from '../turbo_downloader/testing/task-helpers.ts';
 
@@ -31,13 +31,14 @@ beforeEach(async () => {
   home = await tempDir('kelvo-engine-');
 });
 
-const quiet = () => undefined;
+const quiet = (...p: unknown[]) => void (process.env.DBG && console.error(...p));
 
 interface Harness {
   engine: KelvoDownloadEngine;
   events: DownloadEvent[];
   opened: string[];
   revealed: string[];
+  folders: string[];
   downloads: string;
   next(match: (e: DownloadEvent) => boolean, timeoutMs?: number): Promise<DownloadEvent>;
 }
@@ -45,10 +46,11 @@ interface Harness {
 function harness(downloads = join(home.path, 'Downloads'), userData = join(home.path, 'user-data')): Harness {
   const opened: string[] = [];
   const revealed: string[] = [];
+  const folders: string[] = [];
   const engine = new KelvoDownloadEngine({
     userDataDir: userData,
     downloadsDir: downloads,
-    desktop: { openPath: async (p) => void opened.push(p), showItemInFolder: async (p) => void revealed.push(p) },
+    desktop: { openPath: async (p) => void opened.push(p), showItemInFolder: async (p) => void revealed.push(p), openFolder: async (p) => void folders.push(p) },
     log: quiet,
     turbo: { log: quiet, taskDefaults: { log: quiet, retryDelayMs: () => 5 } },
   });
@@ -63,6 +65,7 @@ function harness(downloads = join(home.path, 'Downloads'), userData = join(home.
     events,
     opened,
     revealed,
+    folders,
     downloads,
     next(match, timeoutMs = 30_000) {
       const seen = events.find(match);
@@ -92,7 +95,9 @@ function offer(url: string, suggestedFilename: string, extra: Partial<EngineDown
     suggestedFilename,
     totalBytes: 0,
     cancels: 0,
-    readCookies: async () => [{ name: 'sid', value: 'xyz' }],
+    userAgent: TAB_AGENT,
+    // The engine reported its request but not its answer: the host probes before taking over.
+    sentRequest: async (): Promise<EngineSentRequest | null> => ({ method: 'GET', cookie: 'sid=xyz', userAgent: TAB_AGENT, response: null }),
     cancelEngineTransfer() {
       o.cancels++;
     },
@@ -100,6 +105,8 @@ function offer(url: string, suggestedFilename: string, extra: Partial<EngineDown
   };
   return o;
 }
+
+const TAB_AGENT = 'Mozilla/5.0 (X11; Linux x86_64) TabAgent/1.0';
 
 const stateOf = (e: DownloadEvent): string => ('state' in e.payload ? e.payload.state : '');
 const receivedOf = (e: DownloadEvent): number => ('receivedBytes' in e.payload ? e.payload.receivedBytes : 0);
@@ -120,9 +127,34 @@ test('a large ranged download is taken over by the segmented downloader with the
   assert.equal(h.events.filter((e) => e.name === 'download-started').length, 1, 'attached once');
   assert.match(end.payload.id, /^dl_\d+_[0-9a-z]+$/);
   assert.ok(o.cancels >= 1);
-  assert.ok(server.log.length > 1 && server.log.every((r) => r.cookie === 'sid=xyz'));
+  assert.ok(server.log.length > 1 && server.log.every((r) => r.cookie === 'sid=xyz' && r.userAgent === TAB_AGENT));
   assert.equal(await sha256OfFile(join(h.downloads, 'big.bin')), sha256(body));
   assert.deepEqual(await readdir(h.downloads), ['big.bin']);
+  await home.remove();
+});
+
+test('the host repeats only what the engine sent: its cookies and agent, no probe when the answer is known, never a POST', async () => {
+  const h = harness();
+  const partition = new FakePartition('persist:main');
+  h.engine.attachDownloadEngine(partition);
+  const answer = { status: 200, headers: { 'accept-ranges': 'bytes', 'content-length': String(body.length), 'content-disposition': "attachment; filename=\"x.bin\"; filename*=UTF-8''%E0%A4%AB.bin" } };
+  const sent = (method: string, cookie: string | null): EngineSentRequest => ({ method, cookie, userAgent: TAB_AGENT, response: answer });
+  partition.offer(offer(server.url('/file/known.bin'), 'known.bin', { sentRequest: async () => sent('GET', 'lax=1') }));
+  const known = await h.next(done);
+  assert.equal(known.payload.isTurbo, true);
+  assert.equal(known.payload.filename, 'फ.bin', 'filename* wins, read by the same rule as every path');
+  assert.ok(!server.log.some((r) => r.range === 'bytes=0-0'), 'no probe: the engine already had the answer');
+  assert.ok(server.log.every((r) => r.cookie === 'lax=1' && r.userAgent === TAB_AGENT && r.method === 'GET'));
+
+  server.log.length = 0;
+  partition.offer(offer(server.url('/file/form.bin'), 'form.bin', { sentRequest: async () => ({ ...sent('POST', 'lax=1'), response: { status: 200, headers: {} } }) }));
+  const form = await h.next((e) => e.name === 'download-complete' && e.payload.filename === 'form.bin');
+  assert.equal(stateOf(form), 'interrupted');
+  // The engine did not report the request: no cookies at all rather than guessed ones.
+  partition.offer(offer(server.url('/file/unknown.bin'), 'unknown.bin', { sentRequest: async () => null }));
+  await h.next((e) => e.name === 'download-complete' && e.payload.filename === 'unknown.bin');
+  assert.equal(server.log.filter((r) => r.path.includes('form.bin')).length, 0, 'a POST is never sent again, nor turned into a GET');
+  assert.ok(server.log.every((r) => r.cookie === null && r.userAgent === TAB_AGENT));
   await home.remove();
 });
 
@@ -145,28 +177,18 @@ test('1 MiB exactly stays on one stream, turbo off never probes, and data: is ne
   assert.deepEqual(server.log.map((r) => r.range), [null], 'one plain GET, no probe');
 
   await h.engine.setTurboConfig({ enabled: true });
-  let saved = '';
-  const engineItem = (savePath: string): SingleStreamItem => {
-    saved = savePath;
-    const updated = new Emitter<void>();
-    const ended = new Emitter<'completed' | 'cancelled' | 'interrupted'>();
-    const item = {
-      receivedBytes: 0, totalBytes: 5, state: 'progressing' as const, isPaused: false, savePath,
-      canResume: () => false, pause() {}, resume() {}, cancel() {},
-      onUpdated: (l: () => void) => updated.on(l),
-      onDone: (l: (s: 'completed' | 'cancelled' | 'interrupted') => void) => ended.on(l),
-    };
-    setTimeout(() => ((item.receivedBytes = 5), ended.fire('completed')), 20);
-    return item;
-  };
   server.log.length = 0;
-  partition.offer(offer('data:text/plain,hello', 'hello.txt', { saveWithEngine: engineItem }));
+  async function* pageBody() {
+    yield new TextEncoder().encode('hel');
+    yield new TextEncoder().encode('lo');
+  }
+  partition.offer(offer('data:text/plain,hello', 'hello.txt', { readPageBody: pageBody }));
   const data = await h.next((e) => done(e) && e.payload.filename === 'hello.txt');
   assert.equal(stateOf(data), 'completed');
-  assert.equal(saved, join(h.downloads, 'hello.txt'));
+  assert.equal(await readFile(join(h.downloads, 'hello.txt'), 'utf8'), 'hello');
   partition.offer(offer('blob:https://site.test/123', 'blob.bin'));
   const blob = await h.next((e) => done(e) && e.payload.filename === 'blob.bin');
-  assert.equal(stateOf(blob), 'interrupted');
+  assert.equal(stateOf(blob), 'interrupted', 'nobody can read it: shown as interrupted, never as done');
   assert.equal(server.log.length, 0);
   await home.remove();
 });
@@ -290,7 +312,8 @@ test('requests: the downloads folder, the turbo config, and opening only what li
   await notices['download-reveal-file']({ path: '' });
   await notices['download-reveal-file']({ path: inside });
   await notices['download-open-folder'](null);
-  assert.deepEqual(h.revealed, [inside, h.downloads]);
+  assert.deepEqual(h.revealed, [inside]);
+  assert.deepEqual(h.folders, [h.downloads], 'the folder itself is opened');
   await notices['download-pause']({ id: 'dl_nothing' });
   await notices['download-resume']({ id: 'dl_nothing' });
   await notices['download-cancel']({ id: 'dl_nothing' });

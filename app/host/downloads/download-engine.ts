@@ -1,7 +1,7 @@
 // The host's download engine: takes every download a storage partition offers, places it (downloads folder,
 // category folder, a name nobody has), hands large ranged downloads to the turbo manager and fetches the rest
 // over one connection, reports all of them as download events, and carries out the shell's download requests.
-import { realpath, stat } from 'node:fs/promises';
+import { mkdir, realpath, stat } from 'node:fs/promises';
 import { basename, relative, isAbsolute, sep } from 'node:path';
 import { Emitter } from '../../common/emitter.ts';
 import type { Disposable } from '../../common/disposable.ts';
@@ -17,10 +17,13 @@ import type {
 } from '../../common/download-types.ts';
 import { KelvoTurboDownloadManager, type TurboManagerEvent, type TurboManagerOptions } from '../turbo_downloader/kelvo-turbo-download-manager.ts';
 import { CATEGORY_FOLDERS } from './download-category.ts';
-import type { DesktopServices, DownloadPartition, EngineDownloadOffer, SingleStreamItem } from './engine-download.ts';
+import type { DesktopServices, DownloadPartition, EngineDownloadOffer, EngineSentRequest, SingleStreamItem } from './engine-download.ts';
+import { filenameFromContentDisposition } from '../../common/download-filename.ts';
+import { contentLengthOf, rangeSupportOf } from '../turbo_downloader/range-answer.ts';
 import { HttpStreamDownload } from './http-stream-download.ts';
+import { PageBodyDownload } from './page-body-download.ts';
 import { SpeedMeter } from './speed-meter.ts';
-import { cookieHeader, isHttpUrl, shouldProbe, shouldTakeOver } from './take-over.ts';
+import { isHttpUrl, isRepeatable, shouldProbe, shouldTakeOver } from './take-over.ts';
 import { getCategorizedTargetDir, getUniqueDownloadPath, releaseDownloadPath } from './unique-path.ts';
 
 /** What a manual download assumes when the server tells no size (the task learns the real one). */
@@ -100,33 +103,38 @@ export class KelvoDownloadEngine {
     const id = makeDownloadId('dl_');
     const manager = await this.getTurboManager();
     const config = manager.getConfig();
-    const dir = await getCategorizedTargetDir(this.downloadsDir, offer.suggestedFilename, config.smartFolders);
-    const planned = await getUniqueDownloadPath(dir, offer.suggestedFilename);
-    // The host fetches http(s) itself, so it needs the partition's cookies on either path.
-    let cookieRead = true;
-    let headers: Record<string, string> = {};
-    if (isHttpUrl(offer.url)) {
-      try {
-        const cookie = cookieHeader(await offer.readCookies());
-        if (cookie) headers = { Cookie: cookie };
-      } catch (error) {
-        cookieRead = false;
-        this.log('[downloads] cookies not read:', (error as Error).message);
-      }
+    const sent = isHttpUrl(offer.url) ? await offer.sentRequest().catch(() => null) : null;
+    // The server's name read by the one rule of every path, else the engine's suggestion.
+    const wished = filenameFromContentDisposition(sent?.response?.headers['content-disposition']) || offer.suggestedFilename;
+    const dir = await getCategorizedTargetDir(this.downloadsDir, wished, config.smartFolders);
+    const planned = await getUniqueDownloadPath(dir, wished);
+    if (sent && !isRepeatable(sent.method)) {
+      this.log(`[downloads] a ${sent.method} download cannot be sent again, so it is not fetched:`, offer.url);
+      this.reportNotFetched(id, offer.url, planned, 0);
+      return;
     }
+    // Exactly what the engine sent for this request: its cookies (none when it did not say) and its agent.
+    const headers: Record<string, string> = {};
+    const userAgent = sent?.userAgent || offer.userAgent;
+    if (userAgent) headers['User-Agent'] = userAgent;
+    if (sent?.cookie) headers.Cookie = sent.cookie;
+    const announced = contentLengthOf(sent?.response?.headers['content-length']) ?? offer.totalBytes;
     let path = planned;
-    if (cookieRead && shouldProbe(config, offer.url)) {
-      const outcome = await this.tryTakeOver(manager, config, offer, id, dir, planned, headers).catch((error: Error) => {
+    if (shouldProbe(config, offer.url)) {
+      const outcome = await this.tryTakeOver(manager, config, offer, id, dir, planned, headers, sent?.response ?? null).catch((error: Error) => {
         this.log('[downloads] segmented path not taken:', error.message);
         return { takenOver: false, path: planned };
       });
       if (outcome.takenOver) return;
       path = outcome.path;
     }
-    this.startSingleStream(offer, id, path, headers);
+    this.startSingleStream(offer, id, path, headers, announced);
   }
 
-  /** Answers whether the task took the download, else the (held) path the single stream should use. */
+  /**
+   * Answers whether the task took the download, else the (held) path the single stream should use. The
+   * engine's own answer tells whether ranges are offered; only without it is the server asked again.
+   */
   private async tryTakeOver(
     manager: KelvoTurboDownloadManager,
     config: TurboConfig,
@@ -135,13 +143,17 @@ export class KelvoDownloadEngine {
     dir: string,
     planned: string,
     headers: Record<string, string>,
+    answer: EngineSentRequest['response'],
   ): Promise<{ takenOver: boolean; path: string }> {
-    const probe = await manager.probeRange(offer.url, headers);
+    const probe = answer ? { ...rangeSupportOf(answer.status, answer.headers), filename: '' } : await manager.probeRange(offer.url, headers);
     if (!shouldTakeOver(config, offer.url, probe)) return { takenOver: false, path: planned };
     offer.cancelEngineTransfer();
-    // The name may change with the probe; the planned path is given up for the new choice.
-    releaseDownloadPath(planned);
-    const targetPath = await getUniqueDownloadPath(dir, probe.filename || offer.suggestedFilename);
+    let targetPath = planned;
+    if (probe.filename) {
+      // The probe named the file: the planned path is given up for the new choice.
+      releaseDownloadPath(planned);
+      targetPath = await getUniqueDownloadPath(dir, probe.filename);
+    }
     try {
       const task = manager.createTask({ id, url: offer.url, filename: basename(targetPath), targetDir: dir, targetPath, totalBytes: probe.totalBytes, headers });
       try {
@@ -159,14 +171,21 @@ export class KelvoDownloadEngine {
     }
   }
 
-  /** Single-stream path: http(s) is fetched by the host with the partition's cookies; blob: and data: by the engine. */
-  private startSingleStream(offer: EngineDownloadOffer, id: string, planned: string, headers: Record<string, string>): void {
+  /** A download that neither the host nor the engine can fetch is shown as interrupted, never as lost. */
+  private reportNotFetched(id: string, url: string, planned: string, totalBytes: number): void {
+    releaseDownloadPath(planned);
+    this.events.fire({ name: 'download-started', payload: this.startedPayload(id, url, planned, totalBytes) });
+    this.events.fire({ name: 'download-complete', payload: { ...this.completePayload(id, url, planned, totalBytes), state: 'interrupted' } });
+  }
+
+  /** Single-stream path: http(s) is fetched by the host with what the engine sent; blob: and data: are read in the page. */
+  private startSingleStream(offer: EngineDownloadOffer, id: string, planned: string, headers: Record<string, string>, totalBytes: number): void {
     if (isHttpUrl(offer.url)) {
       offer.cancelEngineTransfer();
       const download = new HttpStreamDownload({
         url: offer.url,
         savePath: planned,
-        totalBytes: offer.totalBytes,
+        totalBytes,
         headers,
         idleTimeoutMs: this.options.streamIdleTimeoutMs,
         log: this.log,
@@ -175,14 +194,15 @@ export class KelvoDownloadEngine {
       download.start();
       return;
     }
-    if (offer.saveWithEngine) {
-      this.trackSingleStream(id, offer.url, planned, offer.saveWithEngine(planned));
+    if (offer.readPageBody) {
+      offer.cancelEngineTransfer();
+      const download = new PageBodyDownload({ body: offer.readPageBody(), savePath: planned, totalBytes, log: this.log });
+      this.trackSingleStream(id, offer.url, planned, download);
+      download.start();
       return;
     }
     this.log('[downloads] the engine cannot save this address and the host cannot fetch it:', offer.url.slice(0, 64));
-    releaseDownloadPath(planned);
-    this.events.fire({ name: 'download-started', payload: this.startedPayload(id, offer.url, planned, offer.totalBytes) });
-    this.events.fire({ name: 'download-complete', payload: { ...this.completePayload(id, offer.url, planned, offer.totalBytes), state: 'interrupted' } });
+    this.reportNotFetched(id, offer.url, planned, offer.totalBytes);
   }
 
   private startedPayload(id: string, url: string, savePath: string, totalBytes: number) {
@@ -325,7 +345,8 @@ export class KelvoDownloadEngine {
   }
 
   async openDownloadsFolder(): Promise<void> {
-    await this.options.desktop.showItemInFolder(this.downloadsDir);
+    await mkdir(this.downloadsDir, { recursive: true }).catch(() => undefined);
+    await this.options.desktop.openFolder(this.downloadsDir);
   }
 
   private async isInsideDownloads(path: string): Promise<string | null> {

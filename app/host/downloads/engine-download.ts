@@ -1,7 +1,15 @@
 // What the download engine needs from the embedded web engine and the desktop, written as interfaces so the
 // engine layer can provide them (a per-partition download hook, cookies, open and reveal).
 import type { Disposable } from '../../common/disposable.ts';
-import type { EngineCookie } from './take-over.ts';
+
+/** What the engine sent for a download's request and what it was answered. */
+export interface EngineSentRequest {
+  method: string;
+  /** The Cookie header the engine sent; null when none. */
+  cookie: string | null;
+  userAgent: string | null;
+  response: { status: number; headers: Readonly<Record<string, string>> } | null;
+}
 
 /** A download the web engine is about to make, held without a save dialog until the host decides. */
 export interface EngineDownloadOffer {
@@ -10,15 +18,20 @@ export interface EngineDownloadOffer {
   readonly suggestedFilename: string;
   /** Announced size; 0 when the engine announces none. */
   readonly totalBytes: number;
-  /** Cookies of the download's storage partition for its URL. */
-  readCookies(): Promise<readonly EngineCookie[]>;
+  /** The user agent of the tab the download came from. */
+  readonly userAgent: string;
+  /**
+   * What the engine sent for this download and the answer it got, so that a fetch by the host repeats
+   * exactly that request; null when the engine did not report it.
+   */
+  sentRequest(): Promise<EngineSentRequest | null>;
   /** Stops the engine's own transfer: the host fetches the file itself. Safe to call twice. */
   cancelEngineTransfer(): void;
   /**
-   * For addresses the host cannot fetch (blob:, data:): the engine saves the file itself at `savePath` and
-   * reports through the item. Absent when the engine cannot.
+   * For addresses only the page can read (blob:, data:): their bytes, in order, read by the engine in the
+   * page. Absent when the engine cannot read them.
    */
-  saveWithEngine?(savePath: string): SingleStreamItem;
+  readPageBody?(): AsyncIterable<Uint8Array>;
 }
 
 export type SingleStreamState = 'progressing' | 'interrupted' | 'completed' | 'cancelled';
@@ -51,6 +64,8 @@ export interface DownloadPartition {
 export interface DesktopServices {
   /** Opens the file with the system's default application. */
   openPath(path: string): Promise<void>;
-  /** Shows the file selected in the system file manager (or opens a folder). */
+  /** Shows the file selected in the system file manager. */
   showItemInFolder(path: string): Promise<void>;
+  /** Opens the folder itself in the system file manager. */
+  openFolder(path: string): Promise<void>;
 }

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { cookieHeader, shouldProbe, shouldTakeOver } from './take-over.ts';
+import { isRepeatable, shouldProbe, shouldTakeOver } from './take-over.ts';
 import { SpeedMeter } from './speed-meter.ts';
 import { parseXdgDownloadDir } from './downloads-folder.ts';
 
@@ -19,8 +19,7 @@ test('only large ranged http(s) downloads are taken over, and only with turbo on
   }
   assert.equal(shouldProbe(on, 'HTTPS://A.TEST/x'), true);
   assert.equal(shouldProbe({ enabled: false }, 'https://a.test/x'), false);
-  assert.equal(cookieHeader([{ name: 'a', value: '1' }, { name: 'b', value: '2' }]), 'a=1; b=2');
-  assert.equal(cookieHeader([]), null);
+  assert.deepEqual(['GET', 'get', 'POST', 'PUT', 'DELETE'].map(isRepeatable), [true, true, false, false, false]);
 });
 
 test('speed is measured after half a second and repeated before', () => {

@@ -13,17 +13,14 @@ export function shouldProbe(config: Pick<TurboConfig, 'enabled'>, url: string): 
   return config.enabled && isHttpUrl(url);
 }
 
+/**
+ * Only a GET can be sent again by the host: a form's POST (or any other method) may act twice on the server,
+ * and its body is not known to the host.
+ */
+export function isRepeatable(method: string): boolean {
+  return method.toUpperCase() === 'GET';
+}
+
 export function shouldTakeOver(config: Pick<TurboConfig, 'enabled'>, url: string, probe: { supported: boolean; totalBytes: number }): boolean {
   return shouldProbe(config, url) && probe.supported && probe.totalBytes > TAKE_OVER_MIN_BYTES;
-}
-
-export interface EngineCookie {
-  name: string;
-  value: string;
-}
-
-/** "{name}={value}" joined by "; ", or null when there are none. */
-export function cookieHeader(cookies: readonly EngineCookie[]): string | null {
-  if (cookies.length === 0) return null;
-  return cookies.map((c) => `${c.name}=${c.value}`).join('; ');
 }

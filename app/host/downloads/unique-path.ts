@@ -3,7 +3,7 @@
 import { link, lstat, mkdir, rename, stat, unlink } from 'node:fs/promises';
 import { basename, dirname, join, resolve, sep } from 'node:path';
 import { categoryOf } from './download-category.ts';
-import { cleanDownloadName, numberedName } from './download-name.ts';
+import { cleanDownloadName, numberedName } from '../../common/download-filename.ts';
 
 /** Files a download keeps beside its future path while it runs; their names are taken too. */
 const COMPANION_SUFFIXES = ['.kelvo-part', '.kelvo-meta.json'];

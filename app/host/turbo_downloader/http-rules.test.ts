@@ -1,26 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { filenameFromContentDisposition, suggestedFileName } from './content-disposition.ts';
 import { parseContentRange, rangeSupportOf } from './range-answer.ts';
 import { headersForUrl, redirectTarget } from './redirects.ts';
-
-test('content-disposition names: quoted, encoded, in any case, and never a throw on bad encoding', () => {
-  const cases: Array<[string, string]> = [
-    ['attachment; filename="Form 16.pdf"', 'Form 16.pdf'],
-    ["attachment; filename*=UTF-8''na%20me.pdf", 'na me.pdf'],
-    ["attachment; FILENAME*=utf-8''%E0%A4%AB%E0%A5%89%E0%A4%B0%E0%A5%8D%E0%A4%AE.pdf", 'फॉर्म.pdf'],
-    ['attachment; filename=plain.zip; size=3', 'plain.zip'],
-    ['attachment; filename="100% sure.pdf"', '100% sure.pdf'],
-    ["attachment; filename*=UTF-8''bad%E0%A4.pdf", 'bad%E0%A4.pdf'],
-    ['attachment; filename="%2e%2e%2fescape.sh"', '../escape.sh'],
-    ['attachment; myfilename=wrong.txt', ''],
-    ['inline', ''],
-  ];
-  for (const [header, name] of cases) assert.equal(filenameFromContentDisposition(header), name, header);
-  assert.equal(suggestedFileName(undefined, 'https://example.test/files/'), 'download');
-  assert.equal(suggestedFileName(undefined, 'https://example.test/files/my%20file.pdf?x=1'), 'my file.pdf');
-  assert.equal(suggestedFileName('attachment; filename=""', 'https://example.test/a.bin'), 'a.bin');
-});
 
 test('range support comes from a 206 content-range or a 200 with accept-ranges and a length', () => {
   const cases: Array<[number, Record<string, string>, boolean, number]> = [

@@ -2,9 +2,10 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { KelvoTurboDownloadManager, type TurboManagerEvent } from './kelvo-turbo-download-manager.ts';
+import { MetadataSeal } from './metadata-seal.ts';
 import { RangeTestServer } from './testing/range-test-server.ts';
 import { randomBody, sha256, sha256OfFile, tempDir } from './testing/task-helpers.ts';
 
@@ -44,7 +45,8 @@ test('the range probe reads support, size and name, follows a bounded number of 
     server.behaviour.contentDisposition = 'attachment; filename="Form 16.pdf"';
     assert.deepEqual(await manager.probeRange(server.url('/redirect/3/x.bin')), { supported: true, totalBytes: body.length, filename: 'Form 16.pdf' });
     server.behaviour.contentDisposition = "attachment; filename*=UTF-8''bad%ZZname.pdf";
-    assert.equal((await manager.probeRange(server.url())).filename, 'bad%ZZname.pdf');
+    // An extended name that cannot be decoded is no name: the address names the file.
+    assert.equal((await manager.probeRange(server.url())).filename, 'data.bin');
     server.behaviour.contentDisposition = null;
     server.behaviour.honourRanges = false;
     assert.deepEqual(await manager.probeRange(server.url('/file/dir/')), { supported: false, totalBytes: 0, filename: 'download' });
@@ -116,20 +118,26 @@ test('tasks get the config threads and cap, events are re-emitted, and a cancell
 test('the scan lists metadata whose part file exists, in the folder and its category folders, and nothing foreign', async () => {
   const dir = await tempDir('kelvo-scan-');
   const meta = (targetPath: string, id: string) => JSON.stringify({ id, url: 'http://127.0.0.1/x', targetPath, totalBytes: 10, segments: [] });
+  // Files an earlier version wrote before this profile had its seal key.
+  const legacy = async (path: string, text: string) => {
+    await writeFile(path, text);
+    const old = new Date(Date.now() - 3_600_000);
+    await utimes(path, old, old);
+  };
   try {
     const manager = await KelvoTurboDownloadManager.open(dir.path, quiet);
     assert.deepEqual(await manager.scanForResumableDownloads(join(dir.path, 'missing')), []);
     await mkdir(join(dir.path, 'Videos'));
     const inRoot = join(dir.path, 'a.iso');
     const inVideos = join(dir.path, 'Videos', 'b.mkv');
-    await writeFile(inRoot + '.kelvo-meta.json', meta(inRoot, 'dl_a'));
+    await legacy(inRoot + '.kelvo-meta.json', meta(inRoot, 'dl_a'));
     await writeFile(inRoot + '.kelvo-part', '');
-    await writeFile(inVideos + '.kelvo-meta.json', meta(inVideos, 'dl_b'));
+    await legacy(inVideos + '.kelvo-meta.json', meta(inVideos, 'dl_b'));
     await writeFile(inVideos + '.kelvo-part', '');
-    await writeFile(join(dir.path, 'gone.zip.kelvo-meta.json'), meta(join(dir.path, 'gone.zip'), 'dl_c'));
-    await writeFile(join(dir.path, 'broken.zip.kelvo-meta.json'), '{');
+    await legacy(join(dir.path, 'gone.zip.kelvo-meta.json'), meta(join(dir.path, 'gone.zip'), 'dl_c'));
+    await legacy(join(dir.path, 'broken.zip.kelvo-meta.json'), '{');
     // Names a target outside its own folder: never offered, so a resume cannot write there.
-    await writeFile(join(dir.path, 'evil.zip.kelvo-meta.json'), meta('/tmp/elsewhere/evil.zip', 'dl_d'));
+    await legacy(join(dir.path, 'evil.zip.kelvo-meta.json'), meta('/tmp/elsewhere/evil.zip', 'dl_d'));
     const ids = (await manager.scanForResumableDownloads(dir.path, ['Documents', 'Videos', 'Music', 'Programs'])).map((r) => r.id);
     assert.deepEqual(ids, ['dl_a', 'dl_b']);
     assert.deepEqual((await manager.scanForResumableDownloads(dir.path)).map((r) => r.id), ['dl_a']);
@@ -137,6 +145,52 @@ test('the scan lists metadata whose part file exists, in the folder and its cate
     await dir.remove();
   }
 });
+
+test('planted metadata is never offered: unsealed files newer than the key, forged or altered seals, another profile\'s seal', async () => {
+  const dir = await tempDir('kelvo-planted-');
+  const otherProfile = await tempDir('kelvo-other-');
+  try {
+    const manager = await KelvoTurboDownloadManager.open(dir.path, quiet);
+    const bank = (name: string) => join(dir.path, name);
+    const record = (name: string) => ({ id: `dl_${name}`, url: 'https://bank.example/statement', targetPath: bank(name), totalBytes: 10, segments: [] });
+    const plant = async (name: string, text: string) => {
+      await writeFile(bank(name) + '.kelvo-meta.json', text);
+      await writeFile(bank(name) + '.kelvo-part', 'planted');
+    };
+    // A page's download beside the real ones: unsealed and written after the key existed.
+    await plant('statement-2026.pdf', JSON.stringify(record('statement-2026.pdf'), null, 2));
+    await plant('forged.pdf', JSON.stringify({ ...record('forged.pdf'), seal: Buffer.alloc(32, 7).toString('base64') }, null, 2));
+    const foreign = await MetadataSeal.open(otherProfile.path);
+    await plant('foreign.pdf', foreign.sealedText(record('foreign.pdf')));
+    // A record this profile sealed, with its address changed afterwards.
+    const sealed = JSON.parse(await readFile(await sealedBy(manager, dir.path, 'mine.pdf'), 'utf8')) as Record<string, unknown>;
+    await writeFile(bank('mine.pdf') + '.kelvo-meta.json', JSON.stringify({ ...sealed, url: 'https://bank.example/statement' }, null, 2));
+    assert.deepEqual(await manager.scanForResumableDownloads(dir.path), []);
+    // The same download untouched is offered.
+    await sealedBy(manager, dir.path, 'kept.pdf');
+    assert.deepEqual((await manager.scanForResumableDownloads(dir.path)).map((r) => r.filename), ['kept.pdf']);
+    // A task never continues from an untrusted file either: it starts afresh from byte 0.
+    const task = manager.createTask({ url: server.url(), filename: 'statement-2026.pdf', targetPath: bank('statement-2026.pdf'), totalBytes: body.length });
+    const done = new Promise<TurboManagerEvent>((resolve) => manager.on((e) => e.snapshot.id === task.id && e.type === 'download-complete' && resolve(e)));
+    await task.start();
+    await done;
+    assert.equal(await sha256OfFile(bank('statement-2026.pdf')), sha256(body));
+  } finally {
+    await dir.remove();
+    await otherProfile.remove();
+  }
+});
+
+/** Starts and pauses a real download so that this profile writes and seals its metadata; answers the file's path. */
+async function sealedBy(manager: KelvoTurboDownloadManager, dir: string, name: string): Promise<string> {
+  server.behaviour.bytesPerSecond = 64 * 1024;
+  const task = manager.createTask({ url: server.url(), filename: name, targetDir: dir, totalBytes: body.length });
+  await task.start();
+  await new Promise((r) => setTimeout(r, 300));
+  await task.pause();
+  server.behaviour.bytesPerSecond = 0;
+  return task.metaPath;
+}
 
 test('a manager made after a restart resumes a scanned download from its metadata', async () => {
   const dir = await tempDir('kelvo-rescan-');

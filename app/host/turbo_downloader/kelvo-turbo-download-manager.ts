@@ -5,6 +5,7 @@ import { Emitter } from '../../common/emitter.ts';
 import type { Disposable } from '../../common/disposable.ts';
 import type { DownloadSnapshot, TurboConfig, TurboMetadataRecord } from '../../common/download-types.ts';
 import { readJsonFile, writeJsonFile } from '../json-file.ts';
+import { MetadataSeal } from './metadata-seal.ts';
 import { probeRange, type RangeProbeOptions, type RangeProbeResult } from './range-probe.ts';
 import { scanForResumableDownloads } from './resumable-scan.ts';
 import { TURBO_CONFIG_FILE, defaultTurboConfig, effectiveThreads, mergeTurboConfig, publicTurboConfig, type StoredTurboConfig } from './turbo-config.ts';
@@ -53,6 +54,7 @@ export class KelvoTurboDownloadManager {
   private constructor(
     userDataDir: string,
     private readonly options: TurboManagerOptions,
+    private readonly seal: MetadataSeal,
   ) {
     this.configPath = join(userDataDir, TURBO_CONFIG_FILE);
     this.log = options.log ?? ((...parts) => console.log(...parts));
@@ -60,7 +62,8 @@ export class KelvoTurboDownloadManager {
 
   /** The manager with its config file read (defaults when it is missing or does not parse). */
   static async open(userDataDir: string, options: TurboManagerOptions = {}): Promise<KelvoTurboDownloadManager> {
-    const manager = new KelvoTurboDownloadManager(userDataDir, options);
+    const seal = await MetadataSeal.open(userDataDir, options.log);
+    const manager = new KelvoTurboDownloadManager(userDataDir, options, seal);
     manager.config = mergeTurboConfig(defaultTurboConfig(), await readJsonFile(manager.configPath), true);
     return manager;
   }
@@ -99,6 +102,7 @@ export class KelvoTurboDownloadManager {
       threads: effectiveThreads(this.config.threads),
       speedLimitKbps: this.config.speedLimitKbps,
       headers: options.headers ?? {},
+      seal: this.seal,
     });
     const existing = this.tasks.get(task.id);
     if (existing) throw new Error(`A download with id ${task.id} already exists`);
@@ -140,7 +144,7 @@ export class KelvoTurboDownloadManager {
   }
 
   scanForResumableDownloads(directory: string, subfolders: readonly string[] = []): Promise<TurboMetadataRecord[]> {
-    return scanForResumableDownloads(directory, subfolders);
+    return scanForResumableDownloads(directory, this.seal, subfolders);
   }
 
   private drop(id: string): void {

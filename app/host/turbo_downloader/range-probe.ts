@@ -1,6 +1,6 @@
 // The range probe: one GET of byte 0 tells whether a URL can be fetched in segments, its size and its name.
 import type { IncomingMessage } from 'node:http';
-import { suggestedFileName } from './content-disposition.ts';
+import { suggestedFileName } from '../../common/download-filename.ts';
 import { KELVO_USER_AGENT, headerValue, sendGet, withoutHeader } from './http-get.ts';
 import { rangeSupportOf } from './range-answer.ts';
 import { MAX_REDIRECTS, headersForUrl, redirectTarget } from './redirects.ts';

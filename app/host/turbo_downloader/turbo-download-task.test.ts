@@ -6,7 +6,10 @@ import { TurboDownloadTask, type TurboTaskEvent, type TurboTaskOptions } from '.
 import { RangeTestServer, defaultBehaviour } from './testing/range-test-server.ts';
 import { listDir, nextEvent, randomBody, sha256, sha256OfFile, tempDir, whenReceived } from './testing/task-helpers.ts';
 import { splitSegments } from './segments.ts';
+import { MetadataSeal } from './metadata-seal.ts';
 import { buildMetadataRecord } from './task-metadata.ts';
+
+const seal = MetadataSeal.ephemeral();
 
 const SIZE = 4 * 1024 * 1024 + 123;
 const body = randomBody(SIZE);
@@ -37,6 +40,7 @@ function makeTask(options: Partial<TurboTaskOptions> = {}): TurboDownloadTask {
     totalBytes: SIZE,
     retryDelayMs: fast,
     log: () => undefined,
+    seal,
     ...options,
   });
 }
@@ -83,7 +87,7 @@ describe('a segmented download', () => {
     assert.equal(task.state, 'paused');
     const saved = await readMeta(task);
     assert.equal(saved.state, 'paused');
-    assert.deepEqual(Object.keys(saved), ['id', 'url', 'initialUrl', 'filename', 'targetPath', 'totalBytes', 'receivedBytes', 'threads', 'state', 'segments', 'updatedAt']);
+    assert.deepEqual(Object.keys(saved), ['id', 'url', 'initialUrl', 'filename', 'targetPath', 'totalBytes', 'receivedBytes', 'threads', 'state', 'segments', 'updatedAt', 'seal']);
     const before = server.log.length;
     server.behaviour.bytesPerSecond = 0;
     const end = nextEvent(task, ['complete', 'interrupted']);
@@ -232,7 +236,7 @@ describe('a segmented download', () => {
     await rm(task.targetPath);
     await writeFile(task.partPath, body);
     const record = buildMetadataRecord({ ...task, state: 'paused', totalBytes: SIZE, receivedBytes: SIZE, segments: done as never, singleConnection: false }, Date.now());
-    await writeFile(task.metaPath, JSON.stringify(record, null, 2));
+    await writeFile(task.metaPath, seal.sealedText(record));
     const requests = server.log.length;
     const again = makeTask();
     const end = await runToEnd(again);

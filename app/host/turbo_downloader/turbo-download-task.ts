@@ -13,6 +13,7 @@ import type { DownloadSnapshot, TurboSegmentRecord, TurboTaskState } from '../..
 import { moveWithoutOverwrite } from '../downloads/unique-path.ts';
 import { KELVO_USER_AGENT, headerValue, sendGet, withoutHeader } from './http-get.ts';
 import { MetadataFile } from './metadata-file.ts';
+import type { MetadataSeal } from './metadata-seal.ts';
 import { contentLengthOf, parseContentRange } from './range-answer.ts';
 import { MAX_REDIRECTS, headersForUrl, redirectTarget } from './redirects.ts';
 import { MAX_SEGMENT_RETRIES, segmentRetryDelayMs } from './retry-backoff.ts';
@@ -33,6 +34,8 @@ export interface TurboTaskOptions {
   threads?: number;
   headers?: Record<string, string>;
   speedLimitKbps?: number;
+  /** Seals the metadata file this task writes and decides whether a saved one is trusted. */
+  seal: MetadataSeal;
   /** Fetch the whole file over one connection; for servers that ignore ranges or tell no size. */
   singleConnection?: boolean;
   /** Delay before a segment's n-th retry; the standard back-off unless a test shortens it. */
@@ -126,7 +129,7 @@ export class TurboDownloadTask {
     this.retryDelayMs = options.retryDelayMs ?? segmentRetryDelayMs;
     this.idleTimeoutMs = options.idleTimeoutMs ?? SEGMENT_IDLE_TIMEOUT_MS;
     this.log = options.log ?? ((...parts) => console.log(...parts));
-    this.metadata = new MetadataFile(this.metaPath, this.log);
+    this.metadata = new MetadataFile(this.metaPath, options.seal, this.log);
     this.throttle = this.speedLimitKbps > 0 ? new SharedThrottle(this.speedLimitKbps * 1024) : null;
   }
 

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { KelvoTurboDownloadManager, type TurboManagerEvent } from './kelvo-turbo-download-manager.ts';
 import { TurboDownloadTask } from './turbo-download-task.ts';
+import { MetadataSeal, SEAL_KEY_FILE } from './metadata-seal.ts';
 import { RangeTestServer } from './testing/range-test-server.ts';
 import { listDir, nextEvent, randomBody, sha256, sha256OfFile, tempDir, whenReceived } from './testing/task-helpers.ts';
 import type { TurboMetadataRecord } from '../../common/download-types.ts';
@@ -27,7 +28,7 @@ test('64 MiB through 8 segments arrive byte-identical while connections drop at 
   try {
     server.behaviour = { ...server.behaviour, dropChance: 0.7, maxDrops: 12, bytesPerSecond: 16 * MiB };
     server.drops = 0;
-    const task = new TurboDownloadTask({ url: server.url('/file/big.bin'), filename: 'big.bin', targetDir: dir.path, totalBytes: big.length, log: quiet });
+    const task = new TurboDownloadTask({ seal: MetadataSeal.ephemeral(), url: server.url('/file/big.bin'), filename: 'big.bin', targetDir: dir.path, totalBytes: big.length, log: quiet });
     const end = nextEvent(task, ['complete', 'interrupted'], 110_000);
     await task.start();
     const result = await end;
@@ -87,7 +88,7 @@ test('a host process killed mid-download resumes in a new process without fetchi
       assert.ok(Number(from) >= segment.current, `${request.range} starts before the saved offset ${segment.current}`);
     }
     assert.equal(await sha256OfFile(join(dir.path, 'big.bin')), sha256(restartServer.body));
-    assert.deepEqual(await listDir(dir.path), ['big.bin']);
+    assert.deepEqual(await listDir(dir.path), ['big.bin', SEAL_KEY_FILE]);
   } finally {
     await restartServer.close();
     await dir.remove();
@@ -100,7 +101,7 @@ test('a server that ignores ranges, and drops connections, still gives a byte-id
   const plain = await new RangeTestServer(big.subarray(0, size), 9).start();
   try {
     plain.behaviour = { ...plain.behaviour, honourRanges: false, dropChance: 1, maxDrops: 2 };
-    const task = new TurboDownloadTask({ url: plain.url('/file/p.bin'), filename: 'p.bin', targetDir: dir.path, totalBytes: size, log: quiet, retryDelayMs: () => 50 });
+    const task = new TurboDownloadTask({ seal: MetadataSeal.ephemeral(), url: plain.url('/file/p.bin'), filename: 'p.bin', targetDir: dir.path, totalBytes: size, log: quiet, retryDelayMs: () => 50 });
     const end = nextEvent(task, ['complete', 'interrupted']);
     await task.start();
     const result = await end;
@@ -118,7 +119,7 @@ test('cancel leaves nothing on disk, whatever the task was doing', async () => {
   const dir = await tempDir('kelvo-cancel-');
   try {
     server.behaviour = { ...server.behaviour, bytesPerSecond: 4 * MiB, failNext: null };
-    const task = new TurboDownloadTask({ url: server.url('/file/c.bin'), filename: 'c.bin', targetDir: dir.path, totalBytes: big.length, log: quiet, retryDelayMs: () => 20 });
+    const task = new TurboDownloadTask({ seal: MetadataSeal.ephemeral(), url: server.url('/file/c.bin'), filename: 'c.bin', targetDir: dir.path, totalBytes: big.length, log: quiet, retryDelayMs: () => 20 });
     await task.start();
     await whenReceived(task, 4 * MiB);
     server.behaviour.failNext = { status: 500, count: 1000 };

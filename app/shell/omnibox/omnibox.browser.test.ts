@@ -9,23 +9,14 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { openPage } from '../../../test/helpers/browser.ts';
-import { AXE_ROUTE, axeViolations, bundleHarness, repoFile, serveHarness, type HarnessServer } from '../../../test/helpers/harness-page.ts';
+import { AXE_ROUTE, SHELL_HARNESS_CSP, axeViolations, bundleHarness, repoFile, serveHarness, type HarnessServer } from '../../../test/helpers/harness-page.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const WS = 'https://shell.kelvo.test';
 const INPUT = '#kelvo-omnibox-input';
 const LIST = '#kelvo-omnibox-suggestions';
 
-const CSP = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' data:",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "require-trusted-types-for 'script'",
-  "trusted-types 'none'",
-].join('; ');
+const CSP = SHELL_HARNESS_CSP;
 
 const SHELL_HTML = `<!doctype html>
 <html lang="mr"><head><meta charset="utf-8"><title>KELVO</title>
@@ -121,6 +112,8 @@ describe('toolbar and omnibox in Chromium', { timeout: 120_000 }, () => {
     // Internal words and product pages.
     await typeAndEnter('History');
     await typeAndEnter('kelvo://downloads/');
+    await typeAndEnter('Settings');
+    await typeAndEnter('kelvo://settings');
     await typeAndEnter('kelvo://newtab');
     await typeAndEnter(`${WS}/kelvo/ghost/clear.html`);
     await typeAndEnter('/kelvo/ghost/radar.html');
@@ -129,7 +122,7 @@ describe('toolbar and omnibox in Chromium', { timeout: 120_000 }, () => {
       const l = window.tamselOmnibox.log;
       return { opened: l.opened, shred: l.shred, popover: l.popover, created: l.created };
     });
-    assert.deepEqual(log.opened, ['history', 'downloads']);
+    assert.deepEqual(log.opened, ['history', 'downloads', 'settings', 'settings']);
     assert.equal(log.shred, 1);
     assert.equal(log.popover, 1);
     const pages = await page.evaluate(() => window.tamselOmnibox.pages);
@@ -187,7 +180,10 @@ describe('toolbar and omnibox in Chromium', { timeout: 120_000 }, () => {
       ['https://www.example.test/a?b=1', 'example.test/a?b=1', 'Search Google or type a URL'],
       [pages.downloads, 'kelvo://downloads', 'Search Google or type a URL'],
       [pages.history, 'kelvo://history', 'Search Google or type a URL'],
+      [pages.settings, 'kelvo://settings', 'Search Google or type a URL'],
       ['https://evil.test/history.html', 'evil.test/history.html', 'Search Google or type a URL'],
+      // A web-shell address that only mentions a page file in its query is shown as itself.
+      [`${WS}/zyr-tamsel-ai?query=URGENT&x=downloads.html`, 'shell.kelvo.test/zyr-tamsel-ai?query=URGENT&x=downloads.html', 'Search Google or type a URL'],
     ];
     for (const [url, text, hint] of cases) {
       await show(url);

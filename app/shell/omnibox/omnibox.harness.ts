@@ -3,6 +3,7 @@
 // and answers canGoBack / canGoForward as the test sets it. Speech recognition is the platform's, none,
 // or a recording double whose results the test delivers.
 import { toDisposable, type Disposable } from '../../common/disposable.ts';
+import { internalPageAddresses } from '../../common/internal-pages.ts';
 import type { GuestView, GuestViewEvent } from '../../engine/guest-view.ts';
 import { StatusBubble } from '../status-bubble.ts';
 import type { PrivateStateInputs } from '../tabs/tab-kind.ts';
@@ -121,13 +122,7 @@ class RecordingRecognition implements SpeechRecognitionLike {
 
 const origin = location.origin;
 const webShellOrigin = 'https://shell.kelvo.test';
-const pages = {
-  start: `${origin}/pages/start/start.html`,
-  downloads: `${origin}/pages/downloads/downloads.html`,
-  history: `${origin}/pages/history/history.html`,
-  settings: `${origin}/pages/settings/settings.html`,
-  privateStart: `${origin}/pages/start/start.html?mode=ghost`,
-};
+const pages = internalPageAddresses(origin);
 
 const tabs = new Map<number, FakeTab>();
 let activeId: number | null = null;
@@ -183,8 +178,7 @@ const toolbar = new NavigationToolbar<FakeTab>(document.body, {
   activeTab: () => (activeId === null ? null : (tabs.get(activeId) ?? null)),
   navigate: (tab, url) => tab.guestView.load(url),
   createTab: (url, options) => log.created.push({ url, options }),
-  openDownloadsTab: () => log.opened.push('downloads'),
-  openHistoryTab: () => log.opened.push('history'),
+  openInternalPage: (page) => void log.opened.push(page),
   showStatus: (message, ms) => {
     log.status.push({ message, ms });
     bubble.show(message, ms);
@@ -236,8 +230,7 @@ function buildBeforeTabs(): string | null {
       activeTab: fail,
       navigate: fail,
       createTab: fail,
-      openDownloadsTab: fail,
-      openHistoryTab: fail,
+      openInternalPage: fail,
       showStatus: fail,
       shellLanguage: () => 'mr',
       privateState: fail,

@@ -6,7 +6,7 @@ import { resolveTypedText, searchAddress, privateSearchEngineKey, type SearchEng
 import type { TrustedOrigins } from '../../common/trusted-origins.ts';
 import type { GuestView } from '../../engine/guest-view.ts';
 import { SHELL_KEYS } from '../shell-state.ts';
-import type { InternalPages } from '../tabs/internal-pages.ts';
+import type { InternalPages, SingletonPage } from '../tabs/internal-pages.ts';
 import type { PrivateStateInputs } from '../tabs/tab-kind.ts';
 import { setTooltip } from '../tabs/tab-element.ts';
 import { isPrivateBrowsing, omniboxDisplay, privateEngineName } from './omnibox-display.ts';
@@ -36,8 +36,8 @@ export interface OmniboxDeps<T extends OmniboxTab> {
   /** Loads an address in the tab (in a new guest view when its kind of view cannot show it). */
   navigate(tab: T, url: string): void;
   createTab(url: string, options: { isGhost?: boolean; isStudy?: boolean; isKrishi?: boolean; background?: boolean }): void;
-  openDownloadsTab(): void;
-  openHistoryTab(): void;
+  /** Opens the page's tab, or switches to it when it is open already. */
+  openInternalPage(page: SingletonPage): void;
   showStatus(message: string, durationMs?: number): void;
   /** "en", "hi" or "mr". */
   shellLanguage(): string;
@@ -186,11 +186,8 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
     switch (action.kind) {
       case 'nothing':
         return;
-      case 'open-downloads':
-        this.deps.openDownloadsTab();
-        break;
-      case 'open-history':
-        this.deps.openHistoryTab();
+      case 'open-page':
+        this.deps.openInternalPage(action.page);
         break;
       case 'start-page':
         this.deps.navigate(tab, pages.start);

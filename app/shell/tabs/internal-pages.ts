@@ -1,32 +1,10 @@
-// The application's own pages that tabs open, and how an open tab showing one is found.
+// How an open tab showing one of the application's own pages is found.
+import { isSamePage, type InternalPages, type SingletonPage } from '../../common/internal-pages.ts';
 import type { TabRecord } from './tab-model.ts';
 
-/** Addresses of the internal pages (file URLs of their page files, or wherever the engine serves them). */
-export interface InternalPages {
-  start: string;
-  downloads: string;
-  history: string;
-  settings: string;
-  /** The start page followed by "?mode=ghost". */
-  privateStart: string;
-}
+export type { InternalPages, SingletonPage };
 
-export type SingletonPage = 'downloads' | 'history' | 'settings';
-
-export const PAGE_FILE_NAMES: Readonly<Record<SingletonPage | 'start', string>> = {
-  start: 'start.html',
-  downloads: 'downloads.html',
-  history: 'history.html',
-  settings: 'settings.html',
-};
-
-/** The first tab whose address is the page's, or holds its page file name. */
-export function findTabShowingPage(
-  tabs: readonly TabRecord[],
-  page: SingletonPage,
-  pages: InternalPages,
-): TabRecord | null {
-  const address = pages[page];
-  const fileName = PAGE_FILE_NAMES[page];
-  return tabs.find((t) => t.url === address || t.url.includes(fileName)) ?? null;
+/** The first tab showing the page (its exact origin and path). */
+export function findTabShowingPage(tabs: readonly TabRecord[], page: SingletonPage, pages: InternalPages): TabRecord | null {
+  return tabs.find((t) => isSamePage(t.url, pages[page])) ?? null;
 }

@@ -3,7 +3,7 @@
 // each tab's guest view into the views area (only the active one shown, the others kept alive) and lets the
 // strip and the other views observe the list.
 import { DisposableStore, type Disposable } from '../../common/disposable.ts';
-import type { GuestView, GuestViewFactory } from '../../engine/guest-view.ts';
+import type { GuestView, GuestViewFactory, GuestViewOptions } from '../../engine/guest-view.ts';
 import type { StatusNotices } from '../status-bubble.ts';
 import { CloseConfirmDialog, type CloseConfirmLabels } from '../close-confirm-dialog.ts';
 import { TabModel, type TabRecord, type TabRecordPatch } from './tab-model.ts';
@@ -35,6 +35,12 @@ export interface Tab extends TabRecord {
 export interface CreateTabOptions extends TabKindOptions {
   /** Do not activate the new tab. */
   background?: boolean;
+  /**
+   * A view that already loads the page (the first tab's, begun while the shell set itself up), handed
+   * over with its load reports still to come. It becomes the tab's view when it is for this tab's id,
+   * address and partition; otherwise it is dropped and a view made as usual.
+   */
+  preparedView?: GuestView;
 }
 
 export interface TabControllerDeps {
@@ -188,7 +194,8 @@ export class TabController implements Disposable {
     const kind = decideTabKind(address, options, this.privateState());
     const look = initialTitleAndIcon(address, kind, deps.internalPages.downloads);
     const record: TabRecord = { id, url: address, title: look.title, favicon: null, ...kind, isSnoozed: false };
-    const view = deps.guestViews.create({ id: guestViewId(id), src: address, partition: kind.isGhost ? 'ghost_ephemeral' : 'default' });
+    const wanted: GuestViewOptions = { id: guestViewId(id), src: address, partition: kind.isGhost ? 'ghost_ephemeral' : 'default' };
+    const view = this.adopt(options.preparedView, wanted) ?? deps.guestViews.create(wanted);
     this.views.add(id, view, look.title, false);
     const entry: LiveEntry = { view, last: record, tabEl: null, handle: this.handleFor(id, () => entry) };
     this.live.set(id, entry);
@@ -291,15 +298,15 @@ export class TabController implements Disposable {
   }
 
   openDownloadsTab(): Tab {
-    return this.openSingleton('downloads');
+    return this.openInternalPage('downloads');
   }
 
   openHistoryTab(): Tab {
-    return this.openSingleton('history');
+    return this.openInternalPage('history');
   }
 
   openSettingsTab(): Tab {
-    return this.openSingleton('settings');
+    return this.openInternalPage('settings');
   }
 
   /**
@@ -360,7 +367,17 @@ export class TabController implements Disposable {
     if (this.model.count === 0) this.exitBrowser();
   }
 
-  private openSingleton(page: SingletonPage): Tab {
+  private adopt(prepared: GuestView | undefined, wanted: GuestViewOptions): GuestView | null {
+    if (!prepared) return null;
+    const fits = prepared.id === wanted.id && prepared.partition === wanted.partition && this.safely('reading the address', () => prepared.currentUrl()) === wanted.src;
+    if (fits) return prepared;
+    this.safely('dropping a prepared view', () => prepared.dispose());
+    prepared.element.remove();
+    return null;
+  }
+
+  /** The page's tab, switched to when it is open already, else a new one. */
+  openInternalPage(page: SingletonPage): Tab {
     const open = findTabShowingPage(this.model.tabs.filter((t) => !this.closing.has(t.id)), page, this.deps.internalPages);
     if (open) {
       this.switchTab(open.id);

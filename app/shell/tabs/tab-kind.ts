@@ -1,4 +1,5 @@
 // What kind of tab an address makes (private, study, Krishi) and the title and icon it starts with.
+import { isSamePage } from '../../common/internal-pages.ts';
 
 export interface TabKindOptions {
   isGhost?: boolean;
@@ -38,7 +39,7 @@ export function initialTitleAndIcon(url: string, kind: TabKind, downloadsPageUrl
   if (kind.isGhost) return { title: 'Razed Stealth', icon: '🛡️' };
   if (kind.isStudy) return { title: 'Study Reader', icon: '📖' };
   if (kind.isKrishi) return { title: 'Krishi Hub', icon: '🌾' };
-  if ((downloadsPageUrl !== null && url === downloadsPageUrl) || url.includes('downloads.html')) {
+  if (downloadsPageUrl !== null && isSamePage(url, downloadsPageUrl)) {
     return { title: 'Downloads', icon: '⬇️' };
   }
   return { title: 'KELVO', icon: '🌾' };

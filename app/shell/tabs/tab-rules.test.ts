@@ -4,7 +4,8 @@ import { decideTabKind, initialTitleAndIcon, type PrivateStateInputs } from './t
 import { RecentOpenGuard } from './guarded-open.ts';
 import { RecentlyClosedTabs } from './recently-closed.ts';
 import { isOpenableAddress } from '../../common/window-requests.ts';
-import { findTabShowingPage, type InternalPages } from './internal-pages.ts';
+import { internalPageAddresses } from '../../common/internal-pages.ts';
+import { findTabShowingPage } from './internal-pages.ts';
 import type { TabRecord } from './tab-model.ts';
 
 const PLAIN: PrivateStateInputs = { currentSpace: null, appMode: null };
@@ -35,8 +36,8 @@ test('initial title and icon: first matching row wins', () => {
     ['https://a.test/', { ...none, isGhost: true, isStudy: true }, 'Razed Stealth', '🛡️'],
     ['https://a.test/downloads.html', { ...none, isStudy: true, isKrishi: true }, 'Study Reader', '📖'],
     ['https://a.test/downloads.html', { ...none, isKrishi: true }, 'Krishi Hub', '🌾'],
-    ['file:///app/pages/downloads/downloads.html', none, 'Downloads', '⬇️'],
-    ['isolated-app://x/dl', none, 'Downloads', '⬇️'],
+    ['isolated-app://x/dl#today', none, 'Downloads', '⬇️'],
+    ['https://a.test/dl', none, 'KELVO', '🌾'],
     ['https://a.test/', none, 'KELVO', '🌾'],
   ];
   for (const [url, kind, title, icon] of cases) {
@@ -105,17 +106,16 @@ test('a closed tab is remembered under the address its view last showed, and "Pa
   assert.deepEqual(closed.entries(), [{ url: 'https://a.test/later', title: 'Page', isStudy: true, isKrishi: true, isGhost: false }]);
 });
 
-test('an internal page is found by its exact address or its page file name', () => {
-  const pages: InternalPages = {
-    start: 'isolated-app://x/start.html',
-    downloads: 'isolated-app://x/dl',
-    history: 'isolated-app://x/history.html',
-    settings: 'isolated-app://x/settings.html',
-    privateStart: 'isolated-app://x/start.html?mode=ghost',
-  };
+test("an internal page's tab is found by the page's exact origin and path, never by a file name in an address", () => {
+  const pages = internalPageAddresses('isolated-app://x');
   const rec = (id: number, url: string) => ({ id, url, title: '', favicon: null, isGhost: false, isStudy: false, isKrishi: false, isSnoozed: false }) satisfies TabRecord;
-  const tabs = [rec(1, 'https://a.test/'), rec(2, 'isolated-app://x/dl'), rec(3, 'file:///other/history.html#top')];
-  assert.equal(findTabShowingPage(tabs, 'downloads', pages)?.id, 2);
-  assert.equal(findTabShowingPage(tabs, 'history', pages)?.id, 3);
+  const tabs = [
+    rec(1, 'https://a.test/pages/history/history.html'),
+    rec(2, 'https://shell.test/search?x=history.html'),
+    rec(3, 'isolated-app://x/pages/downloads/downloads.html'),
+    rec(4, 'ISOLATED-APP://X/pages/history/history.html#top'),
+  ];
+  assert.equal(findTabShowingPage(tabs, 'downloads', pages)?.id, 3);
+  assert.equal(findTabShowingPage(tabs, 'history', pages)?.id, 4);
   assert.equal(findTabShowingPage(tabs, 'settings', pages), null);
 });

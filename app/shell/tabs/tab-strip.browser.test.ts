@@ -8,6 +8,7 @@ import { join, dirname } from 'node:path';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import type { GuestView } from '../../engine/guest-view.ts';
 import { openPage } from '../../../test/helpers/browser.ts';
 import { AXE_ROUTE, axeViolations, bundleHarness, repoFile, serveHarness, type HarnessRoute, type HarnessServer } from '../../../test/helpers/harness-page.ts';
 
@@ -155,6 +156,47 @@ describe('tab strip and tab controller in Chromium', { timeout: 120_000 }, () =>
     await waitForTitle(5, 'Page downloads');
     assert.equal(await page.textContent('#tab-5 .tamsel-tab-icon'), '⬇️');
     await assertNoCspViolations();
+  });
+
+  it("takes over a view that already loads the tab's page, without loading it again, and drops one that does not fit", async () => {
+    await load('?empty');
+    await page.evaluate((start) => {
+      const { controller, factory } = window.tamselTest;
+      const area = document.querySelector('main')!;
+      const [fitting, elsewhere, stale] = [[start, 'view-1'], [`${start}?other`, 'view-2'], [start, 'view-9']].map(([src, id]) => {
+        const view = factory.create({ id: id!, src: src!, partition: 'default' });
+        view.element.hidden = true;
+        view.element.dataset.loads = '0';
+        view.element.addEventListener('load', () => (view.element.dataset.loads = String(Number(view.element.dataset.loads) + 1)));
+        area.append(view.element);
+        return view;
+      }) as [GuestView, GuestView, GuestView];
+      Object.assign(window, { prepared: [fitting, elsewhere, stale] });
+    }, `${origin}/pages/start.html`);
+    // Taken over once loaded, the page would load again if its frame were moved.
+    await page.waitForFunction(() => document.getElementById('view-1')?.dataset.loads === '1');
+    await page.evaluate(() => {
+      const { controller } = window.tamselTest;
+      const [fitting, elsewhere, stale] = (window as unknown as { prepared: GuestView[] }).prepared;
+      controller.createTab(fitting!.currentUrl(), { preparedView: fitting });
+      controller.createTab(fitting!.currentUrl(), { preparedView: elsewhere });
+      controller.createTab(fitting!.currentUrl(), { preparedView: stale, background: true });
+    });
+    for (const id of [2, 3]) await waitForTitle(id, 'Page start');
+    const seen = await page.evaluate(() => {
+      const prepared = (window as unknown as { prepared: GuestView[] }).prepared;
+      const tabs = window.tamselTest.controller.tabs();
+      return {
+        taken: tabs.map((t) => prepared.some((p) => p === t.guestView)),
+        connected: prepared.map((p) => p.element.isConnected),
+        loads: prepared[0]!.element.dataset.loads,
+        views: [...document.querySelectorAll('main > iframe')].map((f) => `${f.id} ${(f as HTMLElement).hidden}`),
+      };
+    });
+    assert.deepEqual(seen.taken, [true, false, false], "only the view for the tab's own id and address is taken over");
+    assert.deepEqual(seen.connected, [true, false, false], 'views not taken over are gone');
+    assert.equal(seen.loads, '1', 'the page taken over is not loaded again');
+    assert.deepEqual(seen.views, ['view-1 true', 'view-2 false', 'view-3 true']);
   });
 
   it('asks before the last tab closes; "Open New Tab Instead" leaves exactly one start tab', async () => {

@@ -40,6 +40,14 @@ export class TabStrip implements Disposable {
   /** Strip order as this view has applied it; equals the model's order after every batch. */
   private order: number[] = [];
   private rovingId: number | null = null;
+  /**
+   * The strip area's width as the resize observer last reported it, so that tab changes never force the
+   * document's layout in the middle of a change (the first tab would otherwise lay out the whole shell
+   * before its page can start). Null until the first report, which comes with the first layout.
+   */
+  private areaWidth: number | null = null;
+  private readonly observesSize: boolean;
+  private scrollToEndDue = false;
   private readonly labels: TabStripLabels;
   private readonly store = new DisposableStore();
   private readonly drag: TabDrag;
@@ -52,6 +60,7 @@ export class TabStrip implements Disposable {
     private readonly options: TabStripOptions = {},
   ) {
     this.doc = host.ownerDocument;
+    this.observesSize = Boolean(this.doc.defaultView && 'ResizeObserver' in this.doc.defaultView);
     this.labels = { ...DEFAULT_TAB_STRIP_LABELS, ...options.labels };
 
     this.area = this.doc.createElement('div');
@@ -112,7 +121,8 @@ export class TabStrip implements Disposable {
 
   /** Gives every tab the width the strip area allows (window resizes, creations, closings). */
   layout(): void {
-    const size = computeTabWidth(this.area.clientWidth, this.order.length);
+    if (this.observesSize && this.areaWidth === null) return;
+    const size = computeTabWidth(this.areaWidth ?? this.area.clientWidth, this.order.length);
     if (!size) return;
     for (const el of this.elements.values()) el.setWidth(size.width, size.compact);
   }
@@ -184,7 +194,7 @@ export class TabStrip implements Disposable {
     if (sizeChanged) this.layout();
     const active = this.model.activeId;
     if (active !== null && insertedIds.includes(active)) {
-      this.area.scrollTo({ left: this.area.scrollWidth, behavior: this.scrollBehavior() });
+      this.scrollToEndSoon();
     } else if (activated && active !== null) {
       this.scrollIntoView(active);
     }
@@ -200,6 +210,17 @@ export class TabStrip implements Disposable {
     const next = this.order[this.order.indexOf(id) + 1];
     const before = next === undefined ? null : (this.elements.get(next)?.root ?? null);
     this.row.insertBefore(el.root, before);
+  }
+
+  /** Shows the end of the strip (a new active tab) once the frame lays out, rather than forcing it now. */
+  private scrollToEndSoon(): void {
+    const view = this.doc.defaultView;
+    if (this.scrollToEndDue || !view) return;
+    this.scrollToEndDue = true;
+    view.requestAnimationFrame(() => {
+      this.scrollToEndDue = false;
+      this.area.scrollTo({ left: this.area.scrollWidth, behavior: this.scrollBehavior() });
+    });
   }
 
   private markActive(): void {
@@ -323,8 +344,12 @@ export class TabStrip implements Disposable {
     });
 
     const view = this.doc.defaultView;
-    if (view && 'ResizeObserver' in view) {
-      const observer = new view.ResizeObserver(() => this.layout());
+    if (view && this.observesSize) {
+      // Read after a layout, the width costs no layout of its own.
+      const observer = new view.ResizeObserver(() => {
+        this.areaWidth = this.area.clientWidth;
+        this.layout();
+      });
       observer.observe(this.area);
       this.store.add(toDisposable(() => observer.disconnect()));
     }

@@ -20,10 +20,13 @@ export class ViewsArea implements Disposable {
     return this.slots.get(id)?.view ?? null;
   }
 
-  /** Adds a tab's view, hidden unless it is the active tab's, named for screen readers by the tab's title. */
+  /**
+   * Adds a tab's view, hidden unless it is the active tab's, named for screen readers by the tab's title.
+   * A view already in the area stays where it is: moving a frame would load its page again.
+   */
   add(id: number, view: GuestView, title: string, active: boolean): void {
     this.prepare(view, id, title, active);
-    this.area.append(view.element);
+    if (view.element.parentNode !== this.area) this.area.append(view.element);
     this.slots.set(id, { view, attached: new DisposableStore() });
   }
 

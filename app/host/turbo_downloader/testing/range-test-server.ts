@@ -28,6 +28,8 @@ export interface LoggedRequest {
   rangeStart: number | null;
   status: number;
   cookie: string | null;
+  userAgent: string | null;
+  method: string;
   at: number;
 }
 
@@ -116,7 +118,8 @@ export class RangeTestServer {
   private record(req: http.IncomingMessage, status: number, rangeStart: number | null): void {
     const range = typeof req.headers.range === 'string' ? req.headers.range : null;
     const cookie = typeof req.headers.cookie === 'string' ? req.headers.cookie : null;
-    this.log.push({ path: req.url ?? '', range, rangeStart, status, cookie, at: Date.now() });
+    const userAgent = typeof req.headers['user-agent'] === 'string' ? req.headers['user-agent'] : null;
+    this.log.push({ path: req.url ?? '', range, rangeStart, status, cookie, userAgent, method: req.method ?? '', at: Date.now() });
   }
 
   private handle(req: http.IncomingMessage, res: http.ServerResponse): void {

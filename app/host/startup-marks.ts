@@ -1,0 +1,28 @@
+// Start-up marks on the wall clock (epoch milliseconds), printed when KELVO_STARTUP_TIMING is set, so that a
+// start can be timed from the moment its process was spawned to the first page's own load event.
+
+export type StartupMark = (name: string, epochMs?: number) => void;
+
+export function startupMarks(env: NodeJS.ProcessEnv): StartupMark | null {
+  if (!env.KELVO_STARTUP_TIMING) return null;
+  return (name, epochMs = performance.timeOrigin + performance.now()) => console.log(`[startup] ${name} ${epochMs.toFixed(1)}`);
+}
+
+/**
+ * Evaluated in the shell: resolves, once the active tab's document has finished its load event, with that
+ * document's address and the end of its load event on the wall clock (the frame's own time origin plus its
+ * navigation timing), so that polling for it does not move the figure.
+ */
+export const FIRST_PAGE_LOADED = `new Promise((resolve) => {
+  const look = () => {
+    let found = null;
+    try {
+      const w = globalThis.KELVO_SHELL?.tabs.activeTab()?.guestView.element.contentWindow;
+      const nav = w && w.location.protocol !== 'about:' ? w.performance.getEntriesByType('navigation')[0] : null;
+      if (nav && nav.loadEventEnd > 0) found = { url: w.location.href, at: w.performance.timeOrigin + nav.loadEventEnd };
+    } catch {}
+    if (found) resolve(found);
+    else setTimeout(look, 5);
+  };
+  look();
+})`;

@@ -1,0 +1,62 @@
+// The history page as built, served on its own with the companion core: every contrast theme passes axe-core
+// with the list, the selection bar and the clear dialog shown; the dialog keeps focus and gives it back.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { join, extname, normalize } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { openPage } from '../../../test/helpers/browser.ts';
+import { axeViolations } from '../../../test/helpers/harness-page.ts';
+import { DIST_DIR } from '../../../test/helpers/kelvo-browser.ts';
+
+const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.woff2': 'font/woff2' };
+const THEMES = ['chromeMatte', 'highContrastYellowBlack', 'highContrastWhiteBlack', 'highContrastBlackWhite', 'warmSepia'];
+
+let server: Server;
+let origin: string;
+let session: Awaited<ReturnType<typeof openPage>>;
+
+before(async () => {
+  server = createServer(async (req, res) => {
+    const path = normalize(new URL(req.url ?? '/', 'http://x').pathname).replace(/^([/\\])+/, '');
+    try {
+      const body = await readFile(join(DIST_DIR, path));
+      res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  session = await openPage();
+});
+after(async () => {
+  await session?.close();
+  await new Promise((resolve) => server?.close(resolve));
+});
+
+test('every contrast theme: page, selection and clear dialog without axe-core findings; focus returns from the dialog', async () => {
+  const { page } = session;
+  await page.goto(`${origin}/pages/history/history.html`);
+  await page.evaluate((now) => {
+    const entries = [
+      { id: 'a', url: 'https://mandi.test/krishi/onion', title: 'कांदा बाजारभाव — Onion prices', favicon: '', timestamp: now, visitCount: 3 },
+      { id: 'b', url: 'https://weather.test/', title: 'Weather', favicon: 'https://weather.test/missing.png', timestamp: now - 86_400_000, visitCount: 1 },
+    ];
+    localStorage.setItem('kelvo_browsing_history', JSON.stringify(entries));
+  }, Date.now());
+  await page.reload();
+  await page.waitForSelector('.kelvo-hist-row');
+  await page.waitForFunction(() => document.documentElement.getAttribute('data-tamsel-surface') === 'app');
+  await page.locator('.kelvo-hist-row input[type=checkbox]').first().check();
+  for (const theme of THEMES) {
+    await page.evaluate((t) => (globalThis as any).KELVO_TAMSEL.Passport.updateActiveProfile({ contrastTheme: t }), theme);
+    assert.deepEqual(await axeViolations(page), [], `${theme}: page`);
+    await page.locator('.kelvo-hist-clear').click();
+    assert.deepEqual(await axeViolations(page), [], `${theme}: dialog`);
+    await page.keyboard.press('Escape');
+    assert.equal(await page.evaluate(() => document.activeElement?.className), 'kelvo-hist-clear', `${theme}: focus back on the opener`);
+  }
+});

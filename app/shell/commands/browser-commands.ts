@@ -1,0 +1,106 @@
+// The commands of the features the shell has today: tabs, navigation, find, zoom, print, history and
+// bookmarks. Features that come later register their own (modes, reader, palette, panels); until then their
+// keys and menu items find no command.
+import { DisposableStore, type Disposable } from '../../common/disposable.ts';
+import type { GuestView } from '../../engine/guest-view.ts';
+import type { FindBar } from '../page-tools/find-bar.ts';
+import { ZOOM_STEP, zoomLabel, type ShellZoom } from '../page-tools/zoom.ts';
+import type { StatusNotices } from '../status-bubble.ts';
+import type { InternalPages } from '../tabs/internal-pages.ts';
+import type { CommandArgs, CommandId, CommandRegistry } from './command-registry.ts';
+import type { CommandLabelKey } from './command-texts.ts';
+
+const ZOOM_NOTICE_MS = 1500;
+
+interface CommandTab {
+  id: number;
+  guestView: GuestView;
+}
+
+export interface BrowserCommandDeps<T extends CommandTab> {
+  tabs: {
+    tabs(): T[];
+    activeTab(): T | null;
+    createTab(url?: string): unknown;
+    createTabSafely(url: unknown, options: { isGhost: boolean }): unknown;
+    closeTab(id: number): void;
+    reopenLastClosedTab(): unknown;
+    switchTab(id: number): void;
+    nextTab(): void;
+    previousTab(): void;
+    openDownloadsTab(): unknown;
+    openHistoryTab(): unknown;
+  };
+  focusOmnibox(): void;
+  goHome(): void;
+  findBar: FindBar;
+  zoom: ShellZoom;
+  pages: InternalPages;
+  closeDownloadTray(): void;
+  bookmarks: { toggleActive(): void; toggleBar(): void };
+  status: StatusNotices;
+}
+
+export function registerBrowserCommands<T extends CommandTab>(registry: CommandRegistry, deps: BrowserCommandDeps<T>): Disposable {
+  const store = new DisposableStore();
+  const { tabs } = deps;
+  const hasTab = () => tabs.activeTab() !== null;
+  const onActive = (fn: (view: GuestView, tab: T) => void) => () => {
+    const tab = tabs.activeTab();
+    if (tab) fn(tab.guestView, tab);
+  };
+  const add = <K extends CommandId>(id: K, labelKey: CommandLabelKey, run: (args: CommandArgs[K]) => void, needsTab = false) =>
+    store.add(registry.register({ id, labelKey, run, ...(needsTab ? { enabled: hasTab } : {}) }));
+  const applyZoom = (factor: number) => {
+    const tab = tabs.activeTab();
+    if (!tab) return;
+    // a failing zoom call is ignored: the factor stays what the person asked for
+    tab.guestView.setZoom(factor).catch(() => undefined);
+    deps.status.show(`🔍 ${zoomLabel(factor)}`, ZOOM_NOTICE_MS);
+  };
+
+  add('reload', 'command.reload', ({ hard }) => tabs.activeTab()?.guestView.reload(hard), true);
+  add('find', 'command.find', () => deps.findBar.open());
+  add('find-next', 'command.findNext', () => deps.findBar.findNext());
+  add('find-prev', 'command.findPrevious', () => deps.findBar.findPrevious());
+  add('new-tab', 'command.newTab', () => tabs.createTab(deps.pages.start));
+  add('close-tab', 'command.closeTab', onActive((_view, tab) => tabs.closeTab(tab.id)), true);
+  add('reopen-tab', 'command.reopenTab', () => tabs.reopenLastClosedTab());
+  add('focus-omnibox', 'command.focusOmnibox', () => deps.focusOmnibox());
+  add('downloads', 'command.downloads', () => tabs.openDownloadsTab());
+  add('history', 'command.history', () => tabs.openHistoryTab());
+  add('bookmark', 'command.bookmark', () => deps.bookmarks.toggleActive(), true);
+  add('toggle-bookmarks', 'command.toggleBookmarks', () => deps.bookmarks.toggleBar());
+  add(
+    'print',
+    'command.print',
+    onActive((view) => {
+      try {
+        view.print();
+      } catch {
+        void view.run((win) => win.print());
+      }
+    }),
+    true,
+  );
+  // The host keeps one main window and has no request for another, so a new window is a start-page tab.
+  add('new-window', 'command.newWindow', () => tabs.createTab(deps.pages.start));
+  add('new-ghost-window', 'command.newGhostWindow', () => tabs.createTabSafely(deps.pages.privateStart, { isGhost: true }));
+  add('zoom-in', 'command.zoomIn', () => applyZoom(deps.zoom.step(ZOOM_STEP)), true);
+  add('zoom-out', 'command.zoomOut', () => applyZoom(deps.zoom.step(-ZOOM_STEP)), true);
+  add('zoom-reset', 'command.zoomReset', () => applyZoom(deps.zoom.reset()), true);
+  add('go-back', 'command.back', onActive((view) => void view.canGoBack().then((can) => can && view.back(), () => undefined)), true);
+  add('go-forward', 'command.forward', onActive((view) => void view.canGoForward().then((can) => can && view.forward(), () => undefined)), true);
+  add('next-tab', 'command.nextTab', () => tabs.nextTab());
+  add('prev-tab', 'command.previousTab', () => tabs.previousTab());
+  add('switch-to-tab', 'command.switchToTab', ({ position }) => {
+    const all = tabs.tabs();
+    const tab = position === 9 ? all.at(-1) : all[position - 1];
+    if (tab) tabs.switchTab(tab.id);
+  });
+  // The close-confirm dialog answers Escape itself (it is modal, so the key can only come from it).
+  add('escape', 'command.escape', () => deps.findBar.close());
+  add('dismiss-popups', 'command.dismissPopups', () => deps.closeDownloadTray());
+  add('home', 'command.home', () => deps.goHome(), true);
+  return store;
+}

@@ -1,0 +1,57 @@
+// A loopback HTTP server for browser tests of the core: fixture pages by path, plus the core bundle at
+// /core.js and, beside it, the bundled Devanagari font sheet. Pages that stand for companion pages load it with data-tamsel-surface="app"; website fixtures
+// get the core the way the guest page bridge starts it (see guestCoreScript).
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { readFile } from 'node:fs/promises';
+import { coreScript } from './core-bundle.ts';
+
+const FONT_SHEET = new URL('../../../app/companion/fonts/tamsel-devanagari.css', import.meta.url);
+
+export interface FixtureServer {
+  origin: string;
+  close(): Promise<void>;
+}
+
+export async function startFixtureServer(pages: Record<string, string>, headers: Record<string, Record<string, string>> = {}): Promise<FixtureServer> {
+  const core = await coreScript();
+  const fontSheet = await readFile(FONT_SHEET, 'utf8');
+  const server: Server = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0]!;
+    if (path === '/core.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
+      res.end(core);
+      return;
+    }
+    if (path === '/fonts/tamsel-devanagari.css') {
+      res.writeHead(200, { 'content-type': 'text/css; charset=utf-8' });
+      res.end(fontSheet);
+      return;
+    }
+    const body = pages[path];
+    if (body === undefined) {
+      res.writeHead(404, { 'content-type': 'text/plain' });
+      res.end('not found');
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...(headers[path] ?? {}) });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** A companion-style page that loads the core as its own copy. */
+export function appPage(body: string, lang = 'en'): string {
+  return `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><title>Fixture</title>
+<script src="/core.js" data-tamsel-surface="app"></script></head><body>${body}</body></html>`;
+}
+
+/** A plain website page; the test starts the core in it as the bridge would. */
+export function sitePage(body: string, lang = 'en', title = 'Site'): string {
+  return `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><title>${title}</title></head><body>${body}</body></html>`;
+}
