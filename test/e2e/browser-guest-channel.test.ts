@@ -20,7 +20,7 @@ const STOLEN_PORT_USES = [
 ];
 
 /**
- * Keeps its load pending (a slow script), calls document.open() from a timer, which erases every world's
+ * Keeps its load pending (a slow image and a slow script), calls document.open() from a timer, which erases every world's
  * listeners on the window, then listens for the shell's hello itself and offers the shell a port of its own.
  */
 const STEAL_PAGE = `<!doctype html><title>Steal</title><script>
@@ -44,7 +44,7 @@ setTimeout(() => {
     save();
   }, true);
 }, 20);
-</script><script src="/slow.js"></script>`;
+</script><img src="/slow.png" alt=""><script src="/slow.js"></script>`;
 
 const tabsJs = `KELVO_SHELL.tabs.tabs().map((t) => ({ id: t.id, url: t.url, title: t.title }))`;
 type TabInfo = { id: number; url: string; title: string };
@@ -67,6 +67,12 @@ before(async () => {
       setTimeout(() => {
         res.writeHead(200, { 'content-type': 'text/javascript' });
         res.end('');
+      }, 2500);
+    },
+    '/slow.png': (_req, res) => {
+      setTimeout(() => {
+        res.writeHead(404);
+        res.end();
       }, 2500);
     },
     '/plain': '<!doctype html><title>Plain</title>',
