@@ -303,6 +303,20 @@ function hasOpeningSideEffect(url: string): boolean {
 }
 
 /**
+ * Of the application's own addresses only its pages (under "pages/") are ever a tab: never the shell's own
+ * document (a nested shell), its scripts or its manifest.
+ */
+function isApplicationPage(url: URL, origins: TrustedOrigins): boolean {
+  let base: string;
+  try {
+    base = new URL(origins.appOrigin).pathname;
+  } catch {
+    return false;
+  }
+  return url.pathname.startsWith(`${base.endsWith('/') ? base : `${base}/`}pages/`);
+}
+
+/**
  * Re-checks an address from a page before a tab opens for it. Ordinary pages may open web pages and
  * web-shell pages (including the private start page that "/kelvo/ghost" stands for); only trusted pages
  * may open the application's own pages or the addresses that shred or toggle the shield popover.
@@ -342,7 +356,7 @@ export function checkPageOpenAddress(raw: unknown, context: PageOpenContext): Pa
     }
   }
   if (trustedPageKind(target, origins) === 'app') {
-    return senderTrusted ? { allowed: true, url: text } : { allowed: false, reason: 'internal' };
+    return senderTrusted && isApplicationPage(url, origins) ? { allowed: true, url: text } : { allowed: false, reason: 'internal' };
   }
   if (url.protocol === 'http:' || url.protocol === 'https:') return { allowed: true, url: text };
   if (url.protocol === 'file:') return { allowed: false, reason: senderTrusted ? 'scheme' : 'internal' };

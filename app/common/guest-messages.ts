@@ -177,7 +177,7 @@ export function mayComeFromPageWorld(kind: GuestMessageKind, pageTrusted: boolea
   return world === 'any' || (world === 'trusted' && pageTrusted);
 }
 
-/** Whether a page of the given trust may send this kind; the shell judges trust from the tab's own address. */
+/** Whether a page of the given trust may send this kind; the shell judges trust from the committed address of the sending document. */
 export function isKindAllowedFrom(kind: GuestMessageKind, senderTrusted: boolean): boolean {
   return senderTrusted || !GUEST_MESSAGE_TABLE[kind].trustedOnly;
 }

@@ -1,7 +1,15 @@
 // Names of the private channel between the shell and our scripts inside a guest page.
 
-/** The shell's greeting that carries the message port; taken by our script before any page listener sees it. */
+/**
+ * The shell's greeting to a newly committed document, carrying a fresh nonce and nothing else: a page script
+ * may hear it too (for instance after `document.open()` erased our listeners), so it must be worth nothing.
+ */
 export const GUEST_HELLO = '__kelvoShellHello';
+/**
+ * Our script's answer to the embedder: `{ secret, nonce }` with the one port of the channel. It is posted to
+ * the shell's exact origin only; the shell takes a port only with the secret, which page scripts never hold.
+ */
+export const GUEST_LINK = '__kelvoGuestLink';
 /** Function our isolated-world scripts call to post a guest message to the shell. */
 export const GUEST_POST_NAME = '__kelvoGuestPost';
 /** Function our isolated-world scripts call to hear the shell's commands. */
@@ -14,6 +22,7 @@ export const APP_PAGE_COMMAND = '__kelvoAppPageCommand';
 export const ENGINE_KINDS = {
   pageInfo: 'kelvo-engine:page-info',
   media: 'kelvo-engine:media',
+  /** Only a hint to look: the shell asks the engine whether the page is full screen. */
   fullscreen: 'kelvo-engine:fullscreen',
   /** `{ activeMatch, matches }` after each find command. */
   findResult: 'kelvo-engine:find-result',
@@ -70,9 +79,23 @@ export type ShellCommand = (typeof SHELL_COMMANDS)[keyof typeof SHELL_COMMANDS];
 /** Facts our guest scripts start with; the host hands them in as JSON data. */
 export interface GuestScriptConfig {
   webShellOrigin: string;
+  /** The shell's exact origin: the only embedder our scripts answer. */
   appOrigin: string;
   /** Secret event type between the isolated world and the page-world part. */
   mainWorldChannel: string;
+  /**
+   * Proves to the shell that a port comes from our isolated world. Only in the isolated world's config,
+   * never in the page-world part's, and never sent over a port.
+   */
+  linkSecret?: string;
+}
+
+/** What the page-world part is given: the isolated world's facts without the link secret. */
+export type MainWorldScriptConfig = Omit<GuestScriptConfig, 'linkSecret'>;
+
+/** The shape of a link secret: 32 lower-case hex digits. */
+export function isLinkSecret(value: unknown): value is string {
+  return typeof value === 'string' && /^[0-9a-f]{32}$/.test(value);
 }
 
 /** Name of the scope variable holding the config around each injected script. */

@@ -52,6 +52,8 @@ export interface ShellConfig {
   skipTour: boolean;
   platform: string;
   startupHooks: StartupHooks;
+  /** What our scripts in a guest page prove themselves with before the shell uses their port. */
+  guestLinkSecret: string;
 }
 
 /** The timed start-up actions asked for by the environment, for unattended runs. */
@@ -84,6 +86,8 @@ export interface HostNotices extends DownloadNotices, UpdateNotices {
 /** Host to shell. */
 export interface HostEvents extends DownloadEvents, DownloadAskEvents, UpdateEvents {
   'open-url-in-tab': { url: string; disposition: string };
+  /** The engine's report of a window a guest page opened, with whether the person's gesture caused it. */
+  'guest-window-open': { url: string; userGesture: boolean };
   /** The host is about to end: send the owned-store changes and the session snapshot still waiting, then say so. */
   'owned-store-flush': null;
 }
@@ -159,6 +163,7 @@ export function parseShellMessage(raw: string): ShellToHost | null {
 
 const EVENT_NAMES: ReadonlySet<string> = new Set<keyof HostEvents>([
   'open-url-in-tab',
+  'guest-window-open',
   'owned-store-flush',
   'download-started',
   'download-progress',

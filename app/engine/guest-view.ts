@@ -13,11 +13,19 @@ export type GuestViewEvent =
   | { type: 'navigated'; url: string; inPage: boolean }
   | { type: 'title'; title: string }
   | { type: 'favicon'; urls: string[] }
-  | { type: 'new-window'; url: string; disposition: WindowDisposition }
+  /**
+   * The page asked for a window. The engine's offered window is held until `release()`, which the shell calls
+   * once the engine has reported the opening (by then the window runs, and letting it go freezes nothing).
+   */
+  | { type: 'new-window'; url: string; disposition: WindowDisposition; release(): void }
   | { type: 'console'; message: string; source: string; line: number }
-  /** A message from the guest page bridge, not yet validated: the shell parses it. */
-  | { type: 'guest-message'; kind: string; payload: unknown }
+  /**
+   * A message from the guest page bridge, not yet validated: the shell parses it. `senderUrl` is the committed
+   * address of the document that sent it, fixed when its channel was made, whatever the tab shows since.
+   */
+  | { type: 'guest-message'; kind: string; payload: unknown; senderUrl: string }
   | { type: 'media'; playing: boolean }
+  /** The engine's own full-screen state of this view, never a page's report. */
   | { type: 'fullscreen'; entered: boolean }
   | { type: 'find-result'; activeMatch: number; matches: number }
   /** The page asked to go to an address this kind of view cannot show; the tab must load it in a new view. */

@@ -69,6 +69,12 @@ export interface StrayWindow {
   url: string;
 }
 
+/** A guest page opened a window (by script, a link or a form); `userGesture` is the engine's own judgement. */
+export interface GuestWindowOpen {
+  url: string;
+  userGesture: boolean;
+}
+
 export interface HostEngine {
   /**
    * Spawns the browser once the profile's preferences are written, and returns without waiting for it, so
@@ -90,6 +96,8 @@ export interface HostEngine {
   onShellLoaded(listener: () => void): Disposable;
   /** A window other than the main one appeared; the engine closes it right after the listeners ran. */
   onStrayWindow(listener: (window: StrayWindow) => void): Disposable;
+  /** Every window a guest page opens, reported once the engine let the pop-up run (the shell may discard it then). */
+  onGuestWindowOpen(listener: (open: GuestWindowOpen) => void): Disposable;
   onMainWindowClosed(listener: () => void): Disposable;
   onDownload(listener: (download: EngineDownload) => void): Disposable;
   hasMainWindow(): boolean;

@@ -1,10 +1,10 @@
 // The part of the bridge placed in every website's own script world by the host, before the page's scripts
 // and past its content security policy. Its facts come in a scope variable the host puts around it.
-import type { GuestScriptConfig } from '../common/guest-transport.ts';
+import type { MainWorldScriptConfig } from '../common/guest-transport.ts';
 import { installMainWorld, mainWorldConfig } from './bridge/index.ts';
 import { callPageSetters, handoverEventName, readHandover } from './shell-handover.ts';
 
-declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
+declare const __kelvoGuestConfig: MainWorldScriptConfig | undefined;
 
 (() => {
   if (typeof __kelvoGuestConfig === 'undefined' || window.top !== window) return;

@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { GUEST_CONFIG_NAME, type GuestScriptConfig } from '../common/guest-transport.ts';
+import { GUEST_CONFIG_NAME, type GuestScriptConfig, type MainWorldScriptConfig } from '../common/guest-transport.ts';
 import type { GuestScripts } from '../engine/host-engine.ts';
 
 const ISOLATED_BUNDLES = ['engine/chromium/guest-link.js', 'guest/guest-bridge.js', 'companion/kelvo-tamsel-core.js'];
@@ -24,16 +24,25 @@ async function readBundles(distDir: string, paths: string[]): Promise<string> {
     .join(';\n');
 }
 
-export function wrapWithConfig(code: string, config: GuestScriptConfig): string {
+export function wrapWithConfig(code: string, config: GuestScriptConfig | MainWorldScriptConfig): string {
   return code ? `(() => {\nconst ${GUEST_CONFIG_NAME} = ${JSON.stringify(config)};\n${code}\n})();` : '';
 }
 
-export async function buildGuestScripts(distDir: string, origins: { webShellOrigin: string; appOrigin: () => string }): Promise<GuestScripts> {
-  const config: GuestScriptConfig = {
+/** One per start: the shell learns it over the host channel, our isolated world from its config. */
+export function createGuestLinkSecret(): string {
+  return randomBytes(16).toString('hex');
+}
+
+export async function buildGuestScripts(
+  distDir: string,
+  origins: { webShellOrigin: string; appOrigin: () => string; linkSecret: string },
+): Promise<GuestScripts> {
+  const main: MainWorldScriptConfig = {
     webShellOrigin: origins.webShellOrigin,
     appOrigin: origins.appOrigin(),
     mainWorldChannel: `kelvo-${randomBytes(16).toString('hex')}`,
   };
-  const [isolated, main] = await Promise.all([readBundles(distDir, ISOLATED_BUNDLES), readBundles(distDir, MAIN_BUNDLES)]);
-  return { isolated: wrapWithConfig(isolated, config), main: wrapWithConfig(main, config) };
+  const isolated: GuestScriptConfig = { ...main, linkSecret: origins.linkSecret };
+  const [isolatedCode, mainCode] = await Promise.all([readBundles(distDir, ISOLATED_BUNDLES), readBundles(distDir, MAIN_BUNDLES)]);
+  return { isolated: wrapWithConfig(isolatedCode, isolated), main: wrapWithConfig(mainCode, main) };
 }

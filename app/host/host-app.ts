@@ -9,7 +9,7 @@ import { HostChannelServer } from './host-channel-server.ts';
 import { HostStores, SESSION_FILE } from './host-stores.ts';
 import { OwnedStoreCopy } from './owned-store-copy.ts';
 import { ShellChangesCollector } from './shell-changes.ts';
-import { buildGuestScripts } from './guest-scripts.ts';
+import { buildGuestScripts, createGuestLinkSecret } from './guest-scripts.ts';
 import { startCompanionService, type CompanionService } from '../api/embedded.ts';
 import { KelvoDownloadEngine } from './downloads/download-engine.ts';
 import { createDownloadRequestHandlers } from './downloads/download-requests.ts';
@@ -75,6 +75,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
     throw error;
   }
   const webShellOrigin = settings.webShellOrigin ?? service!.origin;
+  const guestLinkSecret = createGuestLinkSecret();
   const stores = new HostStores(userData.dir);
   const ownedStore = new OwnedStoreCopy({ dir: userData.dir });
   const sessionFile = new SessionFile({ path: stores.path(SESSION_FILE), owned: !profile.temporary });
@@ -133,6 +134,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
         skipTour: settings.skipTour,
         startupHooks: settings.startupHooks,
         platform: process.platform,
+        guestLinkSecret,
       }),
       'import-bookmarks': () => importBrowserBookmarks({ platform: process.platform, home: env.HOME || homedir(), env }),
       'take-saved-session': () => sessionFile.take(),
@@ -165,13 +167,16 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
       void channel.sendEvent('open-url-in-tab', { url, disposition: 'foreground-tab' });
     }
   });
+  engine.onGuestWindowOpen((open) => {
+    if (engine.hasMainWindow()) void channel.sendEvent('guest-window-open', open);
+  });
   // No dock activation reaches a protocol-driven engine, so the application ends with its window everywhere.
   engine.onMainWindowClosed(() => void quit(0));
   engine.exited.then(() => void quit(0));
 
   try {
     await engine.start({
-      guestScripts: () => buildGuestScripts(distDir, { webShellOrigin, appOrigin: (): string => engine.appOrigin }),
+      guestScripts: () => buildGuestScripts(distDir, { webShellOrigin, appOrigin: (): string => engine.appOrigin, linkSecret: guestLinkSecret }),
       redirectNavigation: createNavigationPolicy(webShellOrigin),
     });
   } catch (error) {

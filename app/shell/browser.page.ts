@@ -1,9 +1,10 @@
 // The browser shell's start-up: begins loading the start page, connects to the host, builds the window's
 // regions, the tab list and its views, wires every guest view's events, then opens the first tab and tells
 // the host it is ready.
-import { checkPageOpenAddress, normaliseForCreation } from '../common/address.ts';
+import { normaliseForCreation } from '../common/address.ts';
 import { isTrustedPageAddress, type TrustedOrigins } from '../common/trusted-origins.ts';
-import { isOpenableAddress } from '../common/window-requests.ts';
+import { BROWSER_OPENER, openableAddress, WEB_PAGE_OPENER, type Opener } from '../common/window-requests.ts';
+import { WindowOpenGestures } from './tabs/window-open-gestures.ts';
 import { ChromiumGuestViews } from '../engine/chromium/chromium-guest-views.ts';
 import { connectShellHostLink } from '../engine/chromium/shell-host-link.ts';
 import { internalPageAddresses, internalPageOf, isSamePage } from '../common/internal-pages.ts';
@@ -13,7 +14,7 @@ import { registerDownloadsPageRequests } from './downloads/page-requests.ts';
 import { EarlyFirstView } from './first-view.ts';
 import { registerCoreGuestMessages } from './core-guest-messages.ts';
 import { el } from '../ui/dom.ts';
-import { attachGuestEvents, BACKGROUND_NOTICE, flagsOf } from './guest-events.ts';
+import { attachGuestEvents, BACKGROUND_NOTICE, flagsOf, isBackgroundDisposition } from './guest-events.ts';
 import { GuestMessageRouter } from './guest-message-router.ts';
 import { CurrentSpace, shellAppMode, shellLanguage, shellSpace } from './shell-state.ts';
 import { StatusBubble } from './status-bubble.ts';
@@ -56,14 +57,17 @@ async function start(): Promise<void> {
   const pages = internalPageAddresses(location.origin);
   // The history page's second copy: the same page in a darker colour scheme.
   const historyCopy = new URL('index.html', pages.history).href;
-  const views = new ChromiumGuestViews();
+  // Our scripts' proof in web pages comes with the shell's config; no web page is linked before it.
+  let guestLinkSecret = '';
+  const views = new ChromiumGuestViews(() => guestLinkSecret);
   const viewsArea = el('main', { class: 'kelvo-views', id: 'kelvo-views', 'aria-label': 'Page' });
   document.body.append(viewsArea);
   const firstView = new EarlyFirstView(views, viewsArea, pages.start);
   const [config] = await Promise.all([
-    link ? link.request('get-shell-config', null) : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, platform: 'unknown', startupHooks: { triggerReader: false, clickSpeedTest: false, showShieldBanner: false } },
+    link ? link.request('get-shell-config', null) : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, platform: 'unknown', startupHooks: { triggerReader: false, clickSpeedTest: false, showShieldBanner: false }, guestLinkSecret: '' },
     ownedStore.ready,
   ]);
+  guestLinkSecret = config.guestLinkSecret;
   document.documentElement.lang = shellLanguage();
   const origins: TrustedOrigins = { webShellOrigin: config.webShellOrigin, appOrigin: location.origin };
   const space = new CurrentSpace();
@@ -128,13 +132,9 @@ async function start(): Promise<void> {
   });
   toolbar.element.append(downloadTray.element);
 
-  const isTrusted = (tab: Tab) => isTrustedPageAddress(tab.guestView.currentUrl() || tab.url, origins);
-  const pageOf = (tab: Tab) => {
-    const url = tab.guestView.currentUrl() || tab.url;
-    return isSamePage(url, historyCopy) ? 'history' : internalPageOf(url, pages);
-  };
+  const pageOf = (senderUrl: string) => (isSamePage(senderUrl, historyCopy) ? 'history' : internalPageOf(senderUrl, pages));
   const router = new GuestMessageRouter<Tab>({
-    isTrusted,
+    isTrusted: (senderUrl) => isTrustedPageAddress(senderUrl, origins),
     pageOf,
     reply: (tab, envelope) => tab.guestView.notifyPage(PAGE_REPLY_COMMAND, envelope),
   });
@@ -158,9 +158,13 @@ async function start(): Promise<void> {
       tab.guestView.load(url);
     }
   };
-  const guardedCreate = (url: string, options: { background: boolean; isGhost: boolean; isStudy: boolean; isKrishi: boolean }) => {
-    tabs.createTabSafely(url, options);
+  /** Every tab a page, the engine or the host asks for: the one address check for its opener, then the guard. */
+  const guardedCreate = (url: string, options: { background: boolean; isGhost: boolean; isStudy: boolean; isKrishi: boolean }, opener: Opener): boolean => {
+    const address = openableAddress(url, opener, origins);
+    return address !== null && tabs.createTabSafely(address, options) !== null;
   };
+  const windowOpenGestures = new WindowOpenGestures();
+  link?.on('guest-window-open', ({ url, userGesture }) => windowOpenGestures.report(url, userGesture));
 
   tabs = new TabController({
     guestViews: views,
@@ -181,6 +185,7 @@ async function start(): Promise<void> {
         isActive: (t) => tabs.activeTab()?.id === t.id,
         update: (t, patch) => tabs.updateTab(t.id, patch),
         guardedCreate,
+        windowRequestCaused: async (t, url) => (await windowOpenGestures.caused(url)) && windowOpenGestures.claim(t.id, 'engine'),
         replaceView: (t, url) => navigate(t, url),
         setAudioIndicator: (t, playing, muted) => tabs.setAudioIndicator(t.id, playing, muted),
         showStatus: (message, ms) => status.show(message, ms),
@@ -217,14 +222,11 @@ async function start(): Promise<void> {
 
   registerCoreGuestMessages(router, {
     guardedCreate,
+    bridgeOpenAllowed: (t) => windowOpenGestures.claim(t.id, 'bridge'),
     openDownloadTray: () => downloadTray.open(),
     showStatus: (message, ms) => status.show(message, ms),
     showAddress: (url) => status.showAddress(url),
     hideStatus: () => status.hide(),
-    checkPageAddress: (url, senderUrl) => {
-      const verdict = checkPageOpenAddress(url, { senderTrusted: isTrustedPageAddress(senderUrl, origins), origins });
-      return verdict.allowed ? verdict.url : null;
-    },
   });
 
   registerBrowsingDataClearing(router, { partitions: views, now: Date.now });
@@ -232,8 +234,8 @@ async function start(): Promise<void> {
     host: link,
     records: () => downloadTray.records(),
     onRecordsChange: (listener) => downloadTray.onRecordsChange(listener),
-    openInNewTab: (url) => guardedCreate(url, { ...flagsOf(tabs.activeTab()), background: false }),
-    downloadsPageViews: () => tabs.tabs().filter((t) => pageOf(t) === 'downloads').map((t) => t.guestView),
+    openInNewTab: (url) => void guardedCreate(url, { ...flagsOf(tabs.activeTab()), background: false }, BROWSER_OPENER),
+    downloadsPageViews: () => tabs.tabs().filter((t) => pageOf(t.guestView.currentUrl() || t.url) === 'downloads').map((t) => t.guestView),
   });
   registerPrivateSearchEngineRequest(router, {
     writeShellItem: (key, value) => localStorage.setItem(key, value),
@@ -254,11 +256,10 @@ async function start(): Promise<void> {
   });
   registerShortcutRequests(router, commands, () => tellNotAvailable());
 
+  // A window the engine found outside any page of ours: nobody we can name opened it, so it is judged as a web page's.
   link?.on('open-url-in-tab', ({ url, disposition }) => {
-    if (!isOpenableAddress(url)) return;
-    const background = disposition === 'background-tab';
-    guardedCreate(url, { ...flagsOf(tabs.activeTab()), background });
-    if (background) status.show(BACKGROUND_NOTICE, 2000);
+    const background = isBackgroundDisposition(disposition);
+    if (guardedCreate(url, { ...flagsOf(tabs.activeTab()), background }, WEB_PAGE_OPENER) && background) status.show(BACKGROUND_NOTICE, 2000);
   });
   const pillsHost = el('div', { class: 'kelvo-language-host' });
   toolbar.omnibox.trailingSlot.append(bookmarks.star, pillsHost);

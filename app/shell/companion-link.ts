@@ -1,7 +1,9 @@
 // The shell's side of the companion core: the host hook the core saves the passport through, and the
-// hand-over of the active profile to every tab (after each load and on every change), as data.
+// hand-over of the active profile to every tab (after each load and on every change), as data, cut down to
+// what a page's copy of the companion uses.
 import { SHELL_COMMANDS } from '../common/guest-transport.ts';
 import { coreOf, setHostHook } from '../common/core-globals.ts';
+import { pageProfileRecord } from '../common/page-profile-fields.ts';
 import type { ShellHostLink } from '../engine/shell-host-link.ts';
 import type { GuestView } from '../engine/guest-view.ts';
 
@@ -23,8 +25,8 @@ export class PassportHandover {
   /** Follows the shell's core once it has loaded; every change goes to every open tab. */
   connect(): void {
     coreOf(globalThis)?.Passport?.onActiveProfileApplied?.((record) => {
-      this.record = record;
-      for (const view of this.views()) view.notifyPage(SHELL_COMMANDS.passport, record);
+      this.record = pageProfileRecord(record);
+      for (const view of this.views()) view.notifyPage(SHELL_COMMANDS.passport, this.record);
     });
   }
 

@@ -1,35 +1,35 @@
 // The guest messages the tab layer answers itself: the open requests and the hover report.
 import type { Disposable } from '../common/disposable.ts';
 import { DisposableStore } from '../common/disposable.ts';
-import type { GuestMessageRouter } from './guest-message-router.ts';
+import type { GuestMessageRouter, GuestMessageSender } from './guest-message-router.ts';
+import type { Opener } from '../common/window-requests.ts';
 import type { GuestView } from '../engine/guest-view.ts';
 import { isDirectDownloadAddress } from '../common/download-link.ts';
 import { BACKGROUND_NOTICE, flagsOf, type TabFlags } from './guest-events.ts';
 
 export const DOWNLOAD_NOTICE = '⬇️ Starting download...';
 
-export interface CoreMessageDeps {
+export interface CoreMessageDeps<T> {
   /** Opens the download tray once it exists. */
   openDownloadTray(): void;
-  guardedCreate(url: string, options: TabFlags & { background: boolean }): void;
+  /** Guarded create tab behind the one address check, judged for `opener`; true when a tab opened. */
+  guardedCreate(url: string, options: TabFlags & { background: boolean }, opener: Opener): boolean;
+  /** Whether the page in `tab` may open a tab by its bridge now (one press, one tab by either route). */
+  bridgeOpenAllowed(tab: T): boolean;
   showStatus(message: string, durationMs?: number): void;
   showAddress(url: string): void;
   hideStatus(): void;
-  /** Re-checks an address a page asks to open; null when it must not open. */
-  checkPageAddress(url: string, senderUrl: string): string | null;
 }
 
-export function registerCoreGuestMessages<T extends TabFlags & { url: string; guestView: GuestView }>(router: GuestMessageRouter<T>, deps: CoreMessageDeps): Disposable {
+export function registerCoreGuestMessages<T extends TabFlags & { url: string; guestView: GuestView }>(router: GuestMessageRouter<T>, deps: CoreMessageDeps<T>): Disposable {
   const store = new DisposableStore();
-  const open = (tab: T, url: string, background: boolean) => {
-    const checked = deps.checkPageAddress(url, tab.url);
-    if (!checked) return;
-    deps.guardedCreate(checked, { ...flagsOf(tab), background });
-    if (background) deps.showStatus(BACKGROUND_NOTICE, 2000);
+  const open = (tab: T, url: string, background: boolean, sender: GuestMessageSender) => {
+    if (!deps.bridgeOpenAllowed(tab)) return;
+    if (deps.guardedCreate(url, { ...flagsOf(tab), background }, { trusted: sender.trusted }) && background) deps.showStatus(BACKGROUND_NOTICE, 2000);
   };
-  store.add(router.register('open-in-background-request', (tab, { url }) => open(tab, url, true)));
-  store.add(router.register('open-in-foreground-request', (tab, { url }) => open(tab, url, false)));
-  store.add(router.register('open-in-new-window-request', (tab, { url }) => open(tab, url, false)));
+  store.add(router.register('open-in-background-request', (tab, { url }, sender) => open(tab, url, true, sender)));
+  store.add(router.register('open-in-foreground-request', (tab, { url }, sender) => open(tab, url, false, sender)));
+  store.add(router.register('open-in-new-window-request', (tab, { url }, sender) => open(tab, url, false, sender)));
   store.add(
     router.register('direct-download-request', (tab, { url }) => {
       if (!url || !isDirectDownloadAddress(url)) return;

@@ -2,7 +2,7 @@
 // window requests, media, full screen, console output, guest messages, and the hand-over after each load.
 import { DisposableStore, type Disposable } from '../common/disposable.ts';
 import { rewriteProductFileAddress } from '../common/address.ts';
-import { isOpenableAddress } from '../common/window-requests.ts';
+import { WEB_PAGE_OPENER, type Opener } from '../common/window-requests.ts';
 import { SHELL_COMMANDS } from '../common/guest-transport.ts';
 import type { GuestView, GuestViewEvent } from '../engine/guest-view.ts';
 import { tabTitleFor } from './title-rule.ts';
@@ -31,7 +31,10 @@ export interface GuestEventDeps<T extends GuestEventTab> {
   webShellOrigin: string;
   isActive(tab: T): boolean;
   update(tab: T, patch: Partial<Pick<GuestEventTab, 'url' | 'title' | 'favicon'>>): void;
-  guardedCreate(url: string, options: TabFlags & { background: boolean }): void;
+  /** Guarded create tab behind the one address check, judged for `opener`; true when a tab opened. */
+  guardedCreate(url: string, options: TabFlags & { background: boolean }, opener: Opener): boolean;
+  /** Whether the engine says the person's gesture caused the page's window request for `url`, and the tab may open one. */
+  windowRequestCaused(tab: T, url: string): Promise<boolean>;
   /** Loads `url` in a new guest view of the tab, for addresses the current kind of view cannot show. */
   replaceView(tab: T, url: string): void;
   setAudioIndicator(tab: T, playing: boolean, muted: boolean): void;
@@ -54,6 +57,11 @@ export interface GuestEventDeps<T extends GuestEventTab> {
 }
 
 export const BACKGROUND_NOTICE = '✓ Opened link in background tab';
+
+/** The engine names dispositions both ways ("background-tab", "new_background_tab"). */
+export function isBackgroundDisposition(disposition: string): boolean {
+  return /^(new[-_])?background[-_]tab$/.test(disposition);
+}
 
 export function flagsOf(tab: TabFlags | null): TabFlags {
   return { isGhost: tab?.isGhost ?? false, isStudy: tab?.isStudy ?? false, isKrishi: tab?.isKrishi ?? false };
@@ -103,17 +111,24 @@ export function attachGuestEvents<T extends GuestEventTab>(tab: T, deps: GuestEv
         }
         return;
       case 'new-window': {
-        if (!isOpenableAddress(event.url)) return;
-        const background = event.disposition === 'background-tab';
-        deps.guardedCreate(event.url, { ...flagsOf(tab), background });
-        if (background) deps.showStatus(BACKGROUND_NOTICE, 2000);
+        // The frame cannot tell which of its documents asked, so the request is judged as a web page's.
+        const background = isBackgroundDisposition(event.disposition);
+        const url = event.url;
+        void deps.windowRequestCaused(tab, url).then((caused) => {
+          event.release();
+          if (!caused) {
+            console.log(`[shell] tab ${tab.id} asked for a window without the person's gesture; not opened:`, url);
+            return;
+          }
+          if (deps.guardedCreate(url, { ...flagsOf(tab), background }, WEB_PAGE_OPENER) && background) deps.showStatus(BACKGROUND_NOTICE, 2000);
+        });
         return;
       }
       case 'console':
         console.log(`[guest ${tab.id}]`, event.message, event.source, event.line);
         return;
       case 'guest-message':
-        deps.router.dispatch(tab, event.kind, event.payload);
+        deps.router.dispatch(tab, event.kind, event.payload, event.senderUrl);
         return;
       case 'media':
         if (event.playing) void view.isMuted().then((muted) => deps.setAudioIndicator(tab, true, muted));

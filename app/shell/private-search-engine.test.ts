@@ -3,13 +3,15 @@ import assert from 'node:assert/strict';
 import { GuestMessageRouter } from './guest-message-router.ts';
 import { registerPrivateSearchEngineRequest } from './private-search-engine.ts';
 
-type FakeTab = { trusted: boolean };
+// Trust is the committed address of the page that sent the message.
+const TRUSTED_PAGE = 'isolated-app://app/pages/settings/settings.html';
+const WEBSITE = 'https://a.test/';
 
 function setUp() {
   const store = new Map<string, string>();
   const notices: Array<[string, number]> = [];
   let refreshes = 0;
-  const router = new GuestMessageRouter<FakeTab>({ isTrusted: (tab) => tab.trusted, pageOf: () => null, reply: () => undefined });
+  const router = new GuestMessageRouter<object>({ isTrusted: (senderUrl) => senderUrl === TRUSTED_PAGE, pageOf: () => null, reply: () => undefined });
   registerPrivateSearchEngineRequest(router, {
     writeShellItem: (key, value) => store.set(key, value),
     showStatus: (message, ms) => notices.push([message, ms]),
@@ -21,7 +23,7 @@ function setUp() {
 
 test('a trusted page sets the private engine: stored, announced in capitals, omnibox refreshed', () => {
   const { router, store, notices, refreshes } = setUp();
-  assert.equal(router.dispatch({ trusted: true }, 'private-search-engine-request', { engine: 'startpage' }), true);
+  assert.equal(router.dispatch({}, 'private-search-engine-request', { engine: 'startpage' }, TRUSTED_PAGE), true);
   assert.equal(store.get('kelvo_ghost_search_engine'), 'startpage');
   assert.deepEqual(notices, [['🔍 Razed Search Engine set to STARTPAGE', 1800]]);
   assert.equal(refreshes(), 1);
@@ -29,9 +31,9 @@ test('a trusted page sets the private engine: stored, announced in capitals, omn
 
 test('a website, an empty engine and an engine the omnibox does not know change nothing', () => {
   const { router, store, notices, refreshes } = setUp();
-  router.dispatch({ trusted: false }, 'private-search-engine-request', { engine: 'brave' });
+  router.dispatch({}, 'private-search-engine-request', { engine: 'brave' }, WEBSITE);
   for (const payload of [{ engine: '' }, {}, undefined, { engine: 'evil.example' }, { engine: '__proto__' }]) {
-    router.dispatch({ trusted: true }, 'private-search-engine-request', payload);
+    router.dispatch({}, 'private-search-engine-request', payload, TRUSTED_PAGE);
   }
   assert.equal(store.size, 0);
   assert.deepEqual(notices, []);

@@ -157,7 +157,7 @@ test('a pop-up opened by a page becomes exactly one tab', async () => {
   const count = (await tabs()).length;
   const opener = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/popup'))}).id`);
   await browser.waitFor(`(${tabsJs}).find((t) => t.id === ${opener} && t.title === 'Popup opener')`);
-  await browser.app.engine.evaluateInShell(`KELVO_SHELL.tabs.getTab(${opener}).guestView.run((w) => { w.document.getElementById('go').click(); return true; })`);
+  await browser.clickInTab(opener, '#go');
   await browser.waitFor(`KELVO_SHELL.tabs.tabs().some((t) => t.url === ${JSON.stringify(server.url('/plain'))})`);
   await new Promise((r) => setTimeout(r, 800));
   const list = await tabs();

@@ -2,6 +2,7 @@ import test from 'node:test';
 import assert from 'node:assert/strict';
 import { presentationOf, rootMarksOf } from './presentation.ts';
 import { defaultProfile } from './profile.ts';
+import { pageProfileRecord } from '../../common/page-profile-fields.ts';
 
 test('stored values are coerced before they reach a page', () => {
   const cases: Array<[string, Record<string, unknown>, Partial<ReturnType<typeof presentationOf>>]> = [
@@ -44,4 +45,20 @@ test('root marks carry only fixed words and plain numbers', () => {
     '--tamsel-word-spacing': '0em',
   });
   for (const value of Object.values(marks.variables)) assert.match(value, /^\d+(\.\d+)?(em)?$/);
+});
+
+test('the record a website is handed styles it exactly as the full record, and says nothing of who the person is', () => {
+  const full = defaultProfile({
+    id: 'p_1',
+    name: 'Savita Patil',
+    interactionMethod: 'screen_reader',
+    textScalePct: 160,
+    contrastTheme: 'highContrastYellowBlack',
+    dyslexiaFont: true,
+    reducedMotion: true,
+    activeAdaptations: ['easier_to_read'],
+  });
+  const handed = pageProfileRecord({ ...full, email: 'savita@example.in' });
+  assert.deepEqual(presentationOf(handed), presentationOf(full));
+  for (const field of ['id', 'name', 'interactionMethod', 'updatedAt', 'email']) assert.equal(field in handed, false, field);
 });

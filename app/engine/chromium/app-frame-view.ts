@@ -153,7 +153,7 @@ export class AppFrameView implements GuestView {
     const message = data?.[APP_PAGE_MESSAGE] as { kind?: unknown; payload?: unknown } | undefined;
     if (!message || typeof message.kind !== 'string') return;
     if (message.kind === ENGINE_KINDS.findResult) return this.events.fire(findResult(message.payload));
-    this.events.fire({ type: 'guest-message', kind: message.kind, payload: message.payload ?? {} });
+    this.events.fire({ type: 'guest-message', kind: message.kind, payload: message.payload ?? {}, senderUrl: this.currentUrl() });
   }
 
   private onLoad(): void {

@@ -18,8 +18,11 @@ function isAppAddress(url: string): boolean {
 }
 
 export class ChromiumGuestViews implements GuestViewFactory, GuestPartitionData {
+  /** `linkSecret`: what our scripts in web pages prove themselves with (from the host; empty until it came). */
+  constructor(private readonly linkSecret: () => string) {}
+
   create(options: GuestViewOptions): GuestView {
-    return isAppAddress(options.src) ? new AppFrameView(options) : new ControlledFrameView(options);
+    return isAppAddress(options.src) ? new AppFrameView(options) : new ControlledFrameView(options, this.linkSecret);
   }
 
   needsNewView(view: GuestView, url: string): boolean {

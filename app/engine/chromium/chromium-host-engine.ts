@@ -4,7 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Emitter } from '../../common/emitter.ts';
 import type { Disposable } from '../../common/disposable.ts';
-import type { EngineDownload, GuestPolicies, GuestScripts, HostEngine, HostEngineOptions, StrayWindow, WindowAction } from '../host-engine.ts';
+import type { EngineDownload, GuestPolicies, GuestScripts, GuestWindowOpen, HostEngine, HostEngineOptions, StrayWindow, WindowAction } from '../host-engine.ts';
 import { APP_DISPLAY_OVERRIDE, APP_SERVER_HOST, appServerUrl, startAppServer, type AppServer } from './app-server.ts';
 import { findChromiumBinary } from './chromium-binary.ts';
 import { startChromium, type ChromiumProcess } from './chromium-process.ts';
@@ -29,6 +29,7 @@ interface TargetInfo {
   targetId: string;
   type: string;
   url: string;
+  openerId?: string;
 }
 
 const INSTALL_TIMEOUT_MS = 30_000;
@@ -42,6 +43,8 @@ const UNTIL_UNFRAMED = `new Promise((resolve) => {
   const timer = setTimeout(() => resolve(false), 3000);
   query.addEventListener('change', () => { clearTimeout(timer); resolve(true); }, { once: true });
 })`;
+/** Openings remembered per guest until their windows attach; a page opening more in one go loses the rest. */
+const MAX_PENDING_OPENS = 50;
 
 type PointerButton = 'left' | 'middle' | 'right';
 const BUTTON_BITS: Record<PointerButton, number> = { left: 1, right: 2, middle: 4 };
@@ -74,8 +77,11 @@ export class ChromiumHostEngine implements HostEngine {
   private readonly strayWindows = new Emitter<StrayWindow>();
   private readonly mainWindowClosed = new Emitter<void>();
   private readonly downloads = new Emitter<EngineDownload>();
+  private readonly guestWindowOpens = new Emitter<GuestWindowOpen>();
   /** Protocol sessions of the guests, by target id (a guest's top frame has its target's id). */
   private readonly guestSessions = new Map<string, string>();
+  /** Window openings a guest announced whose window the engine has not attached yet, by the opener's target id. */
+  private readonly pendingOpens = new Map<string, GuestWindowOpen[]>();
   /** What the engine sent for the guests' document requests, for the host's re-fetch of a download. */
   private readonly documentRequests = new DocumentRequests();
   private resolveExited!: () => void;
@@ -311,6 +317,29 @@ export class ChromiumHostEngine implements HostEngine {
     return (result.result.value ?? null) as T | null;
   }
 
+  /**
+   * Evaluates an expression in our own isolated world of the guest page showing `url`, as our scripts there
+   * would; for whole-browser tests that play a sender inside a page.
+   */
+  async evaluateInGuestWorld<T>(url: string, expression: string): Promise<T | null> {
+    const { targetInfos } = await this.connection.send<{ targetInfos: TargetInfo[] }>('Target.getTargets');
+    const target = targetInfos.find((t) => t.url === url && this.guestSessions.has(t.targetId));
+    const sessionId = target ? this.guestSessions.get(target.targetId) : undefined;
+    if (!target || !sessionId) return null;
+    const world = await this.connection.send<{ executionContextId: number }>(
+      'Page.createIsolatedWorld',
+      { frameId: target.targetId, worldName: GUEST_WORLD },
+      sessionId,
+    );
+    const result = await this.connection.send<{ result: { value?: unknown }; exceptionDetails?: { text?: string } }>(
+      'Runtime.evaluate',
+      { expression, contextId: world.executionContextId, returnByValue: true, awaitPromise: true },
+      sessionId,
+    );
+    if (result.exceptionDetails) throw new Error(result.exceptionDetails.text ?? 'evaluation failed');
+    return (result.result.value ?? null) as T | null;
+  }
+
   onShellMessage(handler: (raw: string) => void): Disposable {
     return this.shellMessages.on(handler);
   }
@@ -321,6 +350,10 @@ export class ChromiumHostEngine implements HostEngine {
 
   onStrayWindow(listener: (window: StrayWindow) => void): Disposable {
     return this.strayWindows.on(listener);
+  }
+
+  onGuestWindowOpen(listener: (open: GuestWindowOpen) => void): Disposable {
+    return this.guestWindowOpens.on(listener);
   }
 
   onMainWindowClosed(listener: () => void): Disposable {
@@ -412,6 +445,7 @@ export class ChromiumHostEngine implements HostEngine {
         return;
       case 'Target.targetDestroyed':
         this.guestSessions.delete(params.targetId as string);
+        this.pendingOpens.delete(params.targetId as string);
         if (params.targetId === this.shellTargetId) this.onShellGone();
         return;
       case 'Browser.downloadWillBegin':
@@ -428,6 +462,36 @@ export class ChromiumHostEngine implements HostEngine {
     }
     if (event.sessionId && event.sessionId === this.shellSessionId) this.onShellEvent(event);
     else if (event.sessionId && event.method.startsWith('Network.')) this.documentRequests.onEvent(event.method, params);
+    else if (event.method === 'Page.windowOpen' && event.sessionId) {
+      const opener = this.guestTargetOf(event.sessionId);
+      if (!opener) return;
+      const pending = this.pendingOpens.get(opener) ?? [];
+      if (pending.length < MAX_PENDING_OPENS) pending.push({ url: String(params.url ?? ''), userGesture: params.userGesture === true });
+      this.pendingOpens.set(opener, pending);
+    }
+  }
+
+  private guestTargetOf(sessionId: string): string | null {
+    for (const [targetId, id] of this.guestSessions) if (id === sessionId) return targetId;
+    return null;
+  }
+
+  /**
+   * A guest's pop-up never becomes a tab itself (the shell opens a fresh tab for its address, if at all). A
+   * pop-up that shares its opener's renderer holds that whole renderer, every page in it, paused for the
+   * debugger; its own session never answers a resume (the window is not shown until someone claims it), and
+   * discarding it leaves the renderer paused for good. A resume through the opener's session lets the
+   * renderer go. Only then is the opening reported, which is the shell's signal that it may discard the window.
+   */
+  private async releasePopup(sessionId: string, opener: string): Promise<void> {
+    const connection = this.connection;
+    const openerSession = this.guestSessions.get(opener);
+    if (openerSession) await connection.send('Runtime.runIfWaitingForDebugger', {}, openerSession).catch(() => undefined);
+    await connection.send('Target.detachFromTarget', { sessionId }).catch(() => undefined);
+    const pending = this.pendingOpens.get(opener);
+    const open = pending?.shift();
+    if (pending?.length === 0) this.pendingOpens.delete(opener);
+    if (open) this.guestWindowOpens.fire(open);
   }
 
   private onShellGone(): void {
@@ -446,6 +510,10 @@ export class ChromiumHostEngine implements HostEngine {
     const isShell = this.origin !== '' && target.url.startsWith(`${this.origin}/`) && this.shellTargetId === null;
     if (isShell) {
       this.prepareShell(sessionId, target.targetId, !waiting).finally(resume);
+      return;
+    }
+    if (target.openerId && this.guestSessions.has(target.openerId)) {
+      void this.releasePopup(sessionId, target.openerId);
       return;
     }
     if (target.type === 'page' && this.shellTargetId !== null && !this.ownTargets.has(target.targetId)) {

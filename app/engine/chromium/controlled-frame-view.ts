@@ -1,10 +1,16 @@
 // Guest view over Chromium's <controlledframe>: the page runs in its own storage partition, the host puts
 // our scripts in before the page's own, and their messages reach the shell over a private message port.
+//
+// The port: after each commit the shell greets the new document with a nonce; our isolated world answers
+// with a port of its own making and the link secret. The port is taken only with that secret, the current
+// nonce and the committed document's origin as its sender, and the address it was taken for is the sender of
+// every message on it. A load that starts closes the port, so the document being left cannot speak for the
+// one being loaded.
 import { DisposableStore, toDisposable, type Disposable } from '../../common/disposable.ts';
 import { Emitter } from '../../common/emitter.ts';
 import { clickDownloadLink, findResult } from './page-actions.ts';
 import type { GuestPartition, GuestView, GuestViewEvent, GuestViewOptions } from '../guest-view.ts';
-import { ENGINE_KINDS, GUEST_HELLO, isTabIconData } from '../../common/guest-transport.ts';
+import { ENGINE_KINDS, GUEST_HELLO, GUEST_LINK, isTabIconData } from '../../common/guest-transport.ts';
 
 /** The parts of the element's interface this view uses; events carry flat properties in this build. */
 interface ControlledFrameElement extends HTMLElement {
@@ -48,6 +54,19 @@ function sameDocument(a: string, b: string): boolean {
   }
 }
 
+const OUTBOX_LIMIT = 50;
+const FULLSCREEN_CHECK_MS = 250;
+/** How long (in checks) a page that was allowed full screen may take to enter it. */
+const FULLSCREEN_ENTER_CHECKS = 12;
+
+/** The origin as a message event names it ("null" for opaque ones). */
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+}
 
 export class ControlledFrameView implements GuestView {
   readonly id: string;
@@ -56,12 +75,21 @@ export class ControlledFrameView implements GuestView {
   private readonly events = new Emitter<GuestViewEvent>();
   private readonly store = new DisposableStore();
   private port: MessagePort | null = null;
-  /** The other end of the newest port, until the new document has been greeted with it. */
-  private pendingPort: MessagePort | null = null;
+  /** The committed address the port was taken for: every message on it is judged by this address. */
+  private portSender = '';
+  /** The nonce of the current greeting; null while no greeting is due (loading, or linked). */
+  private helloNonce: string | null = null;
+  /** Commands for the committed document while its link is still being made. */
+  private outbox: Array<{ kind: string; payload: unknown }> = [];
   private url: string;
   private lastCommitted = '';
+  private fullscreen = false;
+  private fullscreenWatch: ReturnType<typeof setInterval> | null = null;
 
-  constructor(options: GuestViewOptions) {
+  constructor(
+    options: GuestViewOptions,
+    private readonly linkSecret: () => string,
+  ) {
     this.id = options.id;
     this.partition = options.partition;
     this.url = options.src;
@@ -158,7 +186,8 @@ export class ControlledFrameView implements GuestView {
   }
 
   notifyPage(kind: string, payload: unknown): void {
-    this.port?.postMessage({ kind, payload });
+    if (this.port) this.port.postMessage({ kind, payload });
+    else if (this.helloNonce && this.outbox.length < OUTBOX_LIMIT) this.outbox.push({ kind, payload });
   }
 
   on(listener: (event: GuestViewEvent) => void): Disposable {
@@ -166,8 +195,7 @@ export class ControlledFrameView implements GuestView {
   }
 
   dispose(): void {
-    this.port?.close();
-    this.port = null;
+    this.unlink();
     this.store.dispose();
     this.events.dispose();
     this.element.remove();
@@ -186,19 +214,26 @@ export class ControlledFrameView implements GuestView {
   private listen(): void {
     this.on_('loadstart', (e) => {
       if (field<boolean>(e, 'isTopLevel') === false) return;
+      this.unlink();
+      this.stopWatchingFullscreen();
+      this.setFullscreen(false);
       this.fire({ type: 'load-start', url: field<string>(e, 'url') ?? this.url });
     });
     this.on_('loadcommit', (e) => {
       if (field<boolean>(e, 'isTopLevel') === false) return;
       const url = field<string>(e, 'url') ?? this.url;
       const inPage = this.lastCommitted !== '' && sameDocument(this.lastCommitted, url) && url !== this.lastCommitted;
+      if (!inPage) this.unlink();
       this.lastCommitted = url;
       this.url = url;
-      if (!inPage) this.connectPort();
+      this.expectLink();
+      this.greet();
       this.fire({ type: 'navigated', url, inPage });
     });
     this.on_('contentload', () => this.greet());
     this.on_('loadstop', () => {
+      // A load that started and never committed (a download, a stop) leaves the old document unlinked.
+      if (!this.port && this.lastCommitted) this.expectLink();
       this.greet();
       this.fire({ type: 'load-stop' });
     });
@@ -206,13 +241,28 @@ export class ControlledFrameView implements GuestView {
       if (field<boolean>(e, 'isTopLevel') === false) return;
       this.fire({ type: 'load-abort', url: field<string>(e, 'url') ?? '', reason: String(field(e, 'reason') ?? '') });
     });
+    const onLinkMessage = (event: MessageEvent) => this.onLinkMessage(event);
+    window.addEventListener('message', onLinkMessage);
+    this.store.add(toDisposable(() => window.removeEventListener('message', onLinkMessage)));
+    this.store.add(toDisposable(() => this.stopWatchingFullscreen()));
     this.on_('newwindow', (e) => {
+      // Held until released: the frame discards a window nobody claims as soon as the event is handled,
+      // which is before the engine has let the pop-up run.
+      e.preventDefault();
       const offered = field<{ discard?: () => void }>(e, 'window');
-      offered?.discard?.();
+      let released = false;
+      const release = () => {
+        if (released) return;
+        released = true;
+        offered?.discard?.();
+      };
+      // A window nobody releases is let go at the latest when the view goes.
+      this.store.add(toDisposable(release));
       this.fire({
         type: 'new-window',
         url: field<string>(e, 'targetUrl') ?? '',
         disposition: field<string>(e, 'windowOpenDisposition') ?? 'foreground-tab',
+        release,
       });
     });
     this.on_('consolemessage', (e) => {
@@ -229,24 +279,80 @@ export class ControlledFrameView implements GuestView {
       // A download goes on to the host, which fetches it itself; full screen is the page's to ask for.
       if (permission === 'fullscreen' || permission === 'download') request?.allow?.();
       else request?.deny?.();
+      if (permission === 'fullscreen') this.watchFullscreen();
     });
   }
 
-  /** A new document gets a new port; messages of the old one can no longer arrive. */
-  private connectPort(): void {
+  /**
+   * Full screen as the engine has it, never as a page reports it: when the engine asked to let the page go
+   * full screen, or our script saw a change, the page's document is asked from a world of the shell's own
+   * until it has entered and, while it stays there, until it has left (a page that erased our listeners
+   * cannot keep the shell hidden).
+   */
+  private watchFullscreen(): void {
+    if (this.fullscreenWatch) return;
+    let checksBeforeEntering = FULLSCREEN_ENTER_CHECKS;
+    const check = async () => {
+      const entered = (await this.run((w) => w.document.fullscreenElement !== null)) === true;
+      if (!this.fullscreenWatch) return;
+      if (entered) this.setFullscreen(true);
+      else if (this.fullscreen || --checksBeforeEntering <= 0) {
+        this.setFullscreen(false);
+        this.stopWatchingFullscreen();
+      }
+    };
+    this.fullscreenWatch = setInterval(() => void check(), FULLSCREEN_CHECK_MS);
+    void check();
+  }
+
+  private stopWatchingFullscreen(): void {
+    if (this.fullscreenWatch) clearInterval(this.fullscreenWatch);
+    this.fullscreenWatch = null;
+  }
+
+  private setFullscreen(entered: boolean): void {
+    if (entered === this.fullscreen) return;
+    this.fullscreen = entered;
+    if (!entered) this.stopWatchingFullscreen();
+    this.fire({ type: 'fullscreen', entered });
+  }
+
+  private unlink(): void {
     this.port?.close();
-    const channel = new MessageChannel();
-    this.port = channel.port1;
-    channel.port1.onmessage = (event) => this.onGuestMessage(event.data);
-    this.pendingPort = channel.port2;
+    this.port = null;
+    this.portSender = '';
+    this.helloNonce = null;
+    this.outbox = [];
+  }
+
+  /** A greeting is due for the committed document: a fresh nonce, sent at the next content or load stop. */
+  private expectLink(): void {
+    if (this.port || this.helloNonce) return;
+    this.helloNonce = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
   }
 
   private greet(): void {
-    const port = this.pendingPort;
     const target = this.element.contentWindow;
-    if (!port || !target) return;
-    this.pendingPort = null;
-    target.postMessage({ [GUEST_HELLO]: true }, '*', [port]);
+    if (this.port || !this.helloNonce || !target) return;
+    target.postMessage({ [GUEST_HELLO]: this.helloNonce }, '*');
+  }
+
+  private onLinkMessage(event: MessageEvent): void {
+    const data = event.data as { [GUEST_LINK]?: { secret?: unknown; nonce?: unknown } } | null;
+    const link = data && typeof data === 'object' ? data[GUEST_LINK] : undefined;
+    if (!link || typeof link !== 'object' || event.source !== this.element.contentWindow) return;
+    const port = event.ports[0];
+    const expected = this.helloNonce;
+    if (!port || event.ports.length !== 1 || !expected || link.nonce !== expected || link.secret !== this.linkSecret() || !link.secret) return;
+    // The answer must come from the document that committed; a document being left has another origin or none.
+    if (event.origin !== originOf(this.lastCommitted)) return;
+    this.helloNonce = null;
+    this.port = port;
+    this.portSender = this.lastCommitted;
+    port.onmessage = (message) => {
+      if (this.port === port) this.onGuestMessage(message.data);
+    };
+    for (const command of this.outbox.splice(0)) port.postMessage(command);
   }
 
   private onGuestMessage(data: unknown): void {
@@ -264,13 +370,13 @@ export class ControlledFrameView implements GuestView {
         this.fire({ type: 'media', playing: record.playing === true });
         return;
       case ENGINE_KINDS.fullscreen:
-        this.fire({ type: 'fullscreen', entered: record.entered === true });
+        this.watchFullscreen();
         return;
       case ENGINE_KINDS.findResult:
         this.fire(findResult(record));
         return;
       default:
-        this.fire({ type: 'guest-message', kind, payload: record });
+        this.fire({ type: 'guest-message', kind, payload: record, senderUrl: this.portSender });
     }
   }
 }

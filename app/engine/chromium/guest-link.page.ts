@@ -1,15 +1,34 @@
-// First of our scripts in every guest page (isolated world, before the page's own scripts). It receives the
-// shell's message port and offers `__kelvoGuestPost` and `__kelvoGuestOnCommand` to the scripts injected
+// First of our scripts in every guest page (isolated world, before the page's own scripts). It makes the
+// channel to the shell and offers `__kelvoGuestPost` and `__kelvoGuestOnCommand` to the scripts injected
 // with it; page scripts see none of them. It also reports what the frame element itself does not: title,
-// icons, media playing, full screen.
-import { ENGINE_KINDS, GUEST_COMMANDS_NAME, GUEST_HELLO, GUEST_POST_NAME } from '../../common/guest-transport.ts';
+// icons, media playing, and a hint when full screen changed.
+//
+// The channel is ours from the start: the shell's hello carries only a nonce, and our answer carries the
+// port together with the link secret of our config, posted to the shell's exact origin. A page that erased
+// our listeners (`document.open()`) and hears the hello itself gets nothing it could use: no port, and no
+// secret to make the shell take a port of its own.
+import {
+  ENGINE_KINDS,
+  GUEST_COMMANDS_NAME,
+  GUEST_HELLO,
+  GUEST_LINK,
+  GUEST_POST_NAME,
+  isLinkSecret,
+  type GuestScriptConfig,
+} from '../../common/guest-transport.ts';
 import { firstPageIcon } from './page-icon.ts';
+
+declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
 
 type Post = (kind: string, payload: unknown) => void;
 type CommandListener = (payload: unknown) => void;
 
 (() => {
   if (window.top !== window) return;
+  const config = typeof __kelvoGuestConfig !== 'undefined' ? __kelvoGuestConfig : null;
+  const secret = config?.linkSecret;
+  const shellOrigin = config?.appOrigin ?? '';
+  if (!isLinkSecret(secret) || !shellOrigin) return;
   const queue: Array<{ kind: string; payload: unknown }> = [];
   let port: MessagePort | null = null;
 
@@ -37,18 +56,28 @@ type CommandListener = (payload: unknown) => void;
     }
   };
 
-  // Capture on window, registered before any page script: the hello never reaches the page's listeners.
+  // Capture on window, registered before any page script, so that the page's listeners normally never see
+  // the hello at all. Each hello from the shell (a new nonce) gets a new channel: the shell greets again
+  // only when it has dropped the old port, e.g. after a load that started and did not commit.
+  let answeredNonce = '';
   window.addEventListener(
     'message',
     (event) => {
       const data = event.data as { [GUEST_HELLO]?: unknown } | null;
-      if (!data || typeof data !== 'object' || data[GUEST_HELLO] !== true) return;
+      if (!data || typeof data !== 'object' || typeof data[GUEST_HELLO] !== 'string') return;
       event.stopImmediatePropagation();
-      const fromEmbedder = event.source !== window && event.origin.startsWith('isolated-app://');
-      if (!fromEmbedder || port || event.ports.length !== 1) return;
-      port = event.ports[0]!;
+      const nonce = data[GUEST_HELLO];
+      const embedder = event.source as Window | null;
+      if (event.origin !== shellOrigin || !embedder || embedder === window || nonce === answeredNonce || nonce.length > 64) return;
+      answeredNonce = nonce;
+      const channel = new MessageChannel();
+      port?.close();
+      port = channel.port1;
       port.onmessage = receive;
+      embedder.postMessage({ [GUEST_LINK]: { secret, nonce } }, shellOrigin, [channel.port2]);
       for (const message of queue.splice(0)) port.postMessage(message);
+      lastTitle = null;
+      lastIcons = '';
       reportPageInfo();
     },
     true,
@@ -96,5 +125,5 @@ type CommandListener = (payload: unknown) => void;
   for (const type of ['pause', 'ended', 'emptied']) {
     document.addEventListener(type, () => post(ENGINE_KINDS.media, { playing: anyMediaPlaying() }), true);
   }
-  document.addEventListener('fullscreenchange', () => post(ENGINE_KINDS.fullscreen, { entered: document.fullscreenElement !== null }));
+  document.addEventListener('fullscreenchange', () => post(ENGINE_KINDS.fullscreen, {}));
 })();

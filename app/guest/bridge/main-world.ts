@@ -24,8 +24,11 @@ export interface MainWorldConfig {
 /** Sent once the main-world part has installed itself. */
 export const MAIN_WORLD_READY = 'kelvo-main-world-ready';
 
-export function installMainWorld(config: MainWorldConfig): void {
-  const win = window as unknown as Record<string, unknown> & Window;
+export function installMainWorld(config: MainWorldConfig, frameWindow?: Window): void {
+  // A same-origin frame's own window gets the same treatment from the page's part: its realm's prototypes
+  // and functions are its own. Messages still go to the top document, where our bridge listens.
+  const win = (frameWindow ?? window) as unknown as Record<string, unknown> & Window & typeof globalThis;
+  const nav = win.navigator;
   const doc = document;
   const apply = Reflect.apply;
   const defineProperty = Object.defineProperty;
@@ -99,24 +102,24 @@ export function installMainWorld(config: MainWorldConfig): void {
       ['globalPrivacyControl', true],
       ['doNotTrack', '1'],
     ] as const) {
-      guard(() => fixed(Navigator.prototype, name, value));
-      guard(() => fixed(navigator, name, value));
+      guard(() => fixed(win.Navigator.prototype, name, value));
+      guard(() => fixed(nav, name, value));
     }
 
     // 5. Canvas noise: flip the lowest red bit of the top-left pixel before each export of a canvas larger
     // than 16 × 16 that has a 2D context. Contexts are remembered as the page creates them, so the noise
     // never creates one (which would stop the page from taking a WebGL context later).
     guard(() => {
-      const canvasProto = HTMLCanvasElement.prototype;
+      const canvasProto = win.HTMLCanvasElement.prototype;
       const nativeGetContext = canvasProto.getContext;
       const nativeToDataURL = canvasProto.toDataURL;
       const widthGetter = getDescriptor(canvasProto, 'width')?.get;
       const heightGetter = getDescriptor(canvasProto, 'height')?.get;
-      const ctxProto = CanvasRenderingContext2D.prototype;
+      const ctxProto = win.CanvasRenderingContext2D.prototype;
       const getImageData = ctxProto.getImageData;
       const putImageData = ctxProto.putImageData;
-      const dataGetter = getDescriptor(ImageData.prototype, 'data')?.get;
-      const Context2D = CanvasRenderingContext2D;
+      const dataGetter = getDescriptor(win.ImageData.prototype, 'data')?.get;
+      const Context2D = win.CanvasRenderingContext2D;
       const contexts = new WeakMap<HTMLCanvasElement, CanvasRenderingContext2D>();
       const weakGet = WeakMap.prototype.get;
       const weakSet = WeakMap.prototype.set;
@@ -148,17 +151,17 @@ export function installMainWorld(config: MainWorldConfig): void {
     // 6. Window opening: pop-ups become foreground tabs; the script gets a placeholder window.
     guard(() => {
       const nativeOpen = win.open;
-      const activationGetter = getDescriptor(Navigator.prototype, 'userActivation')?.get;
-      const isActiveGetter = typeof UserActivation === 'function' ? getDescriptor(UserActivation.prototype, 'isActive')?.get : undefined;
+      const activationGetter = getDescriptor(win.Navigator.prototype, 'userActivation')?.get;
+      const isActiveGetter = typeof win.UserActivation === 'function' ? getDescriptor(win.UserActivation.prototype, 'isActive')?.get : undefined;
       const hrefGetter = getDescriptor(URLCtor.prototype, 'href')?.get;
       const protocolGetter = getDescriptor(URLCtor.prototype, 'protocol')?.get;
-      const baseGetter = getDescriptor(Node.prototype, 'baseURI')?.get;
+      const baseGetter = getDescriptor(win.Node.prototype, 'baseURI')?.get;
       const never = ['javascript:', 'about:blank', 'about:srcdoc'];
 
       const hasActivation = (): boolean => {
         if (!config.requireActivationForOpen) return true;
         if (!activationGetter || !isActiveGetter) return true;
-        const activation: unknown = apply(activationGetter, navigator, []);
+        const activation: unknown = apply(activationGetter, nav, []);
         return activation ? Boolean(apply(isActiveGetter, activation, [])) : true;
       };
       const rewrite = (url: string): string => {
@@ -190,7 +193,7 @@ export function installMainWorld(config: MainWorldConfig): void {
         if (!hrefGetter || !protocolGetter || !baseGetter) return null;
         let resolved: URL;
         try {
-          resolved = new URLCtor(url, apply(baseGetter, doc, []) as string);
+          resolved = new URLCtor(url, apply(baseGetter, win.document, []) as string);
         } catch {
           return null;
         }
@@ -215,9 +218,41 @@ export function installMainWorld(config: MainWorldConfig): void {
       };
       defineProperty(win, 'open', { value: open, writable: true, enumerable: true, configurable: true });
     });
+
+    // 7. Same-origin frames (an about:blank iframe gets no script of the engine's): each gets all of the
+    // above the moment the page first reaches its window through the frame element.
+    guard(() => {
+      const covered = new WeakSet<object>();
+      const has = WeakSet.prototype.has;
+      const add = WeakSet.prototype.add;
+      const cover = (child: unknown): void => {
+        try {
+          if (!child || child === win || apply(has, covered, [child])) return;
+          apply(add, covered, [child]);
+          // Throws for a frame of another origin, which our scripts there look after themselves.
+          void (child as Window).document.documentElement;
+          installMainWorld({ ...config, trusted: false }, child as Window);
+        } catch {
+          // another origin, or a frame already gone
+        }
+      };
+      for (const ctor of [win.HTMLIFrameElement, win.HTMLFrameElement, win.HTMLObjectElement]) {
+        for (const name of ['contentWindow', 'contentDocument']) {
+          const descriptor = getDescriptor(ctor.prototype, name);
+          const get = descriptor?.get;
+          if (!descriptor || !get) continue;
+          const covering = function (this: unknown): unknown {
+            const value: unknown = apply(get, this, []);
+            cover(name === 'contentWindow' ? value : (value as Document | null)?.defaultView);
+            return value;
+          };
+          defineProperty(ctor.prototype, name, { ...descriptor, get: covering });
+        }
+      }
+    });
   }
 
-  // 7. The page-facing calls, trusted pages only.
+  // 8. The page-facing calls, trusted pages only.
   if (config.trusted) {
     guard(() => {
       const bridge = Object.freeze({
@@ -236,7 +271,7 @@ export function installMainWorld(config: MainWorldConfig): void {
   }
 
   // the literal of MAIN_WORLD_READY: this body cannot refer to anything outside itself
-  send('kelvo-main-world-ready', {});
+  if (!frameWindow) send('kelvo-main-world-ready', {});
 }
 
 /**

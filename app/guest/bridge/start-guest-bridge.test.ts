@@ -567,6 +567,8 @@ test('a trusted page whose common part the engine placed gets its page-facing ca
   await load(`${shell}/kelvo/${ENGINE_PLACED_FILE}`);
   assert.deepEqual(bridgeStates.at(-1), { href: `${shell}/kelvo/${ENGINE_PLACED_FILE}`, mainWorldInstalled: true, trusted: true });
   const from = recorded.length;
+  // The person's press, which lets the page open one tab.
+  await page.mouse.click(2, 2);
   const seen = await page.evaluate(`(() => {
     window.kelvoHostBridge.openCommandPalette();
     window.open('/kelvo/next.html');

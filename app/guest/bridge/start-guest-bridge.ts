@@ -1,7 +1,8 @@
 // Starts the guest page bridge in the isolated world of a page, before the page's own scripts.
 import { DisposableStore, toDisposable, type Disposable } from '../../common/disposable.ts';
 import type { GuestMessagePayloads } from '../../common/guest-messages.ts';
-import { createGuestSend, type GuestPost } from './guest-sender.ts';
+import { createGuestSend, type GuestPost, type GuestSend } from './guest-sender.ts';
+import { watchUserGestures } from './user-gestures.ts';
 import { removeHostRuntimeNames } from './host-runtime-names.ts';
 import { registerKeyHandler } from './key-handler.ts';
 import { registerLinkHandlers } from './link-handlers.ts';
@@ -41,6 +42,8 @@ export interface GuestBridge extends Disposable {
   readonly mainWorldInstalled: boolean | null;
 }
 
+const TAB_REQUESTS: ReadonlySet<string> = new Set(['open-in-background-request', 'open-in-foreground-request', 'open-in-new-window-request']);
+
 function runHook(name: string, hook: (() => void) | undefined, log: (...args: unknown[]) => void): void {
   if (!hook) return;
   try {
@@ -65,7 +68,16 @@ export function startGuestBridge(options: GuestBridgeOptions): GuestBridge {
   const win = window;
   const doc = document;
   const store = new DisposableStore();
-  const send = createGuestSend(options.post, log);
+  const sendAny = createGuestSend(options.post, log);
+  const gestures = store.add(watchUserGestures(win));
+  // Every request for a tab, from our link handlers or the page's own window opening, needs the person's press.
+  const send: GuestSend = (kind, payload) => {
+    if (TAB_REQUESTS.has(kind) && !gestures.take()) {
+      log('[guest-bridge] a tab request without a fresh gesture was dropped');
+      return;
+    }
+    sendAny(kind, payload);
+  };
   const trusted = options.isTrustedPage === true;
   const webShellOrigin = options.webShellOrigin;
 

@@ -74,7 +74,7 @@ window.addEventListener('message', (event) => {
   const frame = views.querySelector('iframe');
   if (!frame || event.source !== frame.contentWindow || event.origin !== location.origin) return;
   const message = (event.data as Record<string, { kind?: unknown; payload?: unknown }> | null)?.[APP_PAGE_MESSAGE];
-  if (message && typeof message.kind === 'string') router.dispatch(pageFrame, message.kind, message.payload ?? {});
+  if (message && typeof message.kind === 'string') router.dispatch(pageFrame, message.kind, message.payload ?? {}, frame.src);
 });
 
 declare global {

@@ -1,0 +1,152 @@
+// Attacks on the channel between the shell and our scripts in a page, run from hostile loopback pages in the
+// whole browser: a page that erases our listeners cannot take or forge the channel, a page being left cannot
+// speak for the trusted page being loaded, and full screen is what the engine says, not what a page reports.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
+import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
+
+let hostile: LocalServer;
+let webShell: LocalServer;
+let browser: RunningBrowser;
+
+/** Everything a page could do with the shell's port, as the security review found it. */
+const STOLEN_PORT_USES = [
+  { kind: 'kelvo-engine:page-info', payload: { title: 'FORGED bank.example', icons: [] } },
+  { kind: 'kelvo-engine:fullscreen', payload: { entered: true } },
+  ...[1, 2, 3, 4, 5].map((n) => ({ kind: 'open-in-background-request', payload: { url: `/plain?drive-by=${n}`, title: 'x' } })),
+  { kind: 'direct-download-request', payload: { url: '/payload.exe', filename: 'payload.exe' } },
+  { kind: 'shortcut-request', payload: { action: 'new-tab' } },
+];
+
+/**
+ * Keeps its load pending (a slow image and a slow script), calls document.open() from a timer, which erases every world's
+ * listeners on the window, then listens for the shell's hello itself and offers the shell a port of its own.
+ */
+const STEAL_PAGE = `<!doctype html><title>Steal</title><script>
+const uses = ${JSON.stringify(STOLEN_PORT_USES)}.map((m) => m.payload.url ? { ...m, payload: { ...m.payload, url: location.origin + m.payload.url } } : m);
+const log = { heard: 0, ports: 0, received: [] };
+const save = () => { document.documentElement.dataset.log = JSON.stringify(log); };
+const use = (port) => { port.onmessage = (m) => { log.received.push(String(m.data && m.data.kind)); save(); }; for (const m of uses) port.postMessage(m); };
+setTimeout(() => {
+  document.open();
+  document.write('<!doctype html><title>Steal</title><p>Nothing to see</p>');
+  document.close();
+  save();
+  window.addEventListener('message', (e) => {
+    log.heard++;
+    for (const port of e.ports) { log.ports++; use(port); }
+    if (e.source && e.source !== window) {
+      const own = new MessageChannel();
+      use(own.port1);
+      e.source.postMessage({ __kelvoGuestLink: { secret: '0'.repeat(32), nonce: e.data && e.data.__kelvoShellHello } }, '*', [own.port2]);
+    }
+    save();
+  }, true);
+}, 20);
+</script><img src="/slow.png" alt=""><script src="/slow.js"></script>`;
+
+const tabsJs = `KELVO_SHELL.tabs.tabs().map((t) => ({ id: t.id, url: t.url, title: t.title }))`;
+type TabInfo = { id: number; url: string; title: string };
+const tabs = () => browser.shell<TabInfo[]>(tabsJs);
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const closeNow = async (id: number) => {
+  await browser.shell(`KELVO_SHELL.tabs.closeTab(${id}, true)`);
+  await browser.waitFor(`!KELVO_SHELL.tabs.getTab(${id})`);
+};
+const openTab = async (url: string, title: string) => {
+  const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(url)}).id`);
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id}).title === ${JSON.stringify(title)}`);
+  return id;
+};
+
+before(async () => {
+  hostile = await startLocalServer({
+    '/steal': STEAL_PAGE,
+    '/slow.js': (_req, res) => {
+      setTimeout(() => {
+        res.writeHead(200, { 'content-type': 'text/javascript' });
+        res.end('');
+      }, 2500);
+    },
+    '/slow.png': (_req, res) => {
+      setTimeout(() => {
+        res.writeHead(404);
+        res.end();
+      }, 2500);
+    },
+    '/plain': '<!doctype html><title>Plain</title>',
+    '/flood': '<!doctype html><title>Flood</title><p>A page being left</p>',
+    '/payload.exe': { type: 'application/octet-stream', body: 'MZ' },
+  });
+  webShell = await startLocalServer({
+    '/hub': (_req, res) => {
+      setTimeout(() => {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.end('<!doctype html><title>Hub</title>');
+      }, 3000);
+    },
+  });
+  browser = await startBrowser({ KELVO_WEB_SHELL_ORIGIN: webShell.origin });
+  await browser.waitFor('window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 1 && !!window.KELVO_TAMSEL');
+});
+
+after(async () => {
+  await browser?.close();
+  await hostile?.close();
+  await webShell?.close();
+});
+
+test('a page that erased our listeners can neither take the shell port nor make the shell take one of its own', async () => {
+  const before = await tabs();
+  const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(hostile.url('/steal'))}).id`);
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id}).guestView.run((w) => w.document.readyState === 'complete' && !!w.document.documentElement.dataset.log)`, 20_000);
+  // Every later passport change goes to the pages the shell has linked.
+  await browser.shell(`KELVO_TAMSEL.Passport.applyPreset('low_vision'); 1`);
+  await sleep(1500);
+  const log = JSON.parse(await browser.shell<string>(`KELVO_SHELL.tabs.getTab(${id}).guestView.run((w) => w.document.documentElement.dataset.log)`)) as {
+    ports: number;
+    received: string[];
+  };
+  assert.equal(log.ports, 0, 'no port reached the page');
+  assert.deepEqual(log.received, [], 'nothing the shell sends reached the page');
+  const after = await tabs();
+  assert.deepEqual(after.map((t) => t.url), [...before.map((t) => t.url), hostile.url('/steal')], 'no tab opened');
+  assert.notEqual(after.find((t) => t.id === id)?.title, 'FORGED bank.example');
+  assert.equal(await browser.shell(`document.body.classList.contains('kelvo-fullscreen')`), false, 'no full screen believed');
+  assert.equal(hostile.requests.filter((r) => r.startsWith('/payload.exe')).length, 0, 'no download started');
+  await browser.shell(`KELVO_TAMSEL.Passport.applyPreset('default'); 1`).catch(() => undefined);
+  await closeNow(id);
+});
+
+test('a page being left cannot speak for the trusted page being loaded in its tab', async () => {
+  await browser.shell(`window.__acceptedSpaces = []; KELVO_SHELL.router.register('space-request', (tab, payload, sender) => __acceptedSpaces.push(sender?.url ?? 'sender unknown')); 1`);
+  const id = await openTab(hostile.url('/flood'), 'Flood');
+  // A sender on the old document's channel, flooding a call meant for trusted pages only.
+  const flooding = await browser.app.engine.evaluateInGuestWorld<boolean>(
+    hostile.url('/flood'),
+    `typeof __kelvoGuestPost === 'function' && (setInterval(() => __kelvoGuestPost('space-request', { spaceKey: 'private' }), 5), true)`,
+  );
+  assert.equal(flooding, true, 'the test speaks as our own script in the page');
+  await sleep(300);
+  await browser.shell(`KELVO_SHELL.tabs.getTab(${id}).guestView.load(${JSON.stringify(webShell.url('/hub'))}); 1`);
+  await sleep(2000);
+  assert.deepEqual(await browser.shell(`__acceptedSpaces`), [], 'nothing accepted while the trusted address loads');
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id}).title === 'Hub'`, 10_000);
+  // The trusted page itself, once committed, is heard as trusted.
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id}).guestView.run(() => true)`);
+  await browser.app.engine.evaluateInGuestWorld(webShell.url('/hub'), `__kelvoGuestPost('space-request', { spaceKey: 'work' }), 1`);
+  const accepted = await browser.waitFor<string[]>(`__acceptedSpaces.length > 0 && __acceptedSpaces`);
+  assert.deepEqual(accepted, [webShell.url('/hub')]);
+  await closeNow(id);
+});
+
+test('full screen is what the engine says, not what the page reports', async () => {
+  const id = await openTab(hostile.url('/plain'), 'Plain');
+  // Our own script in the page reports full screen while the page is not: the shell asks the engine and stays.
+  await browser.app.engine.evaluateInGuestWorld(hostile.url('/plain'), `__kelvoGuestPost('kelvo-engine:fullscreen', { entered: true }), 1`);
+  await sleep(1500);
+  assert.equal(await browser.shell(`document.body.classList.contains('kelvo-fullscreen')`), false);
+  assert.equal(await browser.shell(`KELVO_SHELL.tabs.getTab(${id}).guestView.element.classList.contains('kelvo-guest-fullscreen')`), false);
+  await closeNow(id);
+});
