@@ -55,8 +55,9 @@ async function start(): Promise<void> {
   // The history page's second copy: the same page in a darker colour scheme.
   const historyCopy = new URL('index.html', pages.history).href;
   const views = new ChromiumGuestViews();
-  const viewsArea = el('main', { class: 'kelvo-views', id: 'kelvo-views', 'aria-label': 'Page' });
-  document.body.append(viewsArea);
+  // In the markup, with the first tab's frame inside: the frame's page loads while this script arrives.
+  const viewsArea = document.getElementById('kelvo-views');
+  if (!viewsArea) throw new Error('the shell page has no views area');
   const firstView = new EarlyFirstView(views, viewsArea, pages.start);
   const [config] = await Promise.all([
     link ? link.request('get-shell-config', null) : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, platform: 'unknown' },

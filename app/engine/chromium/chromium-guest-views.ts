@@ -19,7 +19,9 @@ function isAppAddress(url: string): boolean {
 
 export class ChromiumGuestViews implements GuestViewFactory, GuestPartitionData {
   create(options: GuestViewOptions): GuestView {
-    return isAppAddress(options.src) ? new AppFrameView(options) : new ControlledFrameView(options);
+    if (isAppAddress(options.src)) return new AppFrameView(options);
+    options.declared?.remove();
+    return new ControlledFrameView(options);
   }
 
   needsNewView(view: GuestView, url: string): boolean {
