@@ -180,7 +180,13 @@ export function filterEntries(list: readonly HistoryEntry[], search: string, fil
   });
 }
 
-const DATE_FORMAT = new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'short', day: 'numeric', year: 'numeric' });
+/**
+ * Made at its first use, not when the module loads: the first date format of a page costs some 20 ms of
+ * locale data, which every page importing this module (the shell among them) would pay at start.
+ */
+let dateFormat: Intl.DateTimeFormat | null = null;
+const formatDate = (day: number) =>
+  (dateFormat ??= new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'short', day: 'numeric', year: 'numeric' })).format(day);
 
 export interface DateLabels {
   today: (date: string) => string;
@@ -202,7 +208,7 @@ export function groupByDate(list: readonly HistoryEntry[], now: number, labels: 
     const day = startOfDay(timeOf(entry, now));
     let group = byDay.get(day);
     if (!group) {
-      const date = DATE_FORMAT.format(day);
+      const date = formatDate(day);
       const label = day === today ? labels.today(date) : day === yesterday ? labels.yesterday(date) : date;
       group = { label, entries: [] };
       byDay.set(day, group);

@@ -71,6 +71,12 @@ export interface GuestViewOptions {
   id: string;
   src: string;
   partition: GuestPartition;
+  /**
+   * A frame of the shell's own markup, declared there so that its page loads while the shell's scripts
+   * arrive. A view that can show `src` in it takes it over without loading the page again; otherwise the
+   * element is removed and the view makes its own.
+   */
+  declared?: HTMLElement;
 }
 
 /** What to clear of a partition, and from when on (ms since the epoch; 0 for all time). */

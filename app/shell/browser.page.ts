@@ -60,8 +60,9 @@ async function start(): Promise<void> {
   // Our scripts' proof in web pages comes with the shell's config; no web page is linked before it.
   let guestLinkSecret = '';
   const views = new ChromiumGuestViews(() => guestLinkSecret);
-  const viewsArea = el('main', { class: 'kelvo-views', id: 'kelvo-views', 'aria-label': 'Page' });
-  document.body.append(viewsArea);
+  // In the markup, with the first tab's frame inside: the frame's page loads while this script arrives.
+  const viewsArea = document.getElementById('kelvo-views');
+  if (!viewsArea) throw new Error('the shell page has no views area');
   const firstView = new EarlyFirstView(views, viewsArea, pages.start);
   const [config] = await Promise.all([
     link ? link.request('get-shell-config', null) : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, platform: 'unknown', startupHooks: { triggerReader: false, clickSpeedTest: false, showShieldBanner: false }, guestLinkSecret: '' },

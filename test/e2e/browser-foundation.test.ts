@@ -68,6 +68,21 @@ test('the first tab shows the start page from the application origin, labelled a
     `(() => { const list = document.querySelector('[role="tablist"]'); const items = [...document.querySelectorAll('[role="tab"]')]; return { role: list?.getAttribute('role') ?? null, tabs: items.length, selected: items.find((t) => t.getAttribute('aria-selected') === 'true')?.closest('[id^="tab-"]')?.id ?? null }; })()`,
   );
   assert.deepEqual(strip, { role: 'tablist', tabs: 1, selected: `tab-${first.id}` });
+  assert.match(first.favicon ?? '', /\/shell\/icons\/kelvo-256\.png$/, "the page's load reached its tab");
+  // The frame declared in the shell's markup: its page began while the shell was still being parsed, was
+  // taken over without loading again, and is shown now that it is the tab's view.
+  const frame = await browser.shell<{ frames: number; beganDuringParse: boolean; navigations: number; visibility: string; hidden: boolean }>(`(() => {
+    const frame = KELVO_SHELL.tabs.activeTab().guestView.element;
+    const parsed = performance.timeOrigin + performance.getEntriesByType('navigation')[0].domInteractive;
+    return {
+      frames: document.querySelectorAll('#kelvo-views > *').length,
+      beganDuringParse: frame.contentWindow.performance.timeOrigin < parsed,
+      navigations: frame.contentWindow.performance.getEntriesByType('navigation').length,
+      visibility: getComputedStyle(frame).visibility,
+      hidden: frame.hidden,
+    };
+  })()`);
+  assert.deepEqual(frame, { frames: 1, beganDuringParse: true, navigations: 1, visibility: 'visible', hidden: false });
 });
 
 /** What the tab strip shows as a tab's icon: whether the image decoded, its size, and its middle pixel. */

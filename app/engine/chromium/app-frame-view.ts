@@ -6,8 +6,24 @@ import { clickDownloadLink, findResult } from './page-actions.ts';
 import type { GuestPartition, GuestView, GuestViewEvent, GuestViewOptions } from '../guest-view.ts';
 import { APP_PAGE_COMMAND, APP_PAGE_MESSAGE, ENGINE_KINDS } from '../../common/guest-transport.ts';
 
+/** What the application's pages may use; a frame declared in the shell's markup must carry the same. */
+const FRAME_ALLOW = 'fullscreen; clipboard-write; microphone';
 
+/** A declared frame this view can take over: an iframe for this id, loading `src`, with our permissions. */
+function fitsDeclared(element: HTMLElement | undefined, options: GuestViewOptions): element is HTMLIFrameElement {
+  if (!(element instanceof HTMLIFrameElement) || element.id !== options.id) return false;
+  if (element.getAttribute('allow') !== FRAME_ALLOW) return false;
+  try {
+    return new URL(element.getAttribute('src') ?? '', location.href).href === new URL(options.src, location.href).href;
+  } catch {
+    return false;
+  }
+}
 
+/**
+ * A page that finished loading before anyone listened (a declared frame's page may load before its tab
+ * exists) is reported to the first listeners, right after they have subscribed, as though it loaded then.
+ */
 export class AppFrameView implements GuestView {
   readonly id: string;
   readonly partition: GuestPartition;
@@ -18,15 +34,19 @@ export class AppFrameView implements GuestView {
   private url: string;
   private muted = false;
   private zoom = 1;
+  /** The page's load was reported while nobody listened. */
+  private loadUnheard = false;
 
   constructor(options: GuestViewOptions) {
     this.id = options.id;
     this.partition = options.partition;
     this.url = options.src;
-    const frame = document.createElement('iframe');
+    const declared = fitsDeclared(options.declared, options) ? options.declared : null;
+    if (!declared) options.declared?.remove();
+    const frame = declared ?? document.createElement('iframe');
     frame.id = options.id;
     frame.classList.add('kelvo-guest-view');
-    frame.setAttribute('allow', 'fullscreen; clipboard-write; microphone');
+    frame.setAttribute('allow', FRAME_ALLOW);
     this.element = frame;
     const onLoad = () => this.onLoad();
     frame.addEventListener('load', onLoad);
@@ -34,7 +54,8 @@ export class AppFrameView implements GuestView {
     const onMessage = (event: MessageEvent) => this.onMessage(event);
     window.addEventListener('message', onMessage);
     this.store.add(toDisposable(() => window.removeEventListener('message', onMessage)));
-    this.load(options.src);
+    if (!declared) this.load(options.src);
+    else if (this.hasLoadedPage()) this.onLoad();
   }
 
   private get win(): (Window & typeof globalThis) | null {
@@ -133,7 +154,15 @@ export class AppFrameView implements GuestView {
   }
 
   on(listener: (event: GuestViewEvent) => void): Disposable {
-    return this.events.on(listener);
+    const subscription = this.events.on(listener);
+    if (this.loadUnheard) {
+      this.loadUnheard = false;
+      // After the current turn, so that every listener subscribing together hears it.
+      queueMicrotask(() => {
+        if (this.hasLoadedPage()) this.reportPage();
+      });
+    }
+    return subscription;
   }
 
   dispose(): void {
@@ -156,29 +185,50 @@ export class AppFrameView implements GuestView {
     this.events.fire({ type: 'guest-message', kind: message.kind, payload: message.payload ?? {}, senderUrl: this.currentUrl() });
   }
 
+  /** True when the frame shows a page of its own that has finished loading. */
+  private hasLoadedPage(): boolean {
+    try {
+      const doc = this.win?.document;
+      return Boolean(doc && doc.URL !== 'about:blank' && doc.readyState === 'complete');
+    } catch {
+      return false;
+    }
+  }
+
+  /** The page's own document, or null when the frame shows no page of the application's origin. */
+  private pageDocument(): Document | null {
+    const win = this.win;
+    try {
+      return win && win.location.origin === location.origin ? win.document : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Tells the listeners which page has loaded: its address, title and icon, then that loading stopped. */
+  private reportPage(): void {
+    const doc = this.pageDocument();
+    if (!doc) return;
+    this.url = doc.URL;
+    this.events.fire({ type: 'navigated', url: this.url, inPage: false });
+    this.events.fire({ type: 'title', title: doc.title });
+    const icon = doc.querySelector<HTMLLinkElement>('link[rel~="icon" i]');
+    if (icon?.href) this.events.fire({ type: 'favicon', urls: [icon.href] });
+    this.events.fire({ type: 'load-stop' });
+  }
+
   private onLoad(): void {
     this.pageStore.clear();
     const win = this.win;
-    let doc: Document | null = null;
-    try {
-      doc = win?.document ?? null;
-    } catch {
-      doc = null;
-    }
-    if (!win || !doc || win.location.origin !== location.origin) {
+    const doc = this.pageDocument();
+    if (!win || !doc) {
       // Only the application's own pages belong here; anything else goes to a web view.
       this.events.fire({ type: 'leave-request', url: this.url });
       return;
     }
-    this.url = win.location.href;
-    this.events.fire({ type: 'navigated', url: this.url, inPage: false });
-    const reportTitle = () => this.events.fire({ type: 'title', title: doc.title });
-    reportTitle();
-    const observer = new MutationObserver(reportTitle);
+    const observer = new MutationObserver(() => this.events.fire({ type: 'title', title: doc.title }));
     if (doc.head) observer.observe(doc.head, { subtree: true, childList: true, characterData: true });
     this.pageStore.add(toDisposable(() => observer.disconnect()));
-    const icon = doc.querySelector<HTMLLinkElement>('link[rel~="icon" i]');
-    if (icon?.href) this.events.fire({ type: 'favicon', urls: [icon.href] });
 
     const leaveOnExternal = (event: Event) => this.interceptExternal(event, win);
     doc.addEventListener('click', leaveOnExternal);
@@ -195,7 +245,8 @@ export class AppFrameView implements GuestView {
       }),
     );
     this.applyMute();
-    this.events.fire({ type: 'load-stop' });
+    this.loadUnheard = this.events.size === 0;
+    this.reportPage();
   }
 
   /** A plain link click or a GET form leaving the application's origin becomes a leave request. */

@@ -22,7 +22,9 @@ export class ChromiumGuestViews implements GuestViewFactory, GuestPartitionData 
   constructor(private readonly linkSecret: () => string) {}
 
   create(options: GuestViewOptions): GuestView {
-    return isAppAddress(options.src) ? new AppFrameView(options) : new ControlledFrameView(options, this.linkSecret);
+    if (isAppAddress(options.src)) return new AppFrameView(options);
+    options.declared?.remove();
+    return new ControlledFrameView(options, this.linkSecret);
   }
 
   needsNewView(view: GuestView, url: string): boolean {

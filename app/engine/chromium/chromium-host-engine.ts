@@ -613,13 +613,21 @@ export class ChromiumHostEngine implements HostEngine {
     const connection = this.connection;
     this.shellTargetId = targetId;
     this.shellSessionId = sessionId;
+    // A page target's main frame has the target's id; the frame tree confirms it. Known before the runtime
+    // reports the shell's contexts, so that its main context is recognised whichever answer comes first.
+    this.shellMainFrameId = targetId;
     try {
-      await connection.send('Page.enable', {}, sessionId);
-      const tree = await connection.send<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree', {}, sessionId);
-      this.shellMainFrameId = tree.frameTree.frame.id;
-      // The runtime domain first: a binding added before it is not put into contexts created later.
-      await connection.send('Runtime.enable', {}, sessionId);
-      await connection.send('Runtime.addBinding', { name: HOST_BINDING }, sessionId);
+      // Sent together, without a round trip each: a session carries its commands in order, so the runtime
+      // domain is on before the binding is added (a binding added before it is not put into contexts
+      // created later), and the shell, resumed after these, runs only once both are in place.
+      await Promise.all([
+        connection.send('Page.enable', {}, sessionId),
+        connection.send<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree', {}, sessionId).then((tree) => {
+          this.shellMainFrameId = tree.frameTree.frame.id;
+        }),
+        connection.send('Runtime.enable', {}, sessionId),
+        connection.send('Runtime.addBinding', { name: HOST_BINDING }, sessionId),
+      ]);
       if (!running) return;
       const state = await this.evaluateInShell<string>('document.readyState');
       if (state === 'complete') this.shellLoaded.fire();
