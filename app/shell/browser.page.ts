@@ -38,6 +38,11 @@ import { notAvailableNotice } from './commands/command-texts.ts';
 import { installShellKeys, registerShortcutRequests } from './commands/shell-keys.ts';
 import { FindBar } from './page-tools/find-bar.ts';
 import { ShellZoom } from './page-tools/zoom.ts';
+import { ShellMenus } from './menus/shell-menus.ts';
+import { registerMenuRequests } from './menus/menu-requests.ts';
+import { selectionSpeech } from './menus/selection-speech.ts';
+import { readSearchHosts, SEARCH_HOSTS_KEY } from './omnibox/search-hosts.ts';
+import { ALWAYS_ASK_LINKS_KEY, alwaysAskLinks } from '../common/link-prompt-setting.ts';
 
 const RESTORE_CLOSE_DELAY_MS = 200;
 
@@ -125,6 +130,8 @@ async function start(): Promise<void> {
     openInNewTab: (url) => guardedCreate(url, { ...flagsOf(tabs.activeTab()), background: false }),
   });
   toolbar.element.append(downloadTray.element);
+  const zoom = new ShellZoom();
+  let menus!: ShellMenus<Tab>;
 
   const isTrusted = (tab: Tab) => isTrustedPageAddress(tab.guestView.currentUrl() || tab.url, origins);
   const router = new GuestMessageRouter<Tab>(isTrusted);
@@ -165,6 +172,8 @@ async function start(): Promise<void> {
       if (!link) throw new Error('no host channel');
       link.notify('quit', null);
     },
+    onTabMenu: (tab, x, y) => menus.showTabMenu(tab, x, y),
+    closeMenus: () => menus.closeAll(),
     onTabCreated: (tab) =>
       attachGuestEvents(tab, {
         webShellOrigin: config.webShellOrigin,
@@ -206,16 +215,41 @@ async function start(): Promise<void> {
   if (link) reportWindowResizes(window, link);
   dragArea.addEventListener('dblclick', () => tabs.createTab());
 
+  const checkPageAddress = (url: string, senderUrl: string) => {
+    const verdict = checkPageOpenAddress(url, { senderTrusted: isTrustedPageAddress(senderUrl, origins), origins });
+    return verdict.allowed ? verdict.url : null;
+  };
+  menus = new ShellMenus<Tab>({
+    host: document.body,
+    language: shellLanguage,
+    zoomFactor: () => zoom.current,
+    commands,
+    tabs,
+    pages,
+    status,
+    omnibox: toolbar.omnibox,
+    importBookmarks: () => void bookmarks.importBookmarks(),
+    clipboard: navigator.clipboard,
+    speech: selectionSpeech(window, shellLanguage),
+    searchHosts: () => readSearchHosts(localStorage.getItem(SEARCH_HOSTS_KEY)),
+    toggleFullScreen: () => {
+      const done = document.fullscreenElement ? document.exitFullscreen() : document.documentElement.requestFullscreen();
+      done.catch((error: unknown) => console.warn('[menus] full screen refused', error));
+    },
+  });
+  toolbar.element.append(menus.mainMenuButton);
+  registerMenuRequests(router, menus, {
+    checkPageAddress: (url, tab) => checkPageAddress(url, tab.guestView.currentUrl() || tab.url),
+    alwaysAskLinks: () => alwaysAskLinks(localStorage.getItem(ALWAYS_ASK_LINKS_KEY)),
+  });
+
   registerCoreGuestMessages(router, {
     guardedCreate,
     openDownloadTray: () => downloadTray.open(),
     showStatus: (message, ms) => status.show(message, ms),
     showAddress: (url) => status.showAddress(url),
     hideStatus: () => status.hide(),
-    checkPageAddress: (url, senderUrl) => {
-      const verdict = checkPageOpenAddress(url, { senderTrusted: isTrustedPageAddress(senderUrl, origins), origins });
-      return verdict.allowed ? verdict.url : null;
-    },
+    checkPageAddress,
   });
 
   registerBrowsingDataClearing(router, {
@@ -234,9 +268,11 @@ async function start(): Promise<void> {
     focusOmnibox: () => toolbar.omnibox.focus(),
     goHome: () => toolbar.goHome(),
     findBar,
-    zoom: new ShellZoom(),
+    zoom,
     pages,
     closeDownloadTray: () => downloadTray.close(),
+    closeMenus: () => menus.closeAll(),
+    closeMainMenu: () => menus.closeMainMenu(),
     bookmarks,
     status,
   });
@@ -290,7 +326,7 @@ async function start(): Promise<void> {
   space.adoptStored();
   toolbar.omnibox.update();
   link?.notify('shell-ready', null);
-  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar } });
+  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus } });
 }
 
 void start();
