@@ -34,6 +34,11 @@ interface OpenSurface<T extends MenuTab> {
   context: MenuContext<T>;
 }
 
+function isEditable(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || target instanceof HTMLTextAreaElement || (target instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'submit', 'reset'].includes(target.type));
+}
+
 /** These stay open when the person presses elsewhere in the shell. */
 const STAY_ON_SHELL_PRESS: ReadonlySet<MenuKind | 'prompt'> = new Set(['page', 'selection', 'image']);
 
@@ -80,10 +85,17 @@ export class ShellMenus<T extends MenuTab> implements Disposable {
       this.showOmniboxMenu(fromKeyboard ? box.left : event.clientX, fromKeyboard ? box.bottom : event.clientY);
     };
     input.addEventListener('contextmenu', onOmniboxMenu);
+    // The engine's own menu would offer to reload or inspect the shell itself; text fields keep theirs.
+    const onShellMenu = (event: MouseEvent) => {
+      if (!event.defaultPrevented && !isEditable(event.target)) event.preventDefault();
+    };
+    const win = this.doc.defaultView!;
+    win.addEventListener('contextmenu', onShellMenu);
     this.doc.addEventListener('pointerdown', onPress, { capture: true });
     this.removeListeners = toDisposable(() => {
       this.doc.removeEventListener('pointerdown', onPress, { capture: true });
       input.removeEventListener('contextmenu', onOmniboxMenu);
+      win.removeEventListener('contextmenu', onShellMenu);
     });
   }
 
