@@ -146,7 +146,7 @@ describe('menus in a real window', () => {
     assert.equal(await openMenu(), null, 'Enter on "History" opened the history tab and closed the menu');
   });
 
-  it('Shift+F10 opens the menu of the focused tab, the omnibox and the page', async () => {
+  it('Shift+F10 and the context-menu key open the menu of the focused tab, the omnibox and the page', async () => {
     const active = await shell<number>('KELVO_SHELL.tabs.activeTab().id');
     const tab = `KELVO_SHELL.tabs.activeTab().tabEl.querySelector('[role="tab"]')`;
     await shell(`${tab}.focus()`);
@@ -164,6 +164,10 @@ describe('menus in a real window', () => {
     await press('Escape');
     await browser.waitFor(`!document.getElementById('kelvo-omnibox-menu')`);
     assert.equal(await shell(`document.activeElement?.id`), 'kelvo-omnibox-input');
+    await press('Menu');
+    await browser.waitFor(`document.getElementById('kelvo-omnibox-menu')`);
+    await press('Escape');
+    await browser.waitFor(`!document.getElementById('kelvo-omnibox-menu')`);
 
     const page = await openFixture();
     const linkFocused = `KELVO_SHELL.tabs.getTab(${page}).guestView.run((w) => w.document.activeElement?.id === 'target' && w.document.hasFocus())`;

@@ -34,7 +34,7 @@ export class MenuView {
         if (!row) {
           const zoom = options.zoomRow;
           this.zoomLevel = el('span', { class: 'kelvo-menu-zoom-level', 'aria-hidden': 'true' }, zoom.level);
-          row = el('div', { role: 'group', class: 'kelvo-menu-row', 'aria-label': `${zoom.label} ${zoom.level}` }, el('span', { class: 'kelvo-menu-label', 'aria-hidden': 'true' }, zoom.label));
+          row = el('div', { role: 'group', class: 'kelvo-menu-row', 'aria-label': `${zoom.label} ${zoom.level}` }, el('span', { class: 'kelvo-menu-label', lang: 'en', 'aria-hidden': 'true' }, zoom.label));
           this.zoomGroup = row;
           this.element.append(row);
         }
@@ -84,12 +84,13 @@ export class MenuView {
 
   private item(entry: MenuEntry): HTMLElement {
     const item = el('div', { role: 'menuitem', tabindex: '-1', class: 'kelvo-menu-item', 'data-item': entry.id });
-    item.append(el('span', { class: 'kelvo-menu-label' }, entry.label));
+    // The product's menu texts are English in every interface language; screen readers should say them so.
+    item.append(el('span', { class: 'kelvo-menu-label', lang: 'en' }, entry.label));
     if (!entry.available) {
       item.setAttribute('aria-disabled', 'true');
       if (entry.group === null) item.append(el('span', { class: 'kelvo-menu-hint kelvo-menu-unavailable' }, this.options.unavailableText));
     } else if (entry.badge) {
-      item.append(el('span', { class: 'kelvo-menu-badge' }, entry.badge));
+      item.append(el('span', { class: 'kelvo-menu-badge', lang: 'en' }, entry.badge));
     } else if (entry.hint) {
       // Hints repeat the key with the platform's signs; the keys themselves are announced by the shortcut rules.
       item.append(el('span', { class: 'kelvo-menu-hint', 'aria-hidden': 'true' }, entry.hint));

@@ -155,7 +155,9 @@ export class ShellMenus<T extends MenuTab> implements Disposable {
     this.deps.host.append(view.element);
     const button = this.mainMenuButton.getBoundingClientRect();
     const win = this.doc.defaultView!;
-    view.element.style.top = `${Math.round(button.bottom + 4)}px`;
+    const top = Math.round(button.bottom + 4);
+    view.element.style.top = `${top}px`;
+    view.element.style.maxHeight = `${Math.max(120, win.innerHeight - top - 10)}px`;
     view.element.style.right = `${Math.max(10, Math.round(win.innerWidth - button.right))}px`;
     view.element.setAttribute('aria-label', own.menuNames.main);
     this.mainMenuButton.setAttribute('aria-expanded', 'true');
@@ -168,7 +170,7 @@ export class ShellMenus<T extends MenuTab> implements Disposable {
     const opener = this.openerFor();
     this.closeAll(false);
     const own = ownMenuTexts(this.deps.language());
-    const element = buildLinkPrompt(url, own.closePrompt, (choice) => this.chooseInPrompt(choice), () => this.closeAll());
+    const element = buildLinkPrompt(url, own.closePrompt, this.deps.language(), (choice) => this.chooseInPrompt(choice), () => this.closeAll());
     this.deps.host.append(element);
     this.current = { kind: 'prompt', element, view: null, opener, context: { link: url } };
     element.querySelector<HTMLElement>('.kelvo-link-prompt-choice')?.focus();
