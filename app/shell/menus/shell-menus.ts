@@ -99,11 +99,6 @@ export class ShellMenus<T extends MenuTab> implements Disposable {
     });
   }
 
-  /** The open menu's or prompt's kind, or null. */
-  get openKind(): MenuKind | 'prompt' | null {
-    return this.current?.kind ?? null;
-  }
-
   /** A page's link menu; x and y are the pointer inside the tab's page. */
   showLinkMenu(tab: T, x: number, y: number, url: string): void {
     this.openContext('link', this.inWindow(tab, x, y), { link: url, tab });
