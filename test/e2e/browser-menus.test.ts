@@ -215,4 +215,35 @@ describe('menus in a real window', () => {
       await shell(`localStorage.removeItem('kelvo_always_ask_links')`);
     }
   });
+
+  it('copies a link address and pastes-and-searches two words from the clipboard, through the menus', async () => {
+    await shell(`KELVO_SHELL.menus.closeAll()`);
+    // the window has the system's keyboard focus, as the window a person works in
+    await press();
+    const page = await openFixture();
+    await rightClickInTab(page, '#target', 'kelvo-link-menu');
+    // chosen with the keys this time: the fifth item
+    await press('Down', 'Down', 'Down', 'Down');
+    assert.equal(await focusedItem(), 'copyLink');
+    await press('Return');
+    await browser.waitFor(`document.getElementById('tamsel-status-bubble')?.textContent === '✓ Link copied to clipboard'`);
+    // the focus went back into the page; the clipboard is read from the focused shell
+    await browser.clickInShell('#kelvo-omnibox-input');
+    assert.equal(await shell('navigator.clipboard.readText()'), server.url('/target?from=menu'));
+
+    // Searches go to a loopback host here, never to the real engine.
+    await shell(`localStorage.setItem('kelvo_search_hosts_v1', JSON.stringify({ google: ${JSON.stringify(new URL(server.origin).host)} }))`);
+    try {
+      await shell(`navigator.clipboard.writeText('onion rates')`);
+      await browser.clickInShell('#kelvo-omnibox-input', { button: 'right' });
+      await browser.waitFor(`document.querySelector('#kelvo-omnibox-menu [data-item="pasteAndGo"]')?.textContent === 'Paste and search'`);
+      await press('Down', 'Down', 'Down');
+      assert.equal(await focusedItem(), 'pasteAndGo');
+      await press('Return');
+      const search = `https://${new URL(server.origin).host}/search?q=onion%20rates`;
+      await browser.waitFor(`KELVO_SHELL.tabs.getTab(${page}).guestView.currentUrl() === ${JSON.stringify(search)} || KELVO_SHELL.tabs.getTab(${page}).url === ${JSON.stringify(search)}`);
+    } finally {
+      await shell(`localStorage.removeItem('kelvo_search_hosts_v1')`);
+    }
+  });
 });

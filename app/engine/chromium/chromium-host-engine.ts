@@ -181,6 +181,11 @@ export class ChromiumHostEngine implements HostEngine {
       this.origin = installed.origin;
       this.guestScripts = await guestScriptsFor();
     }
+    // The shell's menus copy and paste (link addresses, the omnibox): its own origin may use the clipboard
+    // without a prompt; pages in tabs are other origins and are not granted anything.
+    await connection
+      .send('Browser.grantPermissions', { origin: this.origin, permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite'] })
+      .catch((error: unknown) => options.log('[engine]', 'the clipboard was not granted to the shell:', String(error)));
     if (!openAtStart) {
       await connection.send('PWA.launch', { manifestId: `${this.origin}/` });
       for (const target of before.targetInfos) {

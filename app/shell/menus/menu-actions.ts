@@ -51,21 +51,26 @@ export interface MenuActionDeps<T extends MenuTab> {
   zoomChanged(): void;
 }
 
-type Action<T extends MenuTab> = (context: MenuContext<T>) => void;
+/** Clipboard work returns its promise: the focus stays in the shell until the clipboard has answered. */
+type Action<T extends MenuTab> = (context: MenuContext<T>) => void | Promise<void>;
 type PlainCommand = { [K in CommandId]: CommandArgs[K] extends void ? K : never }[CommandId];
+
+/** A promise an item's work returned, kept for the caller; anything else is no waiting. */
+const settled = (result: unknown): Promise<void> | undefined => (result instanceof Promise ? result.then(() => undefined) : undefined);
 
 const flagsOf = (tab: MenuTab | null) => ({ isGhost: tab?.isGhost ?? false, isStudy: tab?.isStudy ?? false, isKrishi: tab?.isKrishi ?? false });
 
-export function createMenuActions<T extends MenuTab>(deps: MenuActionDeps<T>): (id: ItemId, context: MenuContext<T>) => void {
+export type MenuAct<T extends MenuTab> = (id: ItemId, context: MenuContext<T>) => void | Promise<void>;
+
+export function createMenuActions<T extends MenuTab>(deps: MenuActionDeps<T>): MenuAct<T> {
   const { tabs, status, commands, clipboard } = deps;
   const active = () => tabs.activeTab();
   const addressOf = (tab: T) => tab.guestView.currentUrl() || tab.url;
-  const copy = (text: string, notice: string, ms: number) => {
+  const copy = (text: string, notice: string, ms: number) =>
     clipboard.writeText(text).then(
       () => status.show(notice, ms),
       (error) => console.warn('[menus] the clipboard refused the text', error),
     );
-  };
   const open = (url: string, background = false) => tabs.createTab(url, { ...flagsOf(active()), background });
   const download = (url: string, notice: string) => {
     const tab = active();
@@ -73,9 +78,9 @@ export function createMenuActions<T extends MenuTab>(deps: MenuActionDeps<T>): (
     tab.guestView.download(url);
     status.show(notice, 2500);
   };
-  const onLink = (fn: (url: string) => void): Action<T> => (c) => void (c.link && fn(c.link));
-  const onImage = (fn: (url: string) => void): Action<T> => (c) => void (c.image && fn(c.image));
-  const onSelection = (fn: (text: string) => void): Action<T> => (c) => void (c.selection && fn(c.selection));
+  const onLink = (fn: (url: string) => unknown): Action<T> => (c) => (c.link ? settled(fn(c.link)) : undefined);
+  const onImage = (fn: (url: string) => unknown): Action<T> => (c) => (c.image ? settled(fn(c.image)) : undefined);
+  const onSelection = (fn: (text: string) => unknown): Action<T> => (c) => (c.selection ? settled(fn(c.selection)) : undefined);
   const onTab = (fn: (tab: T) => void): Action<T> => (c) => void (c.tab && fn(c.tab));
   const run = (id: PlainCommand): Action<T> => () => void commands.run(id);
   const inspect: Action<T> = () => void commands.run('toggle-devtools');
@@ -94,7 +99,7 @@ export function createMenuActions<T extends MenuTab>(deps: MenuActionDeps<T>): (
     copyLink: onLink((url) => copy(url, N.linkCopied, 2000)),
     saveLink: onLink((url) => download(url, N.startingDownload)),
 
-    newTabRight: () => tabs.createTab(deps.pages.start),
+    newTabRight: () => void tabs.createTab(deps.pages.start),
     reloadTab: onTab((tab) => tab.guestView.reload()),
     duplicateTab: onTab((tab) => tabs.createTab(addressOf(tab))),
     muteSite: onTab((tab) => {
@@ -138,7 +143,7 @@ export function createMenuActions<T extends MenuTab>(deps: MenuActionDeps<T>): (
       // the omnibox menu: the selected text, or all of it
       const { start, end } = range(c);
       const text = start === end ? input.value : input.value.slice(start, end);
-      if (text) copy(text, N.copied, 1600);
+      return text ? copy(text, N.copied, 1600) : undefined;
     },
     searchSelection: onSelection((text) => open(selectionSearchAddress(text, deps.searchHosts()))),
     askAboutSelection: onSelection((text) => void commands.run('ask-assistant', { prompt: assistantSelectionPrompt(text) })),
@@ -156,21 +161,21 @@ export function createMenuActions<T extends MenuTab>(deps: MenuActionDeps<T>): (
     cut: (c) => {
       const { start, end } = range(c);
       if (start === end) return;
-      void clipboard.writeText(input.value.slice(start, end)).then(() => {
+      return clipboard.writeText(input.value.slice(start, end)).then(() => {
         input.setRangeText('', start, end, 'start');
         edited();
       }, (error) => console.warn('[menus] the clipboard refused the text', error));
     },
     paste: (c) => {
       const { start, end } = range(c);
-      void clipboard.readText().then((text) => {
+      return clipboard.readText().then((text) => {
         input.focus();
         input.setRangeText(text, start, end, 'end');
         edited();
       }, (error) => console.warn('[menus] the clipboard could not be read', error));
     },
     pasteAndGo: () => {
-      void clipboard.readText().then((raw) => {
+      return clipboard.readText().then((raw) => {
         const text = raw.trim();
         if (!text) return;
         input.value = text;

@@ -8,7 +8,7 @@ import { zoomLabel } from '../page-tools/zoom.ts';
 import type { ShellLanguage } from '../language-pills.ts';
 import { el } from '../../ui/dom.ts';
 import { buildLinkPrompt } from './link-prompt.ts';
-import { createMenuActions, type MenuActionDeps, type MenuContext, type MenuTab } from './menu-actions.ts';
+import { createMenuActions, type MenuAct, type MenuActionDeps, type MenuContext, type MenuTab } from './menu-actions.ts';
 import { menuEntries, type ItemId, type MenuKind } from './menu-items.ts';
 import { placeMenu, type ContextMenuKind } from './menu-placement.ts';
 import { MENU_LABELS, MAIN_MENU_TOOLTIP, ZOOM_ROW_NAMES, ownMenuTexts, type LinkPromptChoice } from './menu-texts.ts';
@@ -45,7 +45,7 @@ const STAY_ON_SHELL_PRESS: ReadonlySet<MenuKind | 'prompt'> = new Set(['page', '
 export class ShellMenus<T extends MenuTab> implements Disposable {
   readonly mainMenuButton: HTMLButtonElement;
   private current: OpenSurface<T> | null = null;
-  private readonly act: (id: ItemId, context: MenuContext<T>) => void;
+  private readonly act: MenuAct<T>;
   private readonly doc: Document;
   private readonly removeListeners: Disposable;
 
@@ -231,19 +231,34 @@ export class ShellMenus<T extends MenuTab> implements Disposable {
     if (!open) return;
     // The zoom row acts with the menu left open.
     if (open.kind === 'main' && (id === 'zoomIn' || id === 'zoomOut' || id === 'fullScreen')) {
-      this.act(id, open.context);
+      void this.act(id, open.context);
       return;
     }
-    this.closeAll();
-    this.act(id, open.context);
+    this.closeThenAct(open, id, open.context);
   }
 
   private chooseInPrompt(choice: LinkPromptChoice): void {
-    const url = this.current?.context.link;
-    this.closeAll();
-    if (!url) return;
+    const open = this.current;
+    const url = open?.context.link;
+    if (!open || !url) return;
     const ids: Record<LinkPromptChoice, ItemId> = { 'new-tab': 'openLinkNewTab', background: 'openLinkBackground', ghost: 'openLinkGhost', study: 'openLinkStudy' };
-    this.act(ids[choice], { link: url });
+    this.closeThenAct(open, ids[choice], { link: url });
+  }
+
+  /**
+   * The item acts while the shell still has the focus (the clipboard answers only a focused document,
+   * and only once it has answered); then the focus goes back where it was, unless something took it.
+   */
+  private closeThenAct(open: OpenSurface<T>, id: ItemId, context: MenuContext<T>): void {
+    const hadFocus = open.element.contains(this.doc.activeElement);
+    this.closeAll(false);
+    const restore = () => {
+      const focusLeft = this.doc.activeElement === null || this.doc.activeElement === this.doc.body;
+      if (hadFocus && focusLeft && open.opener?.isConnected) open.opener.focus();
+    };
+    const work = this.act(id, context);
+    if (work) void work.finally(restore);
+    else restore();
   }
 
   private showZoom(): void {
