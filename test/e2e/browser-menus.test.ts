@@ -38,6 +38,8 @@ async function assertAccessible(selector: string): Promise<void> {
   await shell(`document.documentElement.setAttribute('data-tamsel-theme', 'highContrastYellowBlack')`);
   try {
     assert.deepEqual(await axeOn(selector), [], `${selector} in the high-contrast theme`);
+    const look = await shell(`(() => { const s = getComputedStyle(document.querySelector(${JSON.stringify(selector)})); return [s.backgroundColor, s.color]; })()`);
+    assert.deepEqual(look, ['rgb(0, 0, 0)', 'rgb(255, 255, 0)'], 'the theme\'s own colours');
   } finally {
     await shell(`document.documentElement.removeAttribute('data-tamsel-theme')`);
   }

@@ -41,9 +41,6 @@ test('without speech the speak item is unavailable; hints and badges stand where
   assert.equal(selection.find((e) => e.id === 'speakAloud')?.available, false);
   const link = menuEntries('link', {}, today);
   assert.deepEqual(link.map((e) => e.hint ?? e.badge), ['⌘ + Click', 'Middle Click', 'RAM Ephemeral', 'Book Mode', null, '⌘S']);
-  const updates = (ready: boolean) => menuEntries('main', { updateReady: ready }, everything).find((e) => e.id === 'checkUpdates')?.badge;
-  assert.equal(updates(true), 'Update Ready');
-  assert.equal(updates(false), null);
   assert.deepEqual(menuEntries('main', {}, today).filter((e) => e.group === 'zoom').map((e) => e.id), ['zoomOut', 'zoomIn', 'fullScreen']);
 });
 

@@ -3,7 +3,7 @@
 // developer tools, updates) is shown but marked unavailable until that command exists. Pure.
 import type { CommandId } from '../commands/command-registry.ts';
 import type { ContextMenuKind } from './menu-placement.ts';
-import { MENU_BADGES, MENU_HINTS, MENU_LABELS, UPDATE_READY_BADGE, selectionSearchLabel, type MenuItemId } from './menu-texts.ts';
+import { MENU_BADGES, MENU_HINTS, MENU_LABELS, selectionSearchLabel, type MenuItemId } from './menu-texts.ts';
 
 export type MenuKind = ContextMenuKind | 'main';
 
@@ -94,8 +94,6 @@ export interface MenuState {
   selection?: string;
   /** The clipboard's text as read when the omnibox menu opened. */
   clipboardText?: string;
-  /** An update is known (the main menu's update item wears a badge). */
-  updateReady?: boolean;
 }
 
 export interface Availability {
@@ -119,7 +117,7 @@ function labelOf(id: ItemId, state: MenuState): string {
 export function menuEntries(kind: MenuKind, state: MenuState, availability: Availability): MenuEntry[] {
   return ITEMS[kind].map((rule) => {
     const known = rule.id === 'searchSelection' ? null : rule.id;
-    const badge = rule.id === 'checkUpdates' && state.updateReady ? UPDATE_READY_BADGE : known ? (MENU_BADGES[known] ?? null) : null;
+    const badge = known ? (MENU_BADGES[known] ?? null) : null;
     return {
       id: rule.id,
       label: labelOf(rule.id, state),

@@ -124,8 +124,6 @@ export const MENU_BADGES: Partial<Record<MenuItemId, string>> = {
   openLinkStudy: 'Book Mode',
 };
 
-export const UPDATE_READY_BADGE = 'Update Ready';
-
 /** Names for the zoom row's symbol buttons, which show only a sign. */
 export const ZOOM_ROW_NAMES = { zoomOut: 'Zoom out', zoomIn: 'Zoom in', fullScreen: 'Full screen' } as const;
 
