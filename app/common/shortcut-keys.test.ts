@@ -172,6 +172,8 @@ test('the engine accelerators that never reach the engine', () => {
     ['Ctrl+K is a page\'s own palette', press('k', ['ctrl'])],
     ['Alt+F is an access key', press('f', ['alt'])],
     ['F11', press('F11')],
+    ['Shift+F10 opens the focused element\'s context menu', press('F10', ['shift'])],
+    ['the context-menu key', press('ContextMenu')],
     ['typing', press('q')],
   ];
   for (const [name, keys] of left) assert.equal(isEngineAccelerator(keys), false, name);

@@ -229,7 +229,8 @@ const ENGINE_ACCELERATORS: readonly Rule<true>[] = [
   [(p) => p.mod && p.shift && ['o', 'a', 'm', 'd', 'p', 'i', 'j', 'c', 'Delete', 'Backspace'].includes(p.char), () => true],
   [(p) => p.mod && !p.shift && TAB_DIGITS.has(p.char), () => true],
   [(p) => p.ctrl && (p.char === 'PageUp' || p.char === 'PageDown'), () => true],
-  [(p) => ['F6', 'F7', 'F10'].includes(p.char), () => true],
+  // Shift+F10 is left to the engine: it opens the focused element's context menu, as the context-menu key does.
+  [(p) => p.char === 'F6' || p.char === 'F7' || (p.char === 'F10' && !p.shift), () => true],
   [(p) => p.alt && (p.char === 'Home' || (p.shift && (p.char === 'i' || p.char === 't'))), () => true],
 ];
 

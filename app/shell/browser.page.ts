@@ -43,6 +43,11 @@ import { FindBar } from './page-tools/find-bar.ts';
 import { ShellZoom } from './page-tools/zoom.ts';
 import { keepSession } from './session/session-keeper.ts';
 import { armStartupHooks } from './startup-hooks.ts';
+import { ShellMenus } from './menus/shell-menus.ts';
+import { registerMenuRequests } from './menus/menu-requests.ts';
+import { selectionSpeech } from './menus/selection-speech.ts';
+import { readSearchHosts, SEARCH_HOSTS_KEY } from './omnibox/search-hosts.ts';
+import { ALWAYS_ASK_LINKS_KEY, alwaysAskLinks } from '../common/link-prompt-setting.ts';
 
 const commands = new CommandRegistry();
 let tellNotAvailable = (): void => undefined;
@@ -132,6 +137,8 @@ async function start(): Promise<void> {
     language: shellLanguage,
   });
   toolbar.element.append(downloadTray.element);
+  const zoom = new ShellZoom();
+  let menus!: ShellMenus<Tab>;
 
   const pageOf = (senderUrl: string) => (isSamePage(senderUrl, historyCopy) ? 'history' : internalPageOf(senderUrl, pages));
   const router = new GuestMessageRouter<Tab>({
@@ -180,6 +187,8 @@ async function start(): Promise<void> {
       if (!link) throw new Error('no host channel');
       link.notify('quit', null);
     },
+    onTabMenu: (tab, x, y) => menus.showTabMenu(tab, x, y),
+    closeMenus: () => menus.closeAll(),
     onTabCreated: (tab) =>
       attachGuestEvents(tab, {
         webShellOrigin: config.webShellOrigin,
@@ -221,6 +230,30 @@ async function start(): Promise<void> {
   window.addEventListener('resize', () => tabs.layout());
   if (link) reportWindowResizes(window, link);
 
+  menus = new ShellMenus<Tab>({
+    host: document.body,
+    language: shellLanguage,
+    zoomFactor: () => zoom.current,
+    commands,
+    tabs,
+    pages,
+    status,
+    omnibox: toolbar.omnibox,
+    importBookmarks: () => void bookmarks.importBookmarks(),
+    clipboard: navigator.clipboard,
+    speech: selectionSpeech(window, shellLanguage),
+    searchHosts: () => readSearchHosts(localStorage.getItem(SEARCH_HOSTS_KEY)),
+    toggleFullScreen: () => {
+      const done = document.fullscreenElement ? document.exitFullscreen() : document.documentElement.requestFullscreen();
+      done.catch((error: unknown) => console.warn('[menus] full screen refused', error));
+    },
+  });
+  toolbar.element.append(menus.mainMenuButton);
+  registerMenuRequests(router, menus, {
+    checkPageAddress: (url, senderUrl) => openableAddress(url, { trusted: isTrustedPageAddress(senderUrl, origins) }, origins),
+    alwaysAskLinks: () => alwaysAskLinks(localStorage.getItem(ALWAYS_ASK_LINKS_KEY)),
+  });
+
   registerCoreGuestMessages(router, {
     guardedCreate,
     bridgeOpenAllowed: (t) => windowOpenGestures.claim(t.id, 'bridge'),
@@ -249,9 +282,11 @@ async function start(): Promise<void> {
     focusOmnibox: () => toolbar.omnibox.focus(),
     goHome: () => toolbar.goHome(),
     findBar,
-    zoom: new ShellZoom(),
+    zoom,
     pages,
     closeDownloadTray: () => downloadTray.close(),
+    closeMenus: () => menus.closeAll(),
+    closeMainMenu: () => menus.closeMainMenu(),
     bookmarks,
     status,
   });
@@ -295,7 +330,7 @@ async function start(): Promise<void> {
   toolbar.omnibox.update();
   if (link) keepSession({ tabs, host: link, context: { origins, pages }, warn: (m, detail) => console.warn(m, detail) });
   link?.notify('shell-ready', null);
-  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar } });
+  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus } });
 }
 
 void start();

@@ -71,7 +71,13 @@ export function manifestFor(app: AppManifest): string {
     background_color: app.background,
     theme_color: app.background,
     icons: [{ src: app.iconPath, sizes: '256x256', type: 'image/png' }],
-    permissions_policy: { 'controlled-frame': ['self'], 'cross-origin-isolated': ['self'], 'window-management': ['self'] },
+    permissions_policy: {
+      'controlled-frame': ['self'],
+      'cross-origin-isolated': ['self'],
+      'window-management': ['self'],
+      'clipboard-read': ['self'],
+      'clipboard-write': ['self'],
+    },
   });
 }
 

@@ -204,6 +204,7 @@ export class ChromiumHostEngine implements HostEngine {
       this.origin = installed.origin;
       this.guestScripts = await guestScriptsFor();
     }
+    await this.grantShellPermissions();
     if (!openAtStart) {
       await connection.send('PWA.launch', { manifestId: `${this.origin}/` });
       for (const target of before.targetInfos) {
@@ -212,11 +213,9 @@ export class ChromiumHostEngine implements HostEngine {
     }
     await this.untilShellOpens(shellReady, server.port);
     // On the start that installs the shell its origin was not known before the engine ran, so the window opened
-    // framed; the grant turns it unframed at once (later starts have it from the preferences).
+    // framed; the grant to the open window turns it unframed at once (later starts have it from the preferences).
     if (!openAtStart) {
-      await connection.send('Browser.grantPermissions', { permissions: ['windowManagement'], origin: this.origin }).catch((error: unknown) => {
-        options.log('[engine]', 'could not open the shell without the engine\'s title bar:', String(error));
-      });
+      await this.grantShellPermissions();
       await this.evaluateInShell(UNTIL_UNFRAMED).catch(() => undefined);
     }
     const frame = await this.fitContentSize().catch((error: unknown) => {
@@ -226,6 +225,17 @@ export class ChromiumHostEngine implements HostEngine {
     if (frame && (frame.width !== installed.frame?.width || frame.height !== installed.frame?.height)) {
       await writeInstalledApp(options.profileDir, { ...installed, frame }).catch(() => undefined);
     }
+  }
+
+  /**
+   * Everything the shell's origin needs, in one grant since each grant replaces the origin's whole set: the
+   * clipboard for the shell's menus (link addresses, the omnibox) without a prompt, and window management,
+   * which lets the installed shell show unframed. Pages in tabs are other origins and get nothing.
+   */
+  private async grantShellPermissions(): Promise<void> {
+    await this.connection
+      .send('Browser.grantPermissions', { origin: this.origin, permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite', 'windowManagement'] })
+      .catch((error: unknown) => this.options.log('[engine]', 'the shell\'s permissions were not granted:', String(error)));
   }
 
   private async untilShellOpens(shellReady: Promise<void>, port: number): Promise<void> {

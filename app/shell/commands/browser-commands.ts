@@ -41,6 +41,9 @@ export interface BrowserCommandDeps<T extends CommandTab> {
   zoom: ShellZoom;
   pages: InternalPages;
   closeDownloadTray(): void;
+  /** Every context menu, the main menu and the smart link prompt. */
+  closeMenus(): void;
+  closeMainMenu(): void;
   bookmarks: { toggleActive(): void; toggleBar(): void };
   status: StatusNotices;
 }
@@ -103,8 +106,14 @@ export function registerBrowserCommands<T extends CommandTab>(registry: CommandR
     if (tab) tabs.switchTab(tab.id);
   });
   // The close-confirm dialog answers Escape itself (it is modal, so the key can only come from it).
-  add('escape', 'command.escape', () => deps.findBar.close());
-  add('dismiss-popups', 'command.dismissPopups', () => deps.closeDownloadTray());
+  add('escape', 'command.escape', () => {
+    deps.findBar.close();
+    deps.closeMainMenu();
+  });
+  add('dismiss-popups', 'command.dismissPopups', () => {
+    deps.closeDownloadTray();
+    deps.closeMenus();
+  });
   add('home', 'command.home', () => deps.goHome(), true);
   add('settings', 'command.settings', () => tabs.openSettingsTab());
   // Saving a page is downloading its address: the host fetches it with the page's cookies, as any download.

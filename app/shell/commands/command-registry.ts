@@ -46,6 +46,11 @@ export interface CommandArgs {
   'view-source': void;
   'save-page': void;
   home: void;
+  /** Opens the assistant side panel with this text in its input, focused. */
+  'ask-assistant': { prompt: string };
+  customizer: void;
+  'check-updates': void;
+  'whats-new': void;
 }
 
 export type CommandId = keyof CommandArgs;
