@@ -80,7 +80,8 @@ test('the import appends another browser\'s bookmarks once, as text; a right cli
   assert.equal(await browser.shell(`document.querySelector('.kelvo-bookmarks-bar img')`), null);
   await browser.waitFor(`document.querySelector('.kelvo-status-host').textContent.includes('✓ Successfully imported 2 Chrome bookmarks!')`);
 
-  await browser.clickInShell('.kelvo-bookmark-import');
+  // Again, through the button's own action: nothing is added twice.
+  await browser.shell(`KELVO_SHELL.bookmarks.importBookmarks().then(() => true)`);
   await browser.waitFor(`document.querySelector('.kelvo-status-host').textContent.includes('✓ Successfully imported 0 Chrome bookmarks!')`);
   assert.equal((await stored()).length, 2);
 

@@ -80,13 +80,20 @@ describe('the window has the shell as its only frame', () => {
     assert.equal(frame.top, frame.side, `no title row: ${JSON.stringify(frame)}`);
     // The shell's duplicate buttons stand down for the engine's own ones in the corner.
     assert.equal(await browser.shell(`getComputedStyle(document.querySelector('.kelvo-frame-buttons')).display`), 'none');
-    await browser.shell('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(1))))');
     // On the screen the active tab's gold outline is among the window's first rows, where a title bar would be.
-    const { width, pixels } = await topRows(24);
-    let firstGoldRow = -1;
-    for (let i = 0; i + 2 < pixels.length && firstGoldRow < 0; i += 3) {
-      const [r, g, b] = [pixels[i]!, pixels[i + 1]!, pixels[i + 2]!];
-      if (r > 120 && r > g && g > b && r - b > 60) firstGoldRow = Math.floor(i / 3 / width);
+    // The screen shows the window's frames a moment after the page drew them: look until the gold is there.
+    const firstGold = async () => {
+      const { width, pixels } = await topRows(24);
+      for (let i = 0; i + 2 < pixels.length; i += 3) {
+        const [r, g, b] = [pixels[i]!, pixels[i + 1]!, pixels[i + 2]!];
+        if (r > 120 && r > g && g > b && r - b > 60) return Math.floor(i / 3 / width);
+      }
+      return -1;
+    };
+    let firstGoldRow = await firstGold();
+    for (let look = 0; firstGoldRow < 0 && look < 20; look++) {
+      await new Promise((r) => setTimeout(r, 250));
+      firstGoldRow = await firstGold();
     }
     const tabTop = await browser.shell<number>(`KELVO_SHELL.tabs.activeTab().tabEl.getBoundingClientRect().top`);
     assert.ok(firstGoldRow >= 0 && firstGoldRow <= tabTop + frame.side, `the tab strip is at the top (gold at row ${firstGoldRow}, tab at ${tabTop})`);
