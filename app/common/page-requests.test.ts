@@ -17,6 +17,7 @@ describe('pages\' calls to the shell', () => {
       ['get-turbo-config', undefined],
       ['open-download-source', { url: 'https://example.org/a.zip' }],
       ['clear-browsing-data', { range: 'hour', cache: true, siteData: false }],
+      ['import-bookmarks', null],
     ];
     for (const [name, payload] of good) assert.ok(parsePageRequest(call(name, payload)), name);
     const bad: unknown[] = [
@@ -31,6 +32,7 @@ describe('pages\' calls to the shell', () => {
       call('open-download-source', { url: 42 }),
       call('open-download-source', { url: `https://a.test/${'x'.repeat(9000)}` }),
       call('clear-browsing-data', { range: 'hour', cache: 'yes', siteData: false }),
+      call('import-bookmarks', { path: '/etc/passwd' }),
       call('downloads-hello', null, 'one'),
       call('downloads-hello', null, 1.5),
       null,
@@ -50,6 +52,8 @@ describe('pages\' calls to the shell', () => {
       ['clear-browsing-data', 'downloads', false],
       ['clear-browsing-data', 'start', false],
       ['clear-browsing-data', null, false],
+      ['import-bookmarks', 'settings', true],
+      ['import-bookmarks', 'history', false],
     ];
     for (const [name, page, allowed] of cases) assert.equal(mayCall(name, page), allowed, `${name} from ${page}`);
   });

@@ -38,6 +38,8 @@ export interface PageRequests {
   'get-turbo-config': { payload: null; reply: TurboConfig | null };
   /** A download's source address, opened in a new tab through the shell's guarded tab opening. */
   'open-download-source': { payload: { url: string }; reply: { opened: boolean } };
+  /** Imports another browser's bookmarks as the bookmarks bar's button does; the reply is what the person was told. */
+  'import-bookmarks': { payload: null; reply: { message: string } };
   /** Clears the persistent partition's cache and site data for a time range of the history page's dialog. */
   'clear-browsing-data': { payload: { range: string; cache: boolean; siteData: boolean }; reply: { success: boolean } };
 }
@@ -63,6 +65,7 @@ export const PAGE_REQUEST_TABLE: { readonly [N in PageRequestName]: RequestRow }
   'start-manual-download': downloads(DOWNLOAD_REQUEST_SHAPES['start-manual-download']),
   'get-turbo-config': downloads('none'),
   'open-download-source': downloads(obj({ url: 'string' })),
+  'import-bookmarks': { payload: 'none', from: 'settings' },
   'clear-browsing-data': { payload: obj({ range: 'string', cache: 'boolean', siteData: 'boolean' }), from: 'history' },
 };
 

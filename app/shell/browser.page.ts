@@ -264,6 +264,7 @@ async function start(): Promise<void> {
   });
 
   registerBrowsingDataClearing(router, { partitions: views, now: Date.now });
+  router.registerRequest('import-bookmarks', async () => ({ message: await bookmarks.importBookmarks() }));
   registerDownloadsPageRequests(router, {
     host: link,
     records: () => downloadTray.records(),

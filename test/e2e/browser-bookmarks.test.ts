@@ -80,9 +80,13 @@ test('the import appends another browser\'s bookmarks once, as text; a right cli
   assert.equal(await browser.shell(`document.querySelector('.kelvo-bookmarks-bar img')`), null);
   await browser.waitFor(`document.querySelector('.kelvo-status-host').textContent.includes('✓ Successfully imported 2 Chrome bookmarks!')`);
 
-  // Again, through the button's own action: nothing is added twice.
-  await browser.shell(`KELVO_SHELL.bookmarks.importBookmarks().then(() => true)`);
-  await browser.waitFor(`document.querySelector('.kelvo-status-host').textContent.includes('✓ Successfully imported 0 Chrome bookmarks!')`);
+  // Again, from the settings page's button: nothing is added twice, and the page says so.
+  const settings = await browser.shell<number>(`KELVO_SHELL.tabs.openSettingsTab().id`);
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${settings}).guestView.run((w) => w.document.getElementById('kelvo-settings-import') !== null)`);
+  await browser.clickInTab(settings, '#kelvo-settings-import');
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${settings}).guestView.run((w) => w.document.getElementById('kelvo-settings-import-status').textContent === '✓ Successfully imported 0 Chrome bookmarks!')`);
+  await browser.shell(`KELVO_SHELL.tabs.closeTab(${settings})`);
+  await browser.waitFor(`!KELVO_SHELL.tabs.getTab(${settings})`);
   assert.equal((await stored()).length, 2);
 
   await browser.clickInShell('.kelvo-bookmark--own');

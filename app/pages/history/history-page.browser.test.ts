@@ -2,39 +2,24 @@
 // with the list, the selection bar and the clear dialog shown; the dialog keeps focus and gives it back.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { join, extname, normalize } from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { openPage } from '../../../test/helpers/browser.ts';
 import { axeViolations } from '../../../test/helpers/harness-page.ts';
-import { DIST_DIR } from '../../../test/helpers/kelvo-browser.ts';
+import { serveDist, type DistServer } from '../../../test/helpers/dist-server.ts';
 
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.woff2': 'font/woff2' };
 const THEMES = ['chromeMatte', 'highContrastYellowBlack', 'highContrastWhiteBlack', 'highContrastBlackWhite', 'warmSepia'];
 
-let server: Server;
+let server: DistServer;
 let origin: string;
 let session: Awaited<ReturnType<typeof openPage>>;
 
 before(async () => {
-  server = createServer(async (req, res) => {
-    const path = normalize(new URL(req.url ?? '/', 'http://x').pathname).replace(/^([/\\])+/, '');
-    try {
-      const body = await readFile(join(DIST_DIR, path));
-      res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await serveDist();
+  origin = server.origin;
   session = await openPage();
 });
 after(async () => {
   await session?.close();
-  await new Promise((resolve) => server?.close(resolve));
+  await server?.close();
 });
 
 test('every contrast theme: page, selection and clear dialog without axe-core findings; focus returns from the dialog', async () => {

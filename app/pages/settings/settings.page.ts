@@ -1,9 +1,15 @@
-// The settings page: the links section with the smart link prompt's always-ask switch. The page shares the
-// shell's store, so the shell reads the switch at the next link click. Its texts follow the page's language,
-// which the companion core sets on the root element.
+// The settings page: the links section with the smart link prompt's always-ask switch, and the bookmarks
+// section whose button imports another browser's bookmarks through the shell. The page shares the shell's
+// store, so the shell reads the switch at the next link click. Its texts follow the page's language, which
+// the companion core sets on the root element.
 import { ALWAYS_ASK_LINKS_KEY, alwaysAskLinks } from '../../common/link-prompt-setting.ts';
 import { el, setText } from '../../ui/dom.ts';
+import { connectAppPageLink } from '../../ui/app-page-link.ts';
+import { pageCaller } from '../../ui/page-request-link.ts';
 import { settingsTexts } from './settings-texts.ts';
+
+/** The import waits for the host's scan of the other browsers' profiles. */
+const IMPORT_TIMEOUT_MS = 30_000;
 
 function startSettingsPage(): void {
   const main = document.querySelector('main');
@@ -24,14 +30,36 @@ function startSettingsPage(): void {
   window.addEventListener('storage', (event) => {
     if (event.key === ALWAYS_ASK_LINKS_KEY || event.key === null) box.checked = alwaysAskLinks(store?.getItem(ALWAYS_ASK_LINKS_KEY) ?? null);
   });
+  const link = connectAppPageLink(window);
+  const shell = pageCaller(link);
+  const bookmarksTitle = el('h2', { id: 'kelvo-settings-bookmarks-title' });
+  const importButton = el('button', { type: 'button', id: 'kelvo-settings-import', 'aria-describedby': 'kelvo-settings-import-help' });
+  const importHelp = el('p', { id: 'kelvo-settings-import-help', class: 'kelvo-settings-help' });
+  const importStatus = el('p', { id: 'kelvo-settings-import-status', role: 'status', 'aria-live': 'polite' });
+  importButton.addEventListener('click', async () => {
+    const t = settingsTexts(document.documentElement.lang);
+    importStatus.removeAttribute('lang');
+    if (!link) return setText(importStatus, t.importNoShell);
+    importButton.disabled = true;
+    setText(importStatus, t.importing);
+    const answer = await shell.call('import-bookmarks', null, IMPORT_TIMEOUT_MS);
+    importButton.disabled = false;
+    // The shell's own words (it shows them itself too), which are English.
+    if (answer.reached) importStatus.lang = 'en';
+    setText(importStatus, answer.reached ? answer.reply.message : t.importNoShell);
+  });
   main.append(
     el('section', { class: 'kelvo-settings-section', 'aria-labelledby': 'kelvo-settings-links-title' }, title, el('div', { class: 'kelvo-settings-row' }, box, label), help),
+    el('section', { class: 'kelvo-settings-section', 'aria-labelledby': 'kelvo-settings-bookmarks-title' }, bookmarksTitle, importButton, importHelp, importStatus),
   );
   const showTexts = () => {
     const t = settingsTexts(document.documentElement.lang);
     setText(title, t.linksTitle);
     setText(label, t.alwaysAsk);
     setText(help, t.alwaysAskHelp);
+    setText(bookmarksTitle, t.bookmarksTitle);
+    setText(importButton, t.importBookmarks);
+    setText(importHelp, t.importHelp);
   };
   showTexts();
   new MutationObserver(showTexts).observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });

@@ -99,21 +99,28 @@ export class BookmarksBar {
     this.star.classList.toggle('kelvo-star--on', on);
   }
 
-  async importBookmarks(): Promise<void> {
+  /** Imports another browser's bookmarks through the host; resolves with what the person was told. */
+  async importBookmarks(): Promise<string> {
     const { importFromHost, messages, showStatus } = this.deps;
-    if (!importFromHost) return messages.alert(T.importNoHost);
+    const tell = (text: string) => {
+      void messages.alert(text);
+      return text;
+    };
+    if (!importFromHost) return tell(T.importNoHost);
     showStatus(T.importScanning, 2500);
     let reply: ImportBookmarksReply;
     try {
       reply = await importFromHost();
     } catch (error) {
-      return messages.alert(T.importFailed(error instanceof Error ? error.message : String(error)));
+      return tell(T.importFailed(error instanceof Error ? error.message : String(error)));
     }
-    if (!reply.success) return messages.alert(T.importRefused(reply.message));
+    if (!reply.success) return tell(T.importRefused(reply.message));
     const merged = mergeImported(this.read(), reply.bookmarks);
     this.write(merged.list);
     this.render();
-    showStatus(T.imported(merged.added), 4000);
+    const done = T.imported(merged.added);
+    showStatus(done, 4000);
+    return done;
   }
 
   private drawOwn(list: readonly Bookmark[]): void {

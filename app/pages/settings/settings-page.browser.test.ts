@@ -1,0 +1,41 @@
+// The settings page as built, served on its own with the companion core: in each language and contrast theme
+// it has no axe-core findings, its texts are the language's own, and the import button says plainly that it
+// needs the browser around the page.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { openPage } from '../../../test/helpers/browser.ts';
+import { axeViolations } from '../../../test/helpers/harness-page.ts';
+import { serveDist, type DistServer } from '../../../test/helpers/dist-server.ts';
+import { SETTINGS_TEXTS, type SettingsLanguage } from './settings-texts.ts';
+
+const THEMES = ['chromeMatte', 'highContrastYellowBlack', 'highContrastWhiteBlack', 'highContrastBlackWhite', 'warmSepia'];
+const LANGUAGES: SettingsLanguage[] = ['mr', 'hi', 'en'];
+
+let server: DistServer;
+let session: Awaited<ReturnType<typeof openPage>>;
+
+before(async () => {
+  server = await serveDist();
+  session = await openPage();
+});
+after(async () => {
+  await session?.close();
+  await server?.close();
+});
+
+test('every language and contrast theme: no axe-core findings, the language\'s own texts, an honest import button', async () => {
+  const { page } = session;
+  await page.goto(`${server.origin}/pages/settings/settings.html`);
+  await page.waitForFunction(() => document.documentElement.getAttribute('data-tamsel-surface') === 'app');
+  await page.locator('#kelvo-settings-import').click();
+  for (const lang of LANGUAGES) {
+    await page.evaluate((code) => (globalThis as any).KELVO_TAMSEL_I18N.setLanguage(code), lang);
+    await page.waitForFunction((text) => document.getElementById('kelvo-settings-import')?.textContent === text, SETTINGS_TEXTS[lang].importBookmarks);
+    await page.locator('#kelvo-settings-import').click();
+    assert.equal(await page.locator('#kelvo-settings-import-status').textContent(), SETTINGS_TEXTS[lang].importNoShell, `${lang}: no shell around the page`);
+    for (const theme of THEMES) {
+      await page.evaluate((t) => (globalThis as any).KELVO_TAMSEL.Passport.updateActiveProfile({ contrastTheme: t }), theme);
+      assert.deepEqual(await axeViolations(page), [], `${lang}, ${theme}`);
+    }
+  }
+});
