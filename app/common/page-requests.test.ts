@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mayCall, parsePageReply, parsePageRequest, type PageRequestName } from './page-requests.ts';
-import type { InternalPageName } from './internal-pages.ts';
+import type { CallingPage } from './page-requests.ts';
 
 const call = (name: unknown, payload: unknown, id: unknown = 1) => ({ id, name, payload });
 
@@ -18,6 +18,7 @@ describe('pages\' calls to the shell', () => {
       ['open-download-source', { url: 'https://example.org/a.zip' }],
       ['clear-browsing-data', { range: 'hour', cache: true, siteData: false }],
       ['import-bookmarks', null],
+      ['page-source', { key: 'k1' }],
     ];
     for (const [name, payload] of good) assert.ok(parsePageRequest(call(name, payload)), name);
     const bad: unknown[] = [
@@ -42,7 +43,7 @@ describe('pages\' calls to the shell', () => {
   });
 
   it('each call belongs to one page: no other page and no website may make it', () => {
-    const cases: Array<[PageRequestName, InternalPageName | null, boolean]> = [
+    const cases: Array<[PageRequestName, CallingPage | null, boolean]> = [
       ['downloads-hello', 'downloads', true],
       ['start-manual-download', 'downloads', true],
       ['start-manual-download', 'history', false],
@@ -54,6 +55,9 @@ describe('pages\' calls to the shell', () => {
       ['clear-browsing-data', null, false],
       ['import-bookmarks', 'settings', true],
       ['import-bookmarks', 'history', false],
+      ['page-source', 'source', true],
+      ['page-source', 'downloads', false],
+      ['page-source', null, false],
     ];
     for (const [name, page, allowed] of cases) assert.equal(mayCall(name, page), allowed, `${name} from ${page}`);
   });

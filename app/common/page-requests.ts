@@ -24,6 +24,16 @@ export const DOWNLOADS_LIST_COMMAND = 'downloads-list';
 /** `sent` is false when no host stands behind the shell (the page then says what it would have done). */
 type Relayed = { sent: boolean };
 
+/** The pages that make calls: the internal pages, and the source view the shell opens for a tab. */
+export type CallingPage = InternalPageName | 'source';
+
+/** A page's markup as the source view shows it: as the page is now, with its address and title. */
+export interface PageSource {
+  url: string;
+  title: string;
+  markup: string;
+}
+
 export interface PageRequests {
   /** First contact: is there a host behind the shell, and the shell's current list. */
   'downloads-hello': { payload: null; reply: { host: boolean; records: DownloadHistoryRecord[] } };
@@ -40,6 +50,8 @@ export interface PageRequests {
   'open-download-source': { payload: { url: string }; reply: { opened: boolean } };
   /** Imports another browser's bookmarks as the bookmarks bar's button does; the reply is what the person was told. */
   'import-bookmarks': { payload: null; reply: { message: string } };
+  /** The source the shell kept for this view; null once it is no longer kept. */
+  'page-source': { payload: { key: string }; reply: PageSource | null };
   /** Clears the persistent partition's cache and site data for a time range of the history page's dialog. */
   'clear-browsing-data': { payload: { range: string; cache: boolean; siteData: boolean }; reply: { success: boolean } };
 }
@@ -49,7 +61,7 @@ export type PageRequestName = keyof PageRequests;
 interface RequestRow {
   payload: Shape;
   /** The only page whose documents may make this call. */
-  from: InternalPageName;
+  from: CallingPage;
 }
 
 const downloads = (payload: Shape): RequestRow => ({ payload, from: 'downloads' });
@@ -66,6 +78,7 @@ export const PAGE_REQUEST_TABLE: { readonly [N in PageRequestName]: RequestRow }
   'get-turbo-config': downloads('none'),
   'open-download-source': downloads(obj({ url: 'string' })),
   'import-bookmarks': { payload: 'none', from: 'settings' },
+  'page-source': { payload: obj({ key: 'string' }), from: 'source' },
   'clear-browsing-data': { payload: obj({ range: 'string', cache: 'boolean', siteData: 'boolean' }), from: 'history' },
 };
 
@@ -96,7 +109,7 @@ export function parsePageRequest(raw: unknown): PageRequestEnvelope | null {
 }
 
 /** Whether a document showing `page` (null: no internal page) may make the call. */
-export function mayCall(name: PageRequestName, page: InternalPageName | null): boolean {
+export function mayCall(name: PageRequestName, page: CallingPage | null): boolean {
   return page !== null && PAGE_REQUEST_TABLE[name].from === page;
 }
 

@@ -8,7 +8,8 @@ import { WindowOpenGestures } from './tabs/window-open-gestures.ts';
 import { ChromiumGuestViews } from '../engine/chromium/chromium-guest-views.ts';
 import { connectShellHostLink } from '../engine/chromium/shell-host-link.ts';
 import { internalPageAddresses, internalPageOf, isSamePage } from '../common/internal-pages.ts';
-import { PAGE_REPLY_COMMAND } from '../common/page-requests.ts';
+import { PAGE_REPLY_COMMAND, type CallingPage } from '../common/page-requests.ts';
+import { registerPageSource } from './page-tools/page-source.ts';
 import { coreI18nOf } from '../common/core-globals.ts';
 import { registerDownloadsPageRequests } from './downloads/page-requests.ts';
 import { EarlyFirstView } from './first-view.ts';
@@ -36,7 +37,7 @@ import { keepOwnedStore } from './owned-store-keeper.ts';
 import { registerPrivateSearchEngineRequest } from './private-search-engine.ts';
 
 import { CommandRegistry } from './commands/command-registry.ts';
-import { registerBrowserCommands } from './commands/browser-commands.ts';
+import { isWebAddress, registerBrowserCommands } from './commands/browser-commands.ts';
 import { notAvailableNotice } from './commands/command-texts.ts';
 import { installShellKeys, registerShortcutRequests } from './commands/shell-keys.ts';
 import { FindBar } from './page-tools/find-bar.ts';
@@ -140,7 +141,9 @@ async function start(): Promise<void> {
   const zoom = new ShellZoom();
   let menus!: ShellMenus<Tab>;
 
-  const pageOf = (senderUrl: string) => (isSamePage(senderUrl, historyCopy) ? 'history' : internalPageOf(senderUrl, pages));
+  const sourceView = new URL('../source/source.html', pages.history).href;
+  const pageOf = (senderUrl: string): CallingPage | null =>
+    isSamePage(senderUrl, historyCopy) ? 'history' : isSamePage(senderUrl, sourceView) ? 'source' : internalPageOf(senderUrl, pages);
   const router = new GuestMessageRouter<Tab>({
     isTrusted: (senderUrl) => isTrustedPageAddress(senderUrl, origins),
     pageOf,
@@ -292,6 +295,12 @@ async function start(): Promise<void> {
     status,
   });
   registerShortcutRequests(router, commands, () => tellNotAvailable());
+  registerPageSource(commands, router, {
+    activeTab: () => tabs.activeTab(),
+    isWebAddress,
+    openSourceView: (key) => void tabs.createTab(`${sourceView}?for=${encodeURIComponent(key)}`),
+    newKey: () => crypto.randomUUID(),
+  });
 
   // A window the engine found outside any page of ours: nobody we can name opened it, so it is judged as a web page's.
   link?.on('open-url-in-tab', ({ url, disposition }) => {

@@ -10,9 +10,9 @@ import {
   type GuestMessageKind,
   type GuestMessagePayloads,
 } from '../common/guest-messages.ts';
-import type { InternalPageName } from '../common/internal-pages.ts';
 import {
   PAGE_REQUEST_KIND,
+  type CallingPage,
   mayCall,
   parsePageRequest,
   type PageReplyEnvelope,
@@ -33,7 +33,7 @@ export interface GuestSenders<T> {
   /** Whether a document at this address is a trusted page (web-shell origin, the application's own pages). */
   isTrusted(senderUrl: string): boolean;
   /** Which internal page a document at this address is, if any. */
-  pageOf(senderUrl: string): InternalPageName | null;
+  pageOf(senderUrl: string): CallingPage | null;
   /** Delivers a call's answer to the page that made it. */
   reply(tab: T, envelope: PageReplyEnvelope): void;
 }

@@ -345,7 +345,7 @@ describe('keys in a real window', () => {
     await assertShellAlive();
   });
 
-  it('Ctrl+S saves the page into the downloads folder; Ctrl+U says a source view is not there and opens nothing', async () => {
+  it('Ctrl+S saves the page into the downloads folder; Ctrl+U shows its source as text in a tab of our own', async () => {
     const page = await openFixture();
     await focusPage(page);
     await press('ctrl+s');
@@ -355,19 +355,25 @@ describe('keys in a real window', () => {
     const saved = await savedFixtures(2);
     assert.equal(new Set(saved).size, 2, 'the second copy does not overwrite the first');
 
-    const tabs = await tabCount();
-    const notice = `document.querySelector('.tamsel-status-bubble')?.textContent.includes('⌨️')`;
-    await shell(`KELVO_SHELL.status.hide()`);
-    await focusPage(page);
-    await press('ctrl+u');
-    await browser.waitFor(notice);
-    await shell(`KELVO_SHELL.status.hide()`);
-    await focusShell();
-    await press('ctrl+u');
-    await browser.waitFor(notice);
-    await pause(500);
-    assert.equal(await tabCount(), tabs, 'no tab of the engine\'s own source view');
-    assert.equal(await shell(`KELVO_SHELL.tabs.getTab(${page}).url`), server.url('/find'));
+    const sourceOf = (id: number) => shell<string | null>(`KELVO_SHELL.tabs.getTab(${id}).guestView.run((w) => w.document.querySelector('.kelvo-source-text')?.textContent ?? null)`);
+    for (const from of ['page', 'shell'] as const) {
+      const tabs = await tabCount();
+      await shell(`KELVO_SHELL.tabs.switchTab(${page})`);
+      if (from === 'page') await focusPage(page);
+      else await focusShell();
+      await press('ctrl+u');
+      await browser.waitFor(`KELVO_SHELL.tabs.tabs().length === ${tabs + 1}`);
+      const view = await activeId();
+      await browser.waitFor(`KELVO_SHELL.tabs.getTab(${view}).guestView.run((w) => (w.document.querySelector('.kelvo-source-text')?.textContent ?? '').length > 0)`);
+      const text = await sourceOf(view);
+      assert.ok(text?.startsWith('<!DOCTYPE html>'), `${from}: the markup, from its doctype`);
+      assert.ok(text?.includes('Ask <b>Kel</b>vo anything.'), `${from}: tags shown as text`);
+      assert.equal(await shell(`KELVO_SHELL.tabs.getTab(${view}).guestView.run((w) => w.document.querySelector('.kelvo-source-text b'))`), null, `${from}: nothing of it became markup`);
+      assert.match(await shell<string>(`KELVO_SHELL.tabs.getTab(${view}).title`), /Find fixture/);
+      await shell(`KELVO_SHELL.tabs.closeTab(${view})`);
+      await browser.waitFor(`!KELVO_SHELL.tabs.getTab(${view})`);
+    }
+    assert.equal(await shell(`KELVO_SHELL.tabs.getTab(${page}).url`), server.url('/find'), 'the page itself stays where it was');
     await shell(`KELVO_SHELL.tabs.closeTab(${page})`);
     await assertShellAlive();
   });

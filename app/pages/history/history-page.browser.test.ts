@@ -2,28 +2,21 @@
 // with the list, the selection bar and the clear dialog shown; the dialog keeps focus and gives it back.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { openPage } from '../../../test/helpers/browser.ts';
 import { axeViolations } from '../../../test/helpers/harness-page.ts';
-import { serveDist, type DistServer } from '../../../test/helpers/dist-server.ts';
+import { CONTRAST_THEMES as THEMES, startDistPage, type DistPage } from '../../../test/helpers/dist-server.ts';
 
-const THEMES = ['chromeMatte', 'highContrastYellowBlack', 'highContrastWhiteBlack', 'highContrastBlackWhite', 'warmSepia'];
 
-let server: DistServer;
-let origin: string;
-let session: Awaited<ReturnType<typeof openPage>>;
+let served: DistPage;
 
 before(async () => {
-  server = await serveDist();
-  origin = server.origin;
-  session = await openPage();
+  served = await startDistPage();
 });
 after(async () => {
-  await session?.close();
-  await server?.close();
+  await served?.close();
 });
 
 test('every contrast theme: page, selection and clear dialog without axe-core findings; focus returns from the dialog', async () => {
-  const { page } = session;
+  const { page, origin } = served;
   await page.goto(`${origin}/pages/history/history.html`);
   await page.evaluate((now) => {
     const entries = [

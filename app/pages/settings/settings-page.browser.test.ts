@@ -3,29 +3,24 @@
 // needs the browser around the page.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { openPage } from '../../../test/helpers/browser.ts';
 import { axeViolations } from '../../../test/helpers/harness-page.ts';
-import { serveDist, type DistServer } from '../../../test/helpers/dist-server.ts';
+import { CONTRAST_THEMES as THEMES, startDistPage, type DistPage } from '../../../test/helpers/dist-server.ts';
 import { SETTINGS_TEXTS, type SettingsLanguage } from './settings-texts.ts';
 
-const THEMES = ['chromeMatte', 'highContrastYellowBlack', 'highContrastWhiteBlack', 'highContrastBlackWhite', 'warmSepia'];
 const LANGUAGES: SettingsLanguage[] = ['mr', 'hi', 'en'];
 
-let server: DistServer;
-let session: Awaited<ReturnType<typeof openPage>>;
+let served: DistPage;
 
 before(async () => {
-  server = await serveDist();
-  session = await openPage();
+  served = await startDistPage();
 });
 after(async () => {
-  await session?.close();
-  await server?.close();
+  await served?.close();
 });
 
 test('every language and contrast theme: no axe-core findings, the language\'s own texts, an honest import button', async () => {
-  const { page } = session;
-  await page.goto(`${server.origin}/pages/settings/settings.html`);
+  const { page, origin } = served;
+  await page.goto(`${origin}/pages/settings/settings.html`);
   await page.waitForFunction(() => document.documentElement.getAttribute('data-tamsel-surface') === 'app');
   await page.locator('#kelvo-settings-import').click();
   for (const lang of LANGUAGES) {

@@ -13,7 +13,8 @@ import type { CommandLabelKey } from './command-texts.ts';
 const ZOOM_NOTICE_MS = 1500;
 const SAVE_NOTICE_MS = 2500;
 
-const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
+/** A web page's address: only these have something to save or a source to show. */
+export const isWebAddress = (url: string): boolean => /^https?:\/\//i.test(url);
 
 interface CommandTab {
   id: number;

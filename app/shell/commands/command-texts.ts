@@ -31,6 +31,7 @@ export const COMMAND_LABELS = {
   'command.bookmark': 'Bookmark This Page',
   'command.toggleBookmarks': 'Show Bookmarks Bar',
   'command.settings': 'Settings',
+  'command.viewSource': 'View page source',
   'command.savePage': 'Save page as...',
 } as const;
 
