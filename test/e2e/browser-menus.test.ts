@@ -103,6 +103,23 @@ describe('menus in a real window', () => {
     assert.equal(await openMenu(), null, 'choosing closes the menu');
   });
 
+  it('the page, selection and image menus pass the accessibility checks in both themes', async () => {
+    const page = await openFixture();
+    const cases: Array<[string, string]> = [
+      ['page', `KELVO_SHELL.menus.showPageMenu(KELVO_SHELL.tabs.getTab(${page}), 200, 200)`],
+      ['selection', `KELVO_SHELL.menus.showSelectionMenu(KELVO_SHELL.tabs.getTab(${page}), 200, 200, 'सातबारा उतारा')`],
+      ['image', `KELVO_SHELL.menus.showImageMenu(KELVO_SHELL.tabs.getTab(${page}), 200, 200, ${JSON.stringify(server.url('/target'))})`],
+    ];
+    for (const [kind, open] of cases) {
+      await shell(`${open}; 1`);
+      await browser.waitFor(`document.getElementById('kelvo-${kind}-menu') !== null`);
+      await assertAccessible(`#kelvo-${kind}-menu`);
+      await shell(`KELVO_SHELL.menus.closeAll(); 1`);
+    }
+    await shell(`KELVO_SHELL.tabs.closeTab(${page})`);
+    await browser.waitFor(`!KELVO_SHELL.tabs.getTab(${page})`);
+  });
+
   it('the tab menu acts on the tab that was right-clicked; a click elsewhere in the shell closes it', async () => {
     const tabs = await shell<Array<{ id: number; url: string }>>('KELVO_SHELL.tabs.tabs().map((t) => ({ id: t.id, url: t.url }))');
     const first = tabs[0]!;
