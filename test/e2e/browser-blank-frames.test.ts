@@ -9,7 +9,10 @@ import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
 let server: LocalServer;
 let browser: RunningBrowser;
 
-/** Reads everything through a fresh blank iframe, through the frame element's window and its document, and opens a window from it on a press. */
+/**
+ * Reads everything through fresh blank iframes, through the frame element's window and its document and by
+ * index alone, and opens a window from one on a press.
+ */
 const FRAME_PAGE = `<!doctype html><title>Frames</title><style>button { width: 320px; height: 60px; }</style>
 <button id="open">Open</button>
 <script>
@@ -24,7 +27,16 @@ const FRAME_PAGE = `<!doctype html><title>Frames</title><style>button { width: 3
   document.body.append(byElement);
   const byDocument = document.createElement('iframe');
   document.body.append(byDocument);
-  const results = { element: probe(byElement.contentWindow), document: probe(byDocument.contentDocument.defaultView) };
+  // Reached by index only, never through the frame element: appended, written as markup, and by innerHTML.
+  document.body.append(document.createElement('iframe'));
+  const byIndex = probe(window[2]);
+  document.body.insertAdjacentHTML('beforeend', '<iframe></iframe>');
+  const byMarkup = probe(frames[3]);
+  const holder = document.createElement('div');
+  document.body.append(holder);
+  holder.innerHTML = '<iframe></iframe>';
+  const byInnerHtml = probe(window[4]);
+  const results = { element: probe(byElement.contentWindow), document: probe(byDocument.contentDocument.defaultView), byIndex, byMarkup, byInnerHtml };
   // Read by the test from a world of its own, which sees the document, not the page's variables.
   const save = () => { document.documentElement.dataset.results = JSON.stringify(results); };
   save();
@@ -54,7 +66,7 @@ test('a same-origin blank frame gets privacy signals, canvas noise and the guard
   const { placeholder, ...results } = await read();
   assert.equal(placeholder, undefined);
   const expected = { dnt: '1', gpc: true, canvasNoise: true };
-  assert.deepEqual(results, { element: expected, document: expected });
+  assert.deepEqual(results, { element: expected, document: expected, byIndex: expected, byMarkup: expected, byInnerHtml: expected });
   await browser.clickInTab(id, '#open');
   await browser.waitFor(`KELVO_SHELL.tabs.tabs().some((t) => t.url === ${JSON.stringify(server.url('/plain?from-frame'))})`);
   assert.equal((await read()).placeholder, true, 'our window opening answered');

@@ -249,6 +249,48 @@ export function installMainWorld(config: MainWorldConfig, frameWindow?: Window):
           defineProperty(ctor.prototype, name, { ...descriptor, get: covering });
         }
       }
+      // A frame is reachable by index too (window[0], frames[0]) the moment it is in the document: after every
+      // way of putting markup or nodes into a document, each frame the window has is covered.
+      const countFrames = getDescriptor(win, 'length')?.get;
+      const coverFrames = (): void => {
+        const count = countFrames ? (apply(countFrames, win, []) as number) : 0;
+        for (let index = 0; index < count; index++) cover((win as unknown as Record<number, unknown>)[index]);
+      };
+      const afterEach = (proto: object | undefined, names: readonly string[]): void => {
+        for (const name of names) {
+          const descriptor = proto ? getDescriptor(proto, name) : undefined;
+          if (!proto || !descriptor) continue;
+          if (typeof descriptor.value === 'function') {
+            const inner = descriptor.value as (...args: unknown[]) => unknown;
+            const covering = {
+              [name](this: unknown, ...args: unknown[]): unknown {
+                try {
+                  return apply(inner, this, args);
+                } finally {
+                  coverFrames();
+                }
+              },
+            }[name]!;
+            defineProperty(proto, name, { ...descriptor, value: covering });
+          } else if (descriptor.set) {
+            const set = descriptor.set;
+            const covering = function (this: unknown, value: unknown): void {
+              try {
+                apply(set, this, [value]);
+              } finally {
+                coverFrames();
+              }
+            };
+            defineProperty(proto, name, { ...descriptor, set: covering });
+          }
+        }
+      };
+      afterEach(win.Node?.prototype, ['appendChild', 'insertBefore', 'replaceChild']);
+      afterEach(win.Element?.prototype, ['append', 'prepend', 'before', 'after', 'replaceWith', 'insertAdjacentElement', 'insertAdjacentHTML', 'innerHTML', 'outerHTML']);
+      afterEach(win.Document?.prototype, ['write', 'writeln', 'append', 'prepend']);
+      afterEach(win.DocumentFragment?.prototype, ['append', 'prepend']);
+      afterEach(win.ShadowRoot?.prototype, ['innerHTML']);
+      afterEach(win.Range?.prototype, ['insertNode']);
     });
   }
 
