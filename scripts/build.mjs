@@ -2,6 +2,7 @@
 // Entry points are found by name so that adding a page or a script needs no edit here:
 //   app/**/*.node.ts      -> dist/<path>.js   (Node, ESM: the host and the service)
 //   app/**/*.page.ts      -> dist/<path>.js   (browser, IIFE: page and injected scripts)
+//   app/**/*.bundle.css  -> dist/<path>.css  (one style sheet with its @imports inlined: one request, not many)
 //   app/**/*.{html,css,json,svg,png,webmanifest} under app/pages, app/shell, app/companion, app/guest, app/shield
 import { build } from 'esbuild';
 import { readdir, mkdir, copyFile, rm } from 'node:fs/promises';
@@ -26,10 +27,11 @@ async function walk(dir) {
 const files = await walk(appDir);
 const nodeEntries = files.filter((f) => f.endsWith('.node.ts'));
 const pageEntries = files.filter((f) => f.endsWith('.page.ts'));
-const statics = files.filter((f) => STATIC.has(extname(f)) && !f.includes(`${join('app', 'api')}`));
+const cssBundles = files.filter((f) => f.endsWith('.bundle.css'));
+const statics = files.filter((f) => STATIC.has(extname(f)) && !f.endsWith('.bundle.css') && !f.includes(`${join('app', 'api')}`));
 
 await rm(outDir, { recursive: true, force: true });
-const outName = (f) => relative(appDir, f).replace(/\.(node|page)\.ts$/, '');
+const outName = (f) => relative(appDir, f).replace(/\.(node|page)\.ts$/, '').replace(/\.bundle\.css$/, '');
 const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', target: 'es2022', legalComments: 'none' };
 
 await Promise.all([
@@ -51,6 +53,7 @@ await Promise.all([
     // Page scripts are minified and kept in UTF-8: every page and every website loads them.
     build({ ...common, entryPoints: { [outName(f)]: f }, outdir: outDir, platform: 'browser', format: 'iife', minify: true, charset: 'utf8' }),
   ),
+  ...cssBundles.map((f) => build({ ...common, entryPoints: { [outName(f)]: f }, outdir: outDir, minify: true, charset: 'utf8' })),
 ]);
 
 for (const f of statics) {
@@ -58,4 +61,4 @@ for (const f of statics) {
   await mkdir(dirname(dest), { recursive: true });
   await copyFile(f, dest);
 }
-console.log(`[build] ${nodeEntries.length} node, ${pageEntries.length} page bundles, ${statics.length} static files`);
+console.log(`[build] ${nodeEntries.length} node, ${pageEntries.length} page, ${cssBundles.length} style bundles, ${statics.length} static files`);

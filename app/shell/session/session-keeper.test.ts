@@ -90,6 +90,23 @@ test('nothing to restore: the start tab stays and no confirmation is asked', asy
   }
 });
 
+test('a saved start page at the front is the start tab already open, not a copy that replaces it', async (t) => {
+  t.mock.timers.enable({ apis: ['setTimeout'] });
+  const cases: Array<[SessionRecord, string[], string]> = [
+    [{ tabs: [{ url: 'kelvo://start', title: 'KELVO' }], activeIndex: 0 }, [pages.start], pages.start],
+    [{ tabs: [{ url: 'kelvo://start', title: 'KELVO' }, { url: 'https://a.example/', title: 'A' }], activeIndex: 1 }, [pages.start, 'https://a.example/'], 'https://a.example/'],
+  ];
+  for (const [saved, expected, active] of cases) {
+    const b = fakeBrowser(saved);
+    const firstId = b.tabs.tabs()[0]!.id;
+    await b.handOver();
+    t.mock.timers.tick(RESTORE_CLOSE_DELAY_MS * 5);
+    assert.deepEqual(urls(b), expected);
+    assert.equal(b.tabs.tabs()[0]!.id, firstId, 'the same start tab');
+    assert.equal(b.tabs.activeTab()?.url, active);
+  }
+});
+
 test('a first tab opened on an address of its own stays, in front', async (t) => {
   t.mock.timers.enable({ apis: ['setTimeout'] });
   const b = fakeBrowser({ tabs: [{ url: 'https://a.example/', title: 'A' }], activeIndex: 0 }, 'https://asked.example/');

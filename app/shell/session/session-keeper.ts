@@ -64,19 +64,24 @@ export function keepSession<T extends SessionTab>(deps: SessionKeeperDeps<T>): D
   const restore = (saved: SessionRecord | null) => {
     const plan = planRestore(saved, deps.context);
     if (plan.steps.length === 0) return;
-    const before = tabs.tabs();
-    const opened = plan.steps.map((step) => tabs.createTab(step.kind === 'page' ? deps.context.pages[step.page] : step.url));
+    const first = tabs.tabs()[0];
+    const firstIsStart = first !== undefined && isSamePage(safeCurrentUrl(first) || first.url, deps.context.pages.start);
+    // The start tab already open stands for a saved start page at the front, instead of making way for a copy
+    // of itself (a session that is just the start page then costs nothing at start).
+    const [head] = plan.steps;
+    const reuseFirst = firstIsStart && head?.kind === 'page' && head.page === 'start';
+    const toOpen = reuseFirst ? plan.steps.slice(1) : plan.steps;
+    const opened = [...(reuseFirst && first ? [first] : []), ...toOpen.map((step) => tabs.createTab(step.kind === 'page' ? deps.context.pages[step.page] : step.url))];
     const shown = opened[plan.activeStep ?? opened.length - 1];
     if (shown) tabs.switchTab(shown.id);
-    const first = before[0];
     if (!first) return;
     // A first tab that shows something else than the start page was asked for (KELVO_INITIAL_URL): it stays
     // in front. The start page makes way for the restored tabs.
-    if (!isSamePage(safeCurrentUrl(first) || first.url, deps.context.pages.start)) {
+    if (!firstIsStart) {
       tabs.switchTab(first.id);
       return;
     }
-    closeTimer = setTimeout(() => tabs.closeTab(first.id), RESTORE_CLOSE_DELAY_MS);
+    if (!reuseFirst) closeTimer = setTimeout(() => tabs.closeTab(first.id), RESTORE_CLOSE_DELAY_MS);
   };
 
   host.request('take-saved-session', null).then(
