@@ -81,7 +81,8 @@ describe('the window has the shell as its only frame', () => {
     // The shell's duplicate buttons stand down for the engine's own ones in the corner.
     assert.equal(await browser.shell(`getComputedStyle(document.querySelector('.kelvo-frame-buttons')).display`), 'none');
     // On the screen the active tab's gold outline is among the window's first rows, where a title bar would be.
-    // The screen shows the window's frames a moment after the page drew them: look until the gold is there.
+    // The screen shows the window a moment after the page drew it (and the window manager may still place
+    // it): look until the gold is at the top. Framed, it never is: the title row pushes it below row 24.
     const firstGold = async () => {
       const { width, pixels } = await topRows(24);
       for (let i = 0; i + 2 < pixels.length; i += 3) {
@@ -90,13 +91,14 @@ describe('the window has the shell as its only frame', () => {
       }
       return -1;
     };
+    const tabTop = await browser.shell<number>(`KELVO_SHELL.tabs.activeTab().tabEl.getBoundingClientRect().top`);
+    const atTop = (row: number) => row >= 0 && row <= tabTop + frame.side;
     let firstGoldRow = await firstGold();
-    for (let look = 0; firstGoldRow < 0 && look < 20; look++) {
+    for (let look = 0; !atTop(firstGoldRow) && look < 20; look++) {
       await new Promise((r) => setTimeout(r, 250));
       firstGoldRow = await firstGold();
     }
-    const tabTop = await browser.shell<number>(`KELVO_SHELL.tabs.activeTab().tabEl.getBoundingClientRect().top`);
-    assert.ok(firstGoldRow >= 0 && firstGoldRow <= tabTop + frame.side, `the tab strip is at the top (gold at row ${firstGoldRow}, tab at ${tabTop})`);
+    assert.ok(atTop(firstGoldRow), `the tab strip is at the top (gold at row ${firstGoldRow}, tab at ${tabTop})`);
   });
 
   it("moves the window when the shell's drag area is dragged", async () => {
