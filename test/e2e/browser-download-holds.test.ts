@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
 import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
 import { endlessRoute, type EndlessStats } from '../helpers/endless-body.ts';
+import { partSize, usedBytes } from '../helpers/disk-files.ts';
 
 const MiB = 1_048_576;
 const GiB = 1024 * MiB;
@@ -22,22 +23,6 @@ const huge: EndlessStats = { sent: 0, requests: 0 };
 let server: LocalServer;
 let browser: RunningBrowser;
 let downloadsDir: string;
-
-/** What the downloads folder takes on disk, counted in blocks (a sparse file counts as what it holds). */
-async function usedBytes(dir: string): Promise<number> {
-  let used = 0;
-  for (const name of await readdir(dir).catch(() => [])) used += await stat(join(dir, name)).then((s) => s.blocks * 512, () => 0);
-  return used;
-}
-
-/** Waits until the file holds `bytes`, the size it must reach and keep. */
-async function partSize(path: string, bytes: number): Promise<void> {
-  const deadline = Date.now() + 5_000;
-  while ((await stat(path)).size !== bytes) {
-    if (Date.now() > deadline) throw new Error(`${path} holds ${(await stat(path)).size} bytes, not ${bytes}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 const files = async () => (await readdir(downloadsDir)).filter((f) => !f.startsWith('.')).sort();
 

@@ -15,6 +15,7 @@ import { RangeTestServer, defaultBehaviour } from '../turbo_downloader/testing/r
 import { sha256, tempDir } from '../turbo_downloader/testing/task-helpers.ts';
 import { KelvoDownloadEngine } from './download-engine.ts';
 import type { DownloadPartition, EngineDownloadOffer } from './engine-download.ts';
+import { partSize, usedBytes } from '../../../test/helpers/disk-files.ts';
 
 const MiB = 1_048_576;
 const GiB = 1024 * MiB;
@@ -82,22 +83,6 @@ function setUp(free: { bytes: number }) {
   engine.onEvent((event) => events.push(event));
   const ended = (id: string) => events.find((e) => e.payload.id === id && (e.name === 'download-complete' || ('state' in e.payload && e.payload.state === 'cancelled')));
   return { engine, partition, asks, events, waitFor, ended, dir: join(home.path, 'Downloads') };
-}
-
-/** What the files of a folder take on disk (their blocks, so a sparse file counts as what it holds). */
-async function usedBytes(dir: string): Promise<number> {
-  let used = 0;
-  for (const name of await readdir(dir).catch(() => [])) used += await stat(join(dir, name)).then((s) => s.blocks * 512, () => 0);
-  return used;
-}
-
-/** Waits until the file holds `bytes`: the last writes before a limit may still be on their way. */
-async function partSize(path: string, bytes: number): Promise<void> {
-  const deadline = Date.now() + 5_000;
-  while ((await stat(path)).size !== bytes) {
-    if (Date.now() > deadline) throw new Error(`${path} holds ${(await stat(path)).size} bytes, not ${bytes}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
 }
 
 const files = async (dir: string) => (await readdir(dir).catch(() => [])).filter((f) => !f.startsWith('.')).sort();
