@@ -99,6 +99,14 @@ after(async () => {
 });
 
 describe('keys in a real window', () => {
+  it('the window starts inside the 1280 × 800 screen, smaller than its wanted 1366 × 860', async () => {
+    const fit = await shell<{ right: number; bottom: number; w: number; h: number; aw: number; ah: number }>(
+      '({ right: screenX + outerWidth, bottom: screenY + outerHeight, w: innerWidth, h: innerHeight, aw: screen.availWidth, ah: screen.availHeight })',
+    );
+    assert.ok(fit.right <= fit.aw && fit.bottom <= fit.ah, `the whole window is on the screen: ${JSON.stringify(fit)}`);
+    assert.ok(fit.w < 1366 && fit.h < 860 && fit.w >= 340 && fit.h >= 480, `content fitted, above the minimum: ${JSON.stringify(fit)}`);
+  });
+
   it('Ctrl+T opens a start-page tab, and Ctrl+N too; Ctrl+W closes one tab of two and the browser runs on', async () => {
     const start = await shell<string>('KELVO_SHELL.pages.start');
     await focusShell();

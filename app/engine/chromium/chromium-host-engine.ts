@@ -12,7 +12,7 @@ import { chromiumSwitches } from './chromium-switches.ts';
 import type { CdpConnection, CdpEvent } from './cdp-connection.ts';
 import { readInstalledApp, waitForInstalledOrigin, writeInstalledApp, type InstalledApp } from './installed-app.ts';
 import { writeEnginePrefs } from './engine-prefs.ts';
-import { nextWindowState, sizeForMinimum } from './window-state.ts';
+import { nextWindowState, sizeForMinimum, startBounds } from './window-state.ts';
 import { HOST_BINDING, SHELL_RECEIVER } from './host-binding.ts';
 import { REPOINT_FRAMES, refusedLocalLoad } from './refused-local-load.ts';
 import { DocumentRequests, type SentDocumentRequest } from './document-requests.ts';
@@ -254,18 +254,27 @@ export class ChromiumHostEngine implements HostEngine {
    * The window's size is meant for its content (the shell page), not for the frame around it.
    * Returns the frame's size, or null when it cannot tell.
    */
+  /**
+   * Gives the shell its content size, made to fit the screen's free area in a real window (a headless
+   * engine's screen is a fixed 800 × 600 that no person sees, so there the size is the wanted one).
+   */
   private async fitContentSize(): Promise<{ width: number; height: number } | null> {
-    const { width, height } = this.options.window;
+    const { width, height, minWidth, minHeight } = this.options.window;
     const targetId = this.shellTargetId;
     if (!targetId) return null;
     const [viewport, { windowId, bounds }] = await Promise.all([
-      this.evaluateInShell<{ w: number; h: number }>('({ w: innerWidth, h: innerHeight })'),
-      this.connection.send<{ windowId: number; bounds: { width: number; height: number; windowState?: string } }>('Browser.getWindowForTarget', { targetId }),
+      this.evaluateInShell<{ w: number; h: number; free: { left: number; top: number; width: number; height: number } }>(
+        '({ w: innerWidth, h: innerHeight, free: { left: screen.availLeft ?? 0, top: screen.availTop ?? 0, width: screen.availWidth, height: screen.availHeight } })',
+      ),
+      this.connection.send<{ windowId: number; bounds: { left: number; top: number; width: number; height: number; windowState?: string } }>('Browser.getWindowForTarget', { targetId }),
     ]);
     if (!viewport || (bounds.windowState && bounds.windowState !== 'normal')) return null;
     const frame = { width: bounds.width - viewport.w, height: bounds.height - viewport.h };
-    if (viewport.w !== width || viewport.h !== height) {
-      await this.connection.send('Browser.setWindowBounds', { windowId, bounds: { width: width + frame.width, height: height + frame.height } });
+    const wanted = this.options.headless
+      ? { left: bounds.left, top: bounds.top, width: width + frame.width, height: height + frame.height }
+      : startBounds(bounds, frame, { width, height }, { width: minWidth, height: minHeight }, viewport.free);
+    if (wanted.width !== bounds.width || wanted.height !== bounds.height || wanted.left !== bounds.left || wanted.top !== bounds.top) {
+      await this.connection.send('Browser.setWindowBounds', { windowId, bounds: wanted });
     }
     return frame;
   }
