@@ -2,8 +2,19 @@
 import { startBrowser } from './kelvo-browser.ts';
 
 const send = (message: unknown) => process.send?.(message);
+// A test that ended without quitting this browser (it failed, or timed out) must not leave it running: it
+// would hold the test runner's output open and keep the whole run from ending.
+let closeBrowser: (() => Promise<void>) | null = null;
+process.once('disconnect', () => {
+  const timer = setTimeout(() => process.exit(1), 10_000);
+  void (closeBrowser?.() ?? Promise.resolve()).finally(() => {
+    clearTimeout(timer);
+    process.exit(1);
+  });
+});
 try {
   const browser = await startBrowser({}, process.argv[2]);
+  closeBrowser = () => browser.close();
   process.on('message', (message: { id?: number; expression?: string; quit?: boolean }) => {
     if (message.quit) {
       void browser.close().then(() => process.exit(0));
