@@ -45,8 +45,8 @@ function placeOf(file) {
 }
 
 const nodeModules = new Set(builtinModules);
-function isNodeModule(spec) {
-  return spec.startsWith('node:') || nodeModules.has(spec.split('/')[0]);
+function isNodeModule(specifier) {
+  return specifier.startsWith('node:') || nodeModules.has(specifier.split('/')[0]);
 }
 
 const importRe = /(?:^|[\s;])(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s+['"]([^'"]+)['"]/gm;
@@ -58,14 +58,14 @@ for (const file of await walk(appDir)) {
   const isTest = file.endsWith('.test.ts');
   const isRoot = /\.(page|node)\.ts$/.test(file);
   for (const m of source.matchAll(importRe)) {
-    const spec = m[1] ?? m[2] ?? m[3];
-    if (!spec) continue;
-    if (top === 'common' && !isTest && isNodeModule(spec)) {
-      problems.push(`${relative(root, file)}: common code must not use Node APIs (${spec})`);
+    const specifier = m[1] ?? m[2] ?? m[3];
+    if (!specifier) continue;
+    if (top === 'common' && !isTest && isNodeModule(specifier)) {
+      problems.push(`${relative(root, file)}: common code must not use Node APIs (${specifier})`);
       continue;
     }
-    if (!spec.startsWith('.')) continue;
-    const target = resolve(dirname(file), spec);
+    if (!specifier.startsWith('.')) continue;
+    const target = resolve(dirname(file), specifier);
     if (!target.startsWith(appDir + sep)) continue;
     const toPlace = placeOf(target);
     const toTop = toPlace.split('/')[0];
