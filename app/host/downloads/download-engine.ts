@@ -24,7 +24,7 @@ import { CATEGORY_FOLDERS } from './download-category.ts';
 import { DEFAULT_DISK_LIMITS, afterGoOn, askBeforeStart, fitsFreeSpace, freshPermit, writeLimit, type DiskLimits, type DownloadPermit } from './disk-guard-rules.ts';
 import { readFreeSpace, type FreeSpaceReader } from './disk-space.ts';
 import { DownloadQuestions } from './download-questions.ts';
-import type { DesktopServices, DownloadPartition, EngineDownloadOffer, EngineSentRequest, SingleStreamItem } from './engine-download.ts';
+import type { DesktopServices, DownloadPartition, EngineDownloadOffer, SingleStreamItem } from './engine-download.ts';
 import { filenameFromContentDisposition } from '../../common/download-filename.ts';
 import { contentLengthOf, rangeSupportOf } from '../turbo_downloader/range-answer.ts';
 import { HttpStreamDownload } from './http-stream-download.ts';

@@ -10,8 +10,7 @@ import type { Disposable } from '../../common/disposable.ts';
 import { KELVO_USER_AGENT, headerValue, sendGet, withoutHeader } from '../turbo_downloader/http-get.ts';
 import { contentLengthOf, parseContentRange } from '../turbo_downloader/range-answer.ts';
 import { MAX_REDIRECTS, headersForUrl, redirectTarget } from '../turbo_downloader/redirects.ts';
-import { PART_SUFFIX } from '../turbo_downloader/task-metadata.ts';
-import type { SingleStreamItem, SingleStreamState } from './engine-download.ts';
+import { SingleStreamBase } from './single-stream-base.ts';
 import { moveWithoutOverwrite } from './unique-path.ts';
 
 export const STREAM_IDLE_TIMEOUT_MS = 30_000;
@@ -28,24 +27,11 @@ export interface HttpStreamOptions {
   log?: (...parts: unknown[]) => void;
 }
 
-type DoneState = 'completed' | 'cancelled' | 'interrupted';
-
-export class HttpStreamDownload implements SingleStreamItem {
-  receivedBytes = 0;
-  totalBytes: number;
-  state: SingleStreamState = 'progressing';
-  isPaused = false;
-  savePath: string;
-  readonly partPath: string;
-  error = '';
-
+export class HttpStreamDownload extends SingleStreamBase {
   private url: string;
   private readonly initialUrl: string;
   private readonly headers: Record<string, string>;
   private readonly idleTimeoutMs: number;
-  private readonly log: (...parts: unknown[]) => void;
-  private readonly updated = new Emitter<void>();
-  private readonly done = new Emitter<DoneState>();
   private request: ClientRequest | null = null;
   private response: IncomingMessage | null = null;
   private out: WriteStream | null = null;
@@ -55,29 +41,17 @@ export class HttpStreamDownload implements SingleStreamItem {
   private validator: string | null = null;
   private attempt = 0;
   private lastUpdate = 0;
-  private ended = false;
   private readonly limitReached = new Emitter<void>();
   private writeLimit = Infinity;
   /** Body bytes read but past the write limit, kept until it is raised. */
   private heldBytes: Buffer | null = null;
 
   constructor(options: HttpStreamOptions) {
+    super(options);
     this.url = options.url;
     this.initialUrl = options.url;
-    this.savePath = options.savePath;
-    this.partPath = options.savePath + PART_SUFFIX;
-    this.totalBytes = Math.max(0, options.totalBytes ?? 0);
     this.headers = { ...(options.headers ?? {}) };
     this.idleTimeoutMs = options.idleTimeoutMs ?? STREAM_IDLE_TIMEOUT_MS;
-    this.log = options.log ?? ((...parts) => console.log(...parts));
-  }
-
-  onUpdated(listener: () => void): Disposable {
-    return this.updated.on(listener);
-  }
-
-  onDone(listener: (state: DoneState) => void): Disposable {
-    return this.done.on(listener);
   }
 
   /** Fires when the body has reached the write limit and the download waits. */
@@ -136,14 +110,6 @@ export class HttpStreamDownload implements SingleStreamItem {
     void this.closeOut()
       .then(() => unlink(this.partPath).catch(() => undefined))
       .then(() => this.end('cancelled'));
-  }
-
-  private end(state: DoneState): void {
-    if (this.ended) return;
-    this.ended = true;
-    this.state = state;
-    this.isPaused = false;
-    this.done.fire(state);
   }
 
   private dropConnection(): void {

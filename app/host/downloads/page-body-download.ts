@@ -1,15 +1,10 @@
 // A download whose bytes only the page holds (blob: and data: addresses): the engine reads them in the
 // page and the host writes them, like any other download, into "{savePath}.kelvo-part" and then into place.
 import { open, unlink, type FileHandle } from 'node:fs/promises';
-import { Emitter } from '../../common/emitter.ts';
-import type { Disposable } from '../../common/disposable.ts';
-import { PART_SUFFIX } from '../turbo_downloader/task-metadata.ts';
-import type { SingleStreamItem, SingleStreamState } from './engine-download.ts';
+import { SingleStreamBase } from './single-stream-base.ts';
 import { moveWithoutOverwrite } from './unique-path.ts';
 
 const UPDATE_EVERY_MS = 500;
-
-type DoneState = 'completed' | 'cancelled' | 'interrupted';
 
 export interface PageBodyOptions {
   body: AsyncIterable<Uint8Array>;
@@ -19,37 +14,14 @@ export interface PageBodyOptions {
   log?: (...parts: unknown[]) => void;
 }
 
-export class PageBodyDownload implements SingleStreamItem {
-  receivedBytes = 0;
-  totalBytes: number;
-  state: SingleStreamState = 'progressing';
-  isPaused = false;
-  savePath: string;
-  readonly partPath: string;
-  error = '';
-
+export class PageBodyDownload extends SingleStreamBase {
   private readonly body: AsyncIterable<Uint8Array>;
-  private readonly log: (...parts: unknown[]) => void;
-  private readonly updated = new Emitter<void>();
-  private readonly done = new Emitter<DoneState>();
   private wake: (() => void) | null = null;
   private cancelled = false;
-  private ended = false;
 
   constructor(options: PageBodyOptions) {
+    super(options);
     this.body = options.body;
-    this.savePath = options.savePath;
-    this.partPath = options.savePath + PART_SUFFIX;
-    this.totalBytes = Math.max(0, options.totalBytes ?? 0);
-    this.log = options.log ?? ((...parts) => console.log(...parts));
-  }
-
-  onUpdated(listener: () => void): Disposable {
-    return this.updated.on(listener);
-  }
-
-  onDone(listener: (state: DoneState) => void): Disposable {
-    return this.done.on(listener);
   }
 
   canResume(): boolean {
@@ -119,13 +91,5 @@ export class PageBodyDownload implements SingleStreamItem {
       await unlink(this.partPath).catch(() => undefined);
       this.end(this.cancelled ? 'cancelled' : 'interrupted');
     }
-  }
-
-  private end(state: DoneState): void {
-    if (this.ended) return;
-    this.ended = true;
-    this.state = state;
-    this.isPaused = false;
-    this.done.fire(state);
   }
 }
