@@ -5,6 +5,8 @@
 // Arguments: browser pid, package, installation folder, expected version, private folder,
 // relaunch (1 or 0), Node.js binary, where to keep the log.
 
+import { KEEP_OLD_AND_WAIT, LOG_AND_FINISH } from './posix-script-steps.ts';
+
 export const LINUX_PACKAGE_FOLDER = 'kelvo-tamsel';
 export const LINUX_LAUNCHER = 'kelvo-tamsel';
 /** The running host writes this file (named by the environment) once its window is up. */
@@ -13,15 +15,7 @@ export const STARTED_MARKER_ENV = 'KELVO_UPDATE_STARTED_FILE';
 export const LINUX_UPDATE_SCRIPT = `#!/bin/bash
 set -u
 pid=$1 package=$2 root=$3 version=$4 work=$5 relaunch=$6 node=$7 keep_log=$8
-log="$work/update.log"
-say() { printf '%s %s\\n' "$(date '+%Y-%m-%dT%H:%M:%S')" "$*" >>"$log"; }
-finish() {
-  say "$1"
-  cp -- "$log" "$keep_log" 2>/dev/null
-  rm -rf -- "$work"
-  exit 0
-}
-# Starts the installation's launcher and waits until the new browser says it is up (or has ended).
+${LOG_AND_FINISH}# Starts the installation's launcher and waits until the new browser says it is up (or has ended).
 start_and_wait() {
   rm -f -- "$work/started"
   ${STARTED_MARKER_ENV}="$work/started" KELVO_NODE="$node" setsid "$root/${LINUX_LAUNCHER}" >/dev/null 2>&1 </dev/null &
@@ -34,20 +28,7 @@ start_and_wait() {
   kill "$child" 2>/dev/null
   return 1
 }
-keep_old() {
-  if [ "$relaunch" = 1 ]; then
-    if start_and_wait; then say "previous version started"; else say "previous version did not start"; fi
-  fi
-  finish "$1; the installed version was kept"
-}
-
-say "waiting for the browser (pid $pid) to end"
-for _ in $(seq 1 300); do
-  kill -0 "$pid" 2>/dev/null || break
-  sleep 0.2
-done
-kill -0 "$pid" 2>/dev/null && finish "the browser is still running; update not applied"
-
+${KEEP_OLD_AND_WAIT}
 stage="$work/stage"
 mkdir -p -- "$stage" || keep_old "could not make the staging folder"
 tar -xjf "$package" -C "$stage" >>"$log" 2>&1 || keep_old "the package could not be extracted"

@@ -5,20 +5,14 @@
 // Arguments: browser pid, package, bundle to replace, expected version, private folder, relaunch (1 or 0),
 // where to keep the log.
 
+import { KEEP_OLD_AND_WAIT, LOG_AND_FINISH } from './posix-script-steps.ts';
+
 export const MACOS_BUNDLE = 'KELVO.app';
 
 export const MACOS_UPDATE_SCRIPT = `#!/bin/bash
 set -u
 pid=$1 package=$2 bundle=$3 version=$4 work=$5 relaunch=$6 keep_log=$7
-log="$work/update.log"
-say() { printf '%s %s\\n' "$(date '+%Y-%m-%dT%H:%M:%S')" "$*" >>"$log"; }
-finish() {
-  say "$1"
-  cp -- "$log" "$keep_log" 2>/dev/null
-  rm -rf -- "$work"
-  exit 0
-}
-start_and_wait() {
+${LOG_AND_FINISH}start_and_wait() {
   rm -f -- "$work/started"
   open -n --env KELVO_UPDATE_STARTED_FILE="$work/started" -- "$bundle" >>"$log" 2>&1 || return 1
   for _ in $(seq 1 600); do
@@ -27,20 +21,7 @@ start_and_wait() {
   done
   return 1
 }
-keep_old() {
-  if [ "$relaunch" = 1 ]; then
-    if start_and_wait; then say "previous version started"; else say "previous version did not start"; fi
-  fi
-  finish "$1; the installed version was kept"
-}
-
-say "waiting for the browser (pid $pid) to end"
-for _ in $(seq 1 300); do
-  kill -0 "$pid" 2>/dev/null || break
-  sleep 0.2
-done
-kill -0 "$pid" 2>/dev/null && finish "the browser is still running; update not applied"
-
+${KEEP_OLD_AND_WAIT}
 stage="$work/stage"
 mkdir -p -- "$stage" || keep_old "could not make the staging folder"
 /usr/bin/ditto -x -k -- "$package" "$stage" >>"$log" 2>&1 || keep_old "the package could not be extracted"

@@ -1,0 +1,30 @@
+// The steps the Linux and macOS installer scripts share, as bash text: the log and the way out (the private
+// folder removed, the log kept), keeping the installed version when a step fails, and waiting for the
+// browser to end. Each script defines start_and_wait, its own way of starting a version and waiting for it.
+
+/** Needs $work and $keep_log; defines say and finish. */
+export const LOG_AND_FINISH = `log="$work/update.log"
+say() { printf '%s %s\\n' "$(date '+%Y-%m-%dT%H:%M:%S')" "$*" >>"$log"; }
+finish() {
+  say "$1"
+  cp -- "$log" "$keep_log" 2>/dev/null
+  rm -rf -- "$work"
+  exit 0
+}
+`;
+
+/** Needs $pid and $relaunch, and the script's start_and_wait; defines keep_old, then waits for the browser. */
+export const KEEP_OLD_AND_WAIT = `keep_old() {
+  if [ "$relaunch" = 1 ]; then
+    if start_and_wait; then say "previous version started"; else say "previous version did not start"; fi
+  fi
+  finish "$1; the installed version was kept"
+}
+
+say "waiting for the browser (pid $pid) to end"
+for _ in $(seq 1 300); do
+  kill -0 "$pid" 2>/dev/null || break
+  sleep 0.2
+done
+kill -0 "$pid" 2>/dev/null && finish "the browser is still running; update not applied"
+`;
