@@ -24,8 +24,7 @@ export interface InternalPages {
  * file address of its folder.
  */
 export function internalPageAddresses(appOrigin: string): InternalPages {
-  const base = appOrigin.endsWith('/') ? appOrigin : `${appOrigin}/`;
-  const page = (name: InternalPageName) => `${base}pages/${name}/${name}.html`;
+  const page = (name: InternalPageName) => applicationPageAddress(appOrigin, `${name}/${name}.html`);
   return {
     start: page('start'),
     downloads: page('downloads'),
@@ -33,6 +32,12 @@ export function internalPageAddresses(appOrigin: string): InternalPages {
     settings: page('settings'),
     privateStart: `${page('start')}?mode=ghost`,
   };
+}
+
+/** The address of a file in the application's pages folder ("history/index.html"). */
+export function applicationPageAddress(appOrigin: string, path: string): string {
+  const base = appOrigin.endsWith('/') ? appOrigin : `${appOrigin}/`;
+  return `${base}pages/${path}`;
 }
 
 /** Scheme, host and path, without query and fragment; null for unparsable text. */

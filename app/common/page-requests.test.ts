@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mayCall, parsePageReply, parsePageRequest, type PageRequestName } from './page-requests.ts';
+import { callingPageOf, mayCall, parsePageReply, parsePageRequest, type PageRequestName } from './page-requests.ts';
+import { internalPageAddresses } from './internal-pages.ts';
 import type { CallingPage } from './page-requests.ts';
 
 const call = (name: unknown, payload: unknown, id: unknown = 1) => ({ id, name, payload });
@@ -60,6 +61,22 @@ describe('pages\' calls to the shell', () => {
       ['page-source', null, false],
     ];
     for (const [name, page, allowed] of cases) assert.equal(mayCall(name, page), allowed, `${name} from ${page}`);
+  });
+
+  it('knows the calling page of a document by its exact address: the internal pages, the history copy and the source view', () => {
+    const app = 'isolated-app://abcdefgh';
+    const pages = internalPageAddresses(app);
+    const cases: Array<[string, CallingPage | null]> = [
+      [`${app}/pages/downloads/downloads.html`, 'downloads'],
+      [`${app}/pages/history/history.html?q=x`, 'history'],
+      [`${app}/pages/history/index.html`, 'history'],
+      [`${app}/pages/source/source.html?for=k1`, 'source'],
+      [`${app}/pages/settings/settings.html#links`, 'settings'],
+      ['https://site.example/pages/source/source.html', null],
+      [`${app}/pages/source/other.html`, null],
+      [`${app}/shell/browser.html`, null],
+    ];
+    for (const [address, page] of cases) assert.equal(callingPageOf(address, app, pages), page, address);
   });
 
   it('reads answers: handled with a reply, or not handled', () => {

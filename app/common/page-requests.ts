@@ -13,7 +13,7 @@ import {
   type TurboConfig,
 } from './download-types.ts';
 import type { DownloadHistoryRecord } from './download-history.ts';
-import type { InternalPageName } from './internal-pages.ts';
+import { applicationPageAddress, internalPageOf, isSamePage, type InternalPageName, type InternalPages } from './internal-pages.ts';
 
 /** The guest-message kind that carries a call, and the shell command that carries its answer. */
 export const PAGE_REQUEST_KIND = 'page-request';
@@ -26,6 +26,17 @@ type Relayed = { sent: boolean };
 
 /** The pages that make calls: the internal pages, and the source view the shell opens for a tab. */
 export type CallingPage = InternalPageName | 'source';
+
+/** The history page's second copy (the same page in a darker colour scheme) and the source view. */
+export const HISTORY_COPY_PATH = 'history/index.html';
+export const SOURCE_VIEW_PATH = 'source/source.html';
+
+/** Which calling page a document at this address is, or null: no website is one. */
+export function callingPageOf(address: unknown, appOrigin: string, pages: InternalPages): CallingPage | null {
+  if (isSamePage(address, applicationPageAddress(appOrigin, HISTORY_COPY_PATH))) return 'history';
+  if (isSamePage(address, applicationPageAddress(appOrigin, SOURCE_VIEW_PATH))) return 'source';
+  return internalPageOf(address, pages);
+}
 
 /** A page's markup as the source view shows it: as the page is now, with its address and title. */
 export interface PageSource {

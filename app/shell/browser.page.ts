@@ -7,8 +7,8 @@ import { BROWSER_OPENER, openableAddress, WEB_PAGE_OPENER, type Opener } from '.
 import { WindowOpenGestures } from './tabs/window-open-gestures.ts';
 import { ChromiumGuestViews } from '../engine/chromium/chromium-guest-views.ts';
 import { connectShellHostLink } from '../engine/chromium/shell-host-link.ts';
-import { internalPageAddresses, internalPageOf, isSamePage } from '../common/internal-pages.ts';
-import { PAGE_REPLY_COMMAND, type CallingPage } from '../common/page-requests.ts';
+import { applicationPageAddress, internalPageAddresses } from '../common/internal-pages.ts';
+import { callingPageOf, PAGE_REPLY_COMMAND, SOURCE_VIEW_PATH } from '../common/page-requests.ts';
 import { registerPageSource } from './page-tools/page-source.ts';
 import { coreI18nOf } from '../common/core-globals.ts';
 import { registerDownloadsPageRequests } from './downloads/page-requests.ts';
@@ -61,8 +61,6 @@ installCompanionHostHook(link, ownedStore.ready);
 
 async function start(): Promise<void> {
   const pages = internalPageAddresses(location.origin);
-  // The history page's second copy: the same page in a darker colour scheme.
-  const historyCopy = new URL('index.html', pages.history).href;
   // Our scripts' proof in web pages comes with the shell's config; no web page is linked before it.
   let guestLinkSecret = '';
   const views = new ChromiumGuestViews(() => guestLinkSecret);
@@ -141,9 +139,8 @@ async function start(): Promise<void> {
   const zoom = new ShellZoom();
   let menus!: ShellMenus<Tab>;
 
-  const sourceView = new URL('../source/source.html', pages.history).href;
-  const pageOf = (senderUrl: string): CallingPage | null =>
-    isSamePage(senderUrl, historyCopy) ? 'history' : isSamePage(senderUrl, sourceView) ? 'source' : internalPageOf(senderUrl, pages);
+  const sourceView = applicationPageAddress(location.origin, SOURCE_VIEW_PATH);
+  const pageOf = (senderUrl: string) => callingPageOf(senderUrl, location.origin, pages);
   const router = new GuestMessageRouter<Tab>({
     isTrusted: (senderUrl) => isTrustedPageAddress(senderUrl, origins),
     pageOf,
