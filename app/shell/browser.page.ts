@@ -250,7 +250,7 @@ async function start(): Promise<void> {
   });
   toolbar.element.append(menus.mainMenuButton);
   registerMenuRequests(router, menus, {
-    checkPageAddress: (url, senderUrl) => openableAddress(url, { trusted: isTrustedPageAddress(senderUrl, origins) }, origins),
+    checkPageAddress: (url, sender) => openableAddress(url, sender, origins),
     alwaysAskLinks: () => alwaysAskLinks(localStorage.getItem(ALWAYS_ASK_LINKS_KEY)),
   });
 

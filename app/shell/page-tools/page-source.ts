@@ -11,7 +11,7 @@ import type { GuestMessageRouter } from '../guest-message-router.ts';
 /** Sources kept for the views that may still ask; an older view says its source is no longer kept. */
 const KEPT_SOURCES = 8;
 /** Longer markup is cut: the view is for reading, and a page of tens of megabytes is no source to read. */
-export const MAX_SOURCE_CHARS = 5_000_000;
+const MAX_SOURCE_CHARS = 5_000_000;
 
 export interface PageSourceDeps {
   activeTab(): { guestView: GuestView; title: string } | null;
