@@ -6,7 +6,7 @@ import { DisposableStore, toDisposable } from '../../common/disposable.ts';
 import { SHELL_COMMANDS, MAX_FIND_TEXT_LENGTH, type FindRequest } from '../../common/guest-transport.ts';
 import type { GuestView } from '../../engine/guest-view.ts';
 import { el, setText } from '../../ui/dom.ts';
-import { FIND_TEXT, findLocalText } from './find-texts.ts';
+import { uiText, type UiTextKey } from '../../common/ui-texts/ui-texts.ts';
 
 export const FIND_BAR_ID = 'kelvo-find-bar';
 export const FIND_INPUT_ID = 'kelvo-find-input';
@@ -27,32 +27,34 @@ export class FindBar implements Disposable {
   private searched: GuestView | null = null;
 
   constructor(host: HTMLElement, private readonly deps: FindBarDeps) {
+    const lang = deps.language();
     this.input = el('input', {
       id: FIND_INPUT_ID,
       class: 'kelvo-find-input',
       type: 'text',
-      placeholder: FIND_TEXT.field,
-      'aria-label': FIND_TEXT.field,
+      placeholder: uiText(lang, 'find.field'),
+      'aria-label': uiText(lang, 'find.field'),
       autocomplete: 'off',
       spellcheck: 'false',
       maxlength: String(MAX_FIND_TEXT_LENGTH),
     });
-    this.counter = el('span', { class: 'kelvo-find-counter', 'aria-hidden': 'true' }, FIND_TEXT.counter(0, 0));
+    this.counter = el('span', { class: 'kelvo-find-counter', 'aria-hidden': 'true' }, visibleCounter(0, 0));
     this.spoken = el('span', { class: 'tamsel-visually-hidden', role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true' });
-    const button = (text: { icon: string; label: string }, cls: string, action: () => void) => {
-      const b = el('button', { type: 'button', class: `kelvo-find-button ${cls}`, 'aria-label': text.label, title: text.label }, text.icon);
+    const button = (icon: string, key: UiTextKey, cls: string, action: () => void) => {
+      const label = uiText(lang, key);
+      const b = el('button', { type: 'button', class: `kelvo-find-button ${cls}`, 'aria-label': label, title: label }, icon);
       b.addEventListener('click', action);
       return b;
     };
     this.element = el(
       'div',
-      { id: FIND_BAR_ID, class: 'kelvo-find-bar', role: 'search', 'aria-label': FIND_TEXT.field, hidden: true },
+      { id: FIND_BAR_ID, class: 'kelvo-find-bar', role: 'search', 'aria-label': uiText(lang, 'find.field'), hidden: true },
       this.input,
       this.counter,
       this.spoken,
-      button(FIND_TEXT.previous, 'kelvo-find-prev', () => this.step(false)),
-      button(FIND_TEXT.next, 'kelvo-find-next', () => this.step(true)),
-      button(FIND_TEXT.close, 'kelvo-find-close', () => this.close()),
+      button('▲', 'find.previous', 'kelvo-find-prev', () => this.step(false)),
+      button('▼', 'find.next', 'kelvo-find-next', () => this.step(true)),
+      button('✕', 'find.close', 'kelvo-find-close', () => this.close()),
     );
     host.append(this.element);
     const onInput = () => this.onInput();
@@ -155,9 +157,15 @@ export class FindBar implements Disposable {
   }
 
   private showCounter(current: number, total: number, speak: boolean): void {
-    setText(this.counter, FIND_TEXT.counter(current, total));
-    const local = findLocalText(this.deps.language());
-    setText(this.spoken, speak ? (total === 0 ? local.noMatches : local.spokenCounter(current, total)) : '');
+    setText(this.counter, visibleCounter(current, total));
+    const lang = this.deps.language();
+    const spoken = total === 0 ? uiText(lang, 'find.noMatches') : uiText(lang, 'find.spokenCounter', { current, total });
+    setText(this.spoken, speak ? spoken : '');
     this.element.classList.toggle('kelvo-find-none', speak && total === 0);
   }
+}
+
+/** The counter the eye reads; a screen reader hears the table's sentence instead. */
+function visibleCounter(current: number, total: number): string {
+  return `${current}/${total}`;
 }
