@@ -68,6 +68,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
         dataDir: join(userData.dir, 'companion-service'),
         appOrigins: () => (engine.appOrigin === '' ? [] : [engine.appOrigin.toLowerCase()]),
         updateManifestDir: join(distDir, 'updater'),
+        distDir,
       });
     }
   } catch (error) {
