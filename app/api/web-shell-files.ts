@@ -13,6 +13,7 @@ export interface WebShellFile {
 export const WEB_SHELL_FILES: readonly WebShellFile[] = [
   { path: '/kelvo/kelvo-i18n.js', file: 'companion/i18n/kelvo-i18n.js' },
   { path: '/kelvo/web-shell.css', file: 'pages/web-shell/web-shell.css' },
+  { path: '/kelvo/kelvo-updater.js', file: 'updater/kelvo-updater.js' },
 ];
 
 /** The page for an address of the origin that the product does not ship (a micro-app of a later version). */
