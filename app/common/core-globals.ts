@@ -42,6 +42,13 @@ export interface CoreFace {
     /** A website's copy takes the profile the shell hands over. */
     applySharedProfile?(record: unknown): unknown;
   };
+  /** The shell's assistant lays its adaptations over a page and takes them off through these. */
+  MakePageWork?: {
+    applyAdaptations?(list: unknown, options?: { silent?: boolean }): void;
+    restoreOriginalPage?(): void;
+  } | null;
+  /** The page's text that may leave it, redacted, of at most `maxChars` characters. */
+  extractSafeContext?: ((maxChars?: number) => string) | null;
 }
 
 export interface CoreI18nFace {
