@@ -56,6 +56,8 @@ export const SHELL_COMMANDS = {
   stopFinding: 'find-stop',
   /** A `CompanionCommand` for the page's companion core; answered by a `companion-reply` guest message. */
   companion: 'companion',
+  /** `{ requestId, reply }`: the gateway's answer (JSON text, or null) to a page's `gateway-request`. */
+  gatewayReply: 'gateway-reply',
 } as const;
 
 /**

@@ -12,6 +12,7 @@ import type { GuestMessageRouter } from '../guest-message-router.ts';
 import { AssistantPanel } from './assistant-panel.ts';
 import { answerSpeechLocale, shareAddress } from './assistant-rules.ts';
 import { PageCompanion } from './page-companion.ts';
+import { registerGatewayRequests } from './gateway-requests.ts';
 
 export const ANSWER_SPEECH_RATE = 0.95;
 
@@ -114,6 +115,7 @@ export function mountAssistant<T extends { title: string; url: string; guestView
   deps.commands.register({ id: 'assistant-panel', labelKey: 'assistant.toolbarButton', run: () => (panel.toggle(), syncExpanded()) });
   deps.commands.register({ id: 'ask-assistant', labelKey: 'assistant.toolbarButton', run: ({ prompt }) => (panel.openWithPrompt(prompt), syncExpanded()) });
   deps.router.register('assistant-panel-request', () => (panel.open(), syncExpanded()));
+  registerGatewayRequests(deps.router, deps.askGateway);
   new MutationObserver(syncExpanded).observe(panel.element, { attributes: true, attributeFilter: ['hidden'] });
 
   return {
