@@ -25,6 +25,15 @@ const READING = `<main><h1>Old age pension guide</h1>
 <ul><li id="item">Bring your Aadhaar card and bank passbook.</li></ul>
 <aside><p id="last">Ask at the tehsil office for help with the form.</p></aside></main>`;
 
+const FIELDS = `<main><form>
+  <label for="a">Name of applicant</label><input id="a">
+  <label>Village <input id="b"></label>
+  <input id="c" aria-label="Mobile number" aria-required="true">
+  <input id="d" placeholder="PIN code" required>
+  <select id="e" name="district"></select>
+  <textarea id="f"></textarea>
+</form><h2 id="g">  Documents  </h2></main>`;
+
 const GATEWAY_REPLY = JSON.stringify({ status: 'success', zyr_plain_language_explanation: { summary_text: 'Line one <b>bold</b>\nLine two' }, reply: 'unused' });
 
 let browser: Browser;
@@ -36,6 +45,7 @@ before(async () => {
     '/form': appPage(FORM),
     '/headings': appPage(HEADINGS),
     '/reading': appPage(READING),
+    '/fields': appPage(FIELDS),
     '/kelvo-tamsel/api/zyr-tamsel-ai': GATEWAY_REPLY,
   });
 });
@@ -81,6 +91,24 @@ test('step by step walks the two fields a person can fill, wrapping both ways, a
   assert.equal(await page.textContent('#tamsel-step-next'), 'पुढची पायरी ▶', 'the bar follows a language switch');
   await page.evaluate(() => (globalThis as any).KELVO_TAMSEL.MakePageWork.restoreOriginalPage());
   assert.deepEqual(await page.evaluate(() => [document.getElementById('tamsel-step-by-step-bar'), document.querySelectorAll('.tamsel-step-active-target').length]), [null, 0]);
+  await page.context().close();
+});
+
+test('descriptions: the tied label, the enclosing one, the accessible label, placeholder, name, tag; required marks', async () => {
+  const page = await open('/fields');
+  const described = await page.evaluate(() => {
+    const M = (globalThis as any).KELVO_TAMSEL.MakePageWork;
+    return ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((id) => M.describeElement(document.getElementById(id)));
+  });
+  assert.deepEqual(described, [
+    'Field: Name of applicant',
+    'Field: Village',
+    'Field: Mobile number (Required)',
+    'Field: PIN code (Required)',
+    'Field: district',
+    'Field: textarea',
+    'Section Heading: Documents',
+  ]);
   await page.context().close();
 });
 

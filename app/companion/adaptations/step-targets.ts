@@ -27,9 +27,11 @@ export function collectStepTargets(doc: Document): HTMLElement[] {
 
 function labelOf(element: HTMLElement): string {
   const doc = element.ownerDocument;
-  const byFor = element.id ? doc.querySelector(`label[for="${CSS.escape(element.id)}"]`) : element.closest('label');
+  // A field with an id may still be labelled only by the label around it.
+  const tied = element.id ? doc.querySelector(`label[for="${CSS.escape(element.id)}"]`) : null;
   const candidates = [
-    byFor?.textContent,
+    tied?.textContent,
+    element.closest('label')?.textContent,
     element.getAttribute('aria-label'),
     element.getAttribute('placeholder'),
     element.getAttribute('name'),
