@@ -180,6 +180,37 @@ test('switching engines changes the chips and welcome; the mission mode button s
   assert.equal(await shell(`KELVO_SHELL.assistant.currentEngine`), 'local');
 });
 
+test("the page menu's Ask ZYR AI item puts the prompt in the focused field and sends nothing", async () => {
+  const sent = received.length;
+  for (let attempt = 0; attempt < 10; attempt++) {
+    await browser.clickInTab(tab, '#intro', { button: 'right' }).catch(() => undefined);
+    if (await shell<boolean>(`!!document.querySelector('[data-item="askAboutPage"]')`)) break;
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  await browser.clickInShell('[data-item="askAboutPage"]');
+  await browser.waitFor(`document.activeElement?.id === 'kelvo-assistant-question'`);
+  assert.equal(await shell(`document.getElementById('kelvo-assistant-question').value`), `Summarize and explain key insights from this page: Pension form (${site.url('/form')})`);
+  assert.equal(received.length, sent);
+  await shell(`document.getElementById('kelvo-assistant-question').value = ''`);
+});
+
+test('the hub button opens the engine hub as an agriculture tab, and the microphone falls back to typing', async () => {
+  await shell(`KELVO_SHELL.assistant.switchEngine('kisan_emitra')`);
+  const before = await shell<number>('KELVO_SHELL.tabs.tabs().length');
+  await browser.clickInShell('.kelvo-assistant-hub');
+  await browser.waitFor(`KELVO_SHELL.tabs.tabs().length === ${before + 1}`);
+  const opened = await shell<{ url: string; krishi: boolean }>(`(() => { const t = KELVO_SHELL.tabs.tabs().at(-1); return { url: t.url, krishi: t.isKrishi }; })()`);
+  assert.deepEqual(opened, { url: `${proxyOrigin}/kelvo/krishi/ask-zyr.html?engine=kisan_emitra`, krishi: true });
+  await shell(`KELVO_SHELL.tabs.switchTab(${tab})`);
+  await shell(`KELVO_SHELL.assistant.open()`);
+  await browser.clickInShell('.kelvo-assistant-mic');
+  // Debian's Chromium has no speech service: the field asks for typing and the person is told why.
+  await browser.waitFor(`document.getElementById('kelvo-assistant-question').placeholder === 'कृपया तुमचा प्रश्न येथे टाइप करा...'`);
+  assert.equal(await shell('document.activeElement?.id'), 'kelvo-assistant-question');
+  await browser.waitFor(`document.querySelector('.tamsel-status-bubble')?.textContent === 'This browser cannot take spoken questions; please type your question.'`);
+  await shell(`KELVO_SHELL.assistant.switchEngine('local')`);
+});
+
 test('the panel passes axe in five themes and three languages', async () => {
   if (!(await shell<boolean>(`typeof axe === 'object'`))) await shell(await readFile(AXE_ROUTE.file!, 'utf8'));
   for (const lang of ['mr', 'hi', 'en']) {

@@ -9,6 +9,7 @@ import { el } from '../../ui/dom.ts';
 import {
   ENGINES,
   MODE_BUTTONS,
+  answerSpeechLocale,
   PAGE_CONTEXT_LIMIT,
   START_CHIPS,
   TIER_KEYS,
@@ -79,6 +80,8 @@ export class AssistantPanel<T extends AssistantTab> implements Disposable {
   private tier: TierKey = 'none';
   private tierChosen = false;
   private focusBeforeOpen: Element | null = null;
+  /** Speech recognition failed here: the field asks for a typed question. */
+  private typing = false;
 
   constructor(private readonly deps: AssistantPanelDeps<T>) {
     const texts = (this.texts = new TextBindings(deps.language()));
@@ -89,9 +92,13 @@ export class AssistantPanel<T extends AssistantTab> implements Disposable {
       return b;
     };
 
-    const close = button('assistant.close', 'kelvo-assistant-close', () => this.close());
-    close.textContent = '✕';
-    texts.bind(close, 'assistant.close', 'aria-label');
+    const iconButton = (icon: string, label: UiTextKey, cls: string, action: () => void): HTMLButtonElement => {
+      const b = el('button', { type: 'button', class: cls }, icon);
+      texts.bind(b, label, 'aria-label');
+      b.addEventListener('click', action);
+      return b;
+    };
+    const close = iconButton('✕', 'assistant.close', 'kelvo-assistant-close', () => this.close());
     texts.bind(close, 'assistant.close', 'title');
     const header = el(
       'div',
@@ -159,8 +166,7 @@ export class AssistantPanel<T extends AssistantTab> implements Disposable {
         void this.submit();
       }
     });
-    const mic = button('assistant.mic', 'kelvo-assistant-mic', () => this.startVoice(), 'assistant.mic');
-    mic.textContent = '🎙️';
+    const mic = iconButton('🎙️', 'assistant.mic', 'kelvo-assistant-mic', () => this.startVoice());
     texts.bind(mic, 'assistant.mic', 'title');
     const askButton = button('assistant.ask', 'kelvo-assistant-ask', () => void this.submit());
     const form = el('div', { class: 'kelvo-assistant-inputrow' }, mic, this.input, askButton);
@@ -179,7 +185,10 @@ export class AssistantPanel<T extends AssistantTab> implements Disposable {
         if (kind === 'no-speech') return;
         this.typedPath();
       },
-      ended: () => texts.bind(this.input, 'assistant.placeholder', 'placeholder'),
+      // After a failure the field keeps asking for typing.
+      ended: () => {
+        if (!this.typing) texts.bind(this.input, 'assistant.placeholder', 'placeholder');
+      },
     });
 
     this.renderChips(START_CHIPS);
@@ -309,12 +318,14 @@ export class AssistantPanel<T extends AssistantTab> implements Disposable {
   }
 
   private startVoice(): void {
-    const locale = (this.deps.readStore('kelvo_lang') ?? 'mr') === 'en' ? 'en-IN' : this.deps.readStore('kelvo_lang') === 'hi' ? 'hi-IN' : 'mr-IN';
-    if (this.voice.start(locale)) this.texts.bind(this.input, 'assistant.listening', 'placeholder');
+    const locale = answerSpeechLocale(this.deps.readStore('kelvo_lang'));
+    this.typing = false;
+    if (this.voice.start(locale) && !this.typing) this.texts.bind(this.input, 'assistant.listening', 'placeholder');
   }
 
   /** No speech recognition here: the question is typed, and the person is told so. */
   private typedPath(): void {
+    this.typing = true;
     this.texts.bind(this.input, 'assistant.typeHint', 'placeholder');
     this.deps.showStatus(this.texts.text('assistant.noVoice'), 3000);
     this.input.focus();
