@@ -135,6 +135,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
         webShellOrigin,
         initialUrl: settings.initialUrl,
         skipTour: settings.skipTour,
+        autoUpdate: settings.autoUpdate,
         startupHooks: settings.startupHooks,
         platform: process.platform,
         guestLinkSecret,
