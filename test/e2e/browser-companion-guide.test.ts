@@ -65,6 +65,15 @@ test("the assistant's Make Page Work walks the form's two fillable fields and wr
   await browser.clickInShell('.kelvo-assistant-close');
 });
 
+test('Explain This Page in a website asks the embedded gateway through the shell and shows its summary', async () => {
+  const tab = await openTab(site.url('/form'), 'Divyang pension form');
+  await waitInTab(tab, `(w) => w.document.readyState === 'complete'`);
+  await browser.shell(`KELVO_SHELL.tabs.getTab(${tab}).guestView.notifyPage('companion', { requestId: 'explain-1', action: 'apply', adaptations: ['explain_this_page'] })`);
+  const body = await waitInTab(tab, `(w) => { const t = w.document.getElementById('tamsel-explain-body')?.textContent ?? ''; return t.includes('Page Structure:') ? t : null; }`);
+  assert.match(String(body), /Page Structure: 1 Headings • 1 Forms • 3 Fields$/);
+  assert.ok(!String(body).startsWith('Page Title:'), 'the gateway answered');
+});
+
 test('Alt+Shift+S reads the page through, element after element', async () => {
   const tab = await openTab(site.url('/read'), 'Reading');
   // A test-only log of the elements that carry the read highlight, in order.
@@ -82,7 +91,8 @@ test('a mission from the start page keeps its step over a reload and ends with i
   await inTab(start, `(w) => { w.KELVO_TAMSEL.MissionMode.advanceMissionStep(1); return w.KELVO_TAMSEL.MissionMode.advanceMissionStep(1)?.step_number; }`);
   await browser.shell(`KELVO_SHELL.tabs.getTab(${start}).guestView.reload()`);
   await browser.waitFor(`KELVO_SHELL.tabs.getTab(${start}).guestView.run((w) => w.document.readyState === 'complete' && w.KELVO_TAMSEL?.MissionMode?.getActiveMission()?.currentStepIdx === 2)`);
-  const gone = await inTab(start, `(w) => { w.KELVO_TAMSEL.MissionMode.clearMission(); return [w.localStorage.getItem('kelvo_tamsel_active_mission_v1'), w.KELVO_TAMSEL.MissionMode.getActiveMission()]; }`);
+  // A frame that has just loaded again may not answer the first script; ending twice is harmless.
+  const gone = await waitInTab(start, `(w) => { w.KELVO_TAMSEL.MissionMode.clearMission(); return [w.localStorage.getItem('kelvo_tamsel_active_mission_v1'), w.KELVO_TAMSEL.MissionMode.getActiveMission()]; }`);
   assert.deepEqual(gone, [null, null]);
   // The shell shares the page's store; another document sees the removal a moment later.
   await browser.waitFor(`localStorage.getItem('kelvo_tamsel_active_mission_v1') === null`);

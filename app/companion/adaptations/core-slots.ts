@@ -75,7 +75,7 @@ export function createCoreSlots(deps: CoreSlotDeps): CoreSlots {
 
   const text = pageTextFrom(deps.lookup);
   const speech = scope as unknown as { speechSynthesis?: SpeechSynthesis };
-  const steps = createStepByStep({ document: doc, text, announce: deps.announce, speak: (t) => makePageWork.speakText(t) });
+  const steps = createStepByStep({ document: doc, text, announce: deps.announce, speak: (t) => makePageWork.speakText(t), language: deps.language });
   const reading = createReadAloud({
     document: doc,
     speak: (t, onDone) => makePageWork.speakText(t, onDone),
@@ -104,6 +104,7 @@ export function createCoreSlots(deps: CoreSlotDeps): CoreSlots {
       },
       pageAddress: () => scope.location?.href ?? '',
       askGateway,
+      interfaceLanguage: deps.language,
     });
   const behaviours: BehaviouralAdaptations = {
     enableStepByStepController: (quiet) => steps.enable(quiet),

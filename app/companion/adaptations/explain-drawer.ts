@@ -14,8 +14,10 @@ export interface ExplainDrawerDeps {
   text: PageText;
   inspect(): PageInspectionReport;
   safeContext(maxChars: number): string;
-  /** The active profile's language, or "en". */
+  /** The active profile's language, or "en": the language the gateway answers in. */
   language(): string;
+  /** The interface language, which the drawer's own texts are in. */
+  interfaceLanguage(): string;
   pageAddress(): string;
   /** Posts to the assistant gateway; its JSON reply, or null when it failed. */
   askGateway(body: Record<string, unknown>): Promise<unknown>;
@@ -66,6 +68,7 @@ export async function openExplainDrawer(deps: ExplainDrawerDeps): Promise<void> 
   const drawer = doc.getElementById(EXPLAIN_DRAWER_ID) ?? createDrawer(doc, t);
   const body = doc.getElementById(EXPLAIN_BODY_ID);
   if (!drawer || !body) return;
+  drawer.lang = deps.interfaceLanguage();
   body.textContent = t('explain_analyzing');
   const report = deps.inspect();
   const reply = await deps
@@ -79,6 +82,8 @@ export async function openExplainDrawer(deps: ExplainDrawerDeps): Promise<void> 
     })
     .catch(() => null);
   const summary = explainSummary(reply);
+  // The summary is in the language asked for; the fallback in the interface's.
+  body.lang = summary === null ? deps.interfaceLanguage() : deps.language() || 'en';
   body.textContent =
     summary === null
       ? t('explain_fallback', { title: report.title, sections: report.headingCount, controls: report.interactiveInputCount })

@@ -14,6 +14,8 @@ export interface StepByStepDeps {
   text: PageText;
   announce(message: string, urgency?: 'polite' | 'assertive'): void;
   speak(text: string): void;
+  /** The interface language, which the bar's texts are in. */
+  language(): string;
 }
 
 export interface StepByStep {
@@ -57,6 +59,7 @@ export function createStepByStep(deps: StepByStepDeps): StepByStep {
     if (doc.getElementById(STEP_BAR_ID) || !doc.body) return;
     const bar = doc.createElement('div');
     bar.id = STEP_BAR_ID;
+    bar.lang = deps.language();
     bar.setAttribute('role', 'region');
     bar.setAttribute('aria-label', t('step_bar_label'));
     bar.setAttribute(I18N_ARIA_ATTRIBUTE, 'step_bar_label');
@@ -126,6 +129,7 @@ export function createStepByStep(deps: StepByStepDeps): StepByStep {
       const counter = t('step_counter', { n: at + 1, count: targets.length });
       const counterEl = doc.getElementById(STEP_COUNTER_ID);
       const labelEl = doc.getElementById(STEP_LABEL_ID);
+      doc.getElementById(STEP_BAR_ID)?.setAttribute('lang', deps.language());
       if (counterEl) counterEl.textContent = counter;
       if (labelEl) labelEl.textContent = description;
       deps.announce(t('step_announce', { n: at + 1, count: targets.length, description }), 'polite');
