@@ -2,6 +2,7 @@
 // current step in the page's store so that it survives reloads, moves through the steps and announces
 // them. It never navigates, fills or submits anything; the confirmation step is the submission gate's.
 import type { PageText } from '../adaptations/page-texts.ts';
+import { redactClientText } from '../../common/client-redaction.ts';
 
 export const MISSION_KEY = 'kelvo_tamsel_active_mission_v1';
 export const MISSION_CONTEXT_CHARS = 1500;
@@ -91,7 +92,8 @@ export function createMissionMode(deps: MissionModeDeps): TamselMissionMode {
         reply = await deps.askGateway({
           mode: 'mission',
           lang: deps.language() || 'en',
-          query: goal,
+          // The goal is the person's own words: what identifies them stays in the browser.
+          query: redactClientText(goal),
           page_consent: true,
           page_context: deps.safeContext(MISSION_CONTEXT_CHARS),
           page_url: deps.pageAddress(),

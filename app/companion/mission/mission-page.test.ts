@@ -54,7 +54,9 @@ test('a mission starts, moves within its steps, survives a reload and ends with 
   await page.waitForFunction(() => (globalThis as any).KELVO_TAMSEL?.MissionMode);
   assert.equal(await mission(page, `return M.getActiveMission()?.currentStepIdx;`), 1, 'the reload keeps the step');
 
-  await mission(page, `KELVO_TAMSEL_GATEWAY = async () => ({ status: 'success' }); return M.startMission('Something else');`);
+  await mission(page, `KELVO_TAMSEL_GATEWAY = async (body) => { window.__asked = body; return { status: 'success' }; }; return M.startMission('Call me on 9876543210');`);
+  const asked = (await page.evaluate(() => (globalThis as any).__asked)) as Record<string, unknown>;
+  assert.deepEqual([asked.mode, asked.query, asked.page_consent], ['mission', 'Call me on [REDACTED-PHONE]', true], 'the goal leaves redacted');
   assert.equal(await mission(page, `return M.getActiveMission()?.mission_id;`), 'm-1', 'a reply without a plan leaves the mission in place');
 
   await mission(page, `M.clearMission();`);

@@ -74,7 +74,10 @@ export function mountAssistant<T extends { title: string; url: string; guestView
     webShellOrigin: deps.webShellOrigin,
     officialPages: deps.officialPages,
     activeTab: deps.activeTab,
-    readPage: (tab, maxChars) => companion.read(tab, maxChars),
+    // A page whose core does not answer (it has none, or refuses our scripts) still has its selection.
+    readPage: async (tab, maxChars) =>
+      (await companion.read(tab, maxChars)) ??
+      (await tab.guestView.run((w) => ({ safeContext: null, selection: String(w.getSelection?.() ?? '') }))),
     askGateway: deps.askGateway,
     openTab: deps.openTab,
     splitView: () => deps.commands.run('split-view'),
