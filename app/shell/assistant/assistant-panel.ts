@@ -78,7 +78,6 @@ export class AssistantPanel<T extends AssistantTab> implements Disposable {
   private readonly resize: ResizeObserver;
   private engine: EngineKey = 'local';
   private tier: TierKey = 'none';
-  private tierChosen = false;
   private focusBeforeOpen: Element | null = null;
   /** Speech recognition failed here: the field asks for a typed question. */
   private typing = false;
@@ -210,11 +209,6 @@ export class AssistantPanel<T extends AssistantTab> implements Disposable {
     return this.tier;
   }
 
-  /** The shield status popover's line for the tier. */
-  popoverLine(): string {
-    return this.texts.text(TIERS[this.tier].popover);
-  }
-
   toggle(forceOpen = false): void {
     if (this.isOpen && !forceOpen) this.close();
     else this.open();
@@ -270,15 +264,10 @@ export class AssistantPanel<T extends AssistantTab> implements Disposable {
 
   setTier(key: TierKey): void {
     this.tier = key;
-    this.tierChosen = true;
     for (const [tier, b] of this.tierButtons) b.setAttribute('aria-pressed', String(tier === key));
     this.badge.dataset.tier = key;
     this.texts.bind(this.badge, TIERS[key].badge);
     this.deps.showStatus(this.texts.text('assistant.tierSet', { tier: key.toUpperCase() }), 2000);
-  }
-
-  get badgeTier(): string {
-    return this.tierChosen ? this.tier : 'initial';
   }
 
   /** Asks a fixed question as if typed. */

@@ -100,10 +100,6 @@ export class Conversation {
     return a;
   }
 
-  remove(bubble: HTMLElement): void {
-    bubble.remove();
-  }
-
   private add(kind: string, lines: readonly Line[], extra: readonly Node[] = []): HTMLElement {
     const bubble = el('div', { class: `kelvo-assistant-bubble kelvo-assistant-${kind}` });
     for (const line of lines) {

@@ -1,7 +1,7 @@
 // The panel's quick actions on the active page. Each reads the page here in the browser for that one action
 // (its selection or the start of its text) and sends nothing anywhere; none of them changes the access tier,
 // which only the person's press on a tier button does.
-import { ADAPTATION_BUNDLE_SHELL, ADAPTATION_BUNDLE_TAB } from './assistant-adaptations.ts';
+import { ASSISTANT_SHELL_ADAPTATIONS, ASSISTANT_TAB_ADAPTATIONS } from '../../common/assistant-adaptations.ts';
 import { snippetOf, type QuickActionKey } from './assistant-rules.ts';
 import { el } from '../../ui/dom.ts';
 import type { Conversation } from './conversation.ts';
@@ -33,8 +33,8 @@ export async function runQuickAction<T extends AssistantTab>(key: QuickActionKey
   const title = tab ? tab.title.trim() || texts.text('assistant.currentPage') : texts.text('assistant.startPage');
   if (key === 'make_page_work') {
     conversation.user({ key: 'assistant.make.user', values: { title } });
-    if (tab) await deps.adaptPage(tab, ADAPTATION_BUNDLE_TAB);
-    deps.adaptShell(ADAPTATION_BUNDLE_SHELL);
+    if (tab) await deps.adaptPage(tab, ASSISTANT_TAB_ADAPTATIONS);
+    deps.adaptShell(ASSISTANT_SHELL_ADAPTATIONS);
     const restore = texts.bind(el('button', { type: 'button', class: 'kelvo-assistant-tool kelvo-assistant-restore' }), 'assistant.make.restore');
     restore.addEventListener('click', () => {
       const now = deps.activeTab();

@@ -18,10 +18,6 @@ export class TextBindings {
 
   constructor(private lang: string) {}
 
-  get language(): string {
-    return this.lang;
-  }
-
   /** Binds and fills at once; returns the element. */
   bind<E extends HTMLElement>(element: E, key: UiTextKey, slot: Slot = 'text', values?: TextValues): E {
     const binding: Binding = { element, key, slot, ...(values ? { values } : {}) };
