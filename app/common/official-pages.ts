@@ -19,12 +19,15 @@ export const DEFAULT_OFFICIAL_PAGES: OfficialPages = Object.fromEntries(
   Object.entries(OFFICIAL_PAGE_SETTINGS).map(([key, setting]) => [key, setting.fallback]),
 ) as Record<OfficialPageKey, string>;
 
-/** Only an https address is taken; anything else (or nothing) keeps the default. */
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Only an https address (or an http one on this machine, for a local deployment) is taken; anything else keeps the default. */
 function httpsAddress(text: string | undefined): string | null {
   if (!text) return null;
   try {
     const url = new URL(text.trim());
-    return url.protocol === 'https:' && url.username === '' && url.password === '' ? url.href : null;
+    const secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+    return secure && url.username === '' && url.password === '' ? url.href : null;
   } catch {
     return null;
   }

@@ -161,6 +161,26 @@ test('a reply with markup is shown as text, with two source cards and a non-web 
   assert.deepEqual(shown, { text: MARKUP_REPLY, imgs: 0, cards: 2, links: 0, hacked: false });
 });
 
+test('an answer is read aloud in the shell language and shared by link without quotes', async () => {
+  await ask('How do I apply for a UDID card?');
+  await shell(`(() => { window.__said = []; speechSynthesis.speak = (u) => window.__said.push({ text: u.text, lang: u.lang, rate: u.rate }); })()`);
+  await browser.clickInShell(`#kelvo-assistant-panel .kelvo-assistant-bubble:last-child .kelvo-assistant-listen`);
+  const said = await shell<Array<{ text: string; lang: string; rate: number }>>('window.__said');
+  assert.equal(said.length, 1);
+  assert.deepEqual([said[0]!.lang, said[0]!.rate.toFixed(2)], ['en-IN', '0.95']);
+  assert.match(said[0]!.text, /UDID/);
+  const before = await shell<number>('KELVO_SHELL.tabs.tabs().length');
+  await browser.clickInShell(`#kelvo-assistant-panel .kelvo-assistant-bubble:last-child .kelvo-assistant-share`);
+  await browser.waitFor(`KELVO_SHELL.tabs.tabs().length === ${before + 1}`);
+  const shared = new URL(await shell<string>('KELVO_SHELL.tabs.tabs().at(-1).url'));
+  assert.equal(`${shared.origin}${shared.pathname}`, `${site.origin}/share`);
+  const text = shared.searchParams.get('text') ?? '';
+  assert.ok(text.startsWith('🌾 KELVO AI सल्ला:\n') && text.endsWith(`\n${proxyOrigin}/kelvo/`), text);
+  assert.ok(!/['"`]/.test(text), 'quotes are taken out');
+  await shell(`KELVO_SHELL.tabs.switchTab(${tab})`);
+  await shell(`KELVO_SHELL.assistant.open()`);
+});
+
 test('quick actions read the page locally and leave the tier as the person chose it', async () => {
   await setTier('none');
   const sent = received.length;

@@ -50,8 +50,16 @@ test('every engine names texts of the table; official pages take only https sett
   for (const engine of Object.values(ENGINES)) {
     for (const key of [engine.title, engine.description, engine.welcome, ...engine.chips.map((c) => c.label), ...engine.buttons.map((b) => b.label)]) assert.ok(Object.hasOwn(UI_TEXTS, key), key);
   }
-  const pages = readOfficialPages({ KELVO_PMFBY_URL: 'https://example.gov.in/pmfby', KELVO_UDID_PORTAL_URL: 'http://plain.example/', KELVO_ADIP_PORTAL_URL: 'javascript:alert(1)' });
+  const pages = readOfficialPages({
+    KELVO_PMFBY_URL: 'https://example.gov.in/pmfby',
+    KELVO_UDID_PORTAL_URL: 'http://plain.example/',
+    KELVO_ADIP_PORTAL_URL: 'javascript:alert(1)',
+    KELVO_SHARE_LINK_URL: 'http://127.0.0.1:8080/share',
+    KELVO_MAHADBT_URL: 'https://user:pw@mahadbt.example/',
+  });
   assert.equal(pages.pmfby, 'https://example.gov.in/pmfby');
+  assert.equal(pages.shareLink, 'http://127.0.0.1:8080/share', 'a local deployment may use http on this machine');
+  assert.equal(pages.mahaDbt, DEFAULT_OFFICIAL_PAGES.mahaDbt);
   assert.equal(pages.udidPortal, DEFAULT_OFFICIAL_PAGES.udidPortal);
   assert.equal(pages.adipPortal, DEFAULT_OFFICIAL_PAGES.adipPortal);
 });
