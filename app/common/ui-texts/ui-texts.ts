@@ -1,13 +1,45 @@
 // The interface's one string table: the shell, its tray, dialogs and menus, and the application's own
 // pages all take their texts from here. An area joins by adding its `*.texts.json` file to AREAS.
+import bookmarks from './bookmarks.texts.json';
+import command from './command.texts.json';
+import downloads from './downloads.texts.json';
 import find from './find.texts.json';
-import { fillText, joinAreas, textLanguage, type TextEntry, type TextValues } from './text-table.ts';
+import history from './history.texts.json';
+import language from './language.texts.json';
+import menus from './menus.texts.json';
+import omnibox from './omnibox.texts.json';
+import settings from './settings.texts.json';
+import shell from './shell.texts.json';
+import source from './source.texts.json';
+import start from './start.texts.json';
+import tabs from './tabs.texts.json';
+import { fillText, joinAreas, textLanguage, type TextEntry, type TextLanguage, type TextValues } from './text-table.ts';
 
-const AREAS = { find } as const;
+const AREAS = {
+  bookmarks,
+  command,
+  downloads,
+  find,
+  history,
+  language,
+  menus,
+  omnibox,
+  settings,
+  shell,
+  source,
+  start,
+  tabs,
+} as const;
 
 type AreaKeys<T> = { [A in keyof T]: keyof T[A] & string }[keyof T];
 
 export type UiTextKey = AreaKeys<typeof AREAS>;
+
+/** A text named by its key, with the values of its placeholders: what a view keeps to write it again later. */
+export interface TextRef {
+  readonly key: UiTextKey;
+  readonly values?: TextValues;
+}
 
 const JOINED = joinAreas(AREAS);
 
@@ -16,7 +48,25 @@ export const UI_TEXT_PROBLEMS: readonly string[] = JOINED.problems;
 
 export const UI_TEXTS: Readonly<Record<UiTextKey, TextEntry>> = JOINED.table as Record<UiTextKey, TextEntry>;
 
+export function isUiTextKey(key: unknown): key is UiTextKey {
+  return typeof key === 'string' && Object.hasOwn(UI_TEXTS, key);
+}
+
 /** The text of `key` in `lang` (any unknown language is Marathi), with its placeholders filled. */
 export function uiText(lang: unknown, key: UiTextKey, values?: TextValues): string {
   return fillText(UI_TEXTS[key][textLanguage(lang)], values);
+}
+
+export function refText(lang: unknown, ref: TextRef): string {
+  return uiText(lang, ref.key, ref.values);
+}
+
+/**
+ * The language the text of `key` is in when shown in `lang`: a Marathi or Hindi text that is the English one
+ * (a name as its owner writes it) is English, so a screen reader says it with an English voice.
+ */
+export function uiTextLanguage(lang: unknown, key: UiTextKey): TextLanguage {
+  const shown = textLanguage(lang);
+  const entry = UI_TEXTS[key];
+  return shown !== 'en' && entry[shown] === entry.en && /[A-Za-z]/.test(entry.en.replace(/\{[a-zA-Z0-9_]+\}/g, '')) ? 'en' : shown;
 }
