@@ -15,7 +15,8 @@ import { registerDownloadsPageRequests } from './downloads/page-requests.ts';
 import { EarlyFirstView } from './first-view.ts';
 import { registerCoreGuestMessages } from './core-guest-messages.ts';
 import { el } from '../ui/dom.ts';
-import { attachGuestEvents, BACKGROUND_NOTICE, flagsOf, isBackgroundDisposition } from './guest-events.ts';
+import { bindText, rewriteTexts, textIn } from '../ui/bound-texts.ts';
+import { attachGuestEvents, flagsOf, isBackgroundDisposition } from './guest-events.ts';
 import { GuestMessageRouter } from './guest-message-router.ts';
 import { CurrentSpace, shellAppMode, shellLanguage, shellSpace } from './shell-state.ts';
 import { StatusBubble } from './status-bubble.ts';
@@ -38,7 +39,6 @@ import { registerPrivateSearchEngineRequest } from './private-search-engine.ts';
 
 import { CommandRegistry } from './commands/command-registry.ts';
 import { isWebAddress, registerBrowserCommands } from './commands/browser-commands.ts';
-import { notAvailableNotice } from './commands/command-texts.ts';
 import { installShellKeys, registerShortcutRequests } from './commands/shell-keys.ts';
 import { FindBar } from './page-tools/find-bar.ts';
 import { ShellZoom } from './page-tools/zoom.ts';
@@ -127,7 +127,7 @@ async function start(): Promise<void> {
   // Around the views area, never moving it: a moved frame would load its page again.
   viewsArea.before(header, toolbar.element, bookmarks.element, findHost);
   viewsArea.after(bubbleHost);
-  tellNotAvailable = () => status.show(notAvailableNotice(shellLanguage()), 2500);
+  tellNotAvailable = () => status.show(textIn(document, 'command.notAvailable'), 2500);
   const findBar = new FindBar(findHost, { activeView: () => tabs.activeTab()?.guestView ?? null, language: shellLanguage });
   const downloadTray = mountDownloadTray({
     host: link,
@@ -276,6 +276,7 @@ async function start(): Promise<void> {
     writeShellItem: (key, value) => localStorage.setItem(key, value),
     showStatus: (message, ms) => status.show(message, ms),
     refreshOmnibox: () => toolbar.omnibox.update(),
+    language: shellLanguage,
     warn: (message) => console.warn('[shell]', message),
   });
   registerBrowserCommands(commands, {
@@ -302,7 +303,7 @@ async function start(): Promise<void> {
   // A window the engine found outside any page of ours: nobody we can name opened it, so it is judged as a web page's.
   link?.on('open-url-in-tab', ({ url, disposition }) => {
     const background = isBackgroundDisposition(disposition);
-    if (guardedCreate(url, { ...flagsOf(tabs.activeTab()), background }, WEB_PAGE_OPENER) && background) status.show(BACKGROUND_NOTICE, 2000);
+    if (guardedCreate(url, { ...flagsOf(tabs.activeTab()), background }, WEB_PAGE_OPENER) && background) status.show(textIn(document, 'shell.backgroundNotice'), 2000);
   });
   const pillsHost = el('div', { class: 'kelvo-language-host' });
   toolbar.omnibox.trailingSlot.append(bookmarks.star, pillsHost);

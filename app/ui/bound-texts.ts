@@ -8,11 +8,11 @@ import { isUiTextKey, uiText, uiTextLanguage, type TextRef, type UiTextKey } fro
 export const BOUND_TEXTS_ATTRIBUTE = 'data-kelvo-texts';
 
 /** Where a text goes: the element's text, or one of the attributes people read or hear. */
-export type TextSlot = 'text' | 'title' | 'aria-label' | 'placeholder' | 'aria-roledescription' | 'aria-valuetext';
+export type TextSlot = 'text' | 'title' | 'aria-label' | 'placeholder' | 'aria-roledescription' | 'aria-valuetext' | 'data-tamsel-tooltip';
 
 type Bindings = Partial<Record<TextSlot, TextRef>>;
 
-const SLOTS: readonly TextSlot[] = ['text', 'title', 'aria-label', 'placeholder', 'aria-roledescription', 'aria-valuetext'];
+const SLOTS: readonly TextSlot[] = ['text', 'title', 'aria-label', 'placeholder', 'aria-roledescription', 'aria-valuetext', 'data-tamsel-tooltip'];
 
 /** The language a document's interface is shown in: its root's. */
 export function documentLanguage(doc: Document): TextLanguage {
@@ -98,4 +98,9 @@ export function rewriteTexts(root: Document | Element): void {
   const start = root instanceof Document ? root.documentElement : root;
   if (start.hasAttribute(BOUND_TEXTS_ATTRIBUTE)) write(start, readBindings(start), lang);
   for (const node of start.querySelectorAll(`[${BOUND_TEXTS_ATTRIBUTE}]`)) write(node, readBindings(node), lang);
+}
+
+/** A text for the moment (a notice, a question): in the document's language now, not rewritten later. */
+export function textIn(doc: Document, key: UiTextKey, values?: TextValues): string {
+  return uiText(documentLanguage(doc), key, values);
 }
