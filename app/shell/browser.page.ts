@@ -74,6 +74,7 @@ async function start(): Promise<void> {
   ]);
   guestLinkSecret = config.guestLinkSecret;
   document.documentElement.lang = shellLanguage();
+  bindText(viewsArea, 'shell.views', undefined, 'aria-label');
   const origins: TrustedOrigins = { webShellOrigin: config.webShellOrigin, appOrigin: location.origin };
   const space = new CurrentSpace();
   const privateState = () => ({ currentSpace: space.get(), appMode: shellAppMode() });
@@ -312,6 +313,8 @@ async function start(): Promise<void> {
     writeShellLanguage: (code) => localStorage.setItem(SHELL_LANGUAGE_KEY, code),
     setShellInterfaceLanguage: (code) => {
       document.documentElement.lang = code;
+      // Every bound text of the shell, open menus and dialogs included; the internal pages follow the store.
+      rewriteTexts(document);
       coreI18nOf(globalThis)?.setLanguage?.(code);
       toolbar.omnibox.setLanguage();
     },

@@ -48,6 +48,7 @@ function setUp(tabs: MenuTab[], activeId = tabs[0]?.id, withAssistant = false): 
     searchHosts: () => ({}),
     toggleFullScreen: () => undefined,
     zoomChanged: () => undefined,
+    language: () => 'en',
   });
   return f;
 }
