@@ -134,7 +134,6 @@ async function start(): Promise<void> {
     host: link,
     status,
     openDownloadsPage: () => tabs.openDownloadsTab(),
-    language: shellLanguage,
   });
   toolbar.element.append(downloadTray.element);
   const zoom = new ShellZoom();

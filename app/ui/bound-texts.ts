@@ -104,3 +104,15 @@ export function rewriteTexts(root: Document | Element): void {
 export function textIn(doc: Document, key: UiTextKey, values?: TextValues): string {
   return uiText(documentLanguage(doc), key, values);
 }
+
+/** Shows a text of the table (bound) or figures and signs that need no words (as they are). */
+export function showText<N extends Element>(node: N, shown: TextRef | string, slot: TextSlot = 'text'): N {
+  if (typeof shown !== 'string') return bindRef(node, shown, slot);
+  unbindText(node, slot);
+  if (slot === 'text') {
+    if (node.textContent !== shown) node.textContent = shown;
+  } else if (node.getAttribute(slot) !== shown) {
+    node.setAttribute(slot, shown);
+  }
+  return node;
+}

@@ -6,7 +6,6 @@ export const PROPER_NAME_TEXTS: readonly string[] = [
   'KELVO',
   'KELVO Tamsel',
   'KELVO Turbo Engine',
-  '⚡ Turbo {threads}x',
   'Tamsel Access',
   'Tamsel Voice',
   'Tamsel Read',

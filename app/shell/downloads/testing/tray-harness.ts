@@ -44,11 +44,11 @@ const openPage = (): HTMLIFrameElement => {
   return frame;
 };
 
+document.documentElement.lang = new URLSearchParams(location.search).get('lang') ?? 'mr';
 const tray: DownloadTrayHandle = mountDownloadTray({
   host: noHost ? null : host,
   status: bubble,
   openDownloadsPage: () => void openPage(),
-  language: () => new URLSearchParams(location.search).get('lang') ?? 'mr',
 });
 toolbar.append(address, tray.element);
 
