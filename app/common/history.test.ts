@@ -101,7 +101,7 @@ test('search, filters and date groups', () => {
   assert.deepEqual(urls(filterEntries(list, '  WEATH ', 'all', NOW)), ['c']);
   assert.deepEqual(urls(filterEntries(list, 'c.test', 'all', NOW)), ['c']);
 
-  const groups = groupByDate(list, NOW, { today: (d) => `Today — ${d}`, yesterday: (d) => `Yesterday — ${d}` });
+  const groups = groupByDate(list, NOW, { today: (d) => `Today — ${d}`, yesterday: (d) => `Yesterday — ${d}`, locale: 'en-US' });
   assert.deepEqual(
     groups.map((g) => [g.label, g.entries.length]),
     [

@@ -184,13 +184,21 @@ export function filterEntries(list: readonly HistoryEntry[], search: string, fil
  * Made at its first use, not when the module loads: the first date format of a page costs some 20 ms of
  * locale data, which every page importing this module (the shell among them) would pay at start.
  */
-let dateFormat: Intl.DateTimeFormat | null = null;
-const formatDate = (day: number) =>
-  (dateFormat ??= new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'short', day: 'numeric', year: 'numeric' })).format(day);
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+const formatDate = (day: number, locale: string) => {
+  let format = dateFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { weekday: 'long', month: 'short', day: 'numeric', year: 'numeric' });
+    dateFormats.set(locale, format);
+  }
+  return format.format(day);
+};
 
 export interface DateLabels {
   today: (date: string) => string;
   yesterday: (date: string) => string;
+  /** The locale days are written in ("en-US", "mr-IN"). */
+  locale: string;
 }
 
 export interface HistoryGroup {
@@ -208,7 +216,7 @@ export function groupByDate(list: readonly HistoryEntry[], now: number, labels: 
     const day = startOfDay(timeOf(entry, now));
     let group = byDay.get(day);
     if (!group) {
-      const date = formatDate(day);
+      const date = formatDate(day, labels.locale);
       const label = day === today ? labels.today(date) : day === yesterday ? labels.yesterday(date) : date;
       group = { label, entries: [] };
       byDay.set(day, group);

@@ -1,5 +1,5 @@
 // How one of the application's own pages follows the interface language: at start it takes the language the
-// shell keeps in the shared store; afterwards every change reaches it, whether the shell writes the store (a
+// shell keeps in the shared store and writes the texts its markup marks (`data-kelvo-texts`); afterwards every change reaches it, whether the shell writes the store (a
 // store event in this page) or the companion core here sets the root's language. Each change rewrites the
 // page's bound texts and then tells the page, for what it draws itself.
 import { LANGUAGE_STORE_KEY, textLanguage, type TextLanguage } from '../common/ui-texts/text-table.ts';
@@ -19,6 +19,7 @@ export function followPageLanguage(doc: Document, onChange: (lang: TextLanguage)
   const root = doc.documentElement;
   root.lang = textLanguage(storedLanguage(win));
   let shown = documentLanguage(doc);
+  rewriteTexts(doc);
   const apply = () => {
     // The companion core may write a code of its own; the page shows one of the three.
     const lang = documentLanguage(doc);
