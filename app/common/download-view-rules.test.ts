@@ -88,7 +88,9 @@ describe('download view rules', () => {
     const cases: Array<[Partial<DownloadHistoryRecord>, string, string]> = [
       [{ state: 'completed', statusText: 'Completed ✓' }, 'Completed ✓', 'पूर्ण झाले ✓'],
       [{ state: 'cancelled' }, 'Cancelled ✕', 'रद्द केले ✕'],
-      [{ state: 'interrupted', statusText: 'Interrupted' }, 'Interrupted ⚠', 'मध्येच थांबले ⚠'],
+      [{ state: 'interrupted', statusText: 'Interrupted ⚠' }, 'Interrupted ⚠', 'मध्येच थांबले ⚠'],
+      [{ state: 'interrupted', statusText: 'Interrupted' }, 'Interrupted', 'मध्येच थांबले'],
+      [{ state: 'completed', statusText: 'Saved Offline PDF ✓' }, 'Saved Offline PDF ✓', 'Saved Offline PDF ✓'],
       [{ state: 'interrupted', status: 'Failed' }, 'Failed', 'झाले नाही'],
       [{ state: 'paused', receivedBytes: 0 }, 'Paused ⏸', 'थांबवले ⏸'],
       [{ state: 'progressing', receivedBytes: 0, totalBytes: 10 * MB }, 'Starting download • 10.0 MB', 'डाउनलोड सुरू होत आहे • 10.0 MB'],

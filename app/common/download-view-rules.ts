@@ -6,6 +6,8 @@ import type { TextRef, UiTextKey } from './ui-texts/ui-texts.ts';
 import { DEFAULT_THREADS, RECORD_WORDS, type DownloadHistoryRecord, type DownloadRecordState } from './download-history.ts';
 import { progressLine } from './download-history-events.ts';
 
+const STORED_LINES: ReadonlySet<string> = new Set(Object.values(RECORD_WORDS));
+
 /** What a view shows: a text of the table, or figures and signs that read the same in every language. */
 export type Shown = TextRef | string;
 
@@ -14,13 +16,17 @@ export type Shown = TextRef | string;
  * figures of a download that has moved, else what it is doing.
  */
 export function statusLine(record: DownloadHistoryRecord): Shown {
+  const finished = record.state === 'completed' || record.state === 'cancelled' || record.state === 'interrupted';
+  // A line of the part that added the record itself (a page it saved), which worded it: shown as given.
+  if (finished && record.statusText !== '' && !STORED_LINES.has(record.statusText)) return record.statusText;
   switch (record.state) {
     case 'completed':
       return { key: 'downloads.lineCompleted' };
     case 'cancelled':
       return { key: 'downloads.lineCancelled' };
     case 'interrupted':
-      return { key: record.status === RECORD_WORDS.statusFailed ? 'downloads.lineFailed' : 'downloads.lineInterrupted' };
+      if (record.status === RECORD_WORDS.statusFailed) return { key: 'downloads.lineFailed' };
+      return { key: record.statusText === RECORD_WORDS.lineInterruptedAfterRestart ? 'downloads.lineInterruptedAfterRestart' : 'downloads.lineInterrupted' };
     case 'paused':
       if (record.receivedBytes === 0) return { key: 'downloads.linePaused' };
       break;
