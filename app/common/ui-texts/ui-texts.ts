@@ -13,6 +13,7 @@ import shell from './shell.texts.json';
 import source from './source.texts.json';
 import start from './start.texts.json';
 import tabs from './tabs.texts.json';
+import updates from './updates.texts.json';
 import { fillText, joinAreas, textLanguage, type TextEntry, type TextLanguage, type TextValues } from './text-table.ts';
 
 const AREAS = {
@@ -29,6 +30,7 @@ const AREAS = {
   source,
   start,
   tabs,
+  updates,
 } as const;
 
 type AreaKeys<T> = { [A in keyof T]: keyof T[A] & string }[keyof T];

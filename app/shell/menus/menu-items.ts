@@ -165,10 +165,11 @@ const ITEMS: Readonly<Record<MenuKind, readonly ItemRule[]>> = {
 
 export interface MenuEntry {
   id: ItemId;
-  label: TextRef;
+  /** A text of the table, or one its owner worded (the update entry). */
+  label: TextRef | string;
   /** Shortcut (as the keys are written) or other hint (a text) shown at the item's end. */
   hint: TextRef | string | null;
-  badge: TextRef | null;
+  badge: TextRef | string | null;
   available: boolean;
   group: 'zoom' | null;
 }
@@ -178,6 +179,8 @@ export interface MenuState {
   selection?: string;
   /** The clipboard's text as read when the omnibox menu opened. */
   clipboardText?: string;
+  /** The update entry as the updater words it (it names the new version and carries a badge when one exists). */
+  updateEntry?: { label: string; badge: string | null };
 }
 
 export interface Availability {
@@ -192,7 +195,8 @@ export function looksLikeAddress(text: string): boolean {
   return /^https?:\/\//i.test(trimmed) || (trimmed.includes('.') && !/\s/.test(trimmed));
 }
 
-function labelOf(id: ItemId, state: MenuState): TextRef {
+function labelOf(id: ItemId, state: MenuState): TextRef | string {
+  if (id === 'checkUpdates' && state.updateEntry) return state.updateEntry.label;
   if (id === 'searchSelection') return { key: 'menus.searchSelection', values: { text: selectionPreview(state.selection ?? '') } };
   if (id === 'pasteAndGo') return { key: looksLikeAddress(state.clipboardText ?? '') ? 'menus.pasteAndGo' : 'menus.pasteAndSearch' };
   return { key: LABEL_KEY[id] };
@@ -205,7 +209,7 @@ export function menuEntries(kind: MenuKind, state: MenuState, availability: Avai
       id: rule.id,
       label: labelOf(rule.id, state),
       hint: hintOf(rule.id),
-      badge: badge ? { key: badge } : null,
+      badge: rule.id === 'checkUpdates' && state.updateEntry ? state.updateEntry.badge : badge ? { key: badge } : null,
       available: rule.needs === undefined || (rule.needs === 'speech' ? availability.speech : availability.hasCommand(rule.needs)),
       group: rule.group ?? null,
     };

@@ -2,7 +2,7 @@
 // Enter and Space, typeahead by first letter, Escape and Tab to leave. Items the shell cannot run yet stay
 // in their place, marked disabled and labelled so. The view only reports choices; its owner acts and closes.
 import { el } from '../../ui/dom.ts';
-import { bindRef, bindText } from '../../ui/bound-texts.ts';
+import { bindRef, bindText, showText } from '../../ui/bound-texts.ts';
 import type { TextRef } from '../../common/ui-texts/ui-texts.ts';
 import { ZOOM_ROW_SIGNS, type ItemId, type MenuEntry } from './menu-items.ts';
 
@@ -69,9 +69,9 @@ export class MenuView {
     return node !== null && this.element.contains(node);
   }
 
-  setLabel(id: ItemId, label: TextRef): void {
+  setLabel(id: ItemId, label: TextRef | string): void {
     const target = this.element.querySelector<HTMLElement>(`[data-item="${id}"] .kelvo-menu-label`);
-    if (target) bindRef(target, label);
+    if (target) showText(target, label);
   }
 
   setZoomLevel(level: string): void {
@@ -84,15 +84,15 @@ export class MenuView {
     if (sign) {
       // A sign-only item: the sign is seen, its label is its name.
       item.append(el('span', { class: 'kelvo-menu-label', 'aria-hidden': 'true' }, sign));
-      bindRef(item, entry.label, 'aria-label');
+      showText(item, entry.label, 'aria-label');
     } else {
-      item.append(bindRef(el('span', { class: 'kelvo-menu-label' }), entry.label));
+      item.append(showText(el('span', { class: 'kelvo-menu-label' }), entry.label));
     }
     if (!entry.available) {
       item.setAttribute('aria-disabled', 'true');
       if (entry.group === null) item.append(bindText(el('span', { class: 'kelvo-menu-hint kelvo-menu-unavailable' }), 'menus.unavailable'));
     } else if (entry.badge) {
-      item.append(bindRef(el('span', { class: 'kelvo-menu-badge' }), entry.badge));
+      item.append(showText(el('span', { class: 'kelvo-menu-badge' }), entry.badge));
     } else if (typeof entry.hint === 'string') {
       // Hints repeat the key with the platform's signs; the keys themselves are announced by the shortcut rules.
       item.append(el('span', { class: 'kelvo-menu-hint', 'aria-hidden': 'true' }, entry.hint));
