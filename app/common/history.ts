@@ -3,6 +3,7 @@
 // same key of one store; each change reads the stored list, changes it and writes it back in one task, so
 // neither loses the other's earlier writes.
 
+import type { TextRef, UiTextKey } from './ui-texts/ui-texts.ts';
 import { parseStoredList } from './stored-list.ts';
 
 export const HISTORY_KEY = 'kelvo_browsing_history';
@@ -227,10 +228,16 @@ export function groupByDate(list: readonly HistoryEntry[], now: number, labels: 
   return groups;
 }
 
-/** "{h}:{mm} AM|PM" on a 12-hour clock, 12 for noon and midnight. */
-export function clockTime(time: number): string {
+/**
+ * "{h}:{mm}" on a 12-hour clock (12 for noon and midnight) with the part of the day: AM or PM in English,
+ * the time of day people say in Marathi and Hindi (night, morning, afternoon, evening).
+ */
+export function clockTime(time: number): TextRef {
   const d = new Date(time);
   const hours = d.getHours();
   const h = hours % 12 === 0 ? 12 : hours % 12;
-  return `${h}:${String(d.getMinutes()).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
+  const values = { time: `${h}:${String(d.getMinutes()).padStart(2, '0')}` };
+  const key: UiTextKey =
+    hours < 5 ? 'history.timeLateNight' : hours < 12 ? 'history.timeMorning' : hours < 17 ? 'history.timeAfternoon' : hours < 20 ? 'history.timeEvening' : 'history.timeNight';
+  return { key, values };
 }

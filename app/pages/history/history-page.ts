@@ -218,7 +218,7 @@ export class HistoryPage {
       'li',
       { class: 'kelvo-hist-row' },
       box,
-      el('time', { class: 'kelvo-hist-time', datetime: new Date(time).toISOString() }, clockTime(time)),
+      bindRef(el('time', { class: 'kelvo-hist-time', datetime: new Date(time).toISOString() }), clockTime(time)),
       this.icon(entry.favicon),
       el('span', { class: 'kelvo-hist-text' }, title, el('span', { class: 'kelvo-hist-host' }, displayHost(entry.url))),
       el('span', { class: 'kelvo-hist-actions' }, open, remove),
