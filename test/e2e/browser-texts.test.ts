@@ -5,11 +5,12 @@
 // element is in the language of its text. The pills switch the shell and the open pages at once, in place.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { UI_TEXTS, uiText, uiTextLanguage, type UiTextKey } from '../../app/common/ui-texts/ui-texts.ts';
 import type { TextLanguage } from '../../app/common/ui-texts/text-table.ts';
+import { AXE_ROUTE } from '../helpers/harness-page.ts';
 import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
 import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
 
@@ -57,6 +58,17 @@ interface Seen {
   said: Array<{ where: string; text: string; lang: string | null }>;
   bound: Array<{ where: string; key: UiTextKey; lang: string | null }>;
 }
+
+/**
+ * axe-core's language rules, and the one that holds a visible label inside the accessible name, over the
+ * shell (the internal pages' own tests run axe-core over them in each language).
+ */
+const AXE_RULES = ['html-has-lang', 'html-lang-valid', 'valid-lang', 'label-content-name-mismatch'];
+const axeInShell = async (): Promise<string[]> => {
+  if (!(await browser.shell<boolean>(`typeof axe === 'object'`))) await browser.shell(await readFile(AXE_ROUTE.file!, 'utf8'));
+  return browser.shell<string[]>(`axe.run(document, { runOnly: { type: 'rule', values: ${JSON.stringify(AXE_RULES)} } })
+    .then((r) => r.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', ')))`);
+};
 
 const inShell = () => browser.shell<Seen>(`(${COLLECT})(document)`);
 const inPage = (tab: number) => browser.shell<Seen>(`KELVO_SHELL.tabs.getTab(${tab}).guestView.run((w) => (${COLLECT})(w.document))`);
@@ -163,9 +175,11 @@ test('a Marathi and a Hindi browser show no English text of the table in the she
     for (const surface of SURFACES) {
       await browser.shell(`${surface.open}; 1`);
       found.push(...faults(surface.name, await inShell(), lang));
+      found.push(...(await axeInShell()).map((v) => `${surface.name} axe ${v}`));
       await browser.shell(`${surface.close}; 1`);
     }
     for (const [name, id] of Object.entries(pages)) found.push(...faults(`${name} page`, await inPage(id), lang));
+    found.push(...(await axeInShell()).map((v) => `shell axe ${v}`));
     assert.deepEqual(found, [], lang);
     // The check sees what it looks for: the same screens in English show the table's English.
     assert.ok((await inShell()).said.some((s) => s.text === uiText(lang, 'tabs.newTab')), `${lang}: the new-tab button is looked at`);
