@@ -9,6 +9,7 @@ import type { StatusNotices } from '../status-bubble.ts';
 import type { InternalPages } from '../tabs/internal-pages.ts';
 import type { CommandArgs, CommandId, CommandRegistry } from './command-registry.ts';
 import type { UiTextKey } from '../../common/ui-texts/ui-texts.ts';
+import { textIn } from '../../ui/bound-texts.ts';
 
 const ZOOM_NOTICE_MS = 1500;
 const SAVE_NOTICE_MS = 2500;
@@ -130,7 +131,7 @@ export function registerBrowserCommands<T extends CommandTab>(registry: CommandR
         const url = view.currentUrl();
         if (!isWebAddress(url)) return;
         view.download(url);
-        deps.status.show('⬇️ Saving page...', SAVE_NOTICE_MS);
+        deps.status.show(textIn(document, 'command.savingPage'), SAVE_NOTICE_MS);
       }),
       enabled: () => isWebAddress(tabs.activeTab()?.guestView.currentUrl() ?? ''),
     }),
