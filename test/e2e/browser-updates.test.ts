@@ -97,6 +97,8 @@ describe('update notices', () => {
     await browser.waitFor(`document.getElementById('kelvo-whats-new').open`);
     assert.equal(await shell(`document.getElementById('kelvo-main-menu')`), null, 'the menu closed');
     assert.equal(await text('#kelvo-whats-new-title'), 'KELVO 1.0.1');
+    // Judged once it has faded in: half-way its colours are not yet its own.
+    await browser.waitFor(`document.getAnimations().every((a) => a.playState !== 'running')`);
     assert.deepEqual(await axeOn('#kelvo-whats-new'), []);
     await browser.app.engine.pressKeyInMainWindow('Escape', 'Escape', 27);
     await browser.waitFor(`!document.getElementById('kelvo-whats-new').open`);
