@@ -91,7 +91,7 @@ describe('download view rules', () => {
       [{ state: 'interrupted', statusText: 'Interrupted ⚠' }, 'Interrupted ⚠', 'मध्येच थांबले ⚠'],
       [{ state: 'interrupted', statusText: 'Interrupted' }, 'Interrupted', 'मध्येच थांबले'],
       [{ state: 'completed', statusText: 'Saved Offline PDF ✓' }, 'Saved Offline PDF ✓', 'Saved Offline PDF ✓'],
-      [{ state: 'interrupted', status: 'Failed' }, 'Failed', 'झाले नाही'],
+      [{ state: 'interrupted', status: 'Failed' }, 'Failed', 'डाउनलोड झाले नाही'],
       [{ state: 'paused', receivedBytes: 0 }, 'Paused ⏸', 'थांबवले ⏸'],
       [{ state: 'progressing', receivedBytes: 0, totalBytes: 10 * MB }, 'Starting download • 10.0 MB', 'डाउनलोड सुरू होत आहे • 10.0 MB'],
       [{ state: 'progressing', receivedBytes: 0, totalBytes: 0 }, 'Starting download • Calculating size...', 'डाउनलोड सुरू होत आहे • आकार मोजत आहे...'],

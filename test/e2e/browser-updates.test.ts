@@ -98,7 +98,7 @@ describe('update notices', () => {
     assert.equal(await shell(`document.getElementById('kelvo-main-menu')`), null, 'the menu closed');
     assert.equal(await text('#kelvo-whats-new-title'), 'KELVO 1.0.1');
     // Judged once it has faded in: half-way its colours are not yet its own.
-    await browser.waitFor(`document.getAnimations().every((a) => a.playState !== 'running')`);
+    await browser.waitFor(`document.getElementById('kelvo-whats-new').getAnimations({ subtree: true }).every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity)`);
     assert.deepEqual(await axeOn('#kelvo-whats-new'), []);
     await browser.app.engine.pressKeyInMainWindow('Escape', 'Escape', 27);
     await browser.waitFor(`!document.getElementById('kelvo-whats-new').open`);
