@@ -12,4 +12,7 @@ export const PROPER_NAME_TEXTS: readonly string[] = [
   'Tamsel Benefits',
   'Tamsel Services',
   'UDID Portal',
+  '📲 WhatsApp',
+  'AgriStack ID',
+  '🚜 MahaDBT ↗',
 ];

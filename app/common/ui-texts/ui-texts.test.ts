@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { UI_TEXT_PROBLEMS, UI_TEXTS, uiText, uiTextLanguage, type UiTextKey } from './ui-texts.ts';
+import { isLatinText, UI_TEXT_PROBLEMS, UI_TEXTS, uiText, uiTextLanguage, type UiTextKey } from './ui-texts.ts';
 import { PROPER_NAME_TEXTS } from './proper-names.ts';
 import { fillText, joinAreas } from './text-table.ts';
 
@@ -10,7 +10,7 @@ test('every entry of the table is whole in three languages', () => {
 
 test('a Marathi or Hindi text is the English one only for the names listed as such, and each listed name is used', () => {
   const sameAsEnglish = Object.entries(UI_TEXTS)
-    .filter(([, entry]) => /[A-Za-z]/.test(entry.en.replace(/\{[a-zA-Z0-9_]+\}/g, '')) && (entry.mr === entry.en || entry.hi === entry.en))
+    .filter(([, entry]) => isLatinText(entry.en) && (entry.mr === entry.en || entry.hi === entry.en))
     .map(([key, entry]) => `${key}: ${entry.en}`);
   const unlisted = sameAsEnglish.filter((line) => !PROPER_NAME_TEXTS.includes(line.slice(line.indexOf(': ') + 2)));
   assert.deepEqual(unlisted, []);

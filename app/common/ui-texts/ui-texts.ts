@@ -1,5 +1,6 @@
 // The interface's one string table: the shell, its tray, dialogs and menus, and the application's own
 // pages all take their texts from here. An area joins by adding its `*.texts.json` file to AREAS.
+import assistant from './assistant.texts.json';
 import bookmarks from './bookmarks.texts.json';
 import command from './command.texts.json';
 import downloads from './downloads.texts.json';
@@ -17,6 +18,7 @@ import updates from './updates.texts.json';
 import { fillText, joinAreas, textLanguage, type TextEntry, type TextLanguage, type TextValues } from './text-table.ts';
 
 const AREAS = {
+  assistant,
   bookmarks,
   command,
   downloads,
@@ -64,11 +66,20 @@ export function refText(lang: unknown, ref: TextRef): string {
 }
 
 /**
+ * An English text written in Latin letters only (placeholders aside): some of the product's own "English"
+ * texts are Marathi with a gloss, and those are not English.
+ */
+export function isLatinText(text: string): boolean {
+  const words = text.replace(/\{[a-zA-Z0-9_]+\}/g, '');
+  return /[A-Za-z]/.test(words) && !/[\u0900-\u097F]/.test(words);
+}
+
+/**
  * The language the text of `key` is in when shown in `lang`: a Marathi or Hindi text that is the English one
  * (a name as its owner writes it) is English, so a screen reader says it with an English voice.
  */
 export function uiTextLanguage(lang: unknown, key: UiTextKey): TextLanguage {
   const shown = textLanguage(lang);
   const entry = UI_TEXTS[key];
-  return shown !== 'en' && entry[shown] === entry.en && /[A-Za-z]/.test(entry.en.replace(/\{[a-zA-Z0-9_]+\}/g, '')) ? 'en' : shown;
+  return shown !== 'en' && entry[shown] === entry.en && isLatinText(entry.en) ? 'en' : shown;
 }
