@@ -9,6 +9,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { UI_TEXTS, uiText, uiTextLanguage, type UiTextKey } from '../../app/common/ui-texts/ui-texts.ts';
+import { PROPER_NAME_TEXTS } from '../../app/common/ui-texts/proper-names.ts';
 import type { TextLanguage } from '../../app/common/ui-texts/text-table.ts';
 import { AXE_ROUTE } from '../helpers/harness-page.ts';
 import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
@@ -73,17 +74,31 @@ const axeInShell = async (): Promise<string[]> => {
 const inShell = () => browser.shell<Seen>(`(${COLLECT})(document)`);
 const inPage = (tab: number) => browser.shell<Seen>(`KELVO_SHELL.tabs.getTab(${tab}).guestView.run((w) => (${COLLECT})(w.document))`);
 
-/** The English texts of the table that `lang` says otherwise: none of them may be seen in a `lang` screen. */
+/**
+ * The English texts of the table that `lang` says otherwise: none of them may be seen in a `lang` screen,
+ * but for the short list of names kept as their owners write them.
+ */
 function englishOnly(lang: TextLanguage): Map<string, UiTextKey> {
   const out = new Map<string, UiTextKey>();
-  for (const [key, entry] of Object.entries(UI_TEXTS)) if (entry[lang] !== entry.en) out.set(entry.en, key as UiTextKey);
+  for (const [key, entry] of Object.entries(UI_TEXTS)) {
+    if (entry[lang] !== entry.en && !PROPER_NAME_TEXTS.includes(entry.en)) out.set(entry.en, key as UiTextKey);
+  }
   return out;
 }
 
+/** Whole texts of the table in `lang`, placeholders standing for anything: words their writer chose. */
+function tableTexts(lang: TextLanguage): RegExp[] {
+  return Object.values(UI_TEXTS).map((entry) => {
+    const parts = entry[lang].split(/\{[a-zA-Z0-9_]+\}/).map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+    return new RegExp(`^${parts.join('[\\s\\S]*')}$`);
+  });
+}
+
 /**
- * Latin words a Marathi or Hindi text may carry: names as their owners write them, keys as keyboards label
- * them, file kinds and units. Anything else in Latin letters, outside text marked as another language (a
- * name, a release note in English), is English the table does not hold.
+ * Latin words a Marathi or Hindi text that is not the table's may carry (a page's title, a notice put
+ * together from figures): names as their owners write them, keys as keyboards label them, file kinds and
+ * units. Anything else in Latin letters, outside text marked as another language (a name, a release note
+ * in English), is English the table does not hold.
  */
 const NAMES_IN_LATIN = new Set([
   'KELVO', 'Tamsel', 'Access', 'Voice', 'Read', 'Benefits', 'Services', 'Portal', 'Turbo', 'Engine', 'ZYR', 'AI', 'CBAC',
@@ -94,6 +109,7 @@ const NAMES_IN_LATIN = new Set([
 /** What is wrong with one screen in `lang`: English texts of the table, bound texts in the wrong language. */
 function faults(screen: string, seen: Seen, lang: TextLanguage): string[] {
   const english = englishOnly(lang);
+  const written = tableTexts(lang);
   const out: string[] = [];
   if (seen.root !== lang) out.push(`${screen}: the root is "${seen.root}"`);
   for (const { where, text, lang: own } of seen.said) {
@@ -102,7 +118,7 @@ function faults(screen: string, seen: Seen, lang: TextLanguage): string[] {
     // Addresses and file names are data; what is left is words.
     const words = text.replace(/\S*[./:@]\S*/g, ' ').match(/[A-Za-z]{2,}/g) ?? [];
     const stray = words.filter((w) => !NAMES_IN_LATIN.has(w));
-    if (!key && stray.length > 0 && (own === null || own === lang)) out.push(`${screen} ${where}: "${text}" has English words (${stray.join(' ')})`);
+    if (!key && stray.length > 0 && (own === null || own === lang) && !written.some((re) => re.test(text))) out.push(`${screen} ${where}: "${text}" has English words (${stray.join(' ')})`);
   }
   for (const { where, key, lang: own } of seen.bound) {
     const wanted = uiTextLanguage(lang, key);
