@@ -1,5 +1,6 @@
 // What the shell does with each event of a tab's guest view: title, icon, address, loading state,
 // window requests, media, full screen, console output, guest messages, and the hand-over after each load.
+import { textIn } from '../ui/bound-texts.ts';
 import { DisposableStore, type Disposable } from '../common/disposable.ts';
 import { rewriteProductFileAddress } from '../common/address.ts';
 import { WEB_PAGE_OPENER, type Opener } from '../common/window-requests.ts';
@@ -56,7 +57,6 @@ export interface GuestEventDeps<T extends GuestEventTab> {
   findResult(tab: T, activeMatch: number, matches: number): void;
 }
 
-export const BACKGROUND_NOTICE = '✓ Opened link in background tab';
 
 /** The engine names dispositions both ways ("background-tab", "new_background_tab"). */
 export function isBackgroundDisposition(disposition: string): boolean {
@@ -120,7 +120,7 @@ export function attachGuestEvents<T extends GuestEventTab>(tab: T, deps: GuestEv
             console.log(`[shell] tab ${tab.id} asked for a window without the person's gesture; not opened:`, url);
             return;
           }
-          if (deps.guardedCreate(url, { ...flagsOf(tab), background }, WEB_PAGE_OPENER) && background) deps.showStatus(BACKGROUND_NOTICE, 2000);
+          if (deps.guardedCreate(url, { ...flagsOf(tab), background }, WEB_PAGE_OPENER) && background) deps.showStatus(textIn(document, 'shell.backgroundNotice'), 2000);
         });
         return;
       }
