@@ -8,6 +8,10 @@ import { isTrustedPageHere, startGuestBridge } from './bridge/index.ts';
 import { connectGuestPageLink } from './guest-page-link.ts';
 import { listenForHandover } from './shell-handover.ts';
 import { listenForFind } from './find-in-page.ts';
+import { runPageTheming } from './theme/enforce-theme.ts';
+import { setUpSelectionTranslator } from './translate/selection-translator.ts';
+import { isSupportedLanguage, type TranslationTable } from '../companion/i18n/i18n-rules.ts';
+import strings from '../companion/i18n/kelvo-i18n-strings.json';
 
 declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
 
@@ -39,5 +43,15 @@ declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
     webShellOrigin: config.webShellOrigin,
     ...(config.mainWorldChannel ? { mainWorldChannel: config.mainWorldChannel } : {}),
     inPageWorld: link.inAppPage,
+    ...(link.inAppPage
+      ? {}
+      : {
+          startThemeEnforcement: () => runPageTheming(window, config.webShellOrigin),
+          startTranslation: () =>
+            setUpSelectionTranslator({ win: window, table: strings as TranslationTable, language: () => {
+              const current = Reflect.get(coreI18nOf(globalThis) ?? {}, 'currentLang');
+              return isSupportedLanguage(current) ? current : 'mr';
+            } }),
+        }),
   });
 })();
