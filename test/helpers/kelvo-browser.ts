@@ -22,6 +22,8 @@ export interface RunningBrowser {
   waitFor<T = unknown>(expression: string, timeoutMs?: number): Promise<T>;
   /** Clicks, with real pointer input, the first element matching `selector` in a tab's page. */
   clickInTab(tabId: number, selector: string, options?: ClickOptions): Promise<void>;
+  /** Selects, with a real pointer drag, the text of the first element matching `selector` in a tab's page, from its first character to its last (across a text field's box). */
+  selectInTab(tabId: number, selector: string): Promise<void>;
   /** Clicks, with real pointer input, the first element of the shell matching `selector`. */
   clickInShell(selector: string, options?: ClickOptions): Promise<void>;
   exitCode: Promise<number>;
@@ -60,6 +62,34 @@ export async function startBrowser(env: NodeJS.ProcessEnv = {}, userDataDir?: st
     if (!point) throw new Error(`nothing matches ${selector} in tab ${tabId}`);
     await app.engine.clickMainWindow(point.x, point.y, options);
   };
+  const selectInTab = async (tabId: number, selector: string) => {
+    const ends = await shell<{ from: { x: number; y: number }; to: { x: number; y: number } } | null>(`(async () => {
+      const view = KELVO_SHELL.tabs.getTab(${tabId}).guestView;
+      const inner = await view.run((w, s) => {
+        const el = w.document.querySelector(s);
+        if (el && (el.tagName === 'TEXTAREA' || el.tagName === 'INPUT')) {
+          const box = el.getBoundingClientRect();
+          return { from: { x: box.left + 6, y: box.top + box.height / 2 }, to: { x: box.right - 6, y: box.top + box.height / 2 } };
+        }
+        const node = el?.firstChild;
+        if (!node || !node.textContent) return null;
+        const range = w.document.createRange();
+        range.setStart(node, 0);
+        range.setEnd(node, 1);
+        const first = range.getBoundingClientRect();
+        range.setStart(node, node.textContent.length - 1);
+        range.setEnd(node, node.textContent.length);
+        const last = range.getBoundingClientRect();
+        return { from: { x: first.left + 1, y: first.top + first.height / 2 }, to: { x: last.right - 1, y: last.top + last.height / 2 } };
+      }, ${JSON.stringify(selector)});
+      if (!inner) return null;
+      const frame = view.element.getBoundingClientRect();
+      const at = (p) => ({ x: frame.left + p.x, y: frame.top + p.y });
+      return { from: at(inner.from), to: at(inner.to) };
+    })()`);
+    if (!ends) throw new Error(`no text matches ${selector} in tab ${tabId}`);
+    await app.engine.dragMainWindow(ends.from, ends.to);
+  };
   const clickInShell = async (selector: string, options: ClickOptions = {}) => {
     const point = await shell<{ x: number; y: number } | null>(
       `(() => { const e = document.querySelector(${JSON.stringify(selector)}); e?.scrollIntoView({ block: 'nearest', inline: 'nearest' }); const r = e?.getBoundingClientRect(); return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null; })()`,
@@ -73,6 +103,7 @@ export async function startBrowser(env: NodeJS.ProcessEnv = {}, userDataDir?: st
     shell,
     waitFor,
     clickInTab,
+    selectInTab,
     clickInShell,
     exitCode,
     async close() {

@@ -13,7 +13,7 @@ ${BOX} {
   box-shadow: 0 4px 16px rgba(0, 0, 0, 0.35) !important; font: 600 14px/1.4 system-ui, "Noto Sans", "Noto Sans Devanagari", sans-serif !important;
   text-align: left !important; letter-spacing: normal !important;
 }
-${BOX}[hidden] { display: none !important; }
+#kelvo-translate-pill[hidden], #kelvo-translate-card[hidden] { display: none !important; }
 #kelvo-translate-pill { display: flex !important; gap: 4px !important; padding: 4px !important; }
 #kelvo-translate-card { width: 280px !important; padding: 12px !important; }
 ${BOX} button {
