@@ -90,16 +90,18 @@ test('selecting "Farmer" with the pointer shows शेतकरी and किस
   assert.equal(field.pill, false);
 });
 
-test('the pill, the card and the micro-app header pass axe-core in five themes and three languages', async () => {
+test('the pill, the card, the micro-app header and the not-shipped page pass axe-core in five themes and three languages', async () => {
   const micro = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/kelvo/krishi/weather.html'))}).id`);
   await browser.waitFor(`KELVO_SHELL.tabs.getTab(${micro}).guestView.run((w) => !!w.document.getElementById('kelvo-universal-header'))`);
+  const notShipped = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(`${browser.app.webShellOrigin.replace(/\/+$/, '')}/kelvo/krishi/mandi.html`)}).id`);
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${notShipped}).guestView.run((w) => !!w.document.getElementById('kelvo-universal-header'))`);
   await browser.shell(`KELVO_SHELL.tabs.switchTab(${tab}); 1`);
   const failures: string[] = [];
   for (const lang of ['mr', 'hi', 'en'] as const) {
     await browser.shell(`setBrowserGlobalLanguage('${lang}'); 1`);
     await browser.waitFor(`KELVO_SHELL.tabs.getTab(${micro}).guestView.run((w) => w.document.getElementById('kelvo-universal-header').lang === '${lang}')`);
     // The pill and the card take the language at each showing. (A press inside a selection would drag it.)
-    await run(`(w) => { w.getSelection().removeAllRanges(); return 1; }`);
+    await run(`(w) => { w.getSelection().removeAllRanges(); w.document.getElementById('kelvo-translate-card').hidden = true; return 1; }`);
     await browser.selectInTab(tab, '#word');
     await waitIn(pillShown);
     assert.equal(await run(`(w) => w.document.getElementById('kelvo-translate-pill').lang`), lang);
@@ -113,6 +115,8 @@ test('the pill, the card and the micro-app header pass axe-core in five themes a
       failures.push(...(await axeIn(tab, ['#kelvo-translate-card'])).map((v) => `${lang} ${theme} card ${v}`));
       await browser.waitFor(`KELVO_SHELL.tabs.getTab(${micro}).guestView.run((w) => w.document.documentElement.dataset.tamselTheme === '${theme}')`);
       failures.push(...(await axeIn(micro, ['#kelvo-universal-header'])).map((v) => `${lang} ${theme} header ${v}`));
+      await browser.waitFor(`KELVO_SHELL.tabs.getTab(${notShipped}).guestView.run((w) => w.document.documentElement.dataset.tamselTheme === '${theme}' && w.document.documentElement.lang === '${lang}')`);
+      failures.push(...(await axeIn(notShipped, ['html'])).map((v) => `${lang} ${theme} not-shipped ${v}`));
     }
   }
   await browser.shell(`setBrowserGlobalLanguage('mr'); KELVO_TAMSEL.Passport.updateActiveProfile({ contrastTheme: 'chromeMatte' }); 1`);

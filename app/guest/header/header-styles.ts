@@ -1,3 +1,5 @@
+import { scopeRules } from '../theme/theme-rules.ts';
+
 // The universal header's forced rules, and the sunlight mode's high-contrast look. Colours come from the
 // theme variables the header sets from the stored theme record, with the calm dark defaults.
 
@@ -6,8 +8,23 @@ export const SUNLIGHT_CLASS = 'kelvo-sunlight-mode';
 
 const CARDS = ['hero-card', 'app-card', 'timer-card', 'card', 'mandi-card', 'weather-card', 'scheme-card', 'news-card', 'calc-card', 'header-box',
   'stat-card', 'info-card', 'ledger-card', 'tank-card', 'result-card', 'modal-card', 'step-box'].map((c) => `.${c}`).join(', ');
-const SUN_CARDS = ['card', 'app-card', 'mandi-card', 'weather-card', 'scheme-card', 'calc-card', 'hero-card'].map((c) => `.${SUNLIGHT_CLASS} .${c}`).join(', ');
-const S = `.${SUNLIGHT_CLASS}`;
+const SUN_CARDS = ['card', 'app-card', 'mandi-card', 'weather-card', 'scheme-card', 'calc-card', 'hero-card'].map((c) => `html.${SUNLIGHT_CLASS}:root .${c}`).join(', ');
+// Sunlight mode is the person's own choice on the page: it outweighs the passport's theme rules.
+const S = `html.${SUNLIGHT_CLASS}:root`;
+
+// The page's own elements in the theme colours: under the calm dark default only (see CALM_ROOT).
+const PAGE_CSS = scopeRules(`
+body { background: var(--kelvo-canvas) !important; color: var(--kelvo-text-primary) !important; }
+${CARDS} {
+  background: var(--kelvo-card-bg) !important; border: 1px solid rgba(255, 255, 255, 0.08) !important;
+  color: var(--kelvo-text-primary) !important; box-shadow: 0 2px 10px rgba(0, 0, 0, 0.25) !important;
+}
+.ingredient-row { border-bottom: 1px solid var(--kelvo-border-subtle) !important; }
+h1, h2, h3, h4, h5, h6, .title { color: var(--kelvo-text-primary) !important; }
+.hero-desc, .app-desc, label { color: var(--kelvo-text-secondary) !important; }
+.app-marathi { color: #81C995 !important; }
+input, select, textarea { background: var(--kelvo-raised) !important; color: var(--kelvo-text-primary) !important; border: 1px solid rgba(255, 255, 255, 0.12) !important; }
+`);
 
 export const HEADER_CSS = `
 :root {
@@ -36,17 +53,8 @@ export const HEADER_CSS = `
 #kelvo-universal-header .kelvo-header-badge { color: var(--kelvo-gold) !important; font-size: 12px !important; white-space: nowrap !important; }
 #kelvo-universal-header .kelvo-header-tools { margin-left: auto !important; display: flex !important; align-items: center !important; gap: 6px !important; }
 #kelvo-universal-header .kelvo-header-langs { display: flex !important; gap: 4px !important; }
-body { padding-top: 60px !important; background: var(--kelvo-canvas) !important; color: var(--kelvo-text-primary) !important; }
-${CARDS} {
-  background: var(--kelvo-card-bg) !important; border: 1px solid rgba(255, 255, 255, 0.08) !important;
-  color: var(--kelvo-text-primary) !important; box-shadow: 0 2px 10px rgba(0, 0, 0, 0.25) !important;
-}
-.ingredient-row { border-bottom: 1px solid var(--kelvo-border-subtle) !important; }
-h1, h2, h3, h4, h5, h6, .title { color: var(--kelvo-text-primary) !important; }
-.hero-desc, .app-desc, label { color: var(--kelvo-text-secondary) !important; }
-.app-marathi { color: #81C995 !important; }
-input, select, textarea { background: var(--kelvo-raised) !important; color: var(--kelvo-text-primary) !important; border: 1px solid rgba(255, 255, 255, 0.12) !important; }
-.kelvo-max-pane { display: none; }
+body { padding-top: 60px !important; }
+${PAGE_CSS}.kelvo-max-pane { display: none; }
 .kelvo-max-pane.active { display: block; animation: kelvo-pane-in 0.18s ease-out; }
 @keyframes kelvo-pane-in { from { opacity: 0; } to { opacity: 1; } }
 @media (max-width: 640px) {

@@ -1,7 +1,7 @@
 import test from 'node:test';
 import assert from 'node:assert/strict';
 import { DEFAULT_PALETTE, headerVariables, readPalette } from './theme-palette.ts';
-import { isSearchResultPage, themeCss } from './theme-rules.ts';
+import { CALM_ROOT, isSearchResultPage, themeCss, underCalmRoot } from './theme-rules.ts';
 
 test('the stored record is laid over the defaults field by field; what cannot be read, or could break out of a rule, is left out', () => {
   const cases: Array<[string | null, Partial<typeof DEFAULT_PALETTE>]> = [
@@ -14,7 +14,19 @@ test('the stored record is laid over the defaults field by field; what cannot be
   ];
   for (const [stored, changed] of cases) assert.deepEqual(readPalette(stored), { ...DEFAULT_PALETTE, ...changed }, String(stored));
   assert.deepEqual(headerVariables('{"canvas": "#102030", "cardBg": "#000", "textSecondary": "#111"}'), [['--kelvo-canvas', '#102030'], ['--kelvo-card-bg', '#000']]);
-  assert.match(themeCss(readPalette('{"canvas": "#102030"}')), /html, body \{ background: #102030 !important/);
+  assert.match(themeCss(readPalette('{"canvas": "#102030"}')), /body \{ background: #102030 !important/);
+});
+
+test('the forced rules stand aside under a contrast theme of the passport', () => {
+  assert.equal(
+    underCalmRoot('html, body, .card h2'),
+    `${CALM_ROOT}, ${CALM_ROOT} body, ${CALM_ROOT} .card h2`,
+  );
+  const css = themeCss(DEFAULT_PALETTE);
+  for (const rule of css.split('\n').filter((line) => line.includes('{'))) {
+    const selectors = rule.slice(0, rule.indexOf('{')).replaceAll(CALM_ROOT, 'ROOT').split(',');
+    for (const selector of selectors) assert.ok(selector.trim().startsWith('ROOT'), selector);
+  }
 });
 
 test('the search-page fix is for result pages of the search engine only', () => {

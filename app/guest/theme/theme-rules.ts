@@ -7,6 +7,21 @@ export const SEARCH_FIX_STYLE_ID = 'kelvo-google-search-viewport-fix';
 
 const cls = (names: readonly string[]) => names.map((n) => `.${n}`).join(', ');
 
+/**
+ * The calm dark look is the default theme's: under a contrast theme of the person's passport (which sets the
+ * page's colours itself), the forced rules stand aside, so light themes never get light text.
+ */
+export const CALM_ROOT = ':root:is(:not([data-tamsel-theme]), [data-tamsel-theme="chromeMatte"])';
+
+/** Each selector of a list inside the calm root; "html" and ":root" are the root itself. */
+export function underCalmRoot(selectors: string): string {
+  return selectors
+    .split(',')
+    .map((one) => one.trim())
+    .map((one) => (one === 'html' || one === ':root' ? CALM_ROOT : `${CALM_ROOT} ${one}`))
+    .join(', ');
+}
+
 const TITLES = ['title', 'title-main', 'hero-title', 'crop-name-marathi', 'card-title', 'section-title', 'header-title', 'app-name', 'val', 'name'];
 const SECONDARY = ['sub', 'desc', 'subtitle', 'info-text', 'alert-desc', 'meta-text', 'crop-desc'];
 const CARDS = ['app-card', 'mandi-card', 'dash-card', 'hero-banner', 'hero-card', 'snapshot-box', 'stat-card', 'rate-box', 'current-card',
@@ -15,7 +30,7 @@ const CARDS = ['app-card', 'mandi-card', 'dash-card', 'hero-banner', 'hero-card'
   'krishi-golden-boundary', 'krishi-location-badge', 'krishi-modal-card', 'card', 'header-box', 'panel', 'module-box'];
 
 export function themeCss(p: ThemePalette): string {
-  return `html, body { background: ${p.canvas} !important; color: ${p.textPrimary} !important; -webkit-font-smoothing: antialiased !important; }
+  return scopeRules(`html, body { background: ${p.canvas} !important; color: ${p.textPrimary} !important; -webkit-font-smoothing: antialiased !important; }
 .header { border-bottom: 1px solid rgba(255, 255, 255, 0.08) !important; background: ${p.surface} !important; }
 h1, h2, h3, h4, h5, h6, ${cls(TITLES)} { color: ${p.textPrimary} !important; font-weight: 700 !important; }
 p, label, td, th, ${cls(SECONDARY)} { color: ${p.textSecondary} !important; }
@@ -23,7 +38,12 @@ p, label, td, th, ${cls(SECONDARY)} { color: ${p.textSecondary} !important; }
 ${cls(CARDS)} { background: ${p.cardBg} !important; border: 1px solid rgba(255, 255, 255, 0.08) !important; color: ${p.textPrimary} !important; box-shadow: 0 2px 10px rgba(0, 0, 0, 0.25) !important; }
 .pill, .badge, .chip { background: ${p.surface} !important; border: 1px solid rgba(255, 255, 255, 0.08) !important; color: ${p.textPrimary} !important; font-weight: 600 !important; }
 .calc-btn, .btn-camera, .voice-readout-btn { background: #32353B !important; color: #E8EAED !important; border: 1px solid rgba(255, 255, 255, 0.12) !important; box-shadow: none !important; }
-`;
+`);
+}
+
+/** Every rule of a flat sheet (no at-rules) under the calm root. */
+export function scopeRules(css: string): string {
+  return css.replace(/([^{}]+)\{([^{}]*)\}/g, (_, selectors: string, body: string) => `${underCalmRoot(selectors)} {${body}}\n`);
 }
 
 const CONTAINERS = ['html', 'body', '#gsr', '#main', '#cnt', '#center_col', '#rcnt', '#rso', '#search', '.s6JM6d', '.ufC5Cb', '.ZPOWwb', '.EYIWQc'].join(', ');

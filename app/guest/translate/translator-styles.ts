@@ -3,7 +3,7 @@
 
 export const TRANSLATOR_STYLE_ID = 'kelvo-translate-styles';
 
-const BOX = '#kelvo-translate-pill, #kelvo-translate-card';
+const BOX = ':is(#kelvo-translate-pill, #kelvo-translate-card)';
 const THEMED = ':root[data-tamsel-theme]';
 
 export const TRANSLATOR_CSS = `
@@ -19,7 +19,7 @@ ${BOX} {
 ${BOX} button {
   all: unset; box-sizing: border-box !important; display: inline-flex !important; align-items: center !important; min-height: 32px !important;
   padding: 4px 10px !important; border-radius: 16px !important; cursor: pointer !important; color: inherit !important;
-  border: 1px solid transparent !important; font: inherit !important;
+  border: 1px solid transparent !important; background: transparent !important; font: inherit !important;
 }
 ${BOX} button:hover { border-color: currentColor !important; }
 ${BOX} button:focus-visible { outline: 3px solid currentColor !important; outline-offset: 1px !important; }
