@@ -1,0 +1,60 @@
+// Speech on Linux in the running browser: pages are offered espeak-ng's Marathi voice through speech-dispatcher,
+// and a micro-app's speak button reads with it until the utterance ends. The machine running the tests has no
+// sound device, so speech-dispatcher is given its own configuration here: libao output, which then falls back
+// to its null device, so utterances end as on a desktop. The daemon the engine starts is ended by its pid.
+import { test, after, before } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
+import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
+
+let server: LocalServer;
+let browser: RunningBrowser;
+let speechHome: string;
+
+before(async () => {
+  speechHome = await mkdtemp(join(tmpdir(), 'kelvo-speech-'));
+  await mkdir(join(speechHome, 'config', 'speech-dispatcher'), { recursive: true });
+  await mkdir(join(speechHome, 'run'), { mode: 0o700 });
+  await writeFile(join(speechHome, 'config', 'speech-dispatcher', 'speechd.conf'), 'AudioOutputMethod "libao"\n');
+  process.env.XDG_CONFIG_HOME = join(speechHome, 'config');
+  process.env.XDG_RUNTIME_DIR = join(speechHome, 'run');
+  browser = await startBrowser();
+  await browser.waitFor('window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 1');
+  const origin = browser.app.webShellOrigin.replace(/\/+$/, '');
+  server = await startLocalServer({
+    '/kelvo/krishi/doctor.html': `<!doctype html><html lang="mr"><title>Doctor</title><main><h1>पीक डॉक्टर</h1>
+      <button type="button" id="say" data-kelvo-speak="नमस्कार शेतकरी">ऐका</button></main>
+      <script src="${origin}/kelvo/kelvo-audio.js"></script>
+      <script>setInterval(() => { document.body.dataset.speaking = String(window.KelvoAudio && KelvoAudio.speaking); }, 20);</script></html>`,
+  });
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+  const pidFile = join(speechHome, 'run', 'speech-dispatcher', 'pid', 'speech-dispatcher.pid');
+  const pid = Number((await readFile(pidFile, 'utf8').catch(() => '')).trim());
+  if (pid > 0) {
+    try {
+      process.kill(pid);
+    } catch {
+      // it had ended on its own
+    }
+  }
+  await rm(speechHome, { recursive: true, force: true });
+});
+
+test('a web page is offered a Marathi voice, and a speak button reads with it until the speech ends', async () => {
+  const tab = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/kelvo/krishi/doctor.html'))}).id`);
+  const run = <T>(fn: string) => browser.waitFor<T>(`KELVO_SHELL.tabs.getTab(${tab}).guestView.run(${fn})`, 30_000);
+  const marathi = await run<string[]>(`(w) => { const found = w.speechSynthesis.getVoices().filter((v) => v.lang.toLowerCase().startsWith('mr')).map((v) => v.lang + ' ' + v.name); return found.length > 0 && found; }`);
+  assert.ok(marathi.some((voice) => /^mr\b.*Marathi/i.test(voice)), marathi.slice(0, 3).join(', '));
+
+  await run(`(w) => w.document.body.dataset.speaking === 'false'`);
+  await browser.clickInTab(tab, '#say');
+  await run(`(w) => w.document.body.dataset.speaking === 'true'`);
+  await run(`(w) => w.document.body.dataset.speaking === 'false' && !w.speechSynthesis.speaking`);
+});
