@@ -25,7 +25,7 @@ before(async () => {
   await browser.waitFor('window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 1');
   const origin = browser.app.webShellOrigin.replace(/\/+$/, '');
   server = await startLocalServer({
-    '/kelvo/krishi/doctor.html': `<!doctype html><html lang="mr"><title>Doctor</title><main><h1>पीक डॉक्टर</h1>
+    '/kelvo/krishi/doctor.html': `<!doctype html><html lang="mr"><title>Doctor</title><main><h1>पीक डॉक्टर</h1><p class="container">${'पिकावर करपा रोग दिसतो आहे. फवारणी सकाळी करा. '.repeat(12)}</p>
       <button type="button" id="say" data-kelvo-speak="नमस्कार शेतकरी">ऐका</button></main>
       <script src="${origin}/kelvo/kelvo-audio.js"></script>
       <script>setInterval(() => { document.body.dataset.speaking = String(window.KelvoAudio && KelvoAudio.speaking); }, 20);</script></html>`,
@@ -57,4 +57,11 @@ test('a web page is offered a Marathi voice, and a speak button reads with it un
   await browser.clickInTab(tab, '#say');
   await run(`(w) => w.document.body.dataset.speaking === 'true'`);
   await run(`(w) => w.document.body.dataset.speaking === 'false' && !w.speechSynthesis.speaking`);
+
+  // The header's listen button reads the page; pressed again, it stops.
+  await run(`(w) => !!w.document.querySelector('#kelvo-universal-header .kelvo-header-listen')`);
+  await browser.clickInTab(tab, '#kelvo-universal-header .kelvo-header-listen');
+  await run(`(w) => w.speechSynthesis.speaking`);
+  await browser.clickInTab(tab, '#kelvo-universal-header .kelvo-header-listen');
+  await run(`(w) => !w.speechSynthesis.speaking`);
 });
