@@ -85,5 +85,8 @@ test('the omnibox\'s Mandi Bhav address opens the not-shipped page, with the hea
       home: w.document.querySelector('.kelvo-web-shell-home').textContent }`,
   );
   assert.deepEqual(hi, { h1: 'यह माइक्रो-ऐप इस संस्करण में नहीं है', lang: 'hi', home: '🏠 शुरुआती पेज पर जाएं' });
+  // Its home link leads to the browser's start page.
+  await browser.clickInTab(tab, '.kelvo-web-shell-home');
+  await browser.waitFor(`(() => { const t = KELVO_SHELL.tabs.getTab(${tab}); return t.guestView.currentUrl() === KELVO_SHELL.pages.start; })()`);
   await browser.shell(`setBrowserGlobalLanguage('mr'); KELVO_SHELL.tabs.closeTab(${tab}); 1`);
 });
