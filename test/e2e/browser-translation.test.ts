@@ -21,6 +21,8 @@ const ARTICLE = `<!doctype html><html lang="en"><head><title>Article</title></he
   <p id="pair">crop price</p>
   <p id="one">x</p>
   <label for="notes">Notes</label> <textarea id="notes" cols="30" rows="1">Farmer Farmer</textarea>
+  <div class="html5-video-player"><p id="in-player">Farmer</p></div>
+  <p id="later">water</p>
 </main></body></html>`;
 
 const run = <T>(fn: string) => browser.shell<T>(`KELVO_SHELL.tabs.getTab(${tab}).guestView.run(${fn})`);
@@ -56,7 +58,7 @@ after(async () => {
   await server?.close();
 });
 
-test('selecting "Farmer" with the pointer shows शेतकरी and किसान; two words, one letter and a text field do not match', async () => {
+test('selecting "Farmer" with the pointer shows शेतकरी and किसान; two words, one letter, a text field and a video player do not; removed boxes come back; copy copies', async () => {
   await browser.selectInTab(tab, '#word');
   await waitIn(pillShown);
   assert.equal(await run(`(w) => w.getSelection().toString()`), 'Farmer');
@@ -88,6 +90,22 @@ test('selecting "Farmer" with the pointer shows शेतकरी and किस
   );
   assert.ok(field.selected.length >= 2, `the drag selected text in the field: ${JSON.stringify(field.selected)}`);
   assert.equal(field.pill, false);
+
+  await browser.selectInTab(tab, '#in-player');
+  assert.equal(await run(`(w) => w.getSelection().toString()`), 'Farmer');
+  assert.equal(await run(`(w) => ${shown('kelvo-translate-pill')}`), false, 'no pill over a video player');
+
+  // A page that removes the pill and the card gets them back at the next selection.
+  await run(`(w) => { w.document.getElementById('kelvo-translate-pill').remove(); w.document.getElementById('kelvo-translate-card').remove(); return 1; }`);
+  await browser.selectInTab(tab, '#later');
+  await waitIn(pillShown);
+  await browser.clickInTab(tab, '#kelvo-translate-pill .kelvo-translate-open');
+  await waitIn(`(w) => ${shown('kelvo-translate-card')} && w.document.querySelector('#kelvo-translate-card .kelvo-translate-mr').textContent === 'पाणी'`);
+  // Copying puts the Marathi word on the clipboard and says so for a moment.
+  await browser.clickInTab(tab, '#kelvo-translate-card .kelvo-translate-copy');
+  await waitIn(`(w) => w.document.querySelector('#kelvo-translate-card .kelvo-translate-copy').textContent === '✓ प्रत केली'`);
+  await waitIn(`(w) => w.document.querySelector('#kelvo-translate-card .kelvo-translate-copy').textContent === '📋 कॉपी'`);
+  await browser.clickInTab(tab, '#kelvo-translate-card .kelvo-translate-close');
 });
 
 test('the pill, the card, the micro-app header and the not-shipped page pass axe-core in five themes and three languages', async () => {
