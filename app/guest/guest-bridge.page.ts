@@ -9,7 +9,7 @@ import { connectGuestPageLink } from './guest-page-link.ts';
 import { listenForHandover } from './shell-handover.ts';
 import { listenForFind } from './find-in-page.ts';
 import { runPageTheming } from './theme/enforce-theme.ts';
-import { setUpSelectionTranslator } from './translate/selection-translator.ts';
+import { setUpSelectionTranslator, type SelectionTranslator } from './translate/selection-translator.ts';
 import { isSupportedLanguage, type TranslationTable } from '../companion/i18n/i18n-rules.ts';
 import strings from '../companion/i18n/kelvo-i18n-strings.json';
 
@@ -31,8 +31,10 @@ declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
     coreOf(globalThis)?.Passport?.applySharedProfile?.(profile);
   });
   // A website's copy of the core speaks the shell's language: set at every hand-over and on every switch.
+  let translator: SelectionTranslator | null = null;
   const followLanguage = (lang: unknown) => {
     if (!link.inAppPage && typeof lang === 'string') coreI18nOf(globalThis)?.setLanguage?.(lang);
+    translator?.relabel();
   };
   link.onCommand(SHELL_COMMANDS.language, followLanguage);
   listenForFind(link, window);
@@ -47,11 +49,12 @@ declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
       ? {}
       : {
           startThemeEnforcement: () => runPageTheming(window, config.webShellOrigin),
-          startTranslation: () =>
-            setUpSelectionTranslator({ win: window, table: strings as TranslationTable, language: () => {
+          startTranslation: () => {
+            translator = setUpSelectionTranslator({ win: window, table: strings as TranslationTable, language: () => {
               const current = Reflect.get(coreI18nOf(globalThis) ?? {}, 'currentLang');
               return isSupportedLanguage(current) ? current : 'mr';
-            } }),
+            } });
+          },
         }),
   });
 })();

@@ -18,9 +18,14 @@ export interface TranslatorDeps {
   language: () => LanguageCode;
 }
 
-export function setUpSelectionTranslator({ win, table, language }: TranslatorDeps): void {
+export interface SelectionTranslator {
+  /** Rewrites the pill and an open card in the language now current. */
+  relabel(): void;
+}
+
+export function setUpSelectionTranslator({ win, table, language }: TranslatorDeps): SelectionTranslator | null {
   const flags = win as unknown as Record<string, unknown>;
-  if (flags[READY_FLAG]) return;
+  if (flags[READY_FLAG]) return null;
   flags[READY_FLAG] = true;
   const doc = win.document;
   const text = (key: string) => lookup(table, language(), key);
@@ -189,4 +194,11 @@ export function setUpSelectionTranslator({ win, table, language }: TranslatorDep
 
   if (doc.body) place();
   else doc.addEventListener('DOMContentLoaded', place, { once: true });
+
+  return {
+    relabel() {
+      labelPill();
+      if (!card.hidden && remembered !== '') fillCard(remembered, translateSelection(remembered));
+    },
+  };
 }
