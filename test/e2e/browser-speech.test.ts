@@ -28,7 +28,15 @@ before(async () => {
     '/kelvo/krishi/doctor.html': `<!doctype html><html lang="mr"><title>Doctor</title><main><h1>पीक डॉक्टर</h1><p class="container">${'पिकावर करपा रोग दिसतो आहे. फवारणी सकाळी करा. '.repeat(12)}</p>
       <button type="button" id="say" data-kelvo-speak="नमस्कार शेतकरी">ऐका</button></main>
       <script src="${origin}/kelvo/kelvo-audio.js"></script>
-      <script>setInterval(() => { document.body.dataset.speaking = String(window.KelvoAudio && KelvoAudio.speaking); }, 20);</script></html>`,
+      <script>
+        // What each press left behind, read right after the helper's and the header's own click handlers ran.
+        const presses = [];
+        document.addEventListener('click', (e) => {
+          presses.push((e.target.closest('button')?.className || e.target.id) + ' ' + KelvoAudio.speaking + ' ' + speechSynthesis.speaking);
+          document.body.dataset.presses = presses.join('|');
+        });
+        setInterval(() => { document.body.dataset.speaking = String(KelvoAudio.speaking); }, 20);
+      </script></html>`,
   });
 });
 
@@ -55,13 +63,13 @@ test('a web page is offered a Marathi voice, and a speak button reads with it un
 
   await run(`(w) => w.document.body.dataset.speaking === 'false'`);
   await browser.clickInTab(tab, '#say');
-  await run(`(w) => w.document.body.dataset.speaking === 'true'`);
+  assert.equal(await run(`(w) => w.document.body.dataset.presses`), 'say true true', 'speaking once pressed');
   await run(`(w) => w.document.body.dataset.speaking === 'false' && !w.speechSynthesis.speaking`);
 
-  // The header's listen button reads the page; pressed again, it stops.
+  // The header's listen button reads the page; pressed again at once, it stops.
   await run(`(w) => !!w.document.querySelector('#kelvo-universal-header .kelvo-header-listen')`);
   await browser.clickInTab(tab, '#kelvo-universal-header .kelvo-header-listen');
-  await run(`(w) => w.speechSynthesis.speaking`);
   await browser.clickInTab(tab, '#kelvo-universal-header .kelvo-header-listen');
-  await run(`(w) => !w.speechSynthesis.speaking`);
+  const presses = (await run<string>(`(w) => w.document.body.dataset.presses.split('|').length === 3 && w.document.body.dataset.presses`)).split('|');
+  assert.deepEqual(presses.slice(1), ['kelvo-header-listen false true', 'kelvo-header-listen false false']);
 });
