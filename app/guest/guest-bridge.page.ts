@@ -12,6 +12,8 @@ import { runPageTheming } from './theme/enforce-theme.ts';
 import { setUpSelectionTranslator, type SelectionTranslator } from './translate/selection-translator.ts';
 import { isSupportedLanguage, type TranslationTable } from '../companion/i18n/i18n-rules.ts';
 import strings from '../companion/i18n/kelvo-i18n-strings.json';
+import { listenForCompanionCommands } from './companion-commands.ts';
+import { offerGatewayLink } from './gateway-link.ts';
 
 declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
 
@@ -38,6 +40,8 @@ declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
   };
   link.onCommand(SHELL_COMMANDS.language, followLanguage);
   listenForFind(link, window);
+  listenForCompanionCommands(link, window);
+  offerGatewayLink(link);
   link.onCommand(SHELL_COMMANDS.handover, (payload) => followLanguage((payload as { lang?: unknown } | null)?.lang));
   startGuestBridge({
     post: link.post,
