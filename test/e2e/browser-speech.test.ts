@@ -1,26 +1,15 @@
 // Speech on Linux in the running browser: pages are offered espeak-ng's Marathi voice through speech-dispatcher,
-// and a micro-app's speak button reads with it until the utterance ends. The machine running the tests has no
-// sound device, so speech-dispatcher is given its own configuration here: libao output, which then falls back
-// to its null device, so utterances end as on a desktop. The daemon the engine starts is ended by its pid.
+// and a micro-app's speak button reads with it until the utterance ends (test/helpers/speech-service.ts says how
+// the test machines, which have no sound device, let an utterance end).
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
 import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
 
 let server: LocalServer;
 let browser: RunningBrowser;
-let speechHome: string;
 
 before(async () => {
-  speechHome = await mkdtemp(join(tmpdir(), 'kelvo-speech-'));
-  await mkdir(join(speechHome, 'config', 'speech-dispatcher'), { recursive: true });
-  await mkdir(join(speechHome, 'run'), { mode: 0o700 });
-  await writeFile(join(speechHome, 'config', 'speech-dispatcher', 'speechd.conf'), 'AudioOutputMethod "libao"\n');
-  process.env.XDG_CONFIG_HOME = join(speechHome, 'config');
-  process.env.XDG_RUNTIME_DIR = join(speechHome, 'run');
   browser = await startBrowser();
   await browser.waitFor('window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 1');
   const origin = browser.app.webShellOrigin.replace(/\/+$/, '');
@@ -43,16 +32,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
   await server?.close();
-  const pidFile = join(speechHome, 'run', 'speech-dispatcher', 'pid', 'speech-dispatcher.pid');
-  const pid = Number((await readFile(pidFile, 'utf8').catch(() => '')).trim());
-  if (pid > 0) {
-    try {
-      process.kill(pid);
-    } catch {
-      // it had ended on its own
-    }
-  }
-  await rm(speechHome, { recursive: true, force: true });
 });
 
 test('a web page is offered a Marathi voice, and a speak button reads with it until the speech ends', async () => {

@@ -5,8 +5,13 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startHost, type HostApp } from '../../app/host/host-app.ts';
 import type { HostStartOptions } from '../../app/host/host-launch.ts';
+import { prepareSpeechService, stopSpeechService } from './speech-service.ts';
 
 export const DIST_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist');
+
+// Every browser a test of this process starts, here or as a process of its own, speaks through the test
+// machines' speech configuration.
+prepareSpeechService();
 
 export interface ClickOptions {
   button?: 'left' | 'middle' | 'right';
@@ -108,6 +113,7 @@ export async function startBrowser(env: NodeJS.ProcessEnv = {}, userDataDir?: st
     exitCode,
     async close() {
       await app.quit(0);
+      stopSpeechService();
       if (!userDataDir) await rm(dir, { recursive: true, force: true }).catch(() => undefined);
     },
   };
