@@ -196,6 +196,7 @@ async function start(): Promise<void> {
     onTabCreated: (tab) =>
       attachGuestEvents(tab, {
         webShellOrigin: config.webShellOrigin,
+        startPage: pages.start,
         isActive: (t) => tabs.activeTab()?.id === t.id,
         update: (t, patch) => tabs.updateTab(t.id, patch),
         guardedCreate,

@@ -2,7 +2,7 @@
 // window requests, media, full screen, console output, guest messages, and the hand-over after each load.
 import { textIn } from '../ui/bound-texts.ts';
 import { DisposableStore, type Disposable } from '../common/disposable.ts';
-import { rewriteProductFileAddress } from '../common/address.ts';
+import { isWebShellStartPage, rewriteProductFileAddress } from '../common/address.ts';
 import { WEB_PAGE_OPENER, type Opener } from '../common/window-requests.ts';
 import { SHELL_COMMANDS } from '../common/guest-transport.ts';
 import type { GuestView, GuestViewEvent } from '../engine/guest-view.ts';
@@ -30,6 +30,8 @@ export interface TabFlags {
 
 export interface GuestEventDeps<T extends GuestEventTab> {
   webShellOrigin: string;
+  /** The internal start page, which the micro-apps' home links on the web-shell origin stand for. */
+  startPage: string;
   isActive(tab: T): boolean;
   update(tab: T, patch: Partial<Pick<GuestEventTab, 'url' | 'title' | 'favicon'>>): void;
   /** Guarded create tab behind the one address check, judged for `opener`; true when a tab opened. */
@@ -93,6 +95,10 @@ export function attachGuestEvents<T extends GuestEventTab>(tab: T, deps: GuestEv
         const rewritten = event.inPage ? null : toWebShell(event.url);
         if (rewritten) {
           view.load(rewritten);
+          return;
+        }
+        if (!event.inPage && isWebShellStartPage(event.url, deps.webShellOrigin)) {
+          deps.replaceView(tab, deps.startPage);
           return;
         }
         deps.update(tab, { url: event.url });
