@@ -39,6 +39,7 @@ export const SHORTCUT_ACTIONS = [
   'view-source',
   'save-page',
   'home',
+  'toggle-reader',
 ] as const;
 export type ShortcutAction = (typeof SHORTCUT_ACTIONS)[number];
 
@@ -93,6 +94,8 @@ export interface GuestMessagePayloads {
   'shred-request': EmptyPayload;
   'shield-popover-request': EmptyPayload;
   'private-search-engine-request': { engine: string };
+  /** The reader of the page was shown (true) or hidden (false). */
+  'reader-state-report': { active: boolean };
 }
 
 export type GuestMessageKind = keyof GuestMessagePayloads;
@@ -159,6 +162,7 @@ export const GUEST_MESSAGE_TABLE: { readonly [K in GuestMessageKind]: KindEntry 
   'shred-request': { payload: EMPTY, trustedOnly: true, pageWorld: 'trusted' },
   'shield-popover-request': { payload: EMPTY, trustedOnly: true, pageWorld: 'trusted' },
   'private-search-engine-request': { payload: { fields: { engine: key } }, trustedOnly: true, pageWorld: 'trusted' },
+  'reader-state-report': { payload: { fields: { active: flag } }, trustedOnly: false, pageWorld: 'never' },
 };
 
 export const GUEST_MESSAGE_KINDS = Object.keys(GUEST_MESSAGE_TABLE) as GuestMessageKind[];
