@@ -6,6 +6,7 @@ import {
   articleTitle,
   BLOCK_TAGS,
   blockFor,
+  blockTexts,
   listBlock,
   PARAGRAPH_MIN_CHARS,
   needsSecondPass,
@@ -104,15 +105,45 @@ function firstPass(copy: Element, title: string): ArticleBlock[] {
 const INLINE = new Set(['BR', 'A', 'B', 'STRONG', 'I', 'EM', 'SPAN', 'SMALL', 'SUB', 'SUP', 'U', 'MARK', 'ABBR', 'CODE', 'TIME']);
 const blockChildren = (element: Element) => [...element.children].filter((child) => !INLINE.has(child.tagName)).length;
 
-function secondPass(copy: Element): ArticleBlock[] {
+/** The text of a container with its lines kept: a line break ends a line, a block ends a paragraph. */
+function linedText(element: Element): string {
+  let text = '';
+  const walk = (node: Node): void => {
+    if (node.nodeType === 3) {
+      text += (node as Text).data;
+      return;
+    }
+    if (node.nodeType !== 1) return;
+    if ((node as Element).tagName === 'BR') {
+      text += '\n';
+      return;
+    }
+    for (const child of node.childNodes) walk(child);
+    if (BREAKING.has((node as Element).tagName)) text += '\n\n';
+  };
+  walk(element);
+  return text.trim();
+}
+
+/**
+ * Text containers of few child elements, in document order. A container inside one already taken, and a
+ * piece the first pass already has, would only say the same text twice.
+ */
+function secondPass(copy: Element, firstPassTexts: ReadonlySet<string>): ArticleBlock[] {
   const blocks: ArticleBlock[] = [];
-  const seen = new Set<string>();
+  const seen = new Set<string>(firstPassTexts);
+  const taken: Element[] = [];
   for (const element of copy.querySelectorAll(SECOND_PASS_TAGS)) {
-    if (blockChildren(element) > SECOND_PASS_MAX_CHILDREN) continue;
-    const raw = (element.textContent ?? '').trim();
+    if (blockChildren(element) > SECOND_PASS_MAX_CHILDREN || taken.some((t) => t.contains(element))) continue;
+    const raw = linedText(element);
     if (raw.length <= SECOND_PASS_MIN_CHARS || seen.has(raw)) continue;
     seen.add(raw);
-    for (const text of secondPassParagraphs(raw)) blocks.push({ kind: 'paragraph', text });
+    taken.push(element);
+    for (const text of secondPassParagraphs(raw)) {
+      if (seen.has(text)) continue;
+      seen.add(text);
+      blocks.push({ kind: 'paragraph', text });
+    }
   }
   return blocks;
 }
@@ -129,7 +160,7 @@ export function extractArticle(doc: Document): Article {
   if (source) {
     const copy = cleanCopy(source);
     blocks.push(...firstPass(copy, title));
-    if (needsSecondPass(blocks)) blocks.push(...secondPass(copy));
+    if (needsSecondPass(blocks)) blocks.push(...secondPass(copy, new Set(blocks.flatMap(blockTexts))));
   }
   return {
     title,

@@ -6,7 +6,7 @@ import type { ReaderFont, ReaderTexts } from '../../common/reader-command.ts';
 import type { TextLanguage } from '../../common/ui-texts/text-table.ts';
 import { blockTexts, type Article } from './article-rules.ts';
 import { extractArticle } from './article-extraction.ts';
-import { ReadAloud, type ReadAloudProblem, type Synthesis } from './reading-aloud.ts';
+import { platformSpeech, ReadAloud, type ReadAloudProblem, type SpeechPlatform } from './reading-aloud.ts';
 import { ReaderSurface } from './reader-surface.ts';
 import { PAGE_CSS, READER_ACTIVE_ATTR } from './reader-styles.ts';
 import { pageLanguage } from './speech-rules.ts';
@@ -17,8 +17,8 @@ export interface PageReaderOptions {
   fonts: readonly ReaderFont[];
   /** Told after every show and hide. */
   onState(active: boolean): void;
-  /** The platform's speech; null where there is none. */
-  synthesis?: Synthesis | null;
+  /** Speech other than the page's own (absent: the page's; null: none). */
+  speech?: SpeechPlatform | null;
 }
 
 function addFonts(win: Window, fonts: readonly ReaderFont[]): void {
@@ -70,8 +70,7 @@ export class PageReader {
       hide: () => this.hide(),
       show: () => this.show(),
     });
-    const synthesis = options.synthesis === undefined ? ((win as Window & typeof globalThis).speechSynthesis ?? null) : options.synthesis;
-    this.speech = new ReadAloud(win, synthesis, {
+    this.speech = new ReadAloud(options.speech === undefined ? platformSpeech(win) : options.speech, {
       sentence: (element) => this.surface.markSentence(element),
       ended: () => this.surface.setSpeaking(false),
       problem: (problem) => this.tellProblem(problem),

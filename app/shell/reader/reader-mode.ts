@@ -4,9 +4,10 @@
 // hands it the texts of the one string table and the bundled fonts' bytes, as data.
 import { DisposableStore, type Disposable } from '../../common/disposable.ts';
 import type { GuestView } from '../../engine/guest-view.ts';
-import { READER_COMMAND, type ReaderCommand, type ReaderFont, type ReaderTextKey, type ReaderTexts } from '../../common/reader-command.ts';
+import { READER_COMMAND, type ReaderCommand, type ReaderFont } from '../../common/reader-command.ts';
+import { readerTexts } from '../../common/reader-texts.ts';
 import { textLanguage } from '../../common/ui-texts/text-table.ts';
-import { UI_TEXTS, uiText } from '../../common/ui-texts/ui-texts.ts';
+import { uiText } from '../../common/ui-texts/ui-texts.ts';
 import type { CommandRegistry } from '../commands/command-registry.ts';
 import type { GuestMessageRouter } from '../guest-message-router.ts';
 import type { StatusNotices } from '../status-bubble.ts';
@@ -36,14 +37,6 @@ export interface ReaderModeDeps<T extends ReaderTab> {
   status: StatusNotices;
   /** The shell's own files, the fonts among them. */
   fetchAppFile(path: string): Promise<ArrayBuffer>;
-}
-
-export function readerTexts(): ReaderTexts {
-  const texts: Partial<Record<ReaderTextKey, (typeof UI_TEXTS)[ReaderTextKey]>> = {};
-  for (const [key, entry] of Object.entries(UI_TEXTS)) {
-    if (key.startsWith('reader.')) texts[key as ReaderTextKey] = entry;
-  }
-  return texts as ReaderTexts;
 }
 
 export class ReaderMode<T extends ReaderTab> implements Disposable {
