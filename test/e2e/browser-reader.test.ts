@@ -56,7 +56,9 @@ async function waitReader(shown: boolean): Promise<void> {
 before(async () => {
   x = await startXDisplay();
   process.env.DISPLAY = x.display;
-  server = await startLocalServer({ '/article': await readFile(ARTICLE, 'utf8') });
+  // A strict page policy: no fonts, no scripts of its own; the reader must work all the same.
+  const policy = "default-src 'none'; style-src 'unsafe-inline'; img-src data:; font-src 'none'; script-src 'none'";
+  server = await startLocalServer({ '/article': { body: await readFile(ARTICLE, 'utf8'), headers: { 'content-security-policy': policy } } });
   browser = await startBrowser({ KELVO_HEADLESS: '0', DISPLAY: x.display });
   await browser.waitFor('window.KELVO_SHELL && KELVO_SHELL.commands.has("toggle-reader")', 30_000);
   windowId = await x.findWindow('KELVO');
@@ -89,6 +91,7 @@ describe('reader mode in a real window', () => {
 
     await x.press(windowId, 'alt+r');
     await waitReader(true);
+    await browser.waitFor(`document.querySelector('.kelvo-status-host').textContent.includes('📖 फक्त मजकूर वाचन मोड सुरू आहे')`);
     const shown = await readerState();
     // the title's hyphenated words stay; the site name after the spaced hyphen goes
     assert.equal(shown.title, 'COVID-19 vaccine roll-out reaches every taluka');
@@ -101,6 +104,7 @@ describe('reader mode in a real window', () => {
     // The focus is now in the reader, inside the page: the bridge forwards the key again.
     await x.press(windowId, 'alt+r');
     await waitReader(false);
+    await browser.waitFor(`document.querySelector('.kelvo-status-host').textContent.includes('↩ वेबसाइट मूळ रूपात परत दाखवली')`);
     assert.deepEqual(await pageState(), { ...before, marked: false }, 'typed values, scroll position and focus are as they were');
     assert.equal((await readerState()).pill, true, 'the restore pill shows while the reader is hidden');
   });
@@ -127,7 +131,7 @@ describe('reader mode in a real window', () => {
 });
 
 describe('KELVO_TRIGGER_READER', () => {
-  it('switches the reader on in the first tab by itself', async () => {
+  it('switches the reader on in the first tab by itself, with the bundled serif', async () => {
     const unattended = await startBrowser({ KELVO_HEADLESS: '1', KELVO_TRIGGER_READER: '1', KELVO_INITIAL_URL: server.url('/article') });
     try {
       await unattended.waitFor(`document.getElementById('kelvo-reader-button')?.getAttribute('aria-pressed') === 'true'`, 30_000);
@@ -135,6 +139,10 @@ describe('KELVO_TRIGGER_READER', () => {
         `KELVO_SHELL.tabs.activeTab().guestView.run((w) => w.document.getElementById('kelvo-reader-root').shadowRoot.querySelector('h1').textContent)`,
       );
       assert.equal(title, 'COVID-19 vaccine roll-out reaches every taluka');
+      // the bundled serif reached the page as bytes, past the page's own font policy, and loaded
+      await unattended.waitFor(
+        `KELVO_SHELL.tabs.activeTab().guestView.run((w) => [...w.document.fonts].filter((f) => f.family.includes('Kelvo Reader Serif') && f.status === 'loaded').length)`,
+      );
     } finally {
       await unattended.close();
     }
