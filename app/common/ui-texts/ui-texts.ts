@@ -2,9 +2,10 @@
 // pages all take their texts from here. An area joins by adding its `*.texts.json` file to AREAS.
 import find from './find.texts.json';
 import reader from './reader.texts.json';
+import updates from './updates.texts.json';
 import { fillText, joinAreas, textLanguage, type TextEntry, type TextValues } from './text-table.ts';
 
-const AREAS = { find, reader } as const;
+const AREAS = { find, reader, updates } as const;
 
 type AreaKeys<T> = { [A in keyof T]: keyof T[A] & string }[keyof T];
 
