@@ -55,6 +55,7 @@ export function newsDaily(c: ArticleContent, site: Site): string {
 <article class="story">
 <header class="article-header"><h1>${esc(c.title)}</h1>${dek(c)}<p class="byline">By Staff Reporter · Updated 10:42 IST</p></header>
 <div class="share-bar"><a href="#">Facebook</a> <a href="#">WhatsApp</a> <a href="#">X</a> <a href="#">Copy link</a></div>
+<div class="login-wall" style="display: none"><p>Sign in or create a free account to keep reading the rest of this story and all our premium articles.</p></div>
 <figure><img src="/photo.jpg" alt=""><figcaption>File photo of the market yard.</figcaption></figure>
 ${blocksHtml(c.blocks)}
 <div class="tags"><a href="#">${esc(site.name)}</a></div>

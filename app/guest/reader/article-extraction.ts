@@ -80,8 +80,23 @@ export function articleSource(doc: Document): Element | null {
   return paragraphParent(doc) ?? doc.body;
 }
 
+/** Whether the page shows an element: it has a box, or it only passes its children on (display: contents). */
+function shown(element: Element): boolean {
+  const html = element as HTMLElement & { checkVisibility?: () => boolean };
+  if (typeof html.checkVisibility !== 'function' || html.checkVisibility()) return true;
+  return element.ownerDocument.defaultView?.getComputedStyle(element).display === 'contents';
+}
+
+/** A copy of the source without what the page does not show, nor any element of the furniture. */
 function cleanCopy(source: Element): Element {
   const copy = source.cloneNode(true) as Element;
+  if (source.isConnected) {
+    // The copy has the same elements in the same order as the page, until something is removed from it.
+    const live = source.querySelectorAll('*');
+    const copied = copy.querySelectorAll('*');
+    const hidden = [...copied].filter((_, i) => live[i] && !shown(live[i]!));
+    for (const element of hidden) element.remove();
+  }
   for (const element of copy.querySelectorAll(REMOVED)) element.remove();
   return copy;
 }

@@ -45,6 +45,13 @@ const CASES: Array<{ name: string; head?: string; body: string; title: string; b
     blocks: [`p:${LONG.trim()}`, 'ol:Rice|Wheat flour', 'quote:The seed is good this year.', 'h3:How'],
   },
   {
+    name: 'what the page does not show is not read, whatever wraps it',
+    body: `<main><p>${LONG}</p><div style="display: none"><p>Sign in to keep reading this story and more.</p></div><p hidden>A hidden paragraph of enough length.</p>
+      <div style="display: contents"><p>A paragraph in a wrapper without a box.</p></div></main>`,
+    title: 'Pure Text Reading',
+    blocks: [`p:${LONG.trim()}`, 'p:A paragraph in a wrapper without a box.'],
+  },
+  {
     name: 'one paragraph leads to the second pass over text containers, line breaks included',
     body: `<div class="post"><p>Only one paragraph qualifies in this post.</p><div class="text">First piece of the answer, long enough to count here.<br><br>Second piece of the answer, long enough to count too.</div></div>`,
     title: 'Pure Text Reading',
