@@ -7,7 +7,9 @@ import {
   BLOCK_TAGS,
   blockFor,
   blockTexts,
+  LAYOUT_TABLE_CONTENT,
   listBlock,
+  tableBlock,
   PARAGRAPH_MIN_CHARS,
   needsSecondPass,
   readTimeMins,
@@ -108,6 +110,10 @@ function firstPass(copy: Element, title: string): ArticleBlock[] {
     let block: ArticleBlock | null;
     if (tag === 'ul' || tag === 'ol') {
       block = listBlock([...element.querySelectorAll('li')].map((li) => textOf(li)), tag === 'ol');
+    } else if (tag === 'table') {
+      block = element.querySelector(LAYOUT_TABLE_CONTENT)
+        ? null
+        : tableBlock([...element.querySelectorAll('tr')].map((row) => [...row.cells].map((cell) => textOf(cell))));
     } else {
       block = blockFor(tag, textOf(element), title);
     }

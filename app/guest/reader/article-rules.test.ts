@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { articleDomain, articleTitle, blockFor, listBlock, readTimeMins, secondPassParagraphs, withoutSiteSuffix, type ArticleBlock } from './article-rules.ts';
+import { articleDomain, articleTitle, blockFor, listBlock, readTimeMins, secondPassParagraphs, tableBlock, withoutSiteSuffix, type ArticleBlock } from './article-rules.ts';
 
 describe('the title', () => {
   it('loses a trailing site name after a separator, and keeps hyphenated words', () => {
@@ -61,6 +61,15 @@ describe('the blocks', () => {
   it('keep list items of more than 3 characters that are not bare addresses', () => {
     assert.equal(listBlock(['https://a.example', 'http://b.example'], false), null);
     assert.deepEqual(listBlock(['Rice', 'Oil', 'http://x.example', 'Wheat flour'], true), { kind: 'list', items: ['Rice', 'Wheat flour'], ordered: true });
+  });
+
+  it('of a table of facts are its rows, cells joined, empty rows left out', () => {
+    assert.deepEqual(tableBlock([['Last date', '31 October 2025'], ['', ''], ['Helpline', '', '181']]), {
+      kind: 'list',
+      items: ['Last date — 31 October 2025', 'Helpline — 181'],
+      ordered: false,
+    });
+    assert.equal(tableBlock([['', '']]), null);
   });
 
   it('of the second pass are the pieces between blank lines of at least 35 characters', () => {

@@ -52,10 +52,17 @@ export const REMOVED_SELECTORS: readonly string[] = [
   '[class*="modal"]', '[class*="banner"]', '[class*="social"]', '[class*="share"]', '[class*="newsletter"]',
   '[class*="comment"]', '[class*="sidebar"]', '[class*="cookie"]', '[id*="cookie"]', '[class*="consent"]',
   'form', 'button', 'input', 'select', 'textarea',
-  '.mw-jump-link', '.mw-editsection', '.navbox', '.reflist', '.reference',
+  '.mw-jump-link', '.mw-editsection', '.navbox', '.reflist', '.reference', '.toc', '#toc', '.infobox',
 ];
 
-export const BLOCK_TAGS = 'h1, h2, h3, h4, p, blockquote, ul, ol';
+export const BLOCK_TAGS = 'h1, h2, h3, h4, p, blockquote, ul, ol, table';
+/** A table whose cells hold blocks of their own lays a page out; its blocks are read one by one instead. */
+export const LAYOUT_TABLE_CONTENT = 'table, p, ul, ol, div, blockquote, h1, h2, h3, h4';
+
+/** A table of facts (dates, amounts, documents) as a list of its rows, the cells of a row joined by " — ". */
+export function tableBlock(rows: readonly (readonly string[])[]): ArticleBlock | null {
+  return listBlock(rows.map((cells) => cells.filter(Boolean).join(' — ')), false);
+}
 export const SECOND_PASS_TAGS = 'div, section, td, article';
 
 /** White space of any kind, runs of it shown as one space. */

@@ -45,6 +45,14 @@ const CASES: Array<{ name: string; head?: string; body: string; title: string; b
     blocks: [`p:${LONG.trim()}`, 'ol:Rice|Wheat flour', 'quote:The seed is good this year.', 'h3:How'],
   },
   {
+    name: 'a table of facts becomes a list of its rows; a layout table is read by its paragraphs; a contents box goes',
+    body: `<main><div id="toc"><ul><li>1 History</li><li>2 Uses</li></ul></div><p>${LONG}</p>
+      <table><tr><th>Last date</th><td>31 October 2025</td></tr><tr><th>Helpline</th><td>181</td></tr></table>
+      <table><tr><td><p>A paragraph laid out in a table cell.</p></td></tr></table></main>`,
+    title: 'Pure Text Reading',
+    blocks: [`p:${LONG.trim()}`, 'ul:Last date — 31 October 2025|Helpline — 181', 'p:A paragraph laid out in a table cell.'],
+  },
+  {
     name: 'what the page does not show is not read, whatever wraps it',
     body: `<main><p>${LONG}</p><div style="display: none"><p>Sign in to keep reading this story and more.</p></div><p hidden>A hidden paragraph of enough length.</p>
       <div style="display: contents"><p>A paragraph in a wrapper without a box.</p></div></main>`,
