@@ -23,6 +23,7 @@ test('keys inside a page: the forwarded table, first matching row wins', () => {
     ['Alt+R: reader mode works with the focus in the page too', press('r', ['alt']), { action: 'toggle-reader' }],
     ['Option+R on macOS types ®: the physical key counts', press('®', ['alt'], 'KeyR'), { action: 'toggle-reader' }],
     ['Ctrl+Alt+R is no reader key', press('r', ['ctrl', 'alt']), { action: 'reload', hard: false }],
+    ['Alt+Shift+R is the page adaptations\' restore, left to the page', press('R', ['alt', 'shift']), null],
     ['F5', press('F5'), { action: 'reload', hard: false }],
     ['Shift+F5 is soft', press('F5', ['shift']), { action: 'reload', hard: false }],
     ['Ctrl+T', press('t', ['ctrl']), { action: 'new-tab' }],

@@ -110,7 +110,8 @@ const ROW = {
   forward: [(p) => (p.meta && p.char === ']') || (p.alt && p.char === 'ArrowRight'), act('go-forward')],
   cycleTabs: [(p) => p.ctrl && p.char === 'Tab', (p) => ({ action: p.shift ? 'prev-tab' : 'next-tab' })],
   setMode: [(p) => p.alt && !p.mod && MODE_DIGITS.has(p.char), setMode],
-  reader: [(p) => p.alt && !p.mod && p.char === 'r', act('toggle-reader')],
+  // Alt+Shift+R is the page adaptations' restore (companion), never the reader.
+  reader: [(p) => p.alt && !p.mod && !p.shift && p.char === 'r', act('toggle-reader')],
 } satisfies Record<string, Rule<ShortcutPayload>>;
 
 /** A run of rows both tables have in the same order. */
