@@ -11,6 +11,9 @@ export const READER_COMMAND = 'reader';
 export type ReaderTextKey = Extract<UiTextKey, `reader.${string}`>;
 export type ReaderTexts = Readonly<Record<ReaderTextKey, TextEntry>>;
 
+/** The family of the bundled serif (Noto Serif Devanagari) in pages. */
+export const READER_SERIF_FAMILY = 'Kelvo Reader Serif';
+
 export interface ReaderFont {
   family: string;
   weight: '400' | '700';

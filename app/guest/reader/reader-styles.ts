@@ -1,17 +1,17 @@
 // The reader's style sheets. The surface's own lives in its shadow root; the page gets one constructed
 // sheet (never subject to the page's style policy) whose rules all hang on our mark on the root element, so
 // that removing the mark gives the page back exactly as it was.
+import { READER_SERIF_FAMILY } from '../../common/reader-command.ts';
 
 export const READER_ACTIVE_ATTR = 'data-tamsel-reader-active';
-/** The bundled serif with Devanagari coverage; Latin text falls to the system's serif. */
-export const READER_SERIF = 'Kelvo Reader Serif';
 
 export const PAGE_CSS = `
 html[${READER_ACTIVE_ATTR}] { overflow: hidden !important; }
 html[${READER_ACTIVE_ATTR}] > body { visibility: hidden !important; }
 `;
 
-const SERIF = `"${READER_SERIF}", "Noto Serif Devanagari", "Noto Serif", Georgia, "Times New Roman", serif`;
+// The bundled serif covers Devanagari; Latin text falls to the system's serif.
+const SERIF = `"${READER_SERIF_FAMILY}", "Noto Serif Devanagari", "Noto Serif", Georgia, "Times New Roman", serif`;
 const SANS = `system-ui, "Noto Sans", "Noto Sans Devanagari", "Nirmala UI", "Kohinoor Devanagari", "Segoe UI", sans-serif`;
 
 // The three reading themes; a contrast theme of the person's passport (the mark the companion puts on the

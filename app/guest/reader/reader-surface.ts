@@ -159,7 +159,7 @@ export class ReaderSurface {
       if (item.text) item.element.textContent = this.text(item.text, item.values?.());
       if (item.tip) {
         const tip = this.text(item.tip);
-        item.element.setAttribute('aria-label', item.text && !item.element.matches('button') ? tip : this.visibleLabel(item, tip));
+        item.element.setAttribute('aria-label', this.visibleLabel(item, tip));
         if (item.element.matches('button')) item.element.title = tip;
       }
       item.element.lang = this.lang;
@@ -273,6 +273,8 @@ export class ReaderSurface {
   private resize(delta: number): void {
     this.size = Math.min(TEXT_SIZE.max, Math.max(TEXT_SIZE.min, this.size + delta));
     this.applySize();
+    // said, so that a person who cannot see the text grow hears what the press did
+    this.tell('reader.textSize', { size: this.size });
   }
 
   private applySize(): void {

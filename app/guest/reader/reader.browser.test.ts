@@ -184,6 +184,7 @@ describe('reader mode in Chromium', { timeout: 180_000 }, () => {
     await page.evaluate(() => window.readerHarness.mount('en'));
     for (let i = 0; i < 5; i++) await clickReader('A+');
     assert.equal(await page.evaluate(() => window.readerHarness.textSize()), 26);
+    assert.equal(await shadowText('[role="status"]'), 'Text size 26 px', 'the size is said, not only shown');
     await clickReader('A+');
     assert.equal(await page.evaluate(() => window.readerHarness.textSize()), 26);
     for (let i = 0; i < 7; i++) await clickReader('A-');

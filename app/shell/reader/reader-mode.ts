@@ -4,7 +4,7 @@
 // hands it the texts of the one string table and the bundled fonts' bytes, as data.
 import { DisposableStore, type Disposable } from '../../common/disposable.ts';
 import type { GuestView } from '../../engine/guest-view.ts';
-import { READER_COMMAND, type ReaderCommand, type ReaderFont } from '../../common/reader-command.ts';
+import { READER_COMMAND, READER_SERIF_FAMILY, type ReaderCommand, type ReaderFont } from '../../common/reader-command.ts';
 import { readerTexts } from '../../common/reader-texts.ts';
 import { textLanguage } from '../../common/ui-texts/text-table.ts';
 import { uiText } from '../../common/ui-texts/ui-texts.ts';
@@ -23,7 +23,6 @@ const FONT_FILES: ReadonlyArray<{ file: string; weight: '400' | '700' }> = [
   { file: 'guest/reader/fonts/NotoSerifDevanagari-Regular.ttf', weight: '400' },
   { file: 'guest/reader/fonts/NotoSerifDevanagari-Bold.ttf', weight: '700' },
 ];
-export const READER_SERIF_FAMILY = 'Kelvo Reader Serif';
 
 interface ReaderTab {
   id: number;
