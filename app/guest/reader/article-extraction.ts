@@ -103,9 +103,13 @@ function cleanCopy(source: Element): Element {
   return copy;
 }
 
+/** Blocks whose text already holds everything inside them: a paragraph in a quote or a list item is said once. */
+const HOLDING = 'p, blockquote, ul, ol';
+
 function firstPass(copy: Element, title: string): ArticleBlock[] {
   const blocks: ArticleBlock[] = [];
   for (const element of copy.querySelectorAll(BLOCK_TAGS)) {
+    if (element.parentElement?.closest(HOLDING)) continue;
     const tag = element.tagName.toLowerCase();
     let block: ArticleBlock | null;
     if (tag === 'ul' || tag === 'ol') {

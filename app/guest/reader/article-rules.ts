@@ -50,7 +50,7 @@ export const REMOVED_SELECTORS: readonly string[] = [
   'nav', 'footer', 'header', 'aside',
   '.ad', '.ads', '.adsbygoogle', ...AD_WORD('id'), ...AD_WORD('class'), '[class*="advertisement"]', '[class*="popup"]',
   '[class*="modal"]', '[class*="banner"]', '[class*="social"]', '[class*="share"]', '[class*="newsletter"]',
-  '[class*="comment"]', '[class*="sidebar"]', '[class*="cookie"]', '[id*="cookie"]', '[class*="consent"]',
+  '[class*="comment"]', '[class*="related"]', '[class*="sidebar"]', '[class*="cookie"]', '[id*="cookie"]', '[class*="consent"]',
   'form', 'button', 'input', 'select', 'textarea',
   '.mw-jump-link', '.mw-editsection', '.navbox', '.reflist', '.reference', '.toc', '#toc', '.infobox',
 ];

@@ -36,13 +36,15 @@ const CASES: Array<{ name: string; head?: string; body: string; title: string; b
     blocks: [`p:${LONG.trim()}`, 'p:Paragraph of exactly 25ch'],
   },
   {
-    name: 'furniture, advertising words and legal lines go; a lead paragraph and list items stay',
+    name: 'furniture, advertising words and legal lines go; a lead paragraph, quotes and list items stay, each once',
     body: `<main><nav><p>Home India World Business Sports</p></nav><p class="lead-paragraph">${LONG}</p>
-      <div class="ad-slot"><p>Buy a tractor today on easy monthly payments.</p></div><div class="cookie-notice"><p>We use cookies on this site, accept them.</p></div>
+      <div class="ad-slot"><p>Buy a tractor today on easy monthly payments.</p></div><div class="cookie-notice"><p>We use cookies on this site, accept them.</p></div><div class="related-posts"><p>Ten tips to save water in summer, read next.</p></div>
       <ul><li>https://a.example</li><li>http://b.example</li></ul><ol><li>Rice</li><li>Oil</li><li>Wheat flour</li></ol>
-      <p>Copyright © 2025 Krishi News, a long enough line.</p><blockquote>The seed is good this year.</blockquote><h3>How</h3></main>`,
+      <p>Copyright © 2025 Krishi News, a long enough line.</p><blockquote><p>The seed is good this year.</p></blockquote><h3>How</h3>
+      <ul><li><p>An item set as a paragraph of its own.</p></li></ul></main>`,
     title: 'Pure Text Reading',
-    blocks: [`p:${LONG.trim()}`, 'ol:Rice|Wheat flour', 'quote:The seed is good this year.', 'h3:How'],
+    // a paragraph inside a quote or a list item is said once, with the quote or the list
+    blocks: [`p:${LONG.trim()}`, 'ol:Rice|Wheat flour', 'quote:The seed is good this year.', 'h3:How', 'ul:An item set as a paragraph of its own.'],
   },
   {
     name: 'a table of facts becomes a list of its rows; a layout table is read by its paragraphs; a contents box goes',
