@@ -9,6 +9,7 @@ import history from './history.texts.json';
 import language from './language.texts.json';
 import menus from './menus.texts.json';
 import omnibox from './omnibox.texts.json';
+import reader from './reader.texts.json';
 import settings from './settings.texts.json';
 import shell from './shell.texts.json';
 import source from './source.texts.json';
@@ -27,6 +28,7 @@ const AREAS = {
   language,
   menus,
   omnibox,
+  reader,
   settings,
   shell,
   source,
