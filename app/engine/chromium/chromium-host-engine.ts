@@ -294,6 +294,13 @@ export class ChromiumHostEngine implements HostEngine {
     }
   }
 
+  /** Real pointer movement to a point of the main window, with no button pressed (hovering). */
+  async movePointerInMainWindow(x: number, y: number): Promise<void> {
+    const sessionId = this.shellSessionId;
+    if (!sessionId) return;
+    await this.connection.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y, button: 'none', buttons: 0 }, sessionId);
+  }
+
   /** Real typing into whatever has the focus in the main window; `key` presses one named key after the text. */
   async typeInMainWindow(text: string, key?: 'Enter'): Promise<void> {
     const sessionId = this.shellSessionId;

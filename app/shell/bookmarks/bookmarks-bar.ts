@@ -64,7 +64,7 @@ export class BookmarksBar {
       importButton,
     );
     this.element.hidden = deps.storage.getItem(BOOKMARKS_BAR_KEY) === 'hide';
-    this.star = el('button', { type: 'button', class: 'kelvo-star', 'aria-label': T.star, title: T.star, 'aria-pressed': 'false' }, '☆');
+    this.star = el('button', { type: 'button', class: 'kelvo-star', 'aria-label': T.star, 'data-tamsel-tooltip': T.star, 'aria-pressed': 'false' }, '☆');
     this.star.addEventListener('click', () => this.toggleActive());
     this.drawOwn(this.read());
   }

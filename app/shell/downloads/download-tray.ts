@@ -51,7 +51,6 @@ export class DownloadTrayView implements Disposable {
         id: 'kelvo-download-button',
         class: 'kelvo-toolbar-button kelvo-download-button',
         'aria-label': t.trayButton,
-        title: `${t.trayButton} (${t.trayShortcut})`,
         'aria-expanded': 'false',
         'aria-controls': 'kelvo-download-tray',
         'data-tamsel-tooltip': t.trayButton,

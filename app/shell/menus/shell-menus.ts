@@ -58,7 +58,7 @@ export class ShellMenus<T extends MenuTab> implements Disposable {
       type: 'button',
       id: MAIN_MENU_BUTTON_ID,
       class: 'kelvo-toolbar-button kelvo-main-menu-button',
-      title: MAIN_MENU_TOOLTIP,
+      'data-tamsel-tooltip': MAIN_MENU_TOOLTIP,
       'aria-label': MAIN_MENU_TOOLTIP,
       'aria-haspopup': 'menu',
       'aria-expanded': 'false',
