@@ -2,9 +2,10 @@
 // its name, where axe-core looks at it, how a person opens it and how it is closed again. A new screen joins
 // the matrix with one entry here.
 //
-// The matrix starts one browser with two tabs (the start page active), and for each screen: opens it, checks
-// it in every contrast theme and language (switched in place, as the passport and the language pills do),
-// then closes it, leaving the browser as it found it.
+// The matrix starts one browser with two tabs (the start page active) and one finished download (so the
+// tray and the downloads page show a row), and for each screen: opens it, checks it in every contrast theme
+// and language (switched in place, as the passport and the language pills do), then closes it, leaving the
+// browser as it found it.
 import type { InternalPageName } from '../../app/common/internal-pages.ts';
 import type { RunningBrowser } from '../helpers/kelvo-browser.ts';
 
@@ -59,6 +60,20 @@ function internalPage(name: string, page: InternalPageName, path: string, extra:
       await browser.shell(`KELVO_SHELL.tabs.switchTab(KELVO_SHELL.tabs.tabs()[0].id)`);
     },
     ...extra,
+  };
+}
+
+/** An internal page with one of its dialogs open, opened by a click on its button inside the page. */
+function pageDialog(name: string, page: InternalPageName, path: string, button: string, dialog: string): Screen {
+  const base = internalPage(name, page, path);
+  return {
+    ...base,
+    async open(browser) {
+      await base.open(browser);
+      const id = await browser.shell<number>(`${activeTab}.id`);
+      await browser.clickInTab(id, button);
+      await browser.waitFor(`${activeTab}.guestView.element.contentDocument.querySelector(${JSON.stringify(`${dialog}[open]`)})`);
+    },
   };
 }
 
@@ -142,6 +157,20 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'toolbar tooltip',
+    scope: shell,
+    async open(browser) {
+      // Keyboard focus shows it: from the reload button, Tab reaches the home button.
+      await browser.shell(`document.getElementById('kelvo-reload').focus(), 1`);
+      await press(browser, 'Tab', 'Tab', 9);
+      await browser.waitFor(`!document.getElementById('kelvo-tooltip').hidden`);
+    },
+    async close(browser) {
+      await press(browser, 'Escape', 'Escape', 27);
+      await browser.shell(`document.activeElement.blur(), 1`);
+    },
+  },
+  {
     name: 'status bubble',
     scope: shell,
     async open(browser) {
@@ -180,6 +209,8 @@ export const SCREENS: readonly Screen[] = [
   },
   internalPage('start page', 'start', '/pages/start/'),
   internalPage('downloads page', 'downloads', '/pages/downloads/'),
+  pageDialog('downloads page, add-address dialog', 'downloads', '/pages/downloads/', '#kelvo-dl-add', 'dialog#kelvo-dl-form'),
   internalPage('history page', 'history', '/pages/history/'),
+  pageDialog('history page, clear-data dialog', 'history', '/pages/history/', '.kelvo-hist-clear', 'dialog.kelvo-hist-dialog'),
   internalPage('settings page', 'settings', '/pages/settings/'),
 ];

@@ -4,29 +4,59 @@
 // as a person would change them; each screen is opened once and checked in all fifteen looks.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
+import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
 import { CONTRAST_THEMES } from '../helpers/dist-server.ts';
 import { WCAG_TAGS } from '../helpers/companion/axe.ts';
 import { SCREENS, type Screen } from '../accessibility/screens.ts';
 
 const LANGUAGES = ['mr', 'hi', 'en'] as const;
 let browser: RunningBrowser;
+let server: LocalServer;
+let downloadsDir = '';
 let axeSource = '';
 let appOrigin = '';
+/** With KELVO_KEEP_SHOTS set, a window screenshot of every screen in every theme (in Marathi) is kept here. */
+let shots: string | null = null;
+
+const REPORT_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Scheme forms</title></head>
+<body><main><h1>Scheme forms</h1><a id="form" href="/form.pdf">Application form</a></main></body></html>`;
+
+/** One finished download, fetched as a person's click on a page's link fetches it. */
+async function downloadOnce(): Promise<void> {
+  const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/forms'))}).id`);
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id})?.title === 'Scheme forms'`);
+  await browser.clickInTab(id, '#form');
+  await browser.waitFor(`JSON.parse(localStorage.getItem('kelvo_downloads_history') || '[]').some((r) => r.state === 'completed')`);
+  await browser.shell(`KELVO_SHELL.tabs.closeTab(${id}), 1`);
+  await browser.waitFor(`KELVO_SHELL.tabs.tabs().length === 1`);
+}
 
 before(async () => {
   axeSource = await readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-  browser = await startBrowser();
+  server = await startLocalServer({
+    '/forms': REPORT_PAGE,
+    '/form.pdf': { type: 'application/pdf', headers: { 'Content-Disposition': 'attachment; filename="udid-application.pdf"' }, body: '%PDF-1.4 form' },
+  });
+  downloadsDir = await mkdtemp(join(tmpdir(), 'kelvo-matrix-downloads-'));
+  browser = await startBrowser({ KELVO_DOWNLOADS_DIR: downloadsDir });
   await browser.waitFor(`window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 1 && window.KELVO_TAMSEL?.Passport && window.setBrowserGlobalLanguage`);
   appOrigin = await browser.shell<string>('location.origin');
+  if (process.env.KELVO_KEEP_SHOTS) shots = await mkdtemp(join(tmpdir(), 'kelvo-matrix-shots-'));
+  await downloadOnce();
   await browser.shell(`KELVO_SHELL.tabs.createTab(KELVO_SHELL.pages.start, { background: true }), 1`);
   await browser.waitFor(`KELVO_SHELL.tabs.tabs().length === 2`);
 });
 
 after(async () => {
   await browser?.close();
+  await server?.close();
+  if (downloadsDir) await rm(downloadsDir, { recursive: true, force: true });
+  if (shots) console.log(`[test] screenshots in ${shots}`);
 });
 
 /** Waits until no animation or transition runs in the document, so that axe reads the colours a person sees. */
@@ -68,6 +98,7 @@ for (const screen of SCREENS) {
         for (const lang of LANGUAGES) {
           await setLook(theme, lang);
           for (const v of await violationsOf(screen, theme)) found.push(`${theme} ${lang}: ${v}`);
+          if (shots && lang === 'mr') await writeFile(join(shots, `${screen.name.replace(/[^a-z0-9]+/gi, '-')}-${theme}.png`), await browser.app.engine.captureMainWindowPng());
         }
       }
     } finally {

@@ -95,7 +95,7 @@ export class TrayRow implements KeyedItem<DownloadHistoryRecord> {
     this.buttonsKey = key;
     const hadFocus = this.actions.contains(this.element.ownerDocument.activeElement);
     const made = buttons.map((b) => {
-      const button = el('button', { type: 'button', class: `kelvo-download-action kelvo-download-action--${b.action}`, title: b.tooltip, 'aria-label': b.tooltip, 'aria-describedby': this.name.id }, b.label);
+      const button = el('button', { type: 'button', class: `kelvo-download-action kelvo-download-action--${b.action}`, 'data-tamsel-tooltip': b.tooltip, 'aria-label': b.tooltip, 'aria-describedby': this.name.id }, b.label);
       button.dataset.tamselAction = b.action;
       button.addEventListener('click', () => {
         if (this.record) this.onAction(b.action, this.record);
