@@ -1,7 +1,8 @@
 // The accessibility matrix: axe-core (WCAG 2.2 AA) over every screen of test/accessibility/screens.ts, in
-// each of the five contrast themes and the three interface languages. One browser for all of it: the theme
-// changes through the shell's passport and the language through the shell's language switch, both in place,
-// as a person would change them; each screen is opened once and checked in all fifteen looks.
+// each of the five contrast themes and the three interface languages, and once in the system's forced
+// colours. One browser for all of it: the theme changes through the shell's passport and the language
+// through the shell's language switch, both in place, as a person would change them; each screen is opened
+// once and checked in all sixteen looks.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -84,6 +85,19 @@ async function violationsOf(screen: Screen, theme: string): Promise<string[]> {
   return (await inPage<string[]>(`${axeSource};\n${RUN_AXE(WCAG_TAGS)}`)) ?? [`no frame at ${prefix}`];
 }
 
+interface Look {
+  theme: string;
+  lang: string;
+  /** The system's forced-colours mode, on top of the theme. */
+  forced: boolean;
+}
+
+/** Every theme in every language, then the system's forced colours once. */
+const LOOKS: readonly Look[] = [
+  ...CONTRAST_THEMES.flatMap((theme) => LANGUAGES.map((lang) => ({ theme, lang, forced: false }))),
+  { theme: 'chromeMatte', lang: 'mr', forced: true },
+];
+
 async function setLook(theme: string, lang: string): Promise<void> {
   await browser.shell(`KELVO_TAMSEL.Passport.updateActiveProfile({ contrastTheme: ${JSON.stringify(theme)} }), setBrowserGlobalLanguage(${JSON.stringify(lang)}), 1`);
   await browser.waitFor(`document.documentElement.getAttribute('data-tamsel-theme') === ${JSON.stringify(theme)} && document.documentElement.lang === ${JSON.stringify(lang)}`);
@@ -94,11 +108,15 @@ for (const screen of SCREENS) {
     await screen.open(browser);
     const found: string[] = [];
     try {
-      for (const theme of CONTRAST_THEMES) {
-        for (const lang of LANGUAGES) {
-          await setLook(theme, lang);
-          for (const v of await violationsOf(screen, theme)) found.push(`${theme} ${lang}: ${v}`);
-          if (shots && lang === 'mr') await writeFile(join(shots, `${screen.name.replace(/[^a-z0-9]+/gi, '-')}-${theme}.png`), await browser.app.engine.captureMainWindowPng());
+      for (const { theme, lang, forced } of LOOKS) {
+        await setLook(theme, lang);
+        if (forced) await browser.app.engine.emulateShellMedia([{ name: 'forced-colors', value: 'active' }]);
+        try {
+          const look = `${theme}${forced ? ' forced colours' : ''} ${lang}`;
+          for (const v of await violationsOf(screen, theme)) found.push(`${look}: ${v}`);
+          if (shots && lang === 'mr') await writeFile(join(shots, `${screen.name}-${look}.png`.replace(/[^a-z0-9.]+/gi, '-')), await browser.app.engine.captureMainWindowPng());
+        } finally {
+          if (forced) await browser.app.engine.emulateShellMedia([]);
         }
       }
     } finally {

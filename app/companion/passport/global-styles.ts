@@ -2,6 +2,8 @@
 // the root element, so removing the marks makes the sheet inert. Forced rules carry !important so they win
 // over the page's own styles.
 
+import { SCANNER_BAR_ID } from '../aids/switch-scanner.ts';
+
 export const GLOBAL_STYLE_ID = 'kelvo-tamsel-global-a11y-styles';
 
 // Extra letter spacing pulls Devanagari conjuncts and vowel signs apart, so it is taken back for every
@@ -28,8 +30,13 @@ function themeRule(t: (typeof THEMES)[number]): string {
   --bg: ${t.bg} !important; --card-bg: ${t.card} !important; --text: ${t.fg} !important;
   --muted: ${t.muted} !important; --border-accent: ${t.accent} !important;${scrollbar}${focus}
 }
+${on} :is(${SCANNER}, ${SCANNER} button) { background: ${t.card} !important; color: ${t.fg} !important; border-color: ${t.accent} !important; }
 :where(${on} a:any-link) { color: ${t.link}; }`;
 }
+
+// The switch scanner bar brings its own dark look (it must read on any site); a contrast theme and the
+// system's forced colours restyle it like the page around it.
+const SCANNER = `#${SCANNER_BAR_ID}`;
 
 const FREEZE = `animation-duration: 0.001ms !important; animation-iteration-count: 1 !important;
   transition-duration: 0.001ms !important; scroll-behavior: auto !important;`;
@@ -71,6 +78,9 @@ html:root[data-tamsel-dyslexia="true"] ${TYPOGRAPHY_TARGETS} {
 :root[data-tamsel-reduced-motion="true"] *::after { ${FREEZE} }
 @media (prefers-reduced-motion: reduce) { *, *::before, *::after { ${FREEZE} } }
 @media (prefers-contrast: more) { * { scrollbar-color: #febd14 #000000; } }
+@media (forced-colors: active) {
+  :is(${SCANNER}, ${SCANNER} button) { background: Canvas !important; color: CanvasText !important; border-color: CanvasText !important; }
+}
 .tamsel-tts-active-node {
   background: rgba(254, 189, 20, 0.24) !important; outline: 2px solid #febd14 !important; border-radius: 6px !important;
 }

@@ -390,6 +390,13 @@ export class ChromiumHostEngine implements HostEngine {
     return (result.result.value ?? null) as T | null;
   }
 
+  /** Emulates media features (forced colours, reduced motion) for the shell page and its frames; for tests. */
+  async emulateShellMedia(features: ReadonlyArray<{ name: string; value: string }>): Promise<void> {
+    const sessionId = this.shellSessionId;
+    if (!sessionId) return;
+    await this.connection.send('Emulation.setEmulatedMedia', { features }, sessionId);
+  }
+
   /** Sets the main window's outer size so that its page area is `width` × `height`; for layout tests. */
   async setMainWindowContentSize(width: number, height: number): Promise<void> {
     const targetId = this.shellTargetId;
