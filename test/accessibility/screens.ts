@@ -15,11 +15,16 @@ export type ScreenScope =
   /** The document of the application page in the active tab whose address begins with the shell's origin and this path. */
   | { page: string };
 
+/** The matrix's loopback site; `/page` is an ordinary web page with a heading, text and a link. */
+export interface MatrixSite {
+  url(path: string): string;
+}
+
 export interface Screen {
   name: string;
   scope: ScreenScope;
   /** Opens the screen and returns once it is shown. */
-  open(browser: RunningBrowser): Promise<void>;
+  open(browser: RunningBrowser, site: MatrixSite): Promise<void>;
   /** Closes it; the browser is back to two tabs with the start page active. */
   close(browser: RunningBrowser): Promise<void>;
 }
@@ -54,13 +59,23 @@ function internalPage(name: string, page: InternalPageName, path: string, extra:
       await browser.shell(`KELVO_SHELL.tabs.createTab(KELVO_SHELL.pages.${page}).id`);
       await browser.waitFor(`${activeTab}.guestView.element.contentDocument?.readyState === 'complete' && ${activeTab}.guestView.element.contentDocument.documentElement.hasAttribute('data-tamsel-theme')`);
     },
-    async close(browser) {
-      await browser.shell(`KELVO_SHELL.tabs.closeTab(${activeTab}.id)`);
-      await browser.waitFor(`KELVO_SHELL.tabs.tabs().length === 2`);
-      await browser.shell(`KELVO_SHELL.tabs.switchTab(KELVO_SHELL.tabs.tabs()[0].id)`);
-    },
+    close: closeOpenedTabs,
     ...extra,
   };
+}
+
+/** Closes every tab the screen opened, back to the matrix's two start tabs with the first active. */
+const closeOpenedTabs = async (browser: RunningBrowser) => {
+  await browser.shell(`KELVO_SHELL.tabs.tabs().slice(2).forEach((t) => KELVO_SHELL.tabs.closeTab(t.id)), 1`);
+  await browser.waitFor(`KELVO_SHELL.tabs.tabs().length === 2`);
+  await browser.shell(`KELVO_SHELL.tabs.switchTab(KELVO_SHELL.tabs.tabs()[0].id)`);
+};
+
+/** A web page of the matrix's site in a new active tab. */
+async function openWebPage(browser: RunningBrowser, site: MatrixSite): Promise<number> {
+  const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(site.url('/page'))}).id`);
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id})?.title === 'Mandi prices'`);
+  return id;
 }
 
 /** An internal page with one of its dialogs open, opened by a click on its button inside the page. */
@@ -68,8 +83,8 @@ function pageDialog(name: string, page: InternalPageName, path: string, button: 
   const base = internalPage(name, page, path);
   return {
     ...base,
-    async open(browser) {
-      await base.open(browser);
+    async open(browser, site) {
+      await base.open(browser, site);
       const id = await browser.shell<number>(`${activeTab}.id`);
       await browser.clickInTab(id, button);
       await browser.waitFor(`${activeTab}.guestView.element.contentDocument.querySelector(${JSON.stringify(`${dialog}[open]`)})`);
@@ -206,6 +221,18 @@ export const SCREENS: readonly Screen[] = [
     async close(browser) {
       await browser.shell(`KELVO_TAMSEL.Passport.updateActiveProfile({ readingGuideBar: false, switchScannerEnabled: false }), 1`);
     },
+  },
+  { name: 'shell with a web page', scope: shell, open: async (browser, site) => void (await openWebPage(browser, site)), close: closeOpenedTabs },
+  {
+    name: 'source view',
+    scope: { page: '/pages/source/' },
+    async open(browser, site) {
+      // The key the person presses (Ctrl+U) runs this command for the active web page.
+      await openWebPage(browser, site);
+      await browser.shell(`KELVO_SHELL.commands.run('view-source'), 1`);
+      await browser.waitFor(`${activeTab}.guestView.element.contentDocument?.querySelector('.kelvo-source-text')?.textContent.includes('Mandi prices')`);
+    },
+    close: closeOpenedTabs,
   },
   internalPage('start page', 'start', '/pages/start/'),
   internalPage('downloads page', 'downloads', '/pages/downloads/'),

@@ -27,6 +27,9 @@ let shots: string | null = null;
 const REPORT_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Scheme forms</title></head>
 <body><main><h1>Scheme forms</h1><a id="form" href="/form.pdf">Application form</a></main></body></html>`;
 
+const WEB_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Mandi prices</title></head>
+<body><main><h1>Mandi prices</h1><p>Onion and tomato prices at <a href="/forms">Pune market</a> today.</p></main></body></html>`;
+
 /** One finished download, fetched as a person's click on a page's link fetches it. */
 async function downloadOnce(): Promise<void> {
   const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/forms'))}).id`);
@@ -41,6 +44,7 @@ before(async () => {
   axeSource = await readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
   server = await startLocalServer({
     '/forms': REPORT_PAGE,
+    '/page': WEB_PAGE,
     '/form.pdf': { type: 'application/pdf', headers: { 'Content-Disposition': 'attachment; filename="udid-application.pdf"' }, body: '%PDF-1.4 form' },
   });
   downloadsDir = await mkdtemp(join(tmpdir(), 'kelvo-matrix-downloads-'));
@@ -105,7 +109,7 @@ async function setLook(theme: string, lang: string): Promise<void> {
 
 for (const screen of SCREENS) {
   test(`${screen.name}: no axe violation in any theme or language`, async () => {
-    await screen.open(browser);
+    await screen.open(browser, server);
     const found: string[] = [];
     try {
       for (const { theme, lang, forced } of LOOKS) {
