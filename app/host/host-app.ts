@@ -133,6 +133,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
         webShellOrigin,
         initialUrl: settings.initialUrl,
         skipTour: settings.skipTour,
+        autoUpdate: settings.autoUpdate,
         startupHooks: settings.startupHooks,
         platform: process.platform,
         guestLinkSecret,

@@ -71,7 +71,7 @@ async function start(): Promise<void> {
   if (!viewsArea) throw new Error('the shell page has no views area');
   const firstView = new EarlyFirstView(views, viewsArea, pages.start);
   const [config] = await Promise.all([
-    link ? link.request('get-shell-config', null) : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, platform: 'unknown', startupHooks: { triggerReader: false, clickSpeedTest: false, showShieldBanner: false }, guestLinkSecret: '' },
+    link ? link.request('get-shell-config', null) : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, autoUpdate: false, platform: 'unknown', startupHooks: { triggerReader: false, clickSpeedTest: false, showShieldBanner: false }, guestLinkSecret: '' },
     ownedStore.ready,
   ]);
   guestLinkSecret = config.guestLinkSecret;
@@ -348,6 +348,7 @@ async function start(): Promise<void> {
     updates = mountUpdates({
       host: link,
       clientVersion,
+      autoUpdate: config.autoUpdate,
       commands,
       language: shellLanguage,
       session: () => currentSession(tabs, { origins, pages }),

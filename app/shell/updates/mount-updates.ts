@@ -16,6 +16,8 @@ const NOTIFICATION_ICON = '/shell/icons/kelvo-256.png';
 export interface MountUpdatesDeps {
   host: UpdaterHost;
   clientVersion: string;
+  /** Downloads and applies a newer release as soon as a check finds one, once per run. */
+  autoUpdate: boolean;
   commands: CommandRegistry;
   language(): string;
   session(): SessionRecord;
@@ -96,6 +98,7 @@ export function mountUpdates(deps: MountUpdatesDeps): MountedUpdates {
   updater = new ShellUpdater({
     host: deps.host,
     clientVersion: deps.clientVersion,
+    autoUpdate: deps.autoUpdate,
     session: deps.session,
     render: (_state, change) => {
       draw(change.showBanner);

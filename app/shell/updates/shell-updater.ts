@@ -20,6 +20,8 @@ export type UpdateNotification = 'ready' | 'installing';
 export interface ShellUpdaterDeps {
   host: UpdaterHost;
   clientVersion: string;
+  /** Starts the download itself when a check finds a newer release (once per run: a failure is not retried unasked). */
+  autoUpdate: boolean;
   /** The tabs as they should come back after the restart. */
   session(): SessionRecord;
   /** Draws every notice from the state; `openFlyout` when the person asked for the check. */
@@ -68,6 +70,7 @@ export class ShellUpdater {
     const status = this.current.phase === 'idle' ? null : this.current.status;
     this.change({ checking: false, unreachable: false, manifest: reply.manifest, newer: reply.newer, status }, userAsked, true);
     if (announced) this.deps.notify('ready', reply.manifest.latest_version ?? reply.clientVersion);
+    if (announced && this.deps.autoUpdate) this.updateAction();
   }
 
   /** What every notice's button does: apply a ready package, else download one unless a download runs. */
