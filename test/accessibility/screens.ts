@@ -212,6 +212,19 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: "what's-new dialog",
+    scope: shell,
+    async open(browser) {
+      // The main menu's "What's New in KELVO" runs this command.
+      await browser.shell(`KELVO_SHELL.commands.run('whats-new'), 1`);
+      await browser.waitFor(`document.querySelector('dialog[open]')`);
+    },
+    async close(browser) {
+      await press(browser, 'Escape', 'Escape', 27);
+      await browser.waitFor(`!document.querySelector('dialog[open]')`);
+    },
+  },
+  {
     name: 'reading guide and switch scanner',
     scope: shell,
     async open(browser) {
