@@ -51,6 +51,7 @@ import { selectionSpeech } from './menus/selection-speech.ts';
 import { readSearchHosts, SEARCH_HOSTS_KEY } from './omnibox/search-hosts.ts';
 import { ALWAYS_ASK_LINKS_KEY, alwaysAskLinks } from '../common/link-prompt-setting.ts';
 import { TooltipLayer } from './tooltips/tooltip-layer.ts';
+import { colourEmojiDrawn, nameUndrawableIcons } from './icon-names.ts';
 
 const commands = new CommandRegistry();
 let tellNotAvailable = (): void => undefined;
@@ -340,6 +341,7 @@ async function start(): Promise<void> {
 
   tabs.createTab(config.initialUrl ?? pages.start, { preparedView: firstView.take() });
   const tooltips = new TooltipLayer(document);
+  nameUndrawableIcons(document, colourEmojiDrawn(document));
   armStartupHooks(config.startupHooks, { commands, runInActivePage: (fn, ...args) => tabs.activeTab()?.guestView.run(fn, ...args) ?? null, log: (m) => console.log(m) });
   space.adoptStored();
   toolbar.omnibox.update();
