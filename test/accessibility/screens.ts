@@ -13,7 +13,9 @@ export type ScreenScope =
   /** The shell's own document (its views area's frames are not entered). */
   | { shell: true }
   /** The document of the application page in the active tab whose address begins with the shell's origin and this path. */
-  | { page: string };
+  | { page: string }
+  /** The web page (a web-shell page or a site) in the active tab, seen from our scripts' own world in it. */
+  | { guest: true };
 
 /** The matrix's loopback site; `/page` is an ordinary web page with a heading, text and a link. */
 export interface MatrixSite {
@@ -244,6 +246,18 @@ export const SCREENS: readonly Screen[] = [
       await openWebPage(browser, site);
       await browser.shell(`KELVO_SHELL.commands.run('view-source'), 1`);
       await browser.waitFor(`${activeTab}.guestView.element.contentDocument?.querySelector('.kelvo-source-text')?.textContent.includes('Mandi prices')`);
+    },
+    close: closeOpenedTabs,
+  },
+  {
+    name: 'web-shell page for a micro-app this build lacks',
+    scope: { guest: true },
+    async open(browser) {
+      // A new tab, then the bookmarks bar's first entry (Tamsel Access), which the web-shell origin does not ship.
+      await browser.shell(`KELVO_SHELL.tabs.createTab(KELVO_SHELL.pages.start).id`);
+      await browser.waitFor(`KELVO_SHELL.tabs.tabs().length === 3`);
+      await browser.clickInShell('.kelvo-bookmark');
+      await browser.waitFor(`${activeTab}.guestView.currentUrl().includes('/kelvo-tamsel/') && ${activeTab}.title !== ''`);
     },
     close: closeOpenedTabs,
   },

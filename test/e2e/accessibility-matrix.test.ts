@@ -79,14 +79,16 @@ async function violationsOf(screen: Screen, theme: string): Promise<string[]> {
     if (!(await browser.shell<boolean>(`typeof axe === 'object'`))) await browser.shell(axeSource);
     return browser.shell<string[]>(RUN_AXE(WCAG_TAGS));
   }
-  const prefix = `${appOrigin}${screen.scope.page}`;
-  const inPage = <T>(expression: string) => browser.app.engine.evaluateInShellFrame<T>(prefix, expression);
+  const scope = screen.scope;
+  const where = 'page' in scope ? `${appOrigin}${scope.page}` : await browser.shell<string>('KELVO_SHELL.tabs.activeTab().guestView.currentUrl()');
+  const inPage = <T>(expression: string) =>
+    'page' in scope ? browser.app.engine.evaluateInShellFrame<T>(where, expression) : browser.app.engine.evaluateInGuestWorld<T>(where, expression);
   const deadline = Date.now() + 10_000;
   while ((await inPage<string>(`document.documentElement.getAttribute('data-tamsel-theme')`)) !== theme || !(await inPage<boolean>(SETTLED))) {
     if (Date.now() > deadline) throw new Error(`${screen.name} never took the ${theme} theme`);
     await new Promise((r) => setTimeout(r, 50));
   }
-  return (await inPage<string[]>(`${axeSource};\n${RUN_AXE(WCAG_TAGS)}`)) ?? [`no frame at ${prefix}`];
+  return (await inPage<string[]>(`${axeSource};\n${RUN_AXE(WCAG_TAGS)}`)) ?? [`no page at ${where}`];
 }
 
 interface Look {
