@@ -64,8 +64,11 @@ after(async () => {
   if (shots) console.log(`[test] screenshots in ${shots}`);
 });
 
-/** Waits until no animation or transition runs in the document, so that axe reads the colours a person sees. */
-const SETTLED = `(() => { const s = (d) => d.getAnimations().every((a) => a.playState !== 'running'); return s(document); })()`;
+/**
+ * No transition or finite animation runs in the document, so that axe reads the colours a person sees (an
+ * endless one, such as a pulsing dot, never settles and is left to run).
+ */
+const SETTLED = `document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity)`;
 
 const RUN_AXE = (tags: readonly string[]) => `(async () => {
   await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));

@@ -77,6 +77,7 @@ test('135 % text and large targets leave every control whole and apart in a full
         await browser.shell(`KELVO_TAMSEL.Passport.updateActiveProfile({ contrastTheme: '${theme}', textScalePct: 135, largeTargets: true }), 1`);
         await browser.waitFor(`document.documentElement.dataset.tamselTheme === '${theme}' && document.documentElement.dataset.tamselLargeTargets === 'true'`);
         for (const fault of await browser.shell<string[]>(LAYOUT_FAULTS)) faults.push(`${width}×${height} ${theme}: ${fault}`);
+        await browser.waitFor(`document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity)`);
         if (shots) await writeFile(join(shots, `${theme}-${width}x${height}.png`), await browser.app.engine.captureMainWindowPng());
       }
     }
