@@ -110,7 +110,9 @@ interface FocusStop {
 }
 
 test('the first Tab stop is the active tab and every stop shows its focus ring', async () => {
-  await browser.shell(`document.activeElement?.blur(), 1`);
+  // A framed window shows the shell's own window buttons (this headless one hides them): shown here, they
+  // must not take the first stop although they are drawn first.
+  await browser.shell(`document.querySelector('.kelvo-frame-buttons').style.setProperty('display', 'flex', 'important'), document.activeElement?.blur(), 1`);
   const stops: FocusStop[] = [];
   for (let i = 0; i < 40; i++) {
     await browser.app.engine.pressKeyInMainWindow('Tab', 'Tab', 9);
@@ -121,8 +123,9 @@ test('the first Tab stop is the active tab and every stop shows its focus ring',
   }
   assert.ok(stops.length > 10, `the Tab key reached ${stops.length} stops`);
   assert.ok(stops[0]!.tab || stops[0]!.omnibox, `first stop: ${stops[0]!.label}`);
-  assert.equal(stops.some((s) => s.frameButton && stops.indexOf(s) === 0), false);
   assert.deepEqual(stops.filter((s) => !s.ring || s.tag === 'BODY').map((s) => s.label), [], 'stops without a visible focus ring');
+  assert.equal(stops.filter((s) => s.frameButton).length, 3, 'the window buttons are still reached');
+  await browser.shell(`document.querySelector('.kelvo-frame-buttons').style.removeProperty('display'), 1`);
 });
 
 /** An `aria-keyshortcuts` key ("Alt+ArrowLeft", "Meta+[", "Control+T", "F5") as the key press it names. */
