@@ -174,6 +174,18 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'assistant panel',
+    scope: shell,
+    async open(browser) {
+      await browser.clickInShell('.kelvo-assistant-toggle');
+      await browser.waitFor(`document.querySelector('.kelvo-assistant-toggle').getAttribute('aria-expanded') === 'true'`);
+    },
+    async close(browser) {
+      await browser.clickInShell('.kelvo-assistant-toggle');
+      await browser.waitFor(`document.querySelector('.kelvo-assistant-toggle').getAttribute('aria-expanded') === 'false'`);
+    },
+  },
+  {
     name: 'toolbar tooltip',
     scope: shell,
     async open(browser) {

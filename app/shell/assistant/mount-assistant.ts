@@ -104,7 +104,7 @@ export function mountAssistant<T extends { title: string; url: string; guestView
   const label = (): void => {
     const lang = deps.language();
     button.textContent = `✨ ${uiText(lang, 'assistant.toolbarButton')}`;
-    button.title = uiText(lang, 'assistant.toolbarTooltip');
+    button.dataset.tamselTooltip = uiText(lang, 'assistant.toolbarTooltip');
     button.lang = lang;
   };
   label();
