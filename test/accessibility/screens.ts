@@ -251,6 +251,25 @@ export const SCREENS: readonly Screen[] = [
   },
   { name: 'shell with a web page', scope: shell, open: async (browser, site) => void (await openWebPage(browser, site)), close: closeOpenedTabs },
   {
+    name: 'question before removing an own bookmark',
+    scope: shell,
+    async open(browser, site) {
+      // The star bookmarks the web page; a right click on its entry in the bar asks before removing it.
+      await openWebPage(browser, site);
+      await browser.clickInShell('.kelvo-star');
+      await browser.waitFor(`document.querySelector('.kelvo-bookmark--own')`);
+      await browser.clickInShell('.kelvo-bookmark--own', { button: 'right' });
+      await browser.waitFor(`document.querySelector('dialog.tamsel-message-box[open]')`);
+    },
+    async close(browser) {
+      await press(browser, 'Escape', 'Escape', 27);
+      await browser.waitFor(`!document.querySelector('dialog.tamsel-message-box[open]')`);
+      await browser.clickInShell('.kelvo-star');
+      await browser.waitFor(`!document.querySelector('.kelvo-bookmark--own')`);
+      await closeOpenedTabs(browser);
+    },
+  },
+  {
     name: 'source view',
     scope: { page: '/pages/source/' },
     async open(browser, site) {
