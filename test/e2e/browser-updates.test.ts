@@ -119,7 +119,9 @@ describe('update notices', () => {
     await browser.waitFor(`!document.getElementById('kelvo-update-flyout').hidden`);
     // The person checks again, so the host takes the corrected manifest.
     await browser.clickInShell('.kelvo-update-flyout-check');
-    await browser.waitFor(`document.querySelector('.kelvo-update-status').textContent === ''`);
+    await browser.waitFor(`document.querySelector('.kelvo-update-status').textContent === ''`).catch(async (error: Error) => {
+      throw new Error(`${error.message}; the flyout says ${JSON.stringify(await text('#kelvo-update-flyout'))}, open: ${await shown('#kelvo-update-flyout')}`);
+    });
     await browser.clickInShell('.kelvo-update-flyout-action');
     const code = await Promise.race([browser.exitCode, new Promise((_, reject) => setTimeout(() => reject(new Error('the browser did not restart for the update')), 30_000))]);
     assert.equal(code, 0);

@@ -62,7 +62,9 @@ export async function startBrowser(env: NodeJS.ProcessEnv = {}, userDataDir?: st
   };
   const clickInShell = async (selector: string, options: ClickOptions = {}) => {
     const point = await shell<{ x: number; y: number } | null>(
-      `(() => { const e = document.querySelector(${JSON.stringify(selector)}); e?.scrollIntoView({ block: 'nearest', inline: 'nearest' }); const r = e?.getBoundingClientRect(); return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null; })()`,
+      // After two frames: the engine routes a press by the last frame it drew, so an element that has just
+      // appeared over a page's frame would otherwise send the press to the page beneath it.
+      `new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => { const e = document.querySelector(${JSON.stringify(selector)}); e?.scrollIntoView({ block: 'nearest', inline: 'nearest' }); const r = e?.getBoundingClientRect(); resolve(r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null); })))`,
     );
     if (!point) throw new Error(`nothing in the shell matches ${selector}`);
     await app.engine.clickMainWindow(point.x, point.y, options);
