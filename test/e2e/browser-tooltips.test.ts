@@ -63,6 +63,20 @@ test('resting the pointer on a toolbar button shows its tooltip and shortcut bel
   assert.equal(await browser.shell(hidden), true);
 });
 
+test('a language switch hides a tooltip that still shows the old language; the next one is in the new language', async () => {
+  await hover('#kelvo-home');
+  await browser.waitFor<Shown>(shownFor('#kelvo-home'), 3000);
+  await browser.shell(`setBrowserGlobalLanguage('hi'), 1`);
+  assert.equal(await browser.shell(hidden), true);
+  await hover('#kelvo-omnibox-input');
+  await hover('#kelvo-back');
+  const shown = await browser.waitFor<Shown>(shownFor('#kelvo-back'), 3000);
+  const control = await browser.shell<{ text: string; lang: string }>(`(() => { const e = document.getElementById('kelvo-back'); return { text: e.dataset.tamselTooltip, lang: e.closest('[lang]').lang }; })()`);
+  assert.deepEqual({ text: shown.text, lang: shown.lang }, control);
+  await browser.shell(`setBrowserGlobalLanguage('mr'), 1`);
+  await hover('#kelvo-omnibox-input');
+});
+
 test('a tooltip at the window\'s right edge is moved left to stay 10 px inside', async () => {
   await hover('#kelvo-main-menu-button');
   const shown = await browser.waitFor<Shown>(shownFor('#kelvo-main-menu-button'), 3000);

@@ -43,6 +43,10 @@ export class TooltipLayer implements Disposable {
     this.listen(win, 'keydown', (e) => {
       if ((e as KeyboardEvent).key === 'Escape') this.hide();
     }, { capture: true });
+    // A language switch rewrites the controls' texts: a tooltip still showing the old language goes.
+    const languageSwitch = new win.MutationObserver(() => this.hide());
+    languageSwitch.observe(doc.documentElement, { attributes: true, attributeFilter: ['lang'] });
+    this.store.add(toDisposable(() => languageSwitch.disconnect()));
   }
 
   /** The control whose tooltip is shown, or null. */
