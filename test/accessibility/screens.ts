@@ -4,8 +4,8 @@
 //
 // The matrix starts one browser with two tabs (the start page active) and one finished download (so the
 // tray and the downloads page show a row), and for each screen: opens it, checks it in every contrast theme
-// and language (switched in place, as the passport and the language pills do), then closes it, leaving the
-// browser as it found it.
+// and language (switched in place, as the passport and the language pills do) and once in forced colours,
+// then closes it, leaving the browser as it found it.
 import type { InternalPageName } from '../../app/common/internal-pages.ts';
 import type { RunningBrowser } from '../helpers/kelvo-browser.ts';
 
