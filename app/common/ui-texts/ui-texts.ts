@@ -1,11 +1,13 @@
 // The interface's one string table: the shell, its tray, dialogs and menus, and the application's own
 // pages all take their texts from here. An area joins by adding its `*.texts.json` file to AREAS.
 import assistant from './assistant.texts.json';
+import customizer from './customizer.texts.json';
 import find from './find.texts.json';
+import spaces from './spaces.texts.json';
 import updates from './updates.texts.json';
 import { fillText, joinAreas, textLanguage, type TextEntry, type TextValues } from './text-table.ts';
 
-const AREAS = { assistant, find, updates } as const;
+const AREAS = { assistant, customizer, find, spaces, updates } as const;
 
 type AreaKeys<T> = { [A in keyof T]: keyof T[A] & string }[keyof T];
 
