@@ -10,6 +10,7 @@ import { listenForHandover } from './shell-handover.ts';
 import { listenForFind } from './find-in-page.ts';
 import { listenForCompanionCommands } from './companion-commands.ts';
 import { offerGatewayLink } from './gateway-link.ts';
+import { listenForAppearance } from './appearance.ts';
 
 declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
 
@@ -37,9 +38,11 @@ declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
   listenForCompanionCommands(link, window);
   offerGatewayLink(link);
   link.onCommand(SHELL_COMMANDS.handover, (payload) => followLanguage((payload as { lang?: unknown } | null)?.lang));
+  const trusted = isTrustedPageHere(window, { webShellOrigin: config.webShellOrigin, appOrigin: config.appOrigin });
+  listenForAppearance(link, window, config.mainWorldChannel || null, link.inAppPage || trusted);
   startGuestBridge({
     post: link.post,
-    isTrustedPage: isTrustedPageHere(window, { webShellOrigin: config.webShellOrigin, appOrigin: config.appOrigin }),
+    isTrustedPage: trusted,
     webShellOrigin: config.webShellOrigin,
     ...(config.mainWorldChannel ? { mainWorldChannel: config.mainWorldChannel } : {}),
     inPageWorld: link.inAppPage,
