@@ -1,7 +1,7 @@
 // The space avatar of the toolbar and its flyout: a menu of the five spaces, the current one marked. The
 // avatar and ⌘⇧S toggle it; Escape, a choice and a click outside it and the avatar close it.
 import { el, setText } from '../../ui/dom.ts';
-import { uiText } from '../../common/ui-texts/ui-texts.ts';
+import { uiText, uiTextLanguage } from '../../common/ui-texts/ui-texts.ts';
 import { FLYOUT_SPACES, spaceAvatar, type FlyoutSpace } from '../../common/modes-spaces.ts';
 
 export const SPACES_FLYOUT_ID = 'kelvo-spaces-flyout';
@@ -87,6 +87,10 @@ export class SpacesFlyout {
     for (const [key, , name, badge] of this.entries) {
       setText(name, uiText(lang, `spaces.entry.${key}`));
       setText(badge, uiText(lang, `spaces.badge.${key}`));
+      // a standard's or a body's name stays in English in every language
+      const shown = uiTextLanguage(lang, `spaces.badge.${key}`);
+      if (shown === lang) badge.removeAttribute('lang');
+      else badge.lang = shown;
     }
   }
 
