@@ -2,7 +2,7 @@
 // (the page gets only known members with plain colour and length texts, a listed border theme, a listed
 // mode), set as style variables on the root, and handed to the page's own functions as data.
 import { SHELL_COMMANDS } from '../common/guest-transport.ts';
-import { borderThemeOf, mergeTheme, THEME_VARIABLES, type ThemeRecord } from '../common/theme-config.ts';
+import { borderThemeOf, mergeTheme, parseStoredTheme, THEME_CONFIG_KEY, THEME_VARIABLES, type ThemeRecord } from '../common/theme-config.ts';
 import { modeOf } from '../common/modes-spaces.ts';
 import type { GuestPageLink } from './guest-page-link.ts';
 
@@ -57,6 +57,22 @@ export function listenForAppearance(link: GuestPageLink, win: Window, mainWorldC
     }
   };
   link.onCommand(SHELL_COMMANDS.theme, take('theme', (record) => ({ kind: 'theme', record })));
+  if (link.inAppPage) followStoredTheme(win);
   link.onCommand(SHELL_COMMANDS.borderTheme, take('border-theme', (value) => ({ kind: 'border-theme', value })));
   link.onCommand(SHELL_COMMANDS.mode, take('mode', (value) => ({ kind: 'mode', value })));
+}
+
+/** The application's pages share the shell's store: they take the record at load and at every change of it. */
+function followStoredTheme(win: Window): void {
+  const apply = () => {
+    try {
+      applyAppearance(win, { kind: 'theme', record: mergeTheme(parseStoredTheme(win.localStorage.getItem(THEME_CONFIG_KEY))) });
+    } catch (error) {
+      console.warn('[guest] the stored theme could not be applied:', error);
+    }
+  };
+  apply();
+  win.addEventListener('storage', (event) => {
+    if (event.key === THEME_CONFIG_KEY || event.key === null) apply();
+  });
 }
