@@ -23,8 +23,6 @@ let browser: RunningBrowser;
 
 const ready = (b: RunningBrowser) => b.waitFor('window.KELVO_SHELL && KELVO_SHELL.customizer && KELVO_SHELL.tabs.tabs().length > 0 && !!window.KELVO_TAMSEL', 30_000);
 const rootVar = (name: string) => browser.shell<string>(`getComputedStyle(document.documentElement).getPropertyValue(${JSON.stringify(name)}).trim()`);
-/** Two frames after a change over the pages' views: until then the engine may still route a click to the page below. */
-const painted = () => browser.shell(`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(1))))`);
 const inTab = <T>(tab: number, fn: string) => browser.shell<T>(`KELVO_SHELL.tabs.getTab(${tab}).guestView.run(${fn})`);
 
 async function axeOn(selector: string): Promise<string[]> {
@@ -55,7 +53,6 @@ test('a preset chosen in the drawer colours the shell, reaches trusted pages as 
   for (const tab of [trusted, website]) await browser.waitFor(`KELVO_SHELL.tabs.getTab(${tab}).title === 'Listener'`);
   await browser.clickInShell('#kelvo-customizer-button');
   await browser.waitFor(`document.getElementById('kelvo-customizer').open`);
-  await painted();
   await browser.clickInShell('[data-preset="navy"]');
   await browser.waitFor(`getComputedStyle(document.body).backgroundColor === 'rgb(10, 17, 24)'`);
   assert.equal(await rootVar('--kelvo-text'), '#F0F9FF');
@@ -104,7 +101,6 @@ test('the named border theme is stored under both keys and handed to trusted pag
   await browser.app.engine.pressKeyInMainWindow('ArrowDown', 'ArrowDown', 40);
   await browser.app.engine.pressKeyInMainWindow('ArrowDown', 'ArrowDown', 40);
   assert.equal(await browser.shell(`document.activeElement?.dataset.value`), 'emerald');
-  await painted();
   await browser.clickInShell('#kelvo-border-themes [data-value="emerald"]');
   await browser.waitFor(`!document.getElementById('kelvo-border-themes').matches(':popover-open')`);
   assert.deepEqual(await browser.shell(`[document.body.dataset.kelvoBorderTheme, localStorage.getItem('kelvo_border_theme'), localStorage.getItem('kelvo_border_theme_v106')]`), ['emerald', 'emerald', 'emerald']);

@@ -19,7 +19,6 @@ let dir: string;
 let browser: RunningBrowser;
 
 const ready = (b: RunningBrowser) => b.waitFor('window.KELVO_SHELL && KELVO_SHELL.spaces && KELVO_SHELL.tabs.tabs().length > 0 && !!window.KELVO_TAMSEL', 30_000);
-const painted = () => browser.shell(`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(1))))`);
 const press = (key: string, code: string, keyCode: number, modifiers = 0) => browser.app.engine.pressKeyInMainWindow(key, code, keyCode, modifiers);
 const tourOpen = () => browser.shell<boolean>(`document.getElementById('kelvo-welcome-tour').open`);
 const stored = (key: string) => browser.shell<string | null>(`localStorage.getItem(${JSON.stringify(key)})`);
@@ -61,7 +60,6 @@ test('the tour opens on a first run as a labelled modal, its persona cards set t
   ]);
   await eachThemeAndLanguage(async (label) => assert.deepEqual(await axeOn('#kelvo-welcome-tour'), [], label));
 
-  await painted();
   await browser.clickInShell('.kelvo-tour-next');
   await browser.waitFor(`document.querySelectorAll('.kelvo-tour-persona').length === 4`);
   assert.equal(await browser.shell(`document.querySelector('[data-mode="krishi"]').getAttribute('aria-pressed')`), 'true');
@@ -79,7 +77,6 @@ test('the tour opens on a first run as a labelled modal, its persona cards set t
   await ready(browser);
   await browser.waitFor(`document.getElementById('kelvo-welcome-tour').open`);
   assert.equal(await stored('kelvo_mode'), 'study', 'the mode chosen in the tour outlives the restart');
-  await painted();
   await browser.clickInShell('.kelvo-tour-skip');
   await browser.waitFor(`!document.getElementById('kelvo-welcome-tour').open`);
   assert.equal(await stored('kelvo_zen_onboarding_done'), 'true');
@@ -112,7 +109,6 @@ test('spaces set the mode and the private state of the active tab; mode keys lea
     for (const selector of ['#kelvo-spaces-flyout', '#kelvo-space-avatar', '#kelvo-mode-badge']) assert.deepEqual(await axeOn(selector), [], `${selector} ${label}`);
   });
   await browser.shell(`KELVO_SHELL.spaces.flyout.show()`);
-  await painted();
   await browser.clickInShell('[data-space="private"]');
   await browser.waitFor(`KELVO_SHELL.tabs.activeTab().isGhost && KELVO_SHELL.tabs.activeTab().guestView.partition === 'ghost_ephemeral'`);
   assert.deepEqual(await browser.shell(`[localStorage.getItem('kelvo_active_space'), localStorage.getItem('kelvo_mode'), document.querySelector('.kelvo-space-symbol').textContent, document.getElementById('kelvo-spaces-flyout').matches(':popover-open')]`), ['private', 'ghost', '🛡', false]);
@@ -120,7 +116,6 @@ test('spaces set the mode and the private state of the active tab; mode keys lea
 
   await press('S', 'KeyS', 83, CTRL | SHIFT);
   await browser.waitFor(`document.getElementById('kelvo-spaces-flyout').matches(':popover-open')`);
-  await painted();
   await browser.clickInShell('[data-space="access"]');
   await browser.waitFor(`!KELVO_SHELL.tabs.activeTab().isGhost && KELVO_SHELL.tabs.activeTab().guestView.partition !== 'ghost_ephemeral'`);
   assert.deepEqual(await browser.shell(`[localStorage.getItem('kelvo_active_space'), localStorage.getItem('kelvo_mode'), document.querySelector('.kelvo-space-symbol').textContent]`), ['access', 'standard', '🌾']);
