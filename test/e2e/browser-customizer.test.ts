@@ -132,3 +132,14 @@ test('the chosen colours outlive a restart', async () => {
   assert.deepEqual([await rootVar('--kelvo-border-accent'), await rootVar('--kelvo-border-width')], ['#188038', '2px']);
   assert.equal(await browser.shell(`document.body.dataset.kelvoBorderTheme`), 'emerald');
 });
+
+test("a trusted page's theme update applies when its text stays readable and is refused otherwise", async () => {
+  const send = (record: Record<string, string>) =>
+    browser.shell(`KELVO_SHELL.router.dispatch(KELVO_SHELL.tabs.activeTab(), 'theme-update', ${JSON.stringify(record)}, KELVO_SHELL.pages.start)`);
+  await send({ canvas: '#FFFFFF' });
+  assert.equal(await rootVar('--kelvo-canvas'), '#0A1118', 'light text on white is refused');
+  await send({ canvas: '#0B120E', borderWidth: '1.5px' });
+  await browser.waitFor(`document.documentElement.style.getPropertyValue('--kelvo-canvas') === '#0B120E'`);
+  assert.deepEqual([await rootVar('--kelvo-border-width'), await rootVar('--kelvo-text-primary')], ['1.5px', '#E8EAED']);
+  assert.equal(JSON.parse(await browser.shell<string>(`localStorage.getItem('kelvo_theme_config_v3')`)).canvas, '#0B120E');
+});
