@@ -55,6 +55,8 @@ import { mountAssistant } from './assistant/mount-assistant.ts';
 import { mountCustomizer } from './customizer/mount-customizer.ts';
 import { mountSpaces } from './spaces/mount-spaces.ts';
 import { ReaderMode } from './reader/reader-mode.ts';
+import { TooltipLayer } from './tooltips/tooltip-layer.ts';
+import { colourEmojiDrawn, nameUndrawableIcons } from './icon-names.ts';
 
 const commands = new CommandRegistry();
 let tellNotAvailable = (): void => undefined;
@@ -87,7 +89,8 @@ async function start(): Promise<void> {
 
   const strip = el('div', { class: 'kelvo-strip-host' });
   const dragArea = el('div', { class: 'kelvo-header-space', 'aria-hidden': 'true' });
-  const header = el('header', { class: 'kelvo-header' }, buildWindowFrameButtons(link), strip, dragArea);
+  // The window buttons come last in the Tab order (they are drawn first): a new window's first Tab stop is its tab.
+  const header = el('header', { class: 'kelvo-header' }, strip, dragArea, buildWindowFrameButtons(link));
   const bubbleHost = el('div', { class: 'kelvo-status-host' });
   const findHost = el('div', { class: 'kelvo-find-host' });
   let tabs!: TabController;
@@ -414,6 +417,8 @@ async function start(): Promise<void> {
   else window.addEventListener('load', withCore, { once: true });
 
   tabs.createTab(config.initialUrl ?? pages.start, { preparedView: firstView.take() });
+  const tooltips = new TooltipLayer(document);
+  nameUndrawableIcons(document, colourEmojiDrawn(document));
   armStartupHooks(config.startupHooks, { commands, runInActivePage: (fn, ...args) => tabs.activeTab()?.guestView.run(fn, ...args) ?? null, log: (m) => console.log(m) });
   space.adoptStored();
   spaces.restore();
@@ -438,7 +443,7 @@ async function start(): Promise<void> {
     menus.mainMenuButton.before(updates.pill);
   });
   link?.notify('shell-ready', null);
-  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus, assistant: assistant.panel, customizer, spaces } });
+  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus, assistant: assistant.panel, tooltips, customizer, spaces } });
 }
 
 void start();
