@@ -1,8 +1,10 @@
-// The shell's theme, border theme and mode as a trusted page takes them: every value is checked here again
-// (the page gets only known members with plain colour and length texts, a listed border theme, a listed
-// mode), set as style variables on the root, and handed to the page's own functions as data.
+// The shell's theme, border theme and mode as a trusted web-shell page takes them: every value is checked here
+// again (the page gets only known members with plain colour and length texts, a listed border theme, a listed
+// mode), set as style variables on the root, and handed to the page's own functions as data. The passport's
+// contrast themes and the system's forced colours win: under them a page takes no custom colours. The
+// application's own pages keep their palette, which follows the passport.
 import { SHELL_COMMANDS } from '../common/guest-transport.ts';
-import { borderThemeOf, mergeTheme, parseStoredTheme, THEME_CONFIG_KEY, THEME_VARIABLES, type ThemeRecord } from '../common/theme-config.ts';
+import { borderThemeOf, customColoursApply, mergeTheme, THEME_VARIABLES, type ThemeRecord } from '../common/theme-config.ts';
 import { modeOf } from '../common/modes-spaces.ts';
 import type { GuestPageLink } from './guest-page-link.ts';
 
@@ -28,6 +30,8 @@ export function applyAppearance(win: Window, change: AppearanceChange): void {
   const page = win as unknown as Record<string, unknown>;
   const doc = win.document;
   if (change.kind === 'theme') {
+    const forced = win.matchMedia?.('(forced-colors: active)').matches ?? false;
+    if (forced || !customColoursApply(doc.documentElement.getAttribute('data-tamsel-theme'))) return;
     for (const member of PAGE_MEMBERS) doc.documentElement.style.setProperty(THEME_VARIABLES[member], change.record[member]);
     const own = page.applyKelvoThemeAndBoundary;
     if (typeof own === 'function') own(structuredClone(change.record), false);
@@ -56,23 +60,8 @@ export function listenForAppearance(link: GuestPageLink, win: Window, mainWorldC
       console.warn('[guest] appearance change failed:', error);
     }
   };
-  link.onCommand(SHELL_COMMANDS.theme, take('theme', (record) => ({ kind: 'theme', record })));
-  if (link.inAppPage) followStoredTheme(win);
+  if (!link.inAppPage) link.onCommand(SHELL_COMMANDS.theme, take('theme', (record) => ({ kind: 'theme', record })));
   link.onCommand(SHELL_COMMANDS.borderTheme, take('border-theme', (value) => ({ kind: 'border-theme', value })));
   link.onCommand(SHELL_COMMANDS.mode, take('mode', (value) => ({ kind: 'mode', value })));
 }
 
-/** The application's pages share the shell's store: they take the record at load and at every change of it. */
-function followStoredTheme(win: Window): void {
-  const apply = () => {
-    try {
-      applyAppearance(win, { kind: 'theme', record: mergeTheme(parseStoredTheme(win.localStorage.getItem(THEME_CONFIG_KEY))) });
-    } catch (error) {
-      console.warn('[guest] the stored theme could not be applied:', error);
-    }
-  };
-  apply();
-  win.addEventListener('storage', (event) => {
-    if (event.key === THEME_CONFIG_KEY || event.key === null) apply();
-  });
-}

@@ -17,6 +17,7 @@ import {
 /** The shell's own style variables that the record's colours drive. */
 const SHELL_VARIABLES: ReadonlyArray<[string, keyof ThemeRecord]> = [
   ['--kelvo-bg', 'canvas'],
+  ['--kelvo-raised', 'cardHover'],
   ['--kelvo-text', 'textPrimary'],
   ['--kelvo-muted', 'textSecondary'],
 ];
@@ -26,15 +27,19 @@ export class ShellTheme implements Disposable {
   private record: ThemeRecord | null = null;
   private readonly observer: MutationObserver;
   private readonly listeners = new Set<(applies: boolean) => void>();
+  private readonly forcedColours: MediaQueryList | null;
+  private readonly onForcedColours = () => this.paint();
 
   constructor(private readonly doc: Document) {
     this.observer = new MutationObserver(() => this.paint());
     this.observer.observe(doc.documentElement, { attributes: true, attributeFilter: ['data-tamsel-theme'] });
+    this.forcedColours = doc.defaultView?.matchMedia('(forced-colors: active)') ?? null;
+    this.forcedColours?.addEventListener('change', this.onForcedColours);
   }
 
-  /** Whether the record's colours are on the shell now (false under a passport contrast theme). */
+  /** Whether the record's colours are on the shell now (false under a passport contrast theme or forced colours). */
   customColoursOn(): boolean {
-    return customColoursApply(this.doc.documentElement.getAttribute('data-tamsel-theme'));
+    return !this.forcedColours?.matches && customColoursApply(this.doc.documentElement.getAttribute('data-tamsel-theme'));
   }
 
   /** Told whenever the passport theme changes whether the record's colours apply. */
@@ -80,6 +85,7 @@ export class ShellTheme implements Disposable {
 
   dispose(): void {
     this.observer.disconnect();
+    this.forcedColours?.removeEventListener('change', this.onForcedColours);
     this.listeners.clear();
   }
 }
