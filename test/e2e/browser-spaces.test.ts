@@ -123,7 +123,7 @@ test('spaces set the mode and the private state of the active tab; mode keys lea
   await press('3', 'Digit3', 51, ALT);
   await browser.waitFor(`localStorage.getItem('kelvo_mode') === 'study'`);
   assert.equal(await stored('kelvo_active_space'), 'access', 'a mode change leaves the space alone');
-  assert.equal(await browser.shell(`document.getElementById('kelvo-mode-badge').title`), 'सध्याचा मोड: अभ्यास (बदलण्यासाठी क्लिक करा)');
+  assert.equal(await browser.shell(`document.getElementById('kelvo-mode-badge').dataset.tamselTooltip`), 'सध्याचा मोड: अभ्यास (बदलण्यासाठी क्लिक करा)');
 
   // a trusted page's space request: the implied mode, no notice
   await browser.shell(`KELVO_SHELL.status.hide(), 1`);

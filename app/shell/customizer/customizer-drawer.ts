@@ -137,7 +137,7 @@ export class CustomizerDrawer {
     this.element.lang = lang;
     setText(this.title, t('customizer.title'));
     this.close.setAttribute('aria-label', t('customizer.close'));
-    this.close.title = t('customizer.close');
+    this.close.dataset.tamselTooltip = t('customizer.close');
     setText(this.close, '✕');
     setText(this.contrastNote, t('customizer.contrastNote'));
     setText(this.readableNote, t('customizer.readableNote'));

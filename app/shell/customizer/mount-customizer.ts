@@ -188,7 +188,7 @@ export function mountCustomizer<T>(deps: CustomizerDeps<T>): MountedCustomizer {
   const redraw = () => {
     const label = t('customizer.button');
     button.setAttribute('aria-label', label);
-    button.title = label;
+    button.dataset.tamselTooltip = label;
     drawer.redraw();
     flyout.redraw();
   };

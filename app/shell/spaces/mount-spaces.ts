@@ -96,7 +96,7 @@ export function mountSpaces<T>(deps: SpacesDeps<T>): MountedSpaces {
     setText(badgeName, name);
     for (const m of MODES) badge.classList.toggle(m.badgeClass, m.key === entry.key);
     const tip = t('spaces.modeBadge', { name });
-    badge.title = tip;
+    badge.dataset.tamselTooltip = tip;
     badge.setAttribute('aria-label', tip);
   };
 

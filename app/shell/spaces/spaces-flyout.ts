@@ -80,7 +80,8 @@ export class SpacesFlyout {
     const lang = this.language();
     this.element.lang = lang;
     const tip = uiText(lang, 'spaces.avatar');
-    this.avatar.title = tip;
+    this.avatar.dataset.tamselTooltip = tip;
+    this.avatar.dataset.tamselShortcut = '⌘⇧S';
     this.avatar.setAttribute('aria-label', tip);
     setText(this.header, uiText(lang, 'spaces.header'));
     setText(this.sub, uiText(lang, 'spaces.sub'));
