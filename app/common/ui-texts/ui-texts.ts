@@ -3,6 +3,7 @@
 import assistant from './assistant.texts.json';
 import bookmarks from './bookmarks.texts.json';
 import command from './command.texts.json';
+import customizer from './customizer.texts.json';
 import downloads from './downloads.texts.json';
 import find from './find.texts.json';
 import history from './history.texts.json';
@@ -13,6 +14,7 @@ import reader from './reader.texts.json';
 import settings from './settings.texts.json';
 import shell from './shell.texts.json';
 import source from './source.texts.json';
+import spaces from './spaces.texts.json';
 import start from './start.texts.json';
 import tabs from './tabs.texts.json';
 import updates from './updates.texts.json';
@@ -22,6 +24,7 @@ const AREAS = {
   assistant,
   bookmarks,
   command,
+  customizer,
   downloads,
   find,
   history,
@@ -32,6 +35,7 @@ const AREAS = {
   settings,
   shell,
   source,
+  spaces,
   start,
   tabs,
   updates,
