@@ -10,6 +10,7 @@ import {
   type DownloadRequests,
 } from './download-types.ts';
 import type { Bookmark } from './bookmarks.ts';
+import type { CompiledShieldFilters } from './shield-filters.ts';
 import { OWNED_KEYS, type OwnedChange, type OwnedEntries } from './owned-store.ts';
 import { MAX_SESSION_TABS, type SessionRecord } from './session-record.ts';
 import { UPDATE_EVENT_NAMES, UPDATE_NOTICE_SHAPES, UPDATE_REQUEST_SHAPES, type UpdateEvents, type UpdateNotices, type UpdateRequests } from './update-types.ts';
@@ -43,6 +44,8 @@ export interface HostRequests extends DownloadRequests, UpdateRequests {
   'get-owned-store': { payload: null; reply: OwnedEntries };
   /** The session saved by the previous run (null when none); the shell asks once, after its own start-up. */
   'take-saved-session': { payload: null; reply: SessionRecord | null };
+  /** The shield's compiled filter lists (the shell asks once, after its start-up). */
+  'get-shield-filters': { payload: null; reply: CompiledShieldFilters };
 }
 
 /** Start-up facts the shell needs from the host. */
@@ -106,6 +109,7 @@ const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
   'import-bookmarks': 'none',
   'get-owned-store': 'none',
   'take-saved-session': 'none',
+  'get-shield-filters': 'none',
 };
 
 const NOTICE_SHAPES: { [N in keyof HostNotices]: Shape } = {

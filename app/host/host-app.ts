@@ -23,6 +23,8 @@ import { launchHost, log, type HostStartOptions, type LaunchedHost } from './hos
 import { isOpenableAddress } from '../common/window-requests.ts';
 import { FIRST_PAGE_LOADED, startupMarks } from './startup-marks.ts';
 import { createUpdateService, markStartedForInstaller, type UpdateService } from './updates/update-service.ts';
+import { loadShieldFilters } from './shield/shield-filter-lists.ts';
+import { SYSTEM_LISTS_DIR, type CompiledShieldFilters } from '../common/shield-filters.ts';
 
 export interface HostApp {
   engine: ChromiumHostEngine;
@@ -138,6 +140,8 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
       }),
       'import-bookmarks': () => importBrowserBookmarks({ platform: process.platform, home: env.HOME || homedir(), env }),
       'take-saved-session': () => sessionFile.take(),
+      'get-shield-filters': () =>
+        (shieldFilters ??= loadShieldFilters({ listsDir: settings.shieldListsDir ?? SYSTEM_LISTS_DIR, cacheDir: join(userData.dir, 'shield'), log })),
     },
     {
       ...downloadHandlers.notices,
@@ -154,6 +158,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
     },
   );
 
+  let shieldFilters: Promise<CompiledShieldFilters> | null = null;
   const shellChanges = new ShellChangesCollector(() => channel.sendEvent('owned-store-flush', null));
 
   downloads.onEvent((event) => {

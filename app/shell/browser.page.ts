@@ -35,6 +35,7 @@ import { createMessageBox } from './message-box.ts';
 import { moveTabToPartition } from './tabs/private-tab-move.ts';
 import { keepOwnedStore } from './owned-store-keeper.ts';
 import { registerPrivateSearchEngineRequest } from './private-search-engine.ts';
+import { BrowserShield } from './shield/browser-shield.ts';
 
 import { CommandRegistry } from './commands/command-registry.ts';
 import { isWebAddress, registerBrowserCommands } from './commands/browser-commands.ts';
@@ -63,7 +64,8 @@ async function start(): Promise<void> {
   const pages = internalPageAddresses(location.origin);
   // Our scripts' proof in web pages comes with the shell's config; no web page is linked before it.
   let guestLinkSecret = '';
-  const views = new ChromiumGuestViews(() => guestLinkSecret);
+  const shield = new BrowserShield(localStorage);
+  const views = new ChromiumGuestViews(() => guestLinkSecret, shield.hooks);
   // In the markup, with the first tab's frame inside: the frame's page loads while this script arrives.
   const viewsArea = document.getElementById('kelvo-views');
   if (!viewsArea) throw new Error('the shell page has no views area');
@@ -73,6 +75,8 @@ async function start(): Promise<void> {
     ownedStore.ready,
   ]);
   guestLinkSecret = config.guestLinkSecret;
+  shield.setWebShellOrigin(config.webShellOrigin);
+  if (link) void shield.loadFilters(link);
   document.documentElement.lang = shellLanguage();
   const origins: TrustedOrigins = { webShellOrigin: config.webShellOrigin, appOrigin: location.origin };
   const space = new CurrentSpace();
@@ -337,7 +341,8 @@ async function start(): Promise<void> {
   toolbar.omnibox.update();
   if (link) keepSession({ tabs, host: link, context: { origins, pages }, warn: (m, detail) => console.warn(m, detail) });
   link?.notify('shell-ready', null);
-  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus } });
+  window.addEventListener('storage', (event) => shield.settings.reread(event.key));
+  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus, shield } });
 }
 
 void start();

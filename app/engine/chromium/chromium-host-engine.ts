@@ -150,6 +150,7 @@ export class ChromiumHostEngine implements HostEngine {
       width: options.window.width + (installed?.frame?.width ?? 0),
       height: options.window.height + (installed?.frame?.height ?? 0),
       installFromUrl: installed ? null : appServerUrl(this.server.port),
+      hostResolverRules: options.hostResolverRules,
     });
     this.process = startChromium(
       binary,

@@ -1,0 +1,60 @@
+// The decision for one request of a guest page. The person's choices come first: a site they paused is
+// not blocked at all, nor is an allowed domain; then the local-network guard and the filter lists; a
+// private request that is let through loses its tracking parameters.
+import type { BlockCategory } from '../../common/shield-filters.ts';
+import { coveredBy, hostOf } from '../../common/shield-rules.ts';
+import { isLocalNetworkReach, withoutTrackingParameters } from '../../common/request-hygiene.ts';
+
+export type BlockKind = BlockCategory | 'local-network';
+
+export type RequestDecision = { kind: 'pass' } | { kind: 'block'; category: BlockKind } | { kind: 'redirect'; url: string };
+
+export interface ShieldSwitches {
+  /** "Tracker & Ad-Script Blocker": the filter lists and the shield's own rules. */
+  listBlocking: boolean;
+  /** "Canvas Fingerprint Randomizer": the bridge's canvas noise. */
+  canvasNoise: boolean;
+  /** "SSRF Localhost Port Guard": public pages kept off this machine and the local network. */
+  localGuard: boolean;
+}
+
+export interface RequestFacts {
+  url: string;
+  type: string;
+  /** The top-level page the request belongs to (for a page load, the address being loaded). */
+  pageUrl: string;
+  /** The document that asked, when known; else the page. */
+  sourceUrl: string | null;
+  isPrivate: boolean;
+}
+
+export interface ShieldRules {
+  switches: ShieldSwitches;
+  pauseList: readonly string[];
+  allowList: readonly string[];
+  /** The filter lists' verdict; null when they let the request through (or are not loaded yet). */
+  match(url: string, type: string, sourceUrl: string): BlockCategory | null;
+}
+
+const PASS: RequestDecision = { kind: 'pass' };
+
+function isWebRequest(url: string): boolean {
+  return url.startsWith('http:') || url.startsWith('https:') || url.startsWith('ws:') || url.startsWith('wss:');
+}
+
+function blockOf(facts: RequestFacts, rules: ShieldRules): BlockKind | null {
+  if (coveredBy(hostOf(facts.pageUrl), rules.pauseList)) return null;
+  if (coveredBy(hostOf(facts.url), rules.allowList)) return null;
+  if (rules.switches.localGuard && isLocalNetworkReach(facts.pageUrl, facts.url)) return 'local-network';
+  if (!rules.switches.listBlocking) return null;
+  return rules.match(facts.url, facts.type, facts.sourceUrl ?? facts.pageUrl);
+}
+
+export function decideRequest(facts: RequestFacts, rules: ShieldRules): RequestDecision {
+  if (!isWebRequest(facts.url)) return PASS;
+  const blocked = blockOf(facts, rules);
+  if (blocked) return { kind: 'block', category: blocked };
+  if (!facts.isPrivate) return PASS;
+  const stripped = withoutTrackingParameters(facts.url);
+  return stripped ? { kind: 'redirect', url: stripped } : PASS;
+}
