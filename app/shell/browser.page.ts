@@ -36,6 +36,7 @@ import { moveTabToPartition } from './tabs/private-tab-move.ts';
 import { keepOwnedStore } from './owned-store-keeper.ts';
 import { registerPrivateSearchEngineRequest } from './private-search-engine.ts';
 import { BrowserShield } from './shield/browser-shield.ts';
+import { mountShieldControls } from './shield/shield-controls.ts';
 
 import { CommandRegistry } from './commands/command-registry.ts';
 import { isWebAddress, registerBrowserCommands } from './commands/browser-commands.ts';
@@ -101,6 +102,7 @@ async function start(): Promise<void> {
     storage: { get: (key) => localStorage.getItem(key) },
     webShellOrigin: config.webShellOrigin,
     appOrigin: location.origin,
+    toggleShieldPopover: () => shieldControls.popover.toggle(),
   });
   const status = new StatusBubble(bubbleHost);
   const messages = createMessageBox(document.body);
@@ -131,6 +133,18 @@ async function start(): Promise<void> {
   // Around the views area, never moving it: a moved frame would load its page again.
   viewsArea.before(header, toolbar.element, bookmarks.element, findHost);
   viewsArea.after(bubbleHost);
+  const shieldControls = mountShieldControls({
+    shield,
+    // Built before the tab list: until it exists there is no active view.
+    activeView: () => (tabs as TabController | undefined)?.activeTab()?.guestView ?? null,
+    language: shellLanguage,
+    showStatus: (message, ms) => status.show(message, ms),
+    openForegroundTab: (url) => void tabs.createTabSafely(url, { ...flagsOf(tabs.activeTab()), background: false }),
+    overlayHost: findHost,
+    siteIconSlot: toolbar.omnibox.leadingSlot,
+    toolbar: toolbar.element,
+  });
+  commands.register({ id: 'show-shield-banner', labelKey: 'shield.bannerLabel', run: () => shieldControls.showBanner() });
   tellNotAvailable = () => status.show(notAvailableNotice(shellLanguage()), 2500);
   const findBar = new FindBar(findHost, { activeView: () => tabs.activeTab()?.guestView ?? null, language: shellLanguage });
   const downloadTray = mountDownloadTray({
@@ -212,6 +226,7 @@ async function start(): Promise<void> {
           refresh: (t) => {
             void toolbar.refresh(t.guestView, t.guestView.currentUrl() || t.url);
             bookmarks.refreshStar();
+            shieldControls.activeChanged();
           },
         },
         recordVisit: (t, reason) => recordVisit(t, reason),
@@ -229,6 +244,7 @@ async function start(): Promise<void> {
       void toolbar.refresh(tab?.guestView ?? null, tab ? tab.guestView.currentUrl() || tab.url : '');
       bookmarks.refreshStar();
       findBar.activeTabChanged();
+      shieldControls.activeChanged();
     },
   });
   window.addEventListener('resize', () => tabs.layout());
@@ -317,6 +333,7 @@ async function start(): Promise<void> {
       document.documentElement.lang = code;
       coreI18nOf(globalThis)?.setLanguage?.(code);
       toolbar.omnibox.setLanguage();
+      shieldControls.languageChanged();
     },
     pills,
     pushIntoTabs: (code) => {
@@ -342,7 +359,7 @@ async function start(): Promise<void> {
   if (link) keepSession({ tabs, host: link, context: { origins, pages }, warn: (m, detail) => console.warn(m, detail) });
   link?.notify('shell-ready', null);
   window.addEventListener('storage', (event) => shield.settings.reread(event.key));
-  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus, shield } });
+  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus, shield, shieldControls } });
 }
 
 void start();

@@ -3,6 +3,9 @@
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { AXE_ROUTE } from '../helpers/harness-page.ts';
+import { CONTRAST_THEMES } from '../helpers/dist-server.ts';
 import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
 
 let server: Server;
@@ -17,7 +20,7 @@ const at = (host: string, path: string) => `http://${host}:${port}${path}`;
 function page(): string {
   return `<!doctype html><title>News</title>
     <script src="${at('securepubads.g.doubleclick.net', '/tag/js/gpt.js')}"></script>
-    <script src="${at('www.google-analytics.com', '/analytics.js')}"></script>
+    <script src="${at('sb.scorecardresearch.com', '/beacon.js')}"></script>
     <img src="${at(SITE, '/offers/claim-cash-bonus.png')}" alt="">
     <img id="logo" src="${at(SITE, '/logo.png')}" alt="">`;
 }
@@ -39,7 +42,7 @@ before(async () => {
   const address = server.address();
   port = typeof address === 'object' && address ? address.port : 0;
   browser = await startBrowser({
-    KELVO_HOST_RESOLVER_RULES: `MAP ${SITE} 127.0.0.1, MAP securepubads.g.doubleclick.net 127.0.0.1, MAP www.google-analytics.com 127.0.0.1`,
+    KELVO_HOST_RESOLVER_RULES: `MAP ${SITE} 127.0.0.1, MAP securepubads.g.doubleclick.net 127.0.0.1, MAP sb.scorecardresearch.com 127.0.0.1`,
   });
   await browser.waitFor('window.KELVO_SHELL && KELVO_SHELL.shield.listsLoaded', 30_000);
 });
@@ -50,16 +53,65 @@ after(async () => {
 });
 
 const seen = (host: string, path: string) => received.some((r) => r.host === host && r.path === path);
+const shell = <T>(expression: string) => browser.shell<T>(expression);
 
-test('listed requests are blocked and counted, and pass once the site is paused', async () => {
-  const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(at(SITE, '/news'))}).id`);
-  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id}).title === 'News'`);
+async function until(check: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + 10_000;
-  while (!seen(SITE, '/logo.png') && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
-  assert.ok(seen(SITE, '/logo.png'), 'the unlisted image loads');
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(received.map((r) => r.host + r.path))}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** axe-core's WCAG 2.2 AA findings inside one element of the shell. */
+async function axeOn(selector: string): Promise<string[]> {
+  if (!(await shell<boolean>(`typeof axe === 'object'`))) await shell(await readFile(AXE_ROUTE.file!, 'utf8'));
+  return shell<string[]>(`axe.run({ include: [${JSON.stringify(selector)}] }, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] } })
+    .then((r) => r.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', ')))`);
+}
+
+test('listed requests are blocked and counted in the popover, and load once the site is paused', async () => {
+  const id = await shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(at(SITE, '/news'))}).id`);
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id}).title === 'News'`);
+  await until(() => seen(SITE, '/logo.png'), 'the unlisted image');
   assert.ok(!seen('securepubads.g.doubleclick.net', '/tag/js/gpt.js'), 'the ad script never reached its server');
-  assert.ok(!seen('www.google-analytics.com', '/analytics.js'), 'the tracker never reached its server');
+  assert.ok(!seen('sb.scorecardresearch.com', '/beacon.js'), 'the tracker never reached its server');
   assert.ok(!seen(SITE, '/offers/claim-cash-bonus.png'), 'the scam address never reached its server');
-  const counts = await browser.shell<Record<string, number>>(`KELVO_SHELL.shield.counters.countsFor(KELVO_SHELL.tabs.getTab(${id}).guestView.id, ${JSON.stringify(SITE)})`);
-  assert.deepEqual({ ad: counts.ad, tracker: counts.tracker, scam: counts.scam }, { ad: 1, tracker: 1, scam: 1 });
+
+  await browser.clickInShell('#kelvo-site-info');
+  await browser.waitFor(`!document.getElementById('kelvo-shield-popover').hidden`);
+  const shown = await shell<Record<string, string>>(`(() => { const p = document.getElementById('kelvo-shield-popover');
+    return { site: p.querySelector('.kelvo-shield-site-name').textContent, count: p.querySelector('.kelvo-shield-count').textContent,
+      breakdown: p.querySelector('.kelvo-shield-breakdown').textContent, badge: document.querySelector('.kelvo-shield-badge').textContent }; })()`);
+  assert.equal(shown.site, SITE);
+  assert.equal(shown.count, '2', 'the ad and the tracker');
+  assert.equal(shown.badge, '2');
+  assert.match(shown.breakdown!, /1\D+1\D+1/, 'one ad, one tracker, one scam');
+
+  // Pausing reloads the page, and every request goes through.
+  await browser.clickInShell('#kelvo-shield-site-toggle');
+  await browser.waitFor(`localStorage.getItem('kelvo_disabled_shield_hosts') === ${JSON.stringify(JSON.stringify([SITE]))}`);
+  await until(() => seen('securepubads.g.doubleclick.net', '/tag/js/gpt.js') && seen('sb.scorecardresearch.com', '/beacon.js') && seen(SITE, '/offers/claim-cash-bonus.png'), 'the paused site\'s requests');
+  await browser.waitFor(`document.querySelector('.kelvo-shield-badge').textContent !== '2'`);
+  assert.equal(await shell(`document.querySelector('#kelvo-shield-popover .kelvo-shield-site-status').textContent`), await shell(`document.documentElement.lang === 'en' ? 'Protection Paused for this site' : document.querySelector('#kelvo-shield-popover .kelvo-shield-site-status').textContent`));
+  assert.equal(await shell(`document.getElementById('kelvo-shield-site-toggle').getAttribute('aria-pressed')`), 'false');
+});
+
+test('the popover and the banner pass the accessibility checks in every theme and language', async () => {
+  await shell(`document.getElementById('kelvo-shield-popover').hidden || true`);
+  await shell(`KELVO_SHELL.shieldControls.popover.show(); KELVO_SHELL.shieldControls.showBanner()`);
+  try {
+    for (const theme of CONTRAST_THEMES) {
+      await shell(`document.documentElement.setAttribute('data-tamsel-theme', ${JSON.stringify(theme)})`);
+      for (const lang of ['mr', 'hi', 'en']) {
+        await shell(`setBrowserGlobalLanguage(${JSON.stringify(lang)})`);
+        assert.equal(await shell(`document.getElementById('kelvo-shield-popover').lang`), lang);
+        for (const selector of ['#kelvo-shield-popover', '#kelvo-shield-banner', '#kelvo-shield-button', '#kelvo-site-info']) {
+          assert.deepEqual(await axeOn(selector), [], `${selector} in ${theme}, ${lang}`);
+        }
+      }
+    }
+  } finally {
+    await shell(`document.documentElement.removeAttribute('data-tamsel-theme'); KELVO_SHELL.shieldControls.popover.hide(); KELVO_SHELL.shieldControls.banner.hide()`);
+  }
 });
