@@ -80,6 +80,8 @@ test('listed requests are blocked and counted in the popover, and load once the 
 
   await browser.clickInShell('#kelvo-site-info');
   await browser.waitFor(`!document.getElementById('kelvo-shield-popover').hidden`);
+  // Drawn, so that the engine routes the pointer to it rather than to the page below.
+  await shell(`new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))`);
   const shown = await shell<Record<string, string>>(`(() => { const p = document.getElementById('kelvo-shield-popover');
     return { site: p.querySelector('.kelvo-shield-site-name').textContent, count: p.querySelector('.kelvo-shield-count').textContent,
       breakdown: p.querySelector('.kelvo-shield-breakdown').textContent, badge: document.querySelector('.kelvo-shield-badge').textContent }; })()`);
