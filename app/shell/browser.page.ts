@@ -37,6 +37,7 @@ import { keepOwnedStore } from './owned-store-keeper.ts';
 import { registerPrivateSearchEngineRequest } from './private-search-engine.ts';
 import { BrowserShield } from './shield/browser-shield.ts';
 import { mountShieldControls } from './shield/shield-controls.ts';
+import { mountShredControls } from './private/shred-controls.ts';
 
 import { CommandRegistry } from './commands/command-registry.ts';
 import { isWebAddress, registerBrowserCommands } from './commands/browser-commands.ts';
@@ -103,6 +104,7 @@ async function start(): Promise<void> {
     webShellOrigin: config.webShellOrigin,
     appOrigin: location.origin,
     toggleShieldPopover: () => shieldControls.popover.toggle(),
+    shredPrivateSession: () => void shredControls.shred(),
   });
   const status = new StatusBubble(bubbleHost);
   const messages = createMessageBox(document.body);
@@ -284,6 +286,26 @@ async function start(): Promise<void> {
   });
 
   registerBrowsingDataClearing(router, { partitions: views, now: Date.now });
+  const shredControls = mountShredControls({
+    router,
+    partitions: views,
+    slot: toolbar.omnibox.trailingSlot,
+    privateOnly: (element) => toolbar.omnibox.privateOnly(element),
+    activePrivateView: () => {
+      const tab = tabs.activeTab();
+      return tab?.isGhost ? tab.guestView : null;
+    },
+    privateViews: () => tabs.tabs().filter((t) => t.guestView.partition === 'ghost_ephemeral').map((t) => t.guestView),
+    showPrivateStart: () => {
+      const tab = tabs.activeTab();
+      if (tab) tabs.replaceGuestView(tab.id, views.create({ id: tab.guestView.id, src: pages.privateStart, partition: tab.guestView.partition }));
+    },
+    forgetPrivateBlocks: () => shield.counters.forgetPrivate(),
+    flashBadge: (text, ms) => toolbar.omnibox.flashPrivatePill(text, ms),
+    showStatus: (message, ms) => status.show(message, ms),
+    language: shellLanguage,
+    now: Date.now,
+  });
   router.registerRequest('import-bookmarks', async () => ({ message: await bookmarks.importBookmarks() }));
   registerDownloadsPageRequests(router, {
     host: link,
@@ -334,6 +356,7 @@ async function start(): Promise<void> {
       coreI18nOf(globalThis)?.setLanguage?.(code);
       toolbar.omnibox.setLanguage();
       shieldControls.languageChanged();
+      shredControls.languageChanged();
     },
     pills,
     pushIntoTabs: (code) => {

@@ -86,6 +86,7 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
   private hideTimer: ReturnType<typeof setTimeout> | null = null;
   private selectOnMouseUp = false;
   private privateLook = false;
+  private pillTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     host: HTMLElement,
@@ -260,6 +261,18 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
     this.privateOnlyElements.add(element);
     element.hidden = !this.privateLook;
     return toDisposable(() => this.privateOnlyElements.delete(element));
+  }
+
+  /** Shows `text` in the private pill in the alert colour for `ms`, then the pill's own text again. */
+  flashPrivatePill(text: string, ms: number): void {
+    this.pill.textContent = text;
+    this.pill.classList.add('kelvo-omnibox-pill--alert');
+    if (this.pillTimer) clearTimeout(this.pillTimer);
+    this.pillTimer = setTimeout(() => {
+      this.pillTimer = null;
+      this.pill.textContent = OMNIBOX_TEXT.privatePill;
+      this.pill.classList.remove('kelvo-omnibox-pill--alert');
+    }, ms);
   }
 
   /** The shell language changed: the texts of our own follow it. */
