@@ -3,9 +3,10 @@
 import find from './find.texts.json';
 import privateBrowsing from './private.texts.json';
 import shield from './shield.texts.json';
+import updates from './updates.texts.json';
 import { fillText, joinAreas, textLanguage, type TextEntry, type TextValues } from './text-table.ts';
 
-const AREAS = { find, private: privateBrowsing, shield } as const;
+const AREAS = { find, private: privateBrowsing, shield, updates } as const;
 
 type AreaKeys<T> = { [A in keyof T]: keyof T[A] & string }[keyof T];
 
