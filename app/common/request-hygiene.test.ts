@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { isLocalNetworkHost, isLocalNetworkReach, withoutTrackingParameters, withPrivacyHeaders } from './request-hygiene.ts';
+import { isLocalNetworkHost, withoutTrackingParameters, withPrivacyHeaders } from './request-hygiene.ts';
 
 test('tracking parameters are removed, every occurrence, and nothing else', () => {
   const cases: Array<[string, string | null]> = [
@@ -27,11 +27,4 @@ test('this machine and the local network are known without a resolver', () => {
   const remote = ['example.com', '172.32.0.1', '8.8.8.8', '192.169.0.1', '[2001:db8::1]', 'localhost.example.com', '[::ffff:808:808]'];
   for (const host of local) assert.equal(isLocalNetworkHost(host), true, host);
   for (const host of remote) assert.equal(isLocalNetworkHost(host), false, host);
-});
-
-test('only a public page reaching a local address is a local-network reach', () => {
-  assert.equal(isLocalNetworkReach('https://news.example/', 'http://127.0.0.1:8080/admin'), true);
-  assert.equal(isLocalNetworkReach('https://news.example/', 'http://192.168.1.1/'), true);
-  assert.equal(isLocalNetworkReach('http://127.0.0.1:3000/', 'http://127.0.0.1:8080/'), false);
-  assert.equal(isLocalNetworkReach('https://news.example/', 'https://cdn.example/a.js'), false);
 });

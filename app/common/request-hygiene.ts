@@ -77,17 +77,3 @@ export function isLocalNetworkHost(hostname: string): boolean {
   }
   return /^f[cd][0-9a-f]{2}:/.test(host) || /^fe[89ab][0-9a-f]:/.test(host);
 }
-
-/** A public page asking for an address of this machine or the local network. */
-export function isLocalNetworkReach(pageUrl: string, requestUrl: string): boolean {
-  let page: URL;
-  let request: URL;
-  try {
-    page = new URL(pageUrl);
-    request = new URL(requestUrl);
-  } catch {
-    return false;
-  }
-  if (page.protocol !== 'http:' && page.protocol !== 'https:') return false;
-  return !isLocalNetworkHost(page.hostname) && isLocalNetworkHost(request.hostname);
-}

@@ -84,9 +84,12 @@ export async function loadShieldFilters(source: ShieldFilterSource): Promise<Com
     .update(JSON.stringify([CACHE_FORMAT, ENGINE_VERSION, lists.map((l) => l.stamp)]))
     .digest('hex')
     .slice(0, 24);
-  const cacheFile = join(source.cacheDir, `${CACHE_PREFIX}${key}.json`);
+  // The engine as raw bytes (read and encoded in a few milliseconds), the rest beside it as JSON.
+  const engineFile = join(source.cacheDir, `${CACHE_PREFIX}${key}.engine`);
+  const restFile = join(source.cacheDir, `${CACHE_PREFIX}${key}.json`);
   try {
-    const cached: unknown = JSON.parse(await readFile(cacheFile, 'utf8'));
+    const [engine, rest] = await Promise.all([readFile(engineFile), readFile(restFile, 'utf8')]);
+    const cached: unknown = { ...(JSON.parse(rest) as object), engine: engine.toString('base64') };
     if (isCompiled(cached)) return cached;
   } catch {
     // not compiled yet, or unreadable: compile again
@@ -97,8 +100,12 @@ export async function loadShieldFilters(source: ShieldFilterSource): Promise<Com
     for (const name of await readdir(source.cacheDir)) {
       if (name.startsWith(CACHE_PREFIX)) await rm(join(source.cacheDir, name), { force: true });
     }
-    await writeFile(`${cacheFile}.tmp`, JSON.stringify(compiled));
-    await rename(`${cacheFile}.tmp`, cacheFile);
+    const { engine, ...rest } = compiled;
+    // The engine first, the JSON last: a copy without its JSON is never read.
+    await writeFile(`${engineFile}.tmp`, Buffer.from(engine, 'base64'));
+    await rename(`${engineFile}.tmp`, engineFile);
+    await writeFile(`${restFile}.tmp`, JSON.stringify(rest));
+    await rename(`${restFile}.tmp`, restFile);
   } catch (error) {
     source.log('[shield]', `the compiled filters could not be kept: ${String(error)}`);
   }

@@ -34,7 +34,7 @@ export function shieldRequestHooks(deps: RequestHookDeps): GuestRequestHooks {
           switches: deps.settings.switches,
           pauseList: deps.settings.pauseList,
           allowList: deps.allowList(),
-          match: (url, type, source) => (matcher ? matcher.match(url, type, source) : ownRuleCategory(url)),
+          match: (url, host, type, sourceHost) => (matcher ? matcher.match(url, host, type, sourceHost) : ownRuleCategory(url)),
         },
       );
       if (decision.kind === 'pass') return null;

@@ -26,6 +26,10 @@ test('each switch does what its label says', () => {
   const local = facts('http://127.0.0.1:9000/admin');
   assert.deepEqual(decideRequest(local, rules()), { kind: 'block', category: 'local-network' });
   assert.deepEqual(decideRequest(local, rules({ switches: { listBlocking: true, canvasNoise: true, localGuard: false } })), { kind: 'pass' });
+  // A page of this machine may reach it; a public page may reach public addresses.
+  assert.deepEqual(decideRequest(facts('http://127.0.0.1:9000/admin', { pageUrl: 'http://127.0.0.1:3000/' }), rules()), { kind: 'pass' });
+  assert.deepEqual(decideRequest(facts('http://192.168.1.1/'), rules()), { kind: 'block', category: 'local-network' });
+  assert.deepEqual(decideRequest(facts('https://cdn.example/a.js'), rules()), { kind: 'pass' });
   assert.deepEqual(decideRequest(facts('https://ad.doubleclick.net/'), rules({ switches: { listBlocking: false, canvasNoise: true, localGuard: true } })), { kind: 'pass' });
 });
 

@@ -3,7 +3,7 @@
 // private request that is let through loses its tracking parameters.
 import type { BlockCategory } from '../../common/shield-filters.ts';
 import { coveredBy, hostOf } from '../../common/shield-rules.ts';
-import { isLocalNetworkReach, withoutTrackingParameters } from '../../common/request-hygiene.ts';
+import { isLocalNetworkHost, withoutTrackingParameters } from '../../common/request-hygiene.ts';
 
 export type BlockKind = BlockCategory | 'local-network';
 
@@ -32,8 +32,8 @@ export interface ShieldRules {
   switches: ShieldSwitches;
   pauseList: readonly string[];
   allowList: readonly string[];
-  /** The filter lists' verdict; null when they let the request through (or are not loaded yet). */
-  match(url: string, type: string, sourceUrl: string): BlockCategory | null;
+  /** The filter lists' verdict on a request to `host`; null when they let it through (or are not loaded yet). */
+  match(url: string, host: string, type: string, sourceHost: string): BlockCategory | null;
 }
 
 const PASS: RequestDecision = { kind: 'pass' };
@@ -42,12 +42,28 @@ function isWebRequest(url: string): boolean {
   return url.startsWith('http:') || url.startsWith('https:') || url.startsWith('ws:') || url.startsWith('wss:');
 }
 
+// A page's requests come one after another with the same page address: its host is worked out once.
+let lastPage = '';
+let lastPageHost = '';
+function pageHostOf(pageUrl: string): string {
+  if (pageUrl !== lastPage) {
+    lastPage = pageUrl;
+    lastPageHost = hostOf(pageUrl);
+  }
+  return lastPageHost;
+}
+
+/** Each address is parsed once: this runs for every request of every page. */
 function blockOf(facts: RequestFacts, rules: ShieldRules): BlockKind | null {
-  if (coveredBy(hostOf(facts.pageUrl), rules.pauseList)) return null;
-  if (coveredBy(hostOf(facts.url), rules.allowList)) return null;
-  if (rules.switches.localGuard && isLocalNetworkReach(facts.pageUrl, facts.url)) return 'local-network';
+  const pageHost = pageHostOf(facts.pageUrl);
+  if (coveredBy(pageHost, rules.pauseList)) return null;
+  const host = hostOf(facts.url);
+  if (coveredBy(host, rules.allowList)) return null;
+  const publicPage = pageHost !== '' && /^https?:/.test(facts.pageUrl) && !isLocalNetworkHost(pageHost);
+  if (rules.switches.localGuard && publicPage && isLocalNetworkHost(host)) return 'local-network';
   if (!rules.switches.listBlocking) return null;
-  return rules.match(facts.url, facts.type, facts.sourceUrl ?? facts.pageUrl);
+  const sourceHost = facts.sourceUrl ? hostOf(facts.sourceUrl) : pageHost;
+  return rules.match(facts.url, host, facts.type, sourceHost);
 }
 
 export function decideRequest(facts: RequestFacts, rules: ShieldRules): RequestDecision {
