@@ -69,7 +69,7 @@ try {
   const after = used();
   console.log(`[shield] engine: ${(Buffer.from(cold.engine, 'base64').length / 1048576).toFixed(1)} MB compiled, ${((after - before) / 1048576).toFixed(1)} MB in memory once loaded${(globalThis as { gc?: unknown }).gc ? '' : ' (run with --expose-gc for an exact figure)'}`);
 
-  const rules = { switches: { listBlocking: true, canvasNoise: true, localGuard: true }, pauseList: ['www.agrowon.com'], allowList: defaultAllowList('kelvo.example'), match: matcher.match };
+  const rules = { switches: { listBlocking: true, canvasNoise: true, localGuard: true }, pauseList: ['www.agrowon.com'], allowList: defaultAllowList('kelvo.example'), webShellOrigin: 'https://kelvo.example', match: matcher.match };
   const requests = Array.from({ length: REQUESTS }, address);
   for (const r of requests.slice(0, 2000)) decideRequest({ ...r, sourceUrl: null, isPrivate: false }, rules);
   const times: number[] = [];

@@ -86,6 +86,8 @@ export interface HostNotices extends DownloadNotices, UpdateNotices {
   'owned-store-change': OwnedChange;
   /** Answers `owned-store-flush`: every change made so far has been sent. */
   'owned-store-flushed': null;
+  /** The shield's fingerprint switch: web pages loaded from now on get the canvas noise, or not. */
+  'set-canvas-noise': { on: boolean };
 }
 
 /** Host to shell. */
@@ -126,6 +128,7 @@ const NOTICE_SHAPES: { [N in keyof HostNotices]: Shape } = {
   // The value's own rule (kind and size per key) is checked by the host's copy, which alone may keep it.
   'owned-store-change': obj({ key: oneOf(...OWNED_KEYS), value: 'unknown' }),
   'owned-store-flushed': 'none',
+  'set-canvas-noise': obj({ on: 'boolean' }),
 };
 
 /** What the shell sends; `id` pairs a request with its reply. */

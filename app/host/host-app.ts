@@ -155,12 +155,20 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
       'save-session': (session) => sessionFile.save(session),
       'owned-store-change': (change) => void ownedStore.change(change),
       'owned-store-flushed': () => shellChanges.shellAnswered(),
+      'set-canvas-noise': ({ on }) => {
+        if (on === canvasNoise) return;
+        canvasNoise = on;
+        void guestScripts().then((scripts) => engine.replaceGuestScripts(scripts));
+      },
       // The shell has set itself up (again, after a reload): open download questions go to it once more.
       'shell-ready': () => downloads.repeatQuestions(),
     },
   );
 
   let shieldFilters: Promise<CompiledShieldFilters> | null = null;
+  /** The shield's fingerprint switch, as the shell last said (on until it says). */
+  let canvasNoise = true;
+  const guestScripts = () => buildGuestScripts(distDir, { webShellOrigin, appOrigin: (): string => engine.appOrigin, linkSecret: guestLinkSecret, canvasNoise });
   const shellChanges = new ShellChangesCollector(() => channel.sendEvent('owned-store-flush', null));
 
   downloads.onEvent((event) => {
@@ -183,7 +191,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
 
   try {
     await engine.start({
-      guestScripts: () => buildGuestScripts(distDir, { webShellOrigin, appOrigin: (): string => engine.appOrigin, linkSecret: guestLinkSecret }),
+      guestScripts,
       redirectNavigation: createNavigationPolicy(webShellOrigin),
     });
   } catch (error) {

@@ -79,7 +79,10 @@ async function start(): Promise<void> {
   ]);
   guestLinkSecret = config.guestLinkSecret;
   shield.setWebShellOrigin(config.webShellOrigin);
-  if (link) void shield.loadFilters(link);
+  if (link) {
+    shield.connectCanvasSwitch(link);
+    void shield.loadFilters(link);
+  }
   document.documentElement.lang = shellLanguage();
   const origins: TrustedOrigins = { webShellOrigin: config.webShellOrigin, appOrigin: location.origin };
   const space = new CurrentSpace();

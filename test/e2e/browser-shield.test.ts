@@ -15,6 +15,7 @@ let browser: RunningBrowser;
 const received: Array<{ host: string; path: string; headers: IncomingMessage['headers'] }> = [];
 
 const SITE = 'news.example.test';
+const SHOP = 'shop.example.test';
 const at = (host: string, path: string) => `http://${host}:${port}${path}`;
 
 function page(): string {
@@ -25,6 +26,22 @@ function page(): string {
     <img id="logo" src="${at(SITE, '/logo.png')}" alt="">`;
 }
 
+/** A public page reaching this machine, loading an ad, and telling in its title whether canvas exports are noised. */
+function switchesPage(): string {
+  return `<!doctype html><title>Switches</title>
+    <img src="http://127.0.0.1:${port}/local-probe.png" alt="">
+    <script src="${at('securepubads.g.doubleclick.net', '/tag/js/gpt.js?switches')}"></script>
+    <script>
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 32;
+      const context = canvas.getContext('2d');
+      context.fillStyle = 'rgb(100, 0, 0)';
+      context.fillRect(0, 0, 32, 32);
+      canvas.toDataURL();
+      document.title = 'noise:' + (context.getImageData(0, 0, 1, 1).data[0] !== 100);
+    </script>`;
+}
+
 before(async () => {
   server = createServer((req, res) => {
     const host = (req.headers.host ?? '').replace(/:\d+$/, '');
@@ -33,6 +50,9 @@ before(async () => {
     if (path.startsWith('/news')) {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       res.end(page());
+    } else if (path.startsWith('/switches')) {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(switchesPage());
     } else {
       res.writeHead(200, { 'content-type': path.endsWith('.js') ? 'text/javascript' : 'image/png' });
       res.end(path.endsWith('.js') ? '/* served */' : '');
@@ -42,7 +62,7 @@ before(async () => {
   const address = server.address();
   port = typeof address === 'object' && address ? address.port : 0;
   browser = await startBrowser({
-    KELVO_HOST_RESOLVER_RULES: `MAP ${SITE} 127.0.0.1, MAP securepubads.g.doubleclick.net 127.0.0.1, MAP sb.scorecardresearch.com 127.0.0.1`,
+    KELVO_HOST_RESOLVER_RULES: `MAP ${SITE} 127.0.0.1, MAP ${SHOP} 127.0.0.1, MAP securepubads.g.doubleclick.net 127.0.0.1, MAP sb.scorecardresearch.com 127.0.0.1`,
   });
   await browser.waitFor('window.KELVO_SHELL && KELVO_SHELL.shield.listsLoaded', 30_000);
 });
@@ -121,4 +141,33 @@ test('the popover and the banner pass the accessibility checks in every theme an
   } finally {
     await shell(`document.documentElement.removeAttribute('data-tamsel-theme'); KELVO_SHELL.shieldControls.popover.hide(); KELVO_SHELL.shieldControls.banner.hide()`);
   }
+});
+
+/** Presses a control of the open popover until its state changes (a press may land on the page below, see above). */
+async function press(selector: string, changed: string): Promise<void> {
+  await shell(`new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))`);
+  for (let attempt = 0; attempt < 3 && !(await shell<boolean>(changed)); attempt += 1) {
+    await browser.clickInShell(selector);
+    await browser.waitFor(changed, 3000).catch(() => undefined);
+  }
+  await browser.waitFor(changed);
+}
+
+test('each switch does what its label says, and is remembered', async () => {
+  const id = await shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(at(SHOP, '/switches'))}).id`);
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id}).title === 'noise:true'`);
+  assert.ok(!seen('127.0.0.1', '/local-probe.png'), 'a public page does not reach this machine');
+  assert.ok(!seen('securepubads.g.doubleclick.net', '/tag/js/gpt.js?switches'), 'the ad is blocked');
+
+  await shell(`KELVO_SHELL.shieldControls.popover.show()`);
+  for (const name of ['listBlocking', 'canvasNoise', 'localGuard']) {
+    await press(`#kelvo-shield-switch-${name}`, `!document.getElementById('kelvo-shield-switch-${name}').checked`);
+  }
+  assert.deepEqual(await shell(`JSON.parse(localStorage.getItem('kelvo_shield_switches_v1'))`), { listBlocking: false, canvasNoise: false, localGuard: false });
+  await shell(`KELVO_SHELL.shieldControls.popover.hide(); KELVO_SHELL.tabs.getTab(${id}).guestView.reload()`);
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id}).title === 'noise:false'`);
+  await until(() => seen('127.0.0.1', '/local-probe.png') && seen('securepubads.g.doubleclick.net', '/tag/js/gpt.js?switches'), 'the requests the switches let through');
+
+  // Back on for the rest of the browser's life.
+  for (const name of ['listBlocking', 'canvasNoise', 'localGuard']) await shell(`KELVO_SHELL.shield.settings.setSwitch(${JSON.stringify(name)}, true)`);
 });

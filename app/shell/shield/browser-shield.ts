@@ -15,12 +15,14 @@ export class BrowserShield {
   readonly hooks: GuestRequestHooks;
   private matcher: FilterMatcher | null = null;
   private allowList: string[] = defaultAllowList('');
+  private webShellOrigin = '';
 
   constructor(store: SettingsStore) {
     this.settings = new ShieldSettings(store);
     this.hooks = shieldRequestHooks({
       settings: this.settings,
       allowList: () => this.allowList,
+      webShellOrigin: () => this.webShellOrigin,
       counters: this.counters,
       matcher: () => this.matcher,
       now: Date.now,
@@ -30,6 +32,19 @@ export class BrowserShield {
   /** The web-shell origin's domain is always allowed. */
   setWebShellOrigin(origin: string): void {
     this.allowList = defaultAllowList(hostOf(origin));
+    this.webShellOrigin = origin;
+  }
+
+  /** The host puts the canvas noise into pages as the fingerprint switch says, now and after each change. */
+  connectCanvasSwitch(link: ShellHostLink): void {
+    let sent: boolean | null = null;
+    const send = () => {
+      const on = this.settings.switches.canvasNoise;
+      if (on !== sent) link.notify('set-canvas-noise', { on });
+      sent = on;
+    };
+    send();
+    this.settings.onChange(send);
   }
 
   /** Asks the host for the compiled lists; until they come, the shield's own rules apply. */

@@ -11,6 +11,7 @@ import type { ShieldSettings } from './shield-settings.ts';
 export interface RequestHookDeps {
   settings: ShieldSettings;
   allowList(): readonly string[];
+  webShellOrigin(): string;
   counters: BlockCounters;
   /** The filter lists, once the host has handed them over; until then only the guard applies. */
   matcher(): FilterMatcher | null;
@@ -34,6 +35,7 @@ export function shieldRequestHooks(deps: RequestHookDeps): GuestRequestHooks {
           switches: deps.settings.switches,
           pauseList: deps.settings.pauseList,
           allowList: deps.allowList(),
+          webShellOrigin: deps.webShellOrigin(),
           match: (url, host, type, sourceHost) => (matcher ? matcher.match(url, host, type, sourceHost) : ownRuleCategory(url)),
         },
       );

@@ -5,7 +5,8 @@ import { decideRequest, type RequestFacts, type ShieldRules } from './request-ve
 const rules = (over: Partial<ShieldRules> = {}): ShieldRules => ({
   switches: { listBlocking: true, canvasNoise: true, localGuard: true },
   pauseList: [],
-  allowList: ['gov.in'],
+  allowList: ['gov.in', '127.0.0.1'],
+  webShellOrigin: 'http://127.0.0.1:8787',
   match: (url) => (url.includes('doubleclick') ? 'ad' : null),
   ...over,
 });
@@ -29,6 +30,8 @@ test('each switch does what its label says', () => {
   // A page of this machine may reach it; a public page may reach public addresses.
   assert.deepEqual(decideRequest(facts('http://127.0.0.1:9000/admin', { pageUrl: 'http://127.0.0.1:3000/' }), rules()), { kind: 'pass' });
   assert.deepEqual(decideRequest(facts('http://192.168.1.1/'), rules()), { kind: 'block', category: 'local-network' });
+  // The allowed web-shell service on this machine is reachable at its own origin only.
+  assert.deepEqual(decideRequest(facts('http://127.0.0.1:8787/kelvo/kelvo-i18n.js'), rules()), { kind: 'pass' });
   assert.deepEqual(decideRequest(facts('https://cdn.example/a.js'), rules()), { kind: 'pass' });
   assert.deepEqual(decideRequest(facts('https://ad.doubleclick.net/'), rules({ switches: { listBlocking: false, canvasNoise: true, localGuard: true } })), { kind: 'pass' });
 });

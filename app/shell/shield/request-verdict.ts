@@ -32,11 +32,21 @@ export interface ShieldRules {
   switches: ShieldSwitches;
   pauseList: readonly string[];
   allowList: readonly string[];
+  /** The one local address public pages may reach: the web-shell origin (when it runs on this machine). */
+  webShellOrigin: string;
   /** The filter lists' verdict on a request to `host`; null when they let it through (or are not loaded yet). */
   match(url: string, host: string, type: string, sourceHost: string): BlockCategory | null;
 }
 
 const PASS: RequestDecision = { kind: 'pass' };
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
 
 function isWebRequest(url: string): boolean {
   return url.startsWith('http:') || url.startsWith('https:') || url.startsWith('ws:') || url.startsWith('wss:');
@@ -58,9 +68,10 @@ function blockOf(facts: RequestFacts, rules: ShieldRules): BlockKind | null {
   const pageHost = pageHostOf(facts.pageUrl);
   if (coveredBy(pageHost, rules.pauseList)) return null;
   const host = hostOf(facts.url);
-  if (coveredBy(host, rules.allowList)) return null;
+  // Before the allow list, whose web-shell entry may be this machine: only its exact origin is let through.
   const publicPage = pageHost !== '' && /^https?:/.test(facts.pageUrl) && !isLocalNetworkHost(pageHost);
-  if (rules.switches.localGuard && publicPage && isLocalNetworkHost(host)) return 'local-network';
+  if (rules.switches.localGuard && publicPage && isLocalNetworkHost(host) && originOf(facts.url) !== rules.webShellOrigin) return 'local-network';
+  if (coveredBy(host, rules.allowList)) return null;
   if (!rules.switches.listBlocking) return null;
   const sourceHost = facts.sourceUrl ? hostOf(facts.sourceUrl) : pageHost;
   return rules.match(facts.url, host, facts.type, sourceHost);

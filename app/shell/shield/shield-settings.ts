@@ -3,6 +3,8 @@
 // store whenever it changes (another page of the shell's origin may write them).
 import { PAUSE_LIST_KEY, readPauseList } from '../../common/shield-rules.ts';
 import type { ShieldSwitches } from './request-verdict.ts';
+import { Emitter } from '../../common/emitter.ts';
+import type { Disposable } from '../../common/disposable.ts';
 
 export const SHIELD_SWITCHES_KEY = 'kelvo_shield_switches_v1';
 
@@ -30,6 +32,7 @@ export interface SettingsStore {
 export class ShieldSettings {
   private switchesNow: ShieldSwitches;
   private pausedNow: string[];
+  private readonly changes = new Emitter<void>();
 
   constructor(private readonly store: SettingsStore) {
     this.switchesNow = readSwitches(store.getItem(SHIELD_SWITCHES_KEY));
@@ -40,6 +43,12 @@ export class ShieldSettings {
   reread(key: string | null): void {
     if (key === null || key === SHIELD_SWITCHES_KEY) this.switchesNow = readSwitches(this.store.getItem(SHIELD_SWITCHES_KEY));
     if (key === null || key === PAUSE_LIST_KEY) this.pausedNow = readPauseList(this.store.getItem(PAUSE_LIST_KEY));
+    if (key === null || key === SHIELD_SWITCHES_KEY || key === PAUSE_LIST_KEY) this.changes.fire();
+  }
+
+  /** After any change of the switches or the pause list, here or in another page of the shell's origin. */
+  onChange(listener: () => void): Disposable {
+    return this.changes.on(listener);
   }
 
   get switches(): ShieldSwitches {
@@ -53,11 +62,13 @@ export class ShieldSettings {
   setSwitch(name: keyof ShieldSwitches, on: boolean): void {
     this.switchesNow = { ...this.switchesNow, [name]: on };
     this.write(SHIELD_SWITCHES_KEY, JSON.stringify(this.switchesNow));
+    this.changes.fire();
   }
 
   setPauseList(list: readonly string[]): void {
     this.pausedNow = [...list];
     this.write(PAUSE_LIST_KEY, JSON.stringify(this.pausedNow));
+    this.changes.fire();
   }
 
   /** A refused write keeps the change for this run only. */
