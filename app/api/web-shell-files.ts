@@ -14,6 +14,7 @@ export const WEB_SHELL_FILES: readonly WebShellFile[] = [
   { path: '/kelvo/kelvo-i18n.js', file: 'companion/i18n/kelvo-i18n.js' },
   { path: '/kelvo/web-shell.css', file: 'pages/web-shell/web-shell.css' },
   { path: '/kelvo/kelvo-updater.js', file: 'updater/kelvo-updater.js' },
+  { path: '/kelvo/shield/', file: 'shield/' },
 ];
 
 /** The page for an address of the origin that the product does not ship (a micro-app of a later version). */
@@ -31,7 +32,8 @@ export function webShellFileFor(path: string, rows: readonly WebShellFile[] = WE
       continue;
     }
     if (!path.startsWith(row.path)) continue;
-    const rest = path.slice(row.path.length);
+    // A folder's own address is its index page.
+    const rest = path.slice(row.path.length) || 'index.html';
     if (PLAIN_RELATIVE_PATH.test(rest)) return row.file + rest;
   }
   return null;

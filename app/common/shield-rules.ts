@@ -60,6 +60,9 @@ export function coveredBy(domain: string, entries: readonly string[]): boolean {
   return entries.some((entry) => entry !== '' && (host === entry || host.endsWith(`.${entry}`)));
 }
 
+/** Where the shield page's engine keeps its state, in the web-shell origin's store. */
+export const SHIELD_STATE_KEY = 'kelvo_zyr_shield_state';
+
 /** Where the shell keeps the hosts the person paused the shield for. */
 export const PAUSE_LIST_KEY = 'kelvo_disabled_shield_hosts';
 

@@ -243,7 +243,10 @@ async function start(): Promise<void> {
         },
         router,
         handover: () => ({ lang: shellLanguage(), space: space.get() ?? shellSpace() }),
-        afterLoad: (t) => passport.handTo(t.guestView),
+        afterLoad: (t) => {
+          passport.handTo(t.guestView);
+          shield.pageLoaded(t.guestView);
+        },
         findResult: (t, activeMatch, matches) => findBar.onResult(t.guestView, activeMatch, matches),
       }),
     onActiveTabChanged: (tab) => {

@@ -26,6 +26,7 @@ const emptyCounts = (host: string): SiteCounts => ({ host, ad: 0, tracker: 0, sc
 export class BlockCounters {
   private readonly perTab = new Map<string, { counts: SiteCounts; recent: BlockedRequest[]; isPrivate: boolean }>();
   private readonly changes = new Emitter<string>();
+  private readonly blocks = new Emitter<BlockKind>();
 
   /** A tab's page is being loaded from `host`: a new site starts from zero, the same site keeps counting. */
   pageStarted(viewId: string, host: string, isPrivate: boolean): void {
@@ -42,6 +43,7 @@ export class BlockCounters {
       this.perTab.set(viewId, entry);
     }
     entry.counts[blocked.category] += 1;
+    this.blocks.fire(blocked.category);
     entry.recent.push(blocked);
     if (entry.recent.length > RECENT_LIMIT) entry.recent.shift();
     this.changes.fire(viewId);
@@ -66,6 +68,11 @@ export class BlockCounters {
 
   tabClosed(viewId: string): void {
     this.perTab.delete(viewId);
+  }
+
+  /** Every block, as it happens. */
+  onBlock(listener: (kind: BlockKind) => void): Disposable {
+    return this.blocks.on(listener);
   }
 
   onChange(listener: (viewId: string) => void): Disposable {

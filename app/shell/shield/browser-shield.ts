@@ -1,13 +1,14 @@
 // The shield of the browser: its settings, its counters and the request hooks of every partition, with the
 // filter lists once the host has compiled them. Built before the first web page's view, so that no request
 // of a page escapes the hooks.
-import type { GuestRequestHooks } from '../../engine/guest-view.ts';
+import type { GuestRequestHooks, GuestView } from '../../engine/guest-view.ts';
 import type { ShellHostLink } from '../../engine/shell-host-link.ts';
 import { defaultAllowList, hostOf } from '../../common/shield-rules.ts';
 import { BlockCounters } from './block-counters.ts';
 import { filterMatcher, type FilterMatcher } from './filter-matcher.ts';
 import { shieldRequestHooks } from './request-hooks.ts';
 import { ShieldSettings, type SettingsStore } from './shield-settings.ts';
+import { ShieldPageHandover } from './shield-page-handover.ts';
 
 export class BrowserShield {
   readonly settings: ShieldSettings;
@@ -17,8 +18,13 @@ export class BrowserShield {
   private allowList: string[] = defaultAllowList('');
   private webShellOrigin = '';
 
+  /** The blocks the shield page has not been given yet. */
+  readonly handover: ShieldPageHandover;
+
   constructor(store: SettingsStore) {
     this.settings = new ShieldSettings(store);
+    this.handover = new ShieldPageHandover(store);
+    this.counters.onBlock((kind) => this.handover.count(kind));
     this.hooks = shieldRequestHooks({
       settings: this.settings,
       allowList: () => this.allowList,
@@ -56,6 +62,11 @@ export class BrowserShield {
     } catch (error) {
       console.warn('[shield] the filter lists could not be loaded; only the shield\'s own rules apply', error);
     }
+  }
+
+  /** After a page load in a tab: the shield page gets the blocks waiting for it. */
+  pageLoaded(view: GuestView): void {
+    void this.handover.pageLoaded(view, this.webShellOrigin);
   }
 
   get listsLoaded(): boolean {
