@@ -11,6 +11,7 @@ import {
 } from './download-types.ts';
 import type { Bookmark } from './bookmarks.ts';
 import type { CompiledShieldFilters } from './shield-filters.ts';
+import type { OfficialPages } from './official-pages.ts';
 import { OWNED_KEYS, type OwnedChange, type OwnedEntries } from './owned-store.ts';
 import { MAX_SESSION_TABS, type SessionRecord } from './session-record.ts';
 import { UPDATE_EVENT_NAMES, UPDATE_NOTICE_SHAPES, UPDATE_REQUEST_SHAPES, type UpdateEvents, type UpdateNotices, type UpdateRequests } from './update-types.ts';
@@ -46,6 +47,8 @@ export interface HostRequests extends DownloadRequests, UpdateRequests {
   'take-saved-session': { payload: null; reply: SessionRecord | null };
   /** The shield's compiled filter lists (the shell asks once, after its start-up). */
   'get-shield-filters': { payload: null; reply: CompiledShieldFilters };
+  /** An assistant request for the gateway of the web-shell origin; its JSON reply, or null when it failed. */
+  'ask-gateway': { payload: Record<string, unknown>; reply: unknown };
 }
 
 /** Start-up facts the shell needs from the host. */
@@ -59,6 +62,8 @@ export interface ShellConfig {
   startupHooks: StartupHooks;
   /** What our scripts in a guest page prove themselves with before the shell uses their port. */
   guestLinkSecret: string;
+  /** The outside official pages the assistant opens (settings with the owners' addresses as defaults). */
+  officialPages: OfficialPages;
 }
 
 /** The timed start-up actions asked for by the environment, for unattended runs. */
@@ -114,6 +119,7 @@ const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
   'get-owned-store': 'none',
   'take-saved-session': 'none',
   'get-shield-filters': 'none',
+  'ask-gateway': anyRecord,
 };
 
 const NOTICE_SHAPES: { [N in keyof HostNotices]: Shape } = {

@@ -1,6 +1,7 @@
 // Start-up settings read from the environment. Pure: the environment is an input.
 import { diskLimitsFrom, type DiskLimits } from './downloads/disk-guard-rules.ts';
 import type { StartupHooks } from '../common/host-channel.ts';
+import { readOfficialPages, type OfficialPages } from '../common/official-pages.ts';
 
 export interface StartSettings {
   userDataDirFromEnv: string | null;
@@ -21,6 +22,7 @@ export interface StartSettings {
   shieldListsDir: string | null;
   /** KELVO_DOWNLOAD_DISK_MARGIN_MB and KELVO_DOWNLOAD_UNKNOWN_SIZE_LIMIT_MB, in megabytes. */
   diskLimits: DiskLimits;
+  officialPages: OfficialPages;
 }
 
 /** A public resolver that answers DNS-over-HTTPS; replaceable by setting KELVO_DOH_TEMPLATE. */
@@ -55,5 +57,6 @@ export function readStartSettings(env: NodeJS.ProcessEnv): StartSettings {
     hostResolverRules: nonEmpty(env.KELVO_HOST_RESOLVER_RULES),
     shieldListsDir: nonEmpty(env.KELVO_SHIELD_LISTS_DIR),
     diskLimits: diskLimitsFrom(env.KELVO_DOWNLOAD_DISK_MARGIN_MB, env.KELVO_DOWNLOAD_UNKNOWN_SIZE_LIMIT_MB),
+    officialPages: readOfficialPages(env),
   };
 }

@@ -1,12 +1,13 @@
 // The interface's one string table: the shell, its tray, dialogs and menus, and the application's own
 // pages all take their texts from here. An area joins by adding its `*.texts.json` file to AREAS.
+import assistant from './assistant.texts.json';
 import find from './find.texts.json';
 import privateBrowsing from './private.texts.json';
 import shield from './shield.texts.json';
 import updates from './updates.texts.json';
 import { fillText, joinAreas, textLanguage, type TextEntry, type TextValues } from './text-table.ts';
 
-const AREAS = { find, private: privateBrowsing, shield, updates } as const;
+const AREAS = { assistant, find, private: privateBrowsing, shield, updates } as const;
 
 type AreaKeys<T> = { [A in keyof T]: keyof T[A] & string }[keyof T];
 
