@@ -62,11 +62,12 @@ test('the counters start at zero and show the blocks the browser hands over; the
   assert.equal(await page.evaluate(() => (globalThis as unknown as { ZyrShield: { state: { scamShieldEnabled: boolean } } }).ZyrShield.state.scamShieldEnabled), false);
 });
 
-test('every contrast theme and language: no axe-core findings, texts in the chosen language', async () => {
+for (const path of ['/kelvo/shield/', '/kelvo/ghost/radar.html'])
+test(`${path} in every contrast theme and language: no axe-core findings, texts in the chosen language`, async () => {
   // As in a tab: the companion core is there before the page's own scripts.
-  page = await (await browser.newContext({ bypassCSP: true })).newPage();
+  page = await (await browser.newContext({ bypassCSP: true, reducedMotion: 'reduce' })).newPage();
   await page.addInitScript({ content: await readFile(join(DIST, 'companion', 'kelvo-tamsel-core.js'), 'utf8') });
-  await page.goto(`${service.origin}/kelvo/shield/`);
+  await page.goto(`${service.origin}${path}`);
   const hasCore = await page.evaluate(() => typeof (globalThis as { KELVO_TAMSEL?: unknown }).KELVO_TAMSEL);
   assert.equal(hasCore, 'object');
   for (const theme of CONTRAST_THEMES) {
@@ -74,7 +75,7 @@ test('every contrast theme and language: no axe-core findings, texts in the chos
     for (const lang of ['mr', 'hi', 'en']) {
       await page.evaluate((code) => (globalThis as any).KELVO_I18N.setLanguage(code), lang);
       await page.waitForFunction((code) => document.documentElement.lang === code, lang);
-      if (lang === 'en') assert.equal(await text('#zyr-hero-title'), 'Zyr Shield Active');
+      if (lang === 'en') assert.ok(['Zyr Shield Active', '📡 Live Tracker Radar'].includes((await text('h1'))!));
       assert.deepEqual(await axeViolations(page), [], `${theme}, ${lang}`);
     }
   }

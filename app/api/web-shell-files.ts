@@ -15,6 +15,7 @@ export const WEB_SHELL_FILES: readonly WebShellFile[] = [
   { path: '/kelvo/web-shell.css', file: 'pages/web-shell/web-shell.css' },
   { path: '/kelvo/kelvo-updater.js', file: 'updater/kelvo-updater.js' },
   { path: '/kelvo/shield/', file: 'shield/' },
+  { path: '/kelvo/ghost/', file: 'pages/ghost/' },
 ];
 
 /** The page for an address of the origin that the product does not ship (a micro-app of a later version). */

@@ -26,6 +26,16 @@ export function readTotals(text: string | null): BlockTotals {
   }
 }
 
+/** True for the private radar page of the web-shell origin. */
+export function isRadarPage(url: string, webShellOrigin: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.origin === webShellOrigin && parsed.pathname === RADAR_PAGE_PATH;
+  } catch {
+    return false;
+  }
+}
+
 /** True for the shield page of the web-shell origin (with or without its file name). */
 export function isShieldPage(url: string, webShellOrigin: string): boolean {
   try {
@@ -33,5 +43,32 @@ export function isShieldPage(url: string, webShellOrigin: string): boolean {
     return parsed.origin === webShellOrigin && (parsed.pathname === SHIELD_PAGE_PATH || parsed.pathname === `${SHIELD_PAGE_PATH}index.html`);
   } catch {
     return false;
+  }
+}
+
+/** The private radar page's address on the web-shell origin. */
+export const RADAR_PAGE_PATH = '/kelvo/ghost/radar.html';
+
+/** Fired on the radar page's window with the private session's blocked requests (JSON text as detail). */
+export const RADAR_BLOCKS_EVENT = 'kelvo-radar-blocks';
+
+/** One blocked request as the radar lists it. */
+export interface RadarEntry {
+  url: string;
+  category: string;
+}
+
+/** The entries handed to the radar, checked again on arrival: at most 50, plain texts of bounded length. */
+export function readRadarEntries(text: unknown): RadarEntry[] {
+  if (typeof text !== 'string' || text.length > 200_000) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value)) return [];
+    return value
+      .filter((e): e is RadarEntry => !!e && typeof e === 'object' && typeof (e as RadarEntry).url === 'string' && typeof (e as RadarEntry).category === 'string')
+      .slice(-50)
+      .map((e) => ({ url: e.url.slice(0, 300), category: e.category.slice(0, 20) }));
+  } catch {
+    return [];
   }
 }

@@ -8,6 +8,7 @@ import { createZyrShield } from './zyr-shield-engine.ts';
 interface PageI18n {
   t(key: string): string;
   currentLang?: string;
+  applyTranslations?(): void;
 }
 
 const shield = createZyrShield(localStorage, defaultAllowList(location.hostname));
@@ -67,4 +68,6 @@ new MutationObserver(() => {
   if ((i18n()?.currentLang ?? '') !== shownLanguage) refresh();
 }).observe(document.body, { childList: true, characterData: true, subtree: true });
 window.addEventListener('tamsel-language-changed', () => refresh());
+// The copy of the localisation in a tab leaves the marked texts to the page: they are written now.
+i18n()?.applyTranslations?.();
 refresh();

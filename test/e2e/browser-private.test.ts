@@ -62,6 +62,9 @@ before(async () => {
     } else if (url.pathname === '/check') {
       res.writeHead(200, { 'content-type': 'text/html', 'cache-control': 'no-store' });
       res.end(CHECK_PAGE);
+    } else if (url.pathname === '/blocky') {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(`<!doctype html><title>Blocky</title><img src="/offers/claim-cash-bonus.png" alt=""><a id="radar" href="${browser.app.webShellOrigin}/kelvo/ghost/radar.html">Radar</a>`);
     } else if (url.pathname === '/cached') {
       const mark = url.search.slice(1) === PRIVATE_MARK.slice(0, 6) ? PRIVATE_MARK : NORMAL_MARK;
       res.writeHead(200, { 'content-type': 'text/plain', 'cache-control': 'max-age=3600' });
@@ -130,4 +133,27 @@ test('a private session leaves nothing on disk, and the shred empties the partit
   assert.equal(await titleWhen(privateCheck, (t) => t.startsWith('{')), empty, 'the private partition holds none of it');
   const normalCheck = await open(`${origin}/check?key=${NORMAL_MARK.slice(0, 6)}`, false);
   assert.equal(await titleWhen(normalCheck, (t) => t.startsWith('{')), full, 'the normal tab\'s data is untouched');
+});
+
+test('the radar page in a private tab lists the private session\'s real blocks; without any it says it shows an illustration', async () => {
+  const tab = await open(`${origin}/blocky`, true);
+  await titleWhen(tab, (t) => t === 'Blocky');
+  await browser.clickInTab(tab, '#radar');
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${tab}).guestView.currentUrl().endsWith('/kelvo/ghost/radar.html')`);
+  const log = async () => (await browser.shell<string[]>(`KELVO_SHELL.tabs.getTab(${tab}).guestView.run((w) => [...w.document.querySelectorAll('#ghost-log li')].map((li) => li.textContent))`)) ?? [];
+  const deadline = Date.now() + 10_000;
+  while (!(await log()).some((line) => line.includes('/offers/claim-cash-bonus.png')) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+  assert.ok((await log()).some((line) => line.includes(`${origin}/offers/claim-cash-bonus.png`)), 'the blocked request is listed');
+
+  // A normal tab's radar is handed nothing of the private session: it shows the illustration, and says so.
+  const normal = await open(`${origin}/blocky`, false);
+  await titleWhen(normal, (t) => t === 'Blocky');
+  await browser.clickInTab(normal, '#radar');
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${normal}).guestView.currentUrl().endsWith('/kelvo/ghost/radar.html')`);
+  const note = async () => browser.shell<string>(`KELVO_SHELL.tabs.getTab(${normal}).guestView.run((w) => (w.document.getElementById('ghost-count')?.textContent ?? '') + '|' + (w.document.getElementById('ghost-log')?.children.length ?? 0))`);
+  const until = Date.now() + 10_000;
+  while (!(await note())?.includes('|5') && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
+  const [count, entries] = ((await note()) ?? '').split('|');
+  assert.match(count!, /0/, 'no invented count');
+  assert.equal(entries, '5', 'the five sample entries');
 });

@@ -7,8 +7,16 @@ import { defaultAllowList, hostOf } from '../../common/shield-rules.ts';
 import { BlockCounters } from './block-counters.ts';
 import { filterMatcher, type FilterMatcher } from './filter-matcher.ts';
 import { shieldRequestHooks } from './request-hooks.ts';
+import { isRadarPage, RADAR_BLOCKS_EVENT } from '../../common/shield-totals.ts';
+import { isLocalNetworkHost } from '../../common/request-hygiene.ts';
 import { ShieldSettings, type SettingsStore } from './shield-settings.ts';
 import { ShieldPageHandover } from './shield-page-handover.ts';
+
+/** In the radar page (our isolated world): the entries go to the page as JSON text, never as markup. */
+function tellRadar(win: Window, entries: string, eventName: string): boolean {
+  win.dispatchEvent(new CustomEvent(eventName, { detail: entries }));
+  return true;
+}
 
 export class BrowserShield {
   readonly settings: ShieldSettings;
@@ -35,9 +43,13 @@ export class BrowserShield {
     });
   }
 
-  /** The web-shell origin's domain is always allowed. */
+  /**
+   * The web-shell origin's domain is always allowed; when the origin is this machine (the embedded service)
+   * that would allow every local address, so it is left out: its pages are never listed anyway.
+   */
   setWebShellOrigin(origin: string): void {
-    this.allowList = defaultAllowList(hostOf(origin));
+    const host = hostOf(origin);
+    this.allowList = defaultAllowList(isLocalNetworkHost(host) ? '' : host);
     this.webShellOrigin = origin;
   }
 
@@ -64,9 +76,15 @@ export class BrowserShield {
     }
   }
 
-  /** After a page load in a tab: the shield page gets the blocks waiting for it. */
+  /**
+   * After a page load in a tab: the shield page gets the blocks waiting for it, and the radar page shown in
+   * a private tab the private session's blocked requests (a normal tab's radar shows only its illustration).
+   */
   pageLoaded(view: GuestView): void {
     void this.handover.pageLoaded(view, this.webShellOrigin);
+    if (view.partition === 'ghost_ephemeral' && isRadarPage(view.currentUrl(), this.webShellOrigin)) {
+      void view.run(tellRadar, JSON.stringify(this.counters.privateRecent().map(({ url, category }) => ({ url, category }))), RADAR_BLOCKS_EVENT);
+    }
   }
 
   get listsLoaded(): boolean {
