@@ -62,7 +62,7 @@ test('the counters start at zero and show the blocks the browser hands over; the
   assert.equal(await page.evaluate(() => (globalThis as unknown as { ZyrShield: { state: { scamShieldEnabled: boolean } } }).ZyrShield.state.scamShieldEnabled), false);
 });
 
-for (const path of ['/kelvo/shield/', '/kelvo/ghost/radar.html'])
+for (const path of ['/kelvo/shield/', '/kelvo/ghost/radar.html', '/kelvo/ghost/', '/kelvo/ghost/clear.html'])
 test(`${path} in every contrast theme and language: no axe-core findings, texts in the chosen language`, async () => {
   // As in a tab: the companion core is there before the page's own scripts.
   page = await (await browser.newContext({ bypassCSP: true, reducedMotion: 'reduce' })).newPage();
@@ -75,8 +75,29 @@ test(`${path} in every contrast theme and language: no axe-core findings, texts 
     for (const lang of ['mr', 'hi', 'en']) {
       await page.evaluate((code) => (globalThis as any).KELVO_I18N.setLanguage(code), lang);
       await page.waitForFunction((code) => document.documentElement.lang === code, lang);
-      if (lang === 'en') assert.ok(['Zyr Shield Active', '📡 Live Tracker Radar'].includes((await text('h1'))!));
+      if (lang === 'en') assert.ok(['Zyr Shield Active', '📡 Live Tracker Radar', '🛡️ KELVO Razed Space 2.0', 'KELVO Ephemeral Shredder'].includes((await text('h1'))!));
       assert.deepEqual(await axeViolations(page), [], `${theme}, ${lang}`);
     }
   }
+});
+
+test('the shredder is pressed once, says it is done and returns to the Razed Space page; the search takes the chosen engine', async () => {
+  page = await (await browser.newContext()).newPage();
+  await page.goto(`${service.origin}/kelvo/ghost/clear.html`);
+  await page.waitForFunction(() => document.getElementById('ghost-shred')?.textContent !== '');
+  await page.evaluate(() => localStorage.setItem('left-behind', '1'));
+  const pressed = Date.now();
+  await page.locator('#ghost-shred').click();
+  assert.equal(await page.locator('#ghost-shred').isDisabled(), true, 'a second press is impossible');
+  await page.locator('#ghost-shred-status').waitFor({ state: 'visible' });
+  await page.waitForURL(`${service.origin}/kelvo/ghost/`);
+  assert.ok(Date.now() - pressed >= 1700, 'back after about 1.7 s');
+  assert.equal(await page.evaluate(() => localStorage.getItem('left-behind')), null);
+
+  await page.route('https://www.startpage.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>found</title>' }));
+  await page.locator('.ghost-engine[data-engine="startpage"]').click();
+  assert.equal(await page.locator('.ghost-engine[data-engine="startpage"]').getAttribute('aria-pressed'), 'true');
+  await page.locator('#ghost-query').fill('onion price');
+  await page.locator('#ghost-query').press('Enter');
+  await page.waitForURL('https://www.startpage.com/sp/search?query=onion%20price');
 });

@@ -297,6 +297,7 @@ async function start(): Promise<void> {
   });
 
   registerBrowsingDataClearing(router, { partitions: views, now: Date.now });
+  router.register('shield-popover-request', () => shieldControls.popover.toggle());
   const shredControls = mountShredControls({
     router,
     partitions: views,

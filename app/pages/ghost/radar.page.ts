@@ -2,12 +2,7 @@
 // page is shown in a private tab; without any, five sample entries marked as an illustration. The sweep is
 // drawn once per frame, and stands still for people who asked for reduced motion.
 import { RADAR_BLOCKS_EVENT, readRadarEntries, type RadarEntry } from '../../common/shield-totals.ts';
-
-interface PageI18n {
-  t(key: string): string;
-  currentLang?: string;
-  applyTranslations?(): void;
-}
+import { followLanguage, text as t } from './page-language.ts';
 
 const SAMPLES: RadarEntry[] = [
   { url: 'https://analytics.example/collect?v=2', category: 'tracker' },
@@ -18,15 +13,9 @@ const SAMPLES: RadarEntry[] = [
 ];
 const DOTS: Array<[number, number]> = [[85, 75], [185, 105], [115, 195], [215, 165], [75, 145]];
 
-const i18n = () => (window as unknown as { KELVO_I18N?: PageI18n }).KELVO_I18N;
-const t = (key: string) => i18n()?.t(key) ?? '';
 let entries: RadarEntry[] = [];
-let shownLanguage = '';
 
 function render(): void {
-  const lang = i18n()?.currentLang;
-  shownLanguage = lang ?? '';
-  if (lang && document.documentElement.lang !== lang) document.documentElement.lang = lang;
   const real = entries.length > 0;
   const count = document.getElementById('ghost-count');
   if (count) count.textContent = t('radar_count').replace('{count}', String(entries.length));
@@ -98,11 +87,6 @@ window.addEventListener(RADAR_BLOCKS_EVENT, (event) => {
   entries = readRadarEntries((event as CustomEvent<unknown>).detail);
   render();
 });
-new MutationObserver(() => {
-  if ((i18n()?.currentLang ?? '') !== shownLanguage) render();
-}).observe(document.body, { childList: true, characterData: true, subtree: true });
 const canvas = document.getElementById('ghost-radar');
 if (canvas instanceof HTMLCanvasElement) drawRadar(canvas);
-// The copy of the localisation in a tab leaves the marked texts to the page: they are written now.
-i18n()?.applyTranslations?.();
-render();
+followLanguage(render);
