@@ -81,6 +81,17 @@ try {
     if (decision.kind === 'block') blocked += 1;
   }
   times.sort((a, b) => a - b);
+  // The library's own match on the same requests, hosts already known: its share of the decision.
+  const matchTimes: number[] = [];
+  for (const r of requests) {
+    const host = new URL(r.url).hostname;
+    const site = new URL(r.pageUrl).hostname;
+    const t0 = process.hrtime.bigint();
+    matcher.match(r.url, host, r.type, site);
+    matchTimes.push(Number(process.hrtime.bigint() - t0));
+  }
+  matchTimes.sort((a, b) => a - b);
+  console.log(`[shield] of which the filter engine's own match: median ${us(quantile(matchTimes, 0.5))}, p99 ${us(quantile(matchTimes, 0.99))}`);
   console.log(`[shield] decision per request over ${REQUESTS.toLocaleString('en')} addresses (${blocked.toLocaleString('en')} blocked): median ${us(quantile(times, 0.5))}, p99 ${us(quantile(times, 0.99))}, max ${us(times[times.length - 1]!)} (goal: median < 5 µs)`);
 } finally {
   await rm(cacheDir, { recursive: true, force: true });

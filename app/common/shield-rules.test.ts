@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { coveredBy, defaultAllowList, hostOf, ownRuleCategory, pauseHost, protectHost, readPauseList } from './shield-rules.ts';
+import { coveredBy, defaultAllowList, hostOf, ownRuleCategory, pauseHost, protectHost, readPauseList, requestHostOf } from './shield-rules.ts';
 
 test('an entry covers itself and its subdomains only', () => {
   const list = defaultAllowList('Kelvo.Example');
@@ -39,4 +39,23 @@ test('the own rules: scam keywords before advertising patterns, anywhere and in 
   for (const [url, scamCheck, expected] of cases) assert.equal(ownRuleCategory(url, scamCheck), expected, url);
   assert.equal(hostOf('about:blank'), '');
   assert.equal(hostOf('nonsense'), '');
+});
+
+test('a request address\'s host is read as the address parser reads it', () => {
+  const urls = [
+    'https://securepubads.g.doubleclick.net/tag/js/gpt.js?x=1',
+    'http://news.example.test:8080/a?b#c',
+    'https://example.com',
+    'https://example.com?q=1',
+    'https://example.com#top',
+    'wss://chat.example.org/socket',
+    'https://user:pass@evil.example@good.example/',
+    'http://[::1]:9000/',
+    'https://EXAMPLE.com/',
+    'https://xn--h2brj9c.example/',
+    'http://127.0.0.1:3000/admin',
+    'https://a.example\\@b.example/',
+    'https://%65xample.com/',
+  ];
+  for (const url of urls) assert.equal(requestHostOf(url), new URL(url).hostname.toLowerCase(), url);
 });

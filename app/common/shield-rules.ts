@@ -99,3 +99,23 @@ export function ownRuleCategory(url: string, scamCheck = true): 'scam' | 'ad' | 
   if (AD_PATTERNS.some((p) => lower.includes(p))) return 'ad';
   return null;
 }
+
+/**
+ * The host of a request address as the engine reports it (already canonical: lower case, punycode, no
+ * spaces), read without the full address parser, which costs more than the rest of a request's decision.
+ * Anything unusual in the authority (user info, brackets, escapes, capitals) goes through the parser.
+ */
+export function requestHostOf(url: string): string {
+  const start = url.indexOf('://');
+  if (start < 0) return hostOf(url);
+  let end = start + 3;
+  while (end < url.length) {
+    const c = url.charCodeAt(end);
+    if (c === 47 || c === 63 || c === 35) break;
+    end += 1;
+  }
+  const authority = url.slice(start + 3, end);
+  if (authority === '' || /[@[\\%A-Z\s]/.test(authority)) return hostOf(url);
+  const colon = authority.indexOf(':');
+  return colon === -1 ? authority : authority.slice(0, colon);
+}

@@ -2,7 +2,7 @@
 // not blocked at all, nor is an allowed domain; then the local-network guard and the filter lists; a
 // private request that is let through loses its tracking parameters.
 import type { BlockCategory } from '../../common/shield-filters.ts';
-import { coveredBy, hostOf } from '../../common/shield-rules.ts';
+import { coveredBy, hostOf, requestHostOf } from '../../common/shield-rules.ts';
 import { isLocalNetworkHost, withoutTrackingParameters } from '../../common/request-hygiene.ts';
 
 export type BlockKind = BlockCategory | 'local-network';
@@ -52,26 +52,44 @@ function isWebRequest(url: string): boolean {
   return url.startsWith('http:') || url.startsWith('https:') || url.startsWith('ws:') || url.startsWith('wss:');
 }
 
-// A page's requests come one after another with the same page address: its host is worked out once.
+// A page's requests come one after another with the same page address: what is known of the page is
+// worked out once.
 let lastPage = '';
-let lastPageHost = '';
-function pageHostOf(pageUrl: string): string {
+let lastPageFacts = { host: '', isPublic: false };
+function pageFactsOf(pageUrl: string): { host: string; isPublic: boolean } {
   if (pageUrl !== lastPage) {
+    const host = hostOf(pageUrl);
     lastPage = pageUrl;
-    lastPageHost = hostOf(pageUrl);
+    lastPageFacts = { host, isPublic: host !== '' && /^https?:/.test(pageUrl) && !isLocalNetworkHost(host) };
   }
-  return lastPageHost;
+  return lastPageFacts;
+}
+
+// The allow list as a set, made once per list: a host is tested by its own name and each parent domain.
+const allowSets = new WeakMap<readonly string[], Set<string>>();
+function allowed(host: string, list: readonly string[]): boolean {
+  let set = allowSets.get(list);
+  if (!set) {
+    set = new Set(list.filter((entry) => entry !== ''));
+    allowSets.set(list, set);
+  }
+  for (let from = 0; from !== -1 && from < host.length; ) {
+    if (set.has(from === 0 ? host : host.slice(from))) return true;
+    const dot = host.indexOf('.', from);
+    from = dot === -1 ? -1 : dot + 1;
+  }
+  return false;
 }
 
 /** Each address is parsed once: this runs for every request of every page. */
 function blockOf(facts: RequestFacts, rules: ShieldRules): BlockKind | null {
-  const pageHost = pageHostOf(facts.pageUrl);
+  const page = pageFactsOf(facts.pageUrl);
+  const pageHost = page.host;
   if (coveredBy(pageHost, rules.pauseList)) return null;
-  const host = hostOf(facts.url);
+  const host = requestHostOf(facts.url);
   // Before the allow list, whose web-shell entry may be this machine: only its exact origin is let through.
-  const publicPage = pageHost !== '' && /^https?:/.test(facts.pageUrl) && !isLocalNetworkHost(pageHost);
-  if (rules.switches.localGuard && publicPage && isLocalNetworkHost(host) && originOf(facts.url) !== rules.webShellOrigin) return 'local-network';
-  if (coveredBy(host, rules.allowList)) return null;
+  if (rules.switches.localGuard && page.isPublic && isLocalNetworkHost(host) && originOf(facts.url) !== rules.webShellOrigin) return 'local-network';
+  if (allowed(host, rules.allowList)) return null;
   if (!rules.switches.listBlocking) return null;
   const sourceHost = facts.sourceUrl ? hostOf(facts.sourceUrl) : pageHost;
   return rules.match(facts.url, host, facts.type, sourceHost);
