@@ -36,6 +36,7 @@ import { moveTabToPartition } from './tabs/private-tab-move.ts';
 import { keepOwnedStore } from './owned-store-keeper.ts';
 import { registerPrivateSearchEngineRequest } from './private-search-engine.ts';
 import { BrowserShield } from './shield/browser-shield.ts';
+import { uiText } from '../common/ui-texts/ui-texts.ts';
 import { mountShieldControls } from './shield/shield-controls.ts';
 import { mountShredControls } from './private/shred-controls.ts';
 
@@ -128,7 +129,10 @@ async function start(): Promise<void> {
     openDownloadsTab: () => tabs.openDownloadsTab(),
     togglePrivateForActiveTab: () => {
       const tab = tabs.activeTab();
-      if (tab) moveTabToPartition({ tabs, views, pages, refreshActive: (t) => void toolbar.refresh(t.guestView, t.guestView.currentUrl() || t.url) }, tab, !tab.isGhost);
+      if (!tab) return;
+      const toPrivate = !tab.isGhost;
+      moveTabToPartition({ tabs, views, pages, refreshActive: (t) => void toolbar.refresh(t.guestView, t.guestView.currentUrl() || t.url) }, tab, toPrivate);
+      status.show(uiText(shellLanguage(), toPrivate ? 'private.activated' : 'private.deactivated'), toPrivate ? 2400 : 2000);
     },
     importFromHost: link ? () => link.request('import-bookmarks', null) : null,
     showStatus: (message, ms) => status.show(message, ms),

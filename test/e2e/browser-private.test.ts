@@ -157,3 +157,16 @@ test('the radar page in a private tab lists the private session\'s real blocks; 
   assert.match(count!, /0/, 'no invented count');
   assert.equal(entries, '5', 'the five sample entries');
 });
+
+test('a tab moved into the private partition loads its page again with the privacy signals, and says so', async () => {
+  const tab = await open(`${origin}/echo?tab=moving&utm_medium=x`, false);
+  await titleWhen(tab, (t) => t === 'Echo');
+  assert.equal(echoed.filter((e) => e.url.includes('tab=moving')).at(-1)?.headers['sec-gpc'], undefined);
+  await browser.clickInShell('.kelvo-bookmarks-bar button[title^="Toggle Razed"]');
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${tab}).guestView.partition === 'ghost_ephemeral'`);
+  await titleWhen(tab, (t) => t === 'Echo');
+  const moved = echoed.filter((e) => e.url.includes('tab=moving')).at(-1);
+  assert.equal(moved?.headers['sec-gpc'], '1');
+  assert.equal(moved?.url, '/echo?tab=moving');
+  assert.ok((await browser.shell<string>(`document.querySelector('.tamsel-status-bubble')?.textContent ?? ''`)).startsWith('🛡️ Razed'));
+});

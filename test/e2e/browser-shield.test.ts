@@ -108,7 +108,7 @@ test('listed requests are blocked and counted in the popover, and load once the 
   assert.equal(shown.site, SITE);
   assert.equal(shown.count, '2', 'the ad and the tracker');
   assert.equal(shown.badge, '2');
-  assert.match(shown.breakdown!, /1\D+1\D+1/, 'one ad, one tracker, one scam');
+  assert.match(shown.breakdown!, /\D1\D+1\D+1$/, "one ad, one tracker, one scam");
 
   // Pausing reloads the page, and every request goes through. Under load the engine may still route a
   // pointer to the page below an overlay drawn just now; a press that never reached the shell is made again.
