@@ -15,7 +15,8 @@ import { registerDownloadsPageRequests } from './downloads/page-requests.ts';
 import { EarlyFirstView } from './first-view.ts';
 import { registerCoreGuestMessages } from './core-guest-messages.ts';
 import { el } from '../ui/dom.ts';
-import { attachGuestEvents, BACKGROUND_NOTICE, flagsOf, isBackgroundDisposition } from './guest-events.ts';
+import { bindText, rewriteTexts, textIn } from '../ui/bound-texts.ts';
+import { attachGuestEvents, flagsOf, isBackgroundDisposition } from './guest-events.ts';
 import { GuestMessageRouter } from './guest-message-router.ts';
 import { CurrentSpace, shellAppMode, shellLanguage, shellSpace } from './shell-state.ts';
 import { StatusBubble } from './status-bubble.ts';
@@ -42,7 +43,6 @@ import { mountShredControls } from './private/shred-controls.ts';
 
 import { CommandRegistry } from './commands/command-registry.ts';
 import { isWebAddress, registerBrowserCommands } from './commands/browser-commands.ts';
-import { notAvailableNotice } from './commands/command-texts.ts';
 import { installShellKeys, registerShortcutRequests } from './commands/shell-keys.ts';
 import { FindBar } from './page-tools/find-bar.ts';
 import { ShellZoom } from './page-tools/zoom.ts';
@@ -56,6 +56,7 @@ import { readSearchHosts, SEARCH_HOSTS_KEY } from './omnibox/search-hosts.ts';
 import { ALWAYS_ASK_LINKS_KEY, alwaysAskLinks } from '../common/link-prompt-setting.ts';
 import { DEFAULT_OFFICIAL_PAGES } from '../common/official-pages.ts';
 import { mountAssistant } from './assistant/mount-assistant.ts';
+import { ReaderMode } from './reader/reader-mode.ts';
 
 const commands = new CommandRegistry();
 let tellNotAvailable = (): void => undefined;
@@ -87,6 +88,7 @@ async function start(): Promise<void> {
     void shield.loadFilters(link);
   }
   document.documentElement.lang = shellLanguage();
+  bindText(viewsArea, 'shell.views', undefined, 'aria-label');
   const origins: TrustedOrigins = { webShellOrigin: config.webShellOrigin, appOrigin: location.origin };
   const space = new CurrentSpace();
   const privateState = () => ({ currentSpace: space.get(), appMode: shellAppMode() });
@@ -157,13 +159,12 @@ async function start(): Promise<void> {
     toolbar: toolbar.element,
   });
   commands.register({ id: 'show-shield-banner', labelKey: 'shield.bannerLabel', run: () => shieldControls.showBanner() });
-  tellNotAvailable = () => status.show(notAvailableNotice(shellLanguage()), 2500);
+  tellNotAvailable = () => status.show(textIn(document, 'command.notAvailable'), 2500);
   const findBar = new FindBar(findHost, { activeView: () => tabs.activeTab()?.guestView ?? null, language: shellLanguage });
   const downloadTray = mountDownloadTray({
     host: link,
     status,
     openDownloadsPage: () => tabs.openDownloadsTab(),
-    language: shellLanguage,
   });
   toolbar.element.append(downloadTray.element);
   const zoom = new ShellZoom();
@@ -223,6 +224,7 @@ async function start(): Promise<void> {
     onTabCreated: (tab) =>
       attachGuestEvents(tab, {
         webShellOrigin: config.webShellOrigin,
+        startPage: pages.start,
         isActive: (t) => tabs.activeTab()?.id === t.id,
         update: (t, patch) => tabs.updateTab(t.id, patch),
         guardedCreate,
@@ -261,6 +263,7 @@ async function start(): Promise<void> {
       bookmarks.refreshStar();
       findBar.activeTabChanged();
       shieldControls.activeChanged();
+      reader.refresh();
     },
   });
   window.addEventListener('resize', () => tabs.layout());
@@ -317,7 +320,7 @@ async function start(): Promise<void> {
       if (tab) tabs.replaceGuestView(tab.id, views.create({ id: tab.guestView.id, src: pages.privateStart, partition: tab.guestView.partition }));
     },
     forgetPrivateBlocks: () => shield.counters.forgetPrivate(),
-    flashBadge: (text, ms) => toolbar.omnibox.flashPrivatePill(text, ms),
+    flashBadge: (key, ms) => toolbar.omnibox.flashPrivatePill(key, ms),
     showStatus: (message, ms) => status.show(message, ms),
     language: shellLanguage,
     now: Date.now,
@@ -334,6 +337,7 @@ async function start(): Promise<void> {
     writeShellItem: (key, value) => localStorage.setItem(key, value),
     showStatus: (message, ms) => status.show(message, ms),
     refreshOmnibox: () => toolbar.omnibox.update(),
+    language: shellLanguage,
     warn: (message) => console.warn('[shell]', message),
   });
   registerBrowserCommands(commands, {
@@ -351,6 +355,22 @@ async function start(): Promise<void> {
     status,
   });
   registerShortcutRequests(router, commands, () => tellNotAvailable());
+  const reader = new ReaderMode<Tab>(
+    {
+      activeTab: () => tabs.activeTab(),
+      markStudy: (tab) => tabs.updateTab(tab.id, { isStudy: true }),
+      language: shellLanguage,
+      status,
+      fetchAppFile: async (path) => {
+        const response = await fetch(new URL(`/${path}`, location.origin));
+        if (!response.ok) throw new Error(`${path}: ${response.status}`);
+        return response.arrayBuffer();
+      },
+    },
+    commands,
+    router,
+  );
+  toolbar.omnibox.endSlot.prepend(reader.button);
   registerPageSource(commands, router, {
     activeTab: () => tabs.activeTab(),
     isWebAddress,
@@ -361,7 +381,7 @@ async function start(): Promise<void> {
   // A window the engine found outside any page of ours: nobody we can name opened it, so it is judged as a web page's.
   link?.on('open-url-in-tab', ({ url, disposition }) => {
     const background = isBackgroundDisposition(disposition);
-    if (guardedCreate(url, { ...flagsOf(tabs.activeTab()), background }, WEB_PAGE_OPENER) && background) status.show(BACKGROUND_NOTICE, 2000);
+    if (guardedCreate(url, { ...flagsOf(tabs.activeTab()), background }, WEB_PAGE_OPENER) && background) status.show(textIn(document, 'shell.backgroundNotice'), 2000);
   });
   const assistant = mountAssistant<Tab>({
     win: window,
@@ -385,11 +405,14 @@ async function start(): Promise<void> {
     writeShellLanguage: (code) => localStorage.setItem(SHELL_LANGUAGE_KEY, code),
     setShellInterfaceLanguage: (code) => {
       document.documentElement.lang = code;
+      // Every bound text of the shell, open menus and dialogs included; the internal pages follow the store.
+      rewriteTexts(document);
       coreI18nOf(globalThis)?.setLanguage?.(code);
       toolbar.omnibox.setLanguage();
       shieldControls.languageChanged();
       shredControls.languageChanged();
       assistant.setLanguage(code);
+      reader.setLanguage();
       updates?.redraw();
     },
     pills,

@@ -15,7 +15,7 @@ export interface ShredDeps {
   /** Shows the private start page in the active tab, in a fresh view. */
   showPrivateStart(): void;
   forgetPrivateBlocks(): void;
-  flashBadge(text: string, ms: number): void;
+  flashBadge(key: 'private.shredded', ms: number): void;
   showStatus(message: string, ms: number): void;
   language(): string;
   now(): number;
@@ -68,7 +68,7 @@ export async function shredPrivateSession(deps: ShredDeps): Promise<ShredResult>
     deps.showPrivateStart();
   }
   const lang = deps.language();
-  deps.flashBadge(uiText(lang, 'private.shredded'), 2000);
+  deps.flashBadge('private.shredded', 2000);
   deps.showStatus(uiText(lang, 'private.shredDone'), 3000);
   return result;
 }
