@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
 import { filesHolding } from '../helpers/disk-files.ts';
+import { uiText } from '../../app/common/ui-texts/ui-texts.ts';
 
 let server: Server;
 let origin = '';
@@ -162,11 +163,11 @@ test('a tab moved into the private partition loads its page again with the priva
   const tab = await open(`${origin}/echo?tab=moving&utm_medium=x`, false);
   await titleWhen(tab, (t) => t === 'Echo');
   assert.equal(echoed.filter((e) => e.url.includes('tab=moving')).at(-1)?.headers['sec-gpc'], undefined);
-  await browser.clickInShell('.kelvo-bookmarks-bar button[title^="Toggle Razed"]');
+  await browser.clickInShell(`.kelvo-bookmarks-bar button[title=${JSON.stringify(uiText('mr', 'bookmarks.razedTooltip'))}]`);
   await browser.waitFor(`KELVO_SHELL.tabs.getTab(${tab}).guestView.partition === 'ghost_ephemeral'`);
   await titleWhen(tab, (t) => t === 'Echo');
   const moved = echoed.filter((e) => e.url.includes('tab=moving')).at(-1);
   assert.equal(moved?.headers['sec-gpc'], '1');
   assert.equal(moved?.url, '/echo?tab=moving');
-  assert.ok((await browser.shell<string>(`document.querySelector('.tamsel-status-bubble')?.textContent ?? ''`)).startsWith('🛡️ Razed'));
+  assert.equal(await browser.shell<string>(`document.querySelector('.tamsel-status-bubble')?.textContent ?? ''`), uiText('mr', 'private.activated'));
 });

@@ -5,7 +5,8 @@ import type { GuestRequestHooks, GuestView } from '../../engine/guest-view.ts';
 import type { ShellHostLink } from '../../engine/shell-host-link.ts';
 import { defaultAllowList, hostOf } from '../../common/shield-rules.ts';
 import { BlockCounters } from './block-counters.ts';
-import { filterMatcher, type FilterMatcher } from './filter-matcher.ts';
+import type { FilterMatcher } from './filter-matcher.ts';
+import { loadFilterEngine } from './filter-engine-global.ts';
 import { shieldRequestHooks } from './request-hooks.ts';
 import { isRadarPage, RADAR_BLOCKS_EVENT } from '../../common/shield-totals.ts';
 import { isLocalNetworkHost } from '../../common/request-hygiene.ts';
@@ -69,7 +70,8 @@ export class BrowserShield {
   async loadFilters(link: ShellHostLink): Promise<void> {
     try {
       const started = performance.now();
-      this.matcher = filterMatcher(await link.request('get-shield-filters', null));
+      const [factory, compiled] = await Promise.all([loadFilterEngine(document), link.request('get-shield-filters', null)]);
+      this.matcher = factory(compiled);
       console.log('[shield]', `filter lists ready in ${Math.round(performance.now() - started)} ms`);
     } catch (error) {
       console.warn('[shield] the filter lists could not be loaded; only the shield\'s own rules apply', error);
