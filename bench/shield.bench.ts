@@ -28,12 +28,20 @@ const THIRD_PARTY = ['securepubads.g.doubleclick.net', 'www.googletagmanager.com
 const PATHS = ['/', '/static/js/main.{h}.js', '/assets/img/{h}.jpg', '/api/v1/feed?page={n}', '/gtm.js?id=GTM-{h}', '/tag/js/gpt.js', '/analytics.js', '/en_US/fbevents.js', '/libtrc/{h}/loader.js', '/beacon.js', '/css/site.{h}.css', '/ads/banner-{n}.png', '/track?event=view&id={h}', '/video/{h}.mp4', '/fonts/noto-{n}.woff2', '/offers/claim-cash-bonus', '/amp/story/{h}'];
 const TYPES = ['script', 'image', 'xmlhttprequest', 'stylesheet', 'sub-frame', 'font', 'media', 'ping'];
 
-function address(): { url: string; type: string; pageUrl: string } {
+type Visit = { url: string; type: string; pageUrl: string };
+
+/** A page load: one page address, and its requests (20 to 60, as a news or shopping page makes). */
+function pageLoad(): Visit[] {
   const site = pick(SITES);
+  const pageUrl = `https://${site}/news/${Math.floor(random() * 1e6)}`;
+  return Array.from({ length: 20 + Math.floor(random() * 41) }, () => address(site, pageUrl));
+}
+
+function address(site: string, pageUrl: string): Visit {
   const roll = random();
   const host = roll < 0.45 ? site : roll < 0.7 ? pick(CDNS) : pick(THIRD_PARTY);
   const path = pick(PATHS).replace('{h}', Math.floor(random() * 1e9).toString(16)).replace('{n}', String(Math.floor(random() * 100)));
-  return { url: `https://${host}${path}`, type: pick(TYPES), pageUrl: `https://${site}/news/${Math.floor(random() * 1e6)}` };
+  return { url: `https://${host}${path}`, type: pick(TYPES), pageUrl };
 }
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
@@ -70,13 +78,16 @@ try {
   console.log(`[shield] engine: ${(Buffer.from(cold.engine, 'base64').length / 1048576).toFixed(1)} MB compiled, ${((after - before) / 1048576).toFixed(1)} MB in memory once loaded${(globalThis as { gc?: unknown }).gc ? '' : ' (run with --expose-gc for an exact figure)'}`);
 
   const rules = { switches: { listBlocking: true, canvasNoise: true, localGuard: true }, pauseList: ['www.agrowon.com'], allowList: defaultAllowList('kelvo.example'), webShellOrigin: 'https://kelvo.example', match: matcher.match };
-  const requests = Array.from({ length: REQUESTS }, address);
+  const requests: Visit[] = [];
+  let pages = 0;
+  for (; requests.length < REQUESTS; pages += 1) requests.push(...pageLoad());
   for (const r of requests.slice(0, 2000)) decideRequest({ ...r, sourceUrl: null, isPrivate: false }, rules);
   const times: number[] = [];
   let blocked = 0;
-  for (const r of requests) {
+  const facts = requests.map((r) => ({ ...r, sourceUrl: null, isPrivate: false }));
+  for (const f of facts) {
     const t0 = process.hrtime.bigint();
-    const decision = decideRequest({ ...r, sourceUrl: null, isPrivate: false }, rules);
+    const decision = decideRequest(f, rules);
     times.push(Number(process.hrtime.bigint() - t0));
     if (decision.kind === 'block') blocked += 1;
   }
@@ -92,7 +103,7 @@ try {
   }
   matchTimes.sort((a, b) => a - b);
   console.log(`[shield] of which the filter engine's own match: median ${us(quantile(matchTimes, 0.5))}, p99 ${us(quantile(matchTimes, 0.99))}`);
-  console.log(`[shield] decision per request over ${REQUESTS.toLocaleString('en')} addresses (${blocked.toLocaleString('en')} blocked): median ${us(quantile(times, 0.5))}, p99 ${us(quantile(times, 0.99))}, max ${us(times[times.length - 1]!)} (goal: median < 5 µs)`);
+  console.log(`[shield] decision per request over ${requests.length.toLocaleString('en')} addresses of ${pages} page loads (${blocked.toLocaleString('en')} blocked): median ${us(quantile(times, 0.5))}, p99 ${us(quantile(times, 0.99))}, max ${us(times[times.length - 1]!)} (goal: median < 5 µs)`);
 } finally {
   await rm(cacheDir, { recursive: true, force: true });
 }
