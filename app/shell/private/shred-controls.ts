@@ -25,7 +25,7 @@ export function mountShredControls<T>(deps: ShredControlsDeps<T>): ShredControls
   const render = () => {
     const lang = deps.language();
     button.textContent = uiText(lang, 'private.shredButton');
-    button.title = uiText(lang, 'private.shredTooltip');
+    button.dataset.tamselTooltip = uiText(lang, 'private.shredTooltip');
     button.lang = lang;
   };
   render();

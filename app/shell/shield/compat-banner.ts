@@ -62,7 +62,7 @@ export class CompatBanner {
     for (const [element, key] of this.texts) setText(element, uiText(lang, key));
     const tip = uiText(lang, 'shield.bannerDismiss');
     this.dismiss.setAttribute('aria-label', tip);
-    this.dismiss.title = tip;
+    this.dismiss.dataset.tamselTooltip = tip;
     if (this.custom !== null) {
       setText(this.message, this.custom);
       return;

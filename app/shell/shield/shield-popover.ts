@@ -148,11 +148,12 @@ export class ShieldPopover implements Disposable {
     this.toolbarButton.classList.toggle('kelvo-shield-paused', paused);
     const tooltip = paused ? uiText(lang, 'shield.tooltipPaused', { host }) : uiText(lang, 'shield.tooltipActive', { count: trackers });
     setText(this.buttonName, tooltip);
-    this.toolbarButton.title = tooltip;
+    this.toolbarButton.dataset.tamselTooltip = tooltip;
     this.toolbarButton.lang = lang;
     const iconTip = uiText(lang, 'shield.siteIconTooltip');
     this.siteIcon.setAttribute('aria-label', iconTip);
-    this.siteIcon.title = iconTip;
+    // The shell's own tooltips show this text (a title would show a second, unstyled one).
+    this.siteIcon.dataset.tamselTooltip = iconTip;
     this.siteIcon.lang = lang;
   }
 
