@@ -14,7 +14,7 @@ test('an address is served by its exact row, or by a folder row with plain names
     ['/kelvo/kelvo-header.js/', null],
     ['/kelvo-tamsel/benefits/index.html', 'pages/benefits/index.html'],
     ['/kelvo-tamsel/benefits/img/logo.png', 'pages/benefits/img/logo.png'],
-    ['/kelvo-tamsel/benefits/', null],
+    ['/kelvo-tamsel/benefits/', 'pages/benefits/index.html'],
     // Ways out of the folder, or to names the build never ships.
     ['/kelvo-tamsel/benefits/../../api/server.js', null],
     ['/kelvo-tamsel/benefits/..', null],

@@ -16,6 +16,8 @@ export const WEB_SHELL_FILES: readonly WebShellFile[] = [
   { path: '/kelvo/kelvo-audio.js', file: 'guest/speech/kelvo-audio.js' },
   { path: '/kelvo/web-shell.css', file: 'pages/web-shell/web-shell.css' },
   { path: '/kelvo/kelvo-updater.js', file: 'updater/kelvo-updater.js' },
+  { path: '/kelvo/shield/', file: 'shield/' },
+  { path: '/kelvo/ghost/', file: 'pages/ghost/' },
 ];
 
 /** The page for an address of the origin that the product does not ship (a micro-app of a later version). */
@@ -33,7 +35,8 @@ export function webShellFileFor(path: string, rows: readonly WebShellFile[] = WE
       continue;
     }
     if (!path.startsWith(row.path)) continue;
-    const rest = path.slice(row.path.length);
+    // A folder's own address is its index page.
+    const rest = path.slice(row.path.length) || 'index.html';
     if (PLAIN_RELATIVE_PATH.test(rest)) return row.file + rest;
   }
   return null;

@@ -17,4 +17,6 @@ export const PROPER_NAME_TEXTS: readonly string[] = [
   '🚜 MahaDBT ↗',
   'WCAG 2.2 AA',
   'DEPwD / UDID',
+  'Didevov Ezudod',
+  'DIDEVOV EZUDOD',
 ];

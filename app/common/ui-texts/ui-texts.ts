@@ -10,9 +10,11 @@ import history from './history.texts.json';
 import language from './language.texts.json';
 import menus from './menus.texts.json';
 import omnibox from './omnibox.texts.json';
+import privateBrowsing from './private.texts.json';
 import reader from './reader.texts.json';
 import settings from './settings.texts.json';
 import shell from './shell.texts.json';
+import shield from './shield.texts.json';
 import source from './source.texts.json';
 import spaces from './spaces.texts.json';
 import start from './start.texts.json';
@@ -31,9 +33,11 @@ const AREAS = {
   language,
   menus,
   omnibox,
+  private: privateBrowsing,
   reader,
   settings,
   shell,
+  shield,
   source,
   spaces,
   start,
