@@ -70,6 +70,7 @@ const passport = createTamselPassport({
   dispatchChanged: shared ? (record) => emit(PASSPORT_CHANGED_EVENT, () => copyRecord(record)) : null,
   now: () => new Date(),
   warn: (message, detail) => console.warn('[tamsel-passport]', message, detail ?? ''),
+  crypto: scope.crypto?.subtle ? scope.crypto : null,
 });
 
 const core: KelvoTamselCore = {
