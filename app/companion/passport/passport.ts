@@ -35,10 +35,6 @@ export interface PassportPage {
   ensureGlobalStyleTag(): void;
   toggleReadingGuide(on: boolean): void;
   toggleSwitchScanner(on: boolean): void;
-  /** The active profile as a passport token; rejects without consent. */
-  exportEncryptedPassport(passphrase: unknown, consentGranted: unknown): Promise<string>;
-  /** Adds the token's profile as a new, active profile; on any failure rejects and changes nothing. */
-  importEncryptedPassport(token: unknown, passphrase: unknown): Promise<ProfileRecord>;
 }
 
 /** The part of the page adaptations that the passport drives. */
@@ -96,6 +92,10 @@ export interface TamselPassport {
   ensureGlobalStyleTag(): void;
   toggleReadingGuide(on: boolean): void;
   toggleSwitchScanner(on: boolean): void;
+  /** The active profile as a passport token; rejects without consent. */
+  exportEncryptedPassport(passphrase: unknown, consentGranted: unknown): Promise<string>;
+  /** Adds the token's profile as a new, active profile; on any failure rejects and changes nothing. */
+  importEncryptedPassport(token: unknown, passphrase: unknown): Promise<ProfileRecord>;
 }
 
 function displayName(record: Readonly<Record<string, unknown>>): string {
