@@ -97,7 +97,8 @@ test('a failed import changes nothing and says why', async () => {
   const home = device();
   const token = await home.passport.exportEncryptedPassport('correct horse', true);
   const envelope = decoded(token);
-  (envelope.ct as number[])[0] ^= 1;
+  const ct = envelope.ct as number[];
+  ct[0] = ct[0]! ^ 1;
   const damaged = Buffer.from(JSON.stringify(envelope)).toString('base64');
   const cases: Array<{ token: string; passphrase: string; reason: string; message?: string }> = [
     { token, passphrase: 'wrong horse', reason: 'wrong-passphrase' },
