@@ -265,6 +265,7 @@ async function start(): Promise<void> {
 
   registerBrowsingDataClearing(router, { partitions: views, now: Date.now });
   router.registerRequest('import-bookmarks', async () => ({ message: await bookmarks.importBookmarks() }));
+  router.registerRequest('web-shell-origin', async () => ({ origin: config.webShellOrigin }));
   registerDownloadsPageRequests(router, {
     host: link,
     records: () => downloadTray.records(),
