@@ -51,3 +51,28 @@ export function createTextBinder(doc: Document = document): TextBinder {
     },
   };
 }
+
+/**
+ * A text of the page's language around values in another language (a service's reply): the template's own
+ * words are marked with the page's language, the values are plain text nodes that keep their container's.
+ */
+export function mixedText(key: UiTextKey, values: Readonly<Record<string, string | number>>): Node[] {
+  const template = uiText(pageLanguage(), key);
+  const nodes: Node[] = [];
+  let at = 0;
+  for (const match of template.matchAll(/\{([a-zA-Z][a-zA-Z0-9_]*)\}/g)) {
+    const own = template.slice(at, match.index);
+    if (own !== '') nodes.push(ownWords(own));
+    nodes.push(document.createTextNode(Object.hasOwn(values, match[1]!) ? String(values[match[1]!]) : match[0]));
+    at = (match.index ?? 0) + match[0].length;
+  }
+  if (at < template.length) nodes.push(ownWords(template.slice(at)));
+  return nodes;
+}
+
+function ownWords(text: string): HTMLElement {
+  const span = document.createElement('span');
+  span.lang = pageLanguage();
+  span.textContent = text;
+  return span;
+}
