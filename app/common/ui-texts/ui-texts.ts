@@ -1,5 +1,6 @@
 // The interface's one string table: the shell, its tray, dialogs and menus, and the application's own
 // pages all take their texts from here. An area joins by adding its `*.texts.json` file to AREAS.
+import access from './access.texts.json';
 import barrier from './barrier.texts.json';
 import benefits from './benefits.texts.json';
 import companion from './companion.texts.json';
@@ -7,7 +8,7 @@ import find from './find.texts.json';
 import start from './start.texts.json';
 import { fillText, joinAreas, textLanguage, type TextEntry, type TextValues } from './text-table.ts';
 
-const AREAS = { barrier, benefits, companion, find, start } as const;
+const AREAS = { access, barrier, benefits, companion, find, start } as const;
 
 type AreaKeys<T> = { [A in keyof T]: keyof T[A] & string }[keyof T];
 
