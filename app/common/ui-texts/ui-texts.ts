@@ -7,9 +7,10 @@ import companion from './companion.texts.json';
 import find from './find.texts.json';
 import services from './services.texts.json';
 import start from './start.texts.json';
+import voice from './voice.texts.json';
 import { fillText, joinAreas, textLanguage, type TextEntry, type TextValues } from './text-table.ts';
 
-const AREAS = { access, barrier, benefits, companion, find, services, start } as const;
+const AREAS = { access, barrier, benefits, companion, find, services, start, voice } as const;
 
 type AreaKeys<T> = { [A in keyof T]: keyof T[A] & string }[keyof T];
 
