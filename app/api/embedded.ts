@@ -10,6 +10,7 @@ import { openSqliteBarrierStore } from './sqlite-barrier-store.ts';
 import { DEFAULT_BARRIER_RATE_LIMIT, DEFAULT_HOST, DEFAULT_UDID_PORTAL_URL } from './settings.ts';
 import { TamselController } from './tamsel-controller.ts';
 import { createManifestHandler, firstAnswering } from './update-manifest-files.ts';
+import { createTesseractEngine } from './ocr-engine.ts';
 
 export { createCompanionRequestHandler, isCompanionApiPath, API_PATHS } from './request-handler.ts';
 export type { CompanionHandlerOptions, CompanionRequestHandler, StaticHandler } from './request-handler.ts';
@@ -55,8 +56,11 @@ export async function startCompanionService(options: CompanionServiceOptions): P
     udidPortalUrl: DEFAULT_UDID_PORTAL_URL,
     maxStoredReports: options.maxStoredReports ?? EMBEDDED_MAX_STORED_REPORTS,
   });
+  // Text recognition of scanned pages runs on this machine when the Tesseract engine is installed.
+  const ocr = createTesseractEngine();
   const server = createCompanionServer({
     controller,
+    ocr,
     staticHandler: options.updateManifestDir
       ? firstAnswering(createManifestHandler(options.updateManifestDir), options.staticHandler)
       : options.staticHandler,
@@ -65,10 +69,14 @@ export async function startCompanionService(options: CompanionServiceOptions): P
     limits: options.limits,
   });
   try {
-    const running = await listen(server, options.port ?? 0, options.host ?? DEFAULT_HOST, () => controller.close());
+    const running = await listen(server, options.port ?? 0, options.host ?? DEFAULT_HOST, async () => {
+      await controller.close();
+      await ocr.close();
+    });
     return { origin: running.origin, close: () => running.close() };
   } catch (error) {
     await controller.close();
+    await ocr.close();
     throw error;
   }
 }
