@@ -42,7 +42,8 @@ import { notAvailableNotice } from './commands/command-texts.ts';
 import { installShellKeys, registerShortcutRequests } from './commands/shell-keys.ts';
 import { FindBar } from './page-tools/find-bar.ts';
 import { ShellZoom } from './page-tools/zoom.ts';
-import { keepSession } from './session/session-keeper.ts';
+import { currentSession, keepSession } from './session/session-keeper.ts';
+import { mountUpdates, type MountedUpdates } from './updates/mount-updates.ts';
 import { armStartupHooks } from './startup-hooks.ts';
 import { ShellMenus } from './menus/shell-menus.ts';
 import { registerMenuRequests } from './menus/menu-requests.ts';
@@ -69,7 +70,7 @@ async function start(): Promise<void> {
   if (!viewsArea) throw new Error('the shell page has no views area');
   const firstView = new EarlyFirstView(views, viewsArea, pages.start);
   const [config] = await Promise.all([
-    link ? link.request('get-shell-config', null) : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, platform: 'unknown', startupHooks: { triggerReader: false, clickSpeedTest: false, showShieldBanner: false }, guestLinkSecret: '' },
+    link ? link.request('get-shell-config', null) : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, autoUpdate: false, platform: 'unknown', startupHooks: { triggerReader: false, clickSpeedTest: false, showShieldBanner: false }, guestLinkSecret: '' },
     ownedStore.ready,
   ]);
   guestLinkSecret = config.guestLinkSecret;
@@ -138,6 +139,7 @@ async function start(): Promise<void> {
   toolbar.element.append(downloadTray.element);
   const zoom = new ShellZoom();
   let menus!: ShellMenus<Tab>;
+  let updates: MountedUpdates | null = null;
 
   const sourceView = applicationPageAddress(location.origin, SOURCE_VIEW_PATH);
   const pageOf = (senderUrl: string) => callingPageOf(senderUrl, location.origin, pages);
@@ -243,6 +245,7 @@ async function start(): Promise<void> {
     clipboard: navigator.clipboard,
     speech: selectionSpeech(window, shellLanguage),
     searchHosts: () => readSearchHosts(localStorage.getItem(SEARCH_HOSTS_KEY)),
+    updateMenuEntry: () => updates?.menuEntry(),
     toggleFullScreen: () => {
       const done = document.fullscreenElement ? document.exitFullscreen() : document.documentElement.requestFullscreen();
       done.catch((error: unknown) => console.warn('[menus] full screen refused', error));
@@ -289,6 +292,7 @@ async function start(): Promise<void> {
     closeDownloadTray: () => downloadTray.close(),
     closeMenus: () => menus.closeAll(),
     closeMainMenu: () => menus.closeMainMenu(),
+    closePopovers: () => updates?.closeAll(),
     bookmarks,
     status,
   });
@@ -314,6 +318,7 @@ async function start(): Promise<void> {
       document.documentElement.lang = code;
       coreI18nOf(globalThis)?.setLanguage?.(code);
       toolbar.omnibox.setLanguage();
+      updates?.redraw();
     },
     pills,
     pushIntoTabs: (code) => {
@@ -337,6 +342,22 @@ async function start(): Promise<void> {
   space.adoptStored();
   toolbar.omnibox.update();
   if (link) keepSession({ tabs, host: link, context: { origins, pages }, warn: (m, detail) => console.warn(m, detail) });
+  void link?.request('get-app-version', null).then((clientVersion) => {
+    updates = mountUpdates({
+      host: link,
+      clientVersion,
+      autoUpdate: config.autoUpdate,
+      commands,
+      language: shellLanguage,
+      session: () => currentSession(tabs, { origins, pages }),
+      bannerAfter: toolbar.element,
+      dialogHost: document.body,
+      closeMainMenu: () => menus.closeMainMenu(),
+      storage: localStorage,
+      warn: (m, detail) => console.warn(m, detail),
+    });
+    menus.mainMenuButton.before(updates.pill);
+  });
   link?.notify('shell-ready', null);
   Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus } });
 }

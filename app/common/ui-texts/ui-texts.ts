@@ -8,10 +8,11 @@ import find from './find.texts.json';
 import read from './read.texts.json';
 import services from './services.texts.json';
 import start from './start.texts.json';
+import updates from './updates.texts.json';
 import voice from './voice.texts.json';
 import { fillText, joinAreas, textLanguage, type TextEntry, type TextValues } from './text-table.ts';
 
-const AREAS = { access, barrier, benefits, companion, find, read, services, start, voice } as const;
+const AREAS = { access, barrier, benefits, companion, find, read, services, start, updates, voice } as const;
 
 type AreaKeys<T> = { [A in keyof T]: keyof T[A] & string }[keyof T];
 
