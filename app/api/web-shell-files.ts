@@ -87,7 +87,8 @@ export const PAGE_POLICY = [
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data:",
-  "font-src 'self'",
+  // The companion core's Devanagari face comes inlined in its style sheet as data.
+  "font-src 'self' data:",
   "connect-src 'self'",
   "media-src 'self'",
   "form-action 'self'",
