@@ -113,7 +113,8 @@ export function createPassportDialog(texts: TextBinder, refreshControls: () => v
       core.passport()?.createProfile(name);
       afterChange();
     }
-    select.focus();
+    // Not the profile list: a focused list takes the first Escape for itself, and the dialog would stay open.
+    newButton.focus();
   };
   createButton.addEventListener('click', create);
   nameInput.addEventListener('keydown', (event) => {
@@ -136,7 +137,7 @@ export function createPassportDialog(texts: TextBinder, refreshControls: () => v
     if (passport) passport.deleteProfile(passport.getActiveProfile().id);
     deleteForm.hidden = true;
     afterChange();
-    select.focus();
+    deleteButton.focus();
   });
   cancelDelete.addEventListener('click', () => {
     deleteForm.hidden = true;
