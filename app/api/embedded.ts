@@ -10,7 +10,7 @@ import { openSqliteBarrierStore } from './sqlite-barrier-store.ts';
 import { DEFAULT_BARRIER_RATE_LIMIT, DEFAULT_HOST, DEFAULT_UDID_PORTAL_URL } from './settings.ts';
 import { TamselController } from './tamsel-controller.ts';
 import { createManifestHandler, firstAnswering } from './update-manifest-files.ts';
-import { createTesseractEngine } from './ocr-engine.ts';
+import { createTesseractEngine, type OcrEngine } from './ocr-engine.ts';
 import { createNotShippedHandler, createWebShellFileHandler } from './web-shell-handler.ts';
 
 export { createCompanionRequestHandler, isCompanionApiPath, API_PATHS } from './request-handler.ts';
@@ -45,6 +45,8 @@ export interface CompanionServiceOptions {
   /** Reports kept at most (default 10,000: one person's log, a few tens of megabytes at worst). */
   maxStoredReports?: number;
   limits?: Partial<ServerLimits>;
+  /** Text recognition of scanned pages (default: the Tesseract engine installed on this machine, if any). */
+  ocr?: OcrEngine;
 }
 
 export const EMBEDDED_MAX_STORED_REPORTS = 10_000;
@@ -63,7 +65,7 @@ export async function startCompanionService(options: CompanionServiceOptions): P
     maxStoredReports: options.maxStoredReports ?? EMBEDDED_MAX_STORED_REPORTS,
   });
   // Text recognition of scanned pages runs on this machine when the Tesseract engine is installed.
-  const ocr = createTesseractEngine();
+  const ocr = options.ocr ?? createTesseractEngine();
   const server = createCompanionServer({
     controller,
     ocr,
