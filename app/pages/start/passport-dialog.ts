@@ -48,8 +48,8 @@ export function createPassportDialog(texts: TextBinder, refreshControls: () => v
 
   const consent = el('input', { type: 'checkbox', id: 'passport-consent' });
   const passphrase = el('input', { type: 'password', id: 'passport-passphrase', autocomplete: 'new-password', 'aria-describedby': 'passport-passphrase-help' });
-  const exportButton = button('start.exportToken', { class: 'tamsel-primary' });
-  const importButton = button('start.importToken');
+  const exportButton = button('start.exportToken', { class: 'tamsel-primary', id: 'passport-export' });
+  const importButton = button('start.importToken', { id: 'passport-import' });
   const token = el('textarea', { id: 'passport-token', rows: '4', spellcheck: 'false', autocomplete: 'off' });
   const status = el('p', { id: 'passport-status', role: 'status' });
   const alert = el('p', { id: 'passport-alert', role: 'alert' });

@@ -90,7 +90,7 @@ export function buildStartLayout(texts: TextBinder, origin: string): StartLayout
       'div',
       { class: 'start-brand' },
       el('img', { src: '/shell/icons/kelvo-256.png', alt: '' }),
-      el('div', {}, texts.bind(el('h1', {}), 'start.productName'), el('p', {}, texts.bind(el('span', { class: 'start-pill' }), 'start.pill'), ' ', texts.bind(el('span', {}), 'start.tagline'))),
+      el('div', {}, texts.bind(el('h1', {}), 'start.productName'), el('p', {}, texts.bind(el('span', { class: 'start-pill' }), 'start.pill'), ' ', texts.bind(el('span', { id: 'start-tagline' }), 'start.tagline'))),
     ),
     languageGroup,
     passportButton,
