@@ -75,7 +75,9 @@ async function startPage(): Promise<void> {
   const markLanguage = (code: string) => {
     for (const b of layout.languageButtons) b.setAttribute('aria-pressed', String(b.dataset.lang === code));
   };
-  markLanguage('en');
+  // The pressed button names the language the page is in now, which another page may have chosen.
+  markLanguage(document.documentElement.lang || 'en');
+  texts.onLanguage(() => markLanguage(document.documentElement.lang));
   for (const b of layout.languageButtons) {
     b.addEventListener('click', () => {
       const code = b.dataset.lang ?? 'en';
