@@ -10,6 +10,7 @@ import {
   type DownloadRequests,
 } from './download-types.ts';
 import type { Bookmark } from './bookmarks.ts';
+import type { OfficialPages } from './official-pages.ts';
 import { OWNED_KEYS, type OwnedChange, type OwnedEntries } from './owned-store.ts';
 import { MAX_SESSION_TABS, type SessionRecord } from './session-record.ts';
 import { UPDATE_EVENT_NAMES, UPDATE_NOTICE_SHAPES, UPDATE_REQUEST_SHAPES, type UpdateEvents, type UpdateNotices, type UpdateRequests } from './update-types.ts';
@@ -43,6 +44,8 @@ export interface HostRequests extends DownloadRequests, UpdateRequests {
   'get-owned-store': { payload: null; reply: OwnedEntries };
   /** The session saved by the previous run (null when none); the shell asks once, after its own start-up. */
   'take-saved-session': { payload: null; reply: SessionRecord | null };
+  /** An assistant request for the gateway of the web-shell origin; its JSON reply, or null when it failed. */
+  'ask-gateway': { payload: Record<string, unknown>; reply: unknown };
 }
 
 /** Start-up facts the shell needs from the host. */
@@ -56,6 +59,8 @@ export interface ShellConfig {
   startupHooks: StartupHooks;
   /** What our scripts in a guest page prove themselves with before the shell uses their port. */
   guestLinkSecret: string;
+  /** The outside official pages the assistant opens (settings with the owners' addresses as defaults). */
+  officialPages: OfficialPages;
 }
 
 /** The timed start-up actions asked for by the environment, for unattended runs. */
@@ -108,6 +113,7 @@ const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
   'import-bookmarks': 'none',
   'get-owned-store': 'none',
   'take-saved-session': 'none',
+  'ask-gateway': anyRecord,
 };
 
 const NOTICE_SHAPES: { [N in keyof HostNotices]: Shape } = {

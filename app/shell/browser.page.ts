@@ -50,6 +50,8 @@ import { registerMenuRequests } from './menus/menu-requests.ts';
 import { selectionSpeech } from './menus/selection-speech.ts';
 import { readSearchHosts, SEARCH_HOSTS_KEY } from './omnibox/search-hosts.ts';
 import { ALWAYS_ASK_LINKS_KEY, alwaysAskLinks } from '../common/link-prompt-setting.ts';
+import { DEFAULT_OFFICIAL_PAGES } from '../common/official-pages.ts';
+import { mountAssistant } from './assistant/mount-assistant.ts';
 
 const commands = new CommandRegistry();
 let tellNotAvailable = (): void => undefined;
@@ -70,7 +72,7 @@ async function start(): Promise<void> {
   if (!viewsArea) throw new Error('the shell page has no views area');
   const firstView = new EarlyFirstView(views, viewsArea, pages.start);
   const [config] = await Promise.all([
-    link ? link.request('get-shell-config', null) : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, autoUpdate: false, platform: 'unknown', startupHooks: { triggerReader: false, clickSpeedTest: false, showShieldBanner: false }, guestLinkSecret: '' },
+    link ? link.request('get-shell-config', null) : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, autoUpdate: false, platform: 'unknown', startupHooks: { triggerReader: false, clickSpeedTest: false, showShieldBanner: false }, guestLinkSecret: '', officialPages: DEFAULT_OFFICIAL_PAGES },
     ownedStore.ready,
   ]);
   guestLinkSecret = config.guestLinkSecret;
@@ -309,6 +311,21 @@ async function start(): Promise<void> {
     const background = isBackgroundDisposition(disposition);
     if (guardedCreate(url, { ...flagsOf(tabs.activeTab()), background }, WEB_PAGE_OPENER) && background) status.show(BACKGROUND_NOTICE, 2000);
   });
+  const assistant = mountAssistant<Tab>({
+    win: window,
+    viewsArea,
+    toolbar: toolbar.element,
+    commands,
+    router,
+    language: shellLanguage,
+    webShellOrigin: config.webShellOrigin,
+    officialPages: config.officialPages,
+    activeTab: () => tabs.activeTab(),
+    openTab: (url, { background, agriculture }) => void guardedCreate(url, { ...flagsOf(tabs.activeTab()), isKrishi: agriculture || flagsOf(tabs.activeTab()).isKrishi, background }, BROWSER_OPENER),
+    showStatus: (message, ms) => status.show(message, ms),
+    setLanguage: (code) => setBrowserGlobalLanguage(code),
+    askGateway: (body) => (link ? link.request('ask-gateway', body) : Promise.resolve(null)),
+  });
   const pillsHost = el('div', { class: 'kelvo-language-host' });
   toolbar.omnibox.trailingSlot.append(bookmarks.star, pillsHost);
   const pills = mountLanguagePills(pillsHost, shellLanguage(), (code) => setBrowserGlobalLanguage(code));
@@ -318,6 +335,7 @@ async function start(): Promise<void> {
       document.documentElement.lang = code;
       coreI18nOf(globalThis)?.setLanguage?.(code);
       toolbar.omnibox.setLanguage();
+      assistant.setLanguage(code);
       updates?.redraw();
     },
     pills,
@@ -359,7 +377,7 @@ async function start(): Promise<void> {
     menus.mainMenuButton.before(updates.pill);
   });
   link?.notify('shell-ready', null);
-  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus } });
+  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus, assistant: assistant.panel } });
 }
 
 void start();

@@ -1,6 +1,7 @@
 // The interface's one string table: the shell, its tray, dialogs and menus, and the application's own
 // pages all take their texts from here. An area joins by adding its `*.texts.json` file to AREAS.
 import access from './access.texts.json';
+import assistant from './assistant.texts.json';
 import barrier from './barrier.texts.json';
 import benefits from './benefits.texts.json';
 import companion from './companion.texts.json';
@@ -12,7 +13,7 @@ import updates from './updates.texts.json';
 import voice from './voice.texts.json';
 import { fillText, joinAreas, textLanguage, type TextEntry, type TextValues } from './text-table.ts';
 
-const AREAS = { access, barrier, benefits, companion, find, read, services, start, updates, voice } as const;
+const AREAS = { access, assistant, barrier, benefits, companion, find, read, services, start, updates, voice } as const;
 
 type AreaKeys<T> = { [A in keyof T]: keyof T[A] & string }[keyof T];
 
