@@ -40,6 +40,11 @@ test('each companion page: no axe-core findings in three languages and five them
   for (const [name, titleKey] of Object.entries(TITLES) as Array<[CompanionPageName, UiTextKey]>) {
     await page.goto(origin.page(name));
     await page.waitForFunction(() => document.getElementById('tamsel-main') ?? document.getElementById('main-workspace'));
+    if (name === 'start') {
+      // With a mission plan drawn, so that the mission box is checked too.
+      await page.locator('[data-goal]').first().click();
+      await page.waitForFunction(() => document.querySelector('#mission-active-container h4'));
+    }
     for (const lang of LANGUAGES) {
       await page.evaluate((code) => (globalThis as any).KELVO_TAMSEL_I18N.setLanguage(code), lang);
       await page.waitForFunction((title) => document.title === title, uiText(lang, titleKey));
@@ -47,6 +52,14 @@ test('each companion page: no axe-core findings in three languages and five them
         await page.evaluate((t) => (globalThis as any).KELVO_TAMSEL.Passport.updateActiveProfile({ contrastTheme: t }), theme);
         await page.waitForFunction((t) => document.documentElement.getAttribute('data-tamsel-theme') === t, theme);
         assert.deepEqual(await axeViolations(page), [], `${name}, ${lang}, ${theme}`);
+        if (name === 'start') {
+          // And with the passport dialog open.
+          await page.locator('[aria-haspopup="dialog"]').click();
+          await page.waitForFunction(() => document.getElementById('passport-modal')?.matches(':modal'));
+          assert.deepEqual(await axeViolations(page), [], `passport dialog, ${lang}, ${theme}`);
+          await page.keyboard.press('Escape');
+          await page.waitForFunction(() => !(document.getElementById('passport-modal') as HTMLDialogElement).open);
+        }
       }
     }
   }

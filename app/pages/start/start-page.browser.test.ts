@@ -51,18 +51,26 @@ test('search: a www address opens over https, a benefits word opens the catalogu
   await page.locator('#mission-active-container').waitFor({ state: 'visible' });
 });
 
-test('quick mission starters put their goal into the goal field and start it', async () => {
+test('quick mission starters start their goal; the plan is drawn as text, moves step by step, and ends', async () => {
   const { page } = session;
   await openStart(page);
+  const box = page.locator('#mission-active-container');
   const cases: Array<[string, string]> = [
     ['🎓 Find Disability Scholarship', 'Find Disability Scholarship on NSP or MahaDBT'],
-    ['🚆 Railway Concession ID', 'Apply for Indian Railways Divyangjan Concession Card'],
+    ['🪪 Apply for UDID Card', 'Apply for Unique Disability ID (UDID) & Swavlamban Card'],
   ];
   for (const [label, goal] of cases) {
     await page.getByRole('button', { name: label }).click();
     assert.equal(await page.locator('#mission-goal-input').inputValue(), goal);
-    await page.locator('#mission-active-container').waitFor({ state: 'visible' });
+    await page.waitForFunction(() => /^Step 1 of \d+: /.test(document.querySelector('#mission-active-container h4')?.textContent ?? ''));
   }
+  assert.ok(((await box.locator('h3').textContent()) ?? '').length > 0);
+  await box.getByRole('button', { name: 'Next Step ▶' }).click();
+  await page.waitForFunction(() => /^Step 2 of /.test(document.querySelector('#mission-active-container h4')?.textContent ?? ''));
+  await page.reload();
+  await page.waitForFunction(() => /^Step 2 of /.test(document.querySelector('#mission-active-container h4')?.textContent ?? ''));
+  await box.getByRole('button', { name: '✕ End Mission' }).click();
+  assert.equal(await box.isHidden(), true);
 });
 
 test('presets, sliders, check boxes and toggles move the active profile and the page at once', async () => {
