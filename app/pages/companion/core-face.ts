@@ -1,7 +1,7 @@
 // The companion core as the companion pages use it: `KELVO_TAMSEL` and `KELVO_TAMSEL_I18N`, read at each call
 // because the core starts after the page's script is parsed, and checked member by member because a slot
 // that another part of the core has not filled yet is null.
-import { CORE_GLOBAL, I18N_GLOBALS } from '../../common/core-globals.ts';
+import { CORE_GLOBAL, CORE_STARTED_EVENT, I18N_GLOBALS } from '../../common/core-globals.ts';
 
 export type Profile = Record<string, unknown> & { id: string };
 
@@ -83,9 +83,16 @@ export const core = {
   },
 };
 
-/** Runs once the core has started (it starts when the document is parsed, after this script). */
+/**
+ * Runs once the document is parsed and the core has started: the core may wait for the shell's store first,
+ * and the page must not read a profile before the core has read it. Without a core the page starts anyway.
+ */
 export function whenCoreReady(start: () => void): void {
-  const go = () => queueMicrotask(start);
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', go, { once: true });
-  else go();
+  const go = () => {
+    const started = objectAt(CORE_GLOBAL)?.started;
+    if (started === false) window.addEventListener(CORE_STARTED_EVENT, () => start(), { once: true });
+    else start();
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => queueMicrotask(go), { once: true });
+  else queueMicrotask(go);
 }
