@@ -7,6 +7,7 @@ import { buildCompanionPage } from '../companion/companion-header.ts';
 import { core, whenCoreReady } from '../companion/core-face.ts';
 import { outsideLink } from '../companion/outside-link.ts';
 import { createTextBinder, pageLanguage, pageText, type TextBinder } from '../companion/page-texts.ts';
+import { asRecord, asText as text } from '../companion/reply-values.ts';
 
 /** The service knows the categories by their English texts; the person sees them in the page's language. */
 const CATEGORIES: ReadonlyArray<readonly [string, UiTextKey]> = [
@@ -19,7 +20,6 @@ const CATEGORIES: ReadonlyArray<readonly [string, UiTextKey]> = [
 ];
 const SAMPLE_URL = 'https://scholarships.gov.in/';
 
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 function labelled(texts: TextBinder, id: string, key: UiTextKey, control: HTMLElement): HTMLElement {
   return el('div', { class: 'tamsel-field' }, texts.bind(el('label', { for: id }), key), control);
@@ -83,7 +83,7 @@ function startPage(): void {
       failed();
       return;
     }
-    const body = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
+    const body = asRecord(reply);
     if (body.status !== 'success') {
       const message = text(body.message);
       if (message === '') failed();
@@ -100,7 +100,7 @@ function startPage(): void {
         'ul',
         {},
         ...channels.map((c) => {
-          const channel = typeof c === 'object' && c !== null ? (c as Record<string, unknown>) : {};
+          const channel = asRecord(c);
           const address = text(channel.official_url);
           return el('li', {}, `${text(channel.authority)} (${text(channel.jurisdiction)}) — `, outsideLink(address, `${address} ↗`));
         }),

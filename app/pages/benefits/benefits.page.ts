@@ -8,7 +8,8 @@ import { buildCompanionPage } from '../companion/companion-header.ts';
 import { core, whenCoreReady } from '../companion/core-face.ts';
 import { outsideLink } from '../companion/outside-link.ts';
 import { createTextBinder, pageText, type TextBinder } from '../companion/page-texts.ts';
-import { schemeCard, text, type Scheme } from './scheme-card.ts';
+import { schemeCard, type Scheme } from './scheme-card.ts';
+import { asText as text, originStore as store } from '../companion/reply-values.ts';
 
 type Options = ReadonlyArray<readonly [string, UiTextKey | string]>;
 
@@ -25,14 +26,6 @@ const DISABILITIES: Options = [
 ];
 const UDID: Options = [['true', 'benefits.udidYes'], ['false', 'benefits.udidNo']];
 const OWN_LANGUAGE: Readonly<Record<string, string>> = { 'हिन्दी (Hindi)': 'hi', 'मराठी (Marathi)': 'mr', English: 'en' };
-
-function store(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
 
 function selectOf(texts: TextBinder, id: string, options: Options): HTMLSelectElement {
   const select = el('select', { id });

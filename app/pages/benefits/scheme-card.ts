@@ -2,13 +2,14 @@
 // text; only web addresses become links, and those open a new tab without a reference back.
 import { el } from '../../ui/dom.ts';
 import { outsideLink } from '../companion/outside-link.ts';
+import { asList, asRecord, asText } from '../companion/reply-values.ts';
 import { mixedText, pageLanguage, pageText } from '../companion/page-texts.ts';
 
 export type Scheme = Record<string, unknown>;
 
-export const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-const record = (value: unknown): Record<string, unknown> => (typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {});
+const text = asText;
+const list = asList;
+const record = asRecord;
 
 export function schemeCard(scheme: Scheme, index: number, actions: { listen: () => void; track: () => void }): HTMLElement {
   const titleId = `scheme-${index}-${text(scheme.id).replace(/[^A-Za-z0-9_-]/g, '') || 'title'}`;

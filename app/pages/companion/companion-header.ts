@@ -6,7 +6,7 @@ import { el } from '../../ui/dom.ts';
 import type { TextBinder } from './page-texts.ts';
 import { pageAddress } from './web-shell.ts';
 
-const NAV_KEYS: Readonly<Record<Exclude<CompanionPageName, 'start'>, UiTextKey>> = {
+export const NAV_KEYS: Readonly<Record<Exclude<CompanionPageName, 'start'>, UiTextKey>> = {
   access: 'companion.navAccess',
   voice: 'companion.navVoice',
   read: 'companion.navRead',

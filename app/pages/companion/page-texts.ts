@@ -4,7 +4,7 @@
 import { uiText, type UiTextKey } from '../../common/ui-texts/ui-texts.ts';
 import type { TextValues } from '../../common/ui-texts/text-table.ts';
 
-export type TextSlot = 'text' | 'placeholder' | 'aria-label' | 'title';
+export type TextSlot = 'text' | 'placeholder' | 'aria-label';
 
 export function pageLanguage(): string {
   return document.documentElement.lang || 'mr';

@@ -8,6 +8,7 @@ import { core, whenCoreReady } from '../companion/core-face.ts';
 import { createTextBinder, pageLanguage, pageText } from '../companion/page-texts.ts';
 import { createDocumentTool } from './document-tool.ts';
 import { ocrLanguages } from './ocr-client.ts';
+import { asList, asRecord, asText as text } from '../companion/reply-values.ts';
 
 const TARGETS: ReadonlyArray<readonly [string, string]> = [
   ['en', 'Explain in English'],
@@ -17,7 +18,6 @@ const TARGETS: ReadonlyArray<readonly [string, string]> = [
 const OCR_NAMES: Readonly<Record<string, UiTextKey>> = { mar: 'read.langMar', hin: 'read.langHin', eng: 'read.langEng' };
 const SIMPLIFY_QUERY = 'Explain this passage in plain language and define unfamiliar terms';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 async function startPage(): Promise<void> {
   const texts = createTextBinder();
@@ -56,14 +56,14 @@ async function startPage(): Promise<void> {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ mode: 'simplify', lang, query: SIMPLIFY_QUERY, page_consent: true, page_context: source.value }),
       });
-      const body = (await reply.json()) as Record<string, unknown>;
-      const explanation = typeof body.zyr_plain_language_explanation === 'object' && body.zyr_plain_language_explanation !== null ? (body.zyr_plain_language_explanation as Record<string, unknown>) : {};
+      const body = asRecord(await reply.json());
+      const explanation = asRecord(body.zyr_plain_language_explanation);
       outputState = { text: text(explanation.summary_text) || text(body.reply), lang };
-      const definitions = Array.isArray(body.glossary_definitions) ? body.glossary_definitions : [];
+      const definitions = asList(body.glossary_definitions);
       glossary.lang = lang;
       glossary.replaceChildren(
         ...definitions.map((d) => {
-          const entry = typeof d === 'object' && d !== null ? (d as Record<string, unknown>) : {};
+          const entry = asRecord(d);
           return el('span', { class: 'tamsel-chip' }, el('strong', {}, `${text(entry.term)}:`), ` ${text(entry.definition)}`);
         }),
       );

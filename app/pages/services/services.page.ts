@@ -8,17 +8,10 @@ import { whenCoreReady } from '../companion/core-face.ts';
 import { outsideLink } from '../companion/outside-link.ts';
 import { createTextBinder, pageText } from '../companion/page-texts.ts';
 import { PORTALS } from './portal-directory.ts';
+import { originStore as store } from '../companion/reply-values.ts';
 
 const STEPS: readonly UiTextKey[] = ['services.step1', 'services.step2', 'services.step3', 'services.step4'];
 const CHECKS: readonly UiTextKey[] = ['services.check1', 'services.check2', 'services.check3', 'services.check4'];
-
-function store(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
 
 function startPage(): void {
   const texts = createTextBinder();

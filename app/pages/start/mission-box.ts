@@ -4,8 +4,9 @@ import { el } from '../../ui/dom.ts';
 import { core, type MissionRecord, type MissionStep } from '../companion/core-face.ts';
 import { pageText, type TextBinder } from '../companion/page-texts.ts';
 import { outsideLink } from '../companion/outside-link.ts';
+import { asText } from '../companion/reply-values.ts';
 
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+const text = asText;
 
 export interface MissionBox {
   showPreparing(): void;

@@ -5,6 +5,7 @@ import type { UiTextKey } from '../../common/ui-texts/ui-texts.ts';
 import { el } from '../../ui/dom.ts';
 import type { TextBinder } from '../companion/page-texts.ts';
 import { pageAddress } from '../companion/web-shell.ts';
+import { NAV_KEYS } from '../companion/companion-header.ts';
 
 export const ADAPTATIONS: ReadonlyArray<readonly [string, UiTextKey, UiTextKey]> = [
   ['easier_to_see', 'start.easierToSee', 'start.easierToSeeHelp'],
@@ -33,14 +34,6 @@ export const PRESETS: ReadonlyArray<readonly [string, UiTextKey]> = [
   ['reduced_distraction', 'start.presetCalm'],
 ];
 
-const NAV: ReadonlyArray<readonly [Exclude<CompanionPageName, 'start'>, UiTextKey]> = [
-  ['access', 'companion.navAccess'],
-  ['voice', 'companion.navVoice'],
-  ['read', 'companion.navRead'],
-  ['benefits', 'companion.navBenefits'],
-  ['services', 'companion.navServices'],
-  ['barrier-reporter', 'companion.navBarrier'],
-];
 
 const MODULES: ReadonlyArray<readonly [Exclude<CompanionPageName, 'start'>, string]> = [
   ['access', 'Access'],
@@ -96,7 +89,7 @@ export function buildStartLayout(texts: TextBinder, origin: string): StartLayout
     passportButton,
   );
   const nav = texts.bind(el('nav', { class: 'tamsel-header tamsel-nav' }), 'companion.navLabel', 'aria-label');
-  nav.append(el('ul', {}, ...NAV.map(([page, key]) => el('li', {}, texts.bind(el('a', { href: pageAddress(origin, page) }), key)))));
+  nav.append(el('ul', {}, ...MODULES.map(([page]) => el('li', {}, texts.bind(el('a', { href: pageAddress(origin, page) }), NAV_KEYS[page])))));
 
   const searchInput = texts.bind(el('input', { id: 'tamsel-main-search', type: 'search', autocomplete: 'off' }), 'start.searchPlaceholder', 'placeholder');
   const voiceButton = button(texts, 'start.voiceInput');

@@ -2,11 +2,10 @@
 // own: profile, adaptations, mission and language live in the companion core, which it drives.
 import { COMPANION_PAGE_PATHS, webShellAddress } from '../../common/companion-paths.ts';
 import { benefitsSearchPath, routeStartSearch } from '../../common/start-search.ts';
-import { core } from '../companion/core-face.ts';
+import { core, whenCoreReady } from '../companion/core-face.ts';
 import { createTextBinder, pageLanguage, pageText } from '../companion/page-texts.ts';
 import { buildProfileControls, THEME_OPTIONS } from '../companion/profile-controls.ts';
 import { goTo, pageAddress, webShellOrigin } from '../companion/web-shell.ts';
-import { whenCoreReady } from '../companion/core-face.ts';
 import { buildStartLayout } from './start-layout.ts';
 import { createMissionBox } from './mission-box.ts';
 import { createPassportDialog } from './passport-dialog.ts';
