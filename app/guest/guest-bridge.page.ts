@@ -14,6 +14,7 @@ import { isSupportedLanguage, type TranslationTable } from '../companion/i18n/i1
 import strings from '../companion/i18n/kelvo-i18n-strings.json';
 import { listenForCompanionCommands } from './companion-commands.ts';
 import { offerGatewayLink } from './gateway-link.ts';
+import { listenForReader } from './reader/reader-link.ts';
 
 declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
 
@@ -44,6 +45,7 @@ declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
   listenForFind(link, window);
   listenForCompanionCommands(link, window);
   offerGatewayLink(link);
+  listenForReader(link, window);
   link.onCommand(SHELL_COMMANDS.handover, (payload) => followLanguage((payload as { lang?: unknown } | null)?.lang));
   startGuestBridge({
     post: link.post,

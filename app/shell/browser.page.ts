@@ -52,6 +52,7 @@ import { readSearchHosts, SEARCH_HOSTS_KEY } from './omnibox/search-hosts.ts';
 import { ALWAYS_ASK_LINKS_KEY, alwaysAskLinks } from '../common/link-prompt-setting.ts';
 import { DEFAULT_OFFICIAL_PAGES } from '../common/official-pages.ts';
 import { mountAssistant } from './assistant/mount-assistant.ts';
+import { ReaderMode } from './reader/reader-mode.ts';
 
 const commands = new CommandRegistry();
 let tellNotAvailable = (): void => undefined;
@@ -230,6 +231,7 @@ async function start(): Promise<void> {
       void toolbar.refresh(tab?.guestView ?? null, tab ? tab.guestView.currentUrl() || tab.url : '');
       bookmarks.refreshStar();
       findBar.activeTabChanged();
+      reader.refresh();
     },
   });
   window.addEventListener('resize', () => tabs.layout());
@@ -301,6 +303,22 @@ async function start(): Promise<void> {
     status,
   });
   registerShortcutRequests(router, commands, () => tellNotAvailable());
+  const reader = new ReaderMode<Tab>(
+    {
+      activeTab: () => tabs.activeTab(),
+      markStudy: (tab) => tabs.updateTab(tab.id, { isStudy: true }),
+      language: shellLanguage,
+      status,
+      fetchAppFile: async (path) => {
+        const response = await fetch(new URL(`/${path}`, location.origin));
+        if (!response.ok) throw new Error(`${path}: ${response.status}`);
+        return response.arrayBuffer();
+      },
+    },
+    commands,
+    router,
+  );
+  toolbar.omnibox.endSlot.prepend(reader.button);
   registerPageSource(commands, router, {
     activeTab: () => tabs.activeTab(),
     isWebAddress,
@@ -340,6 +358,7 @@ async function start(): Promise<void> {
       coreI18nOf(globalThis)?.setLanguage?.(code);
       toolbar.omnibox.setLanguage();
       assistant.setLanguage(code);
+      reader.setLanguage();
       updates?.redraw();
     },
     pills,

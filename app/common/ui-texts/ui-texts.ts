@@ -14,6 +14,7 @@ import language from './language.texts.json';
 import menus from './menus.texts.json';
 import omnibox from './omnibox.texts.json';
 import read from './read.texts.json';
+import reader from './reader.texts.json';
 import services from './services.texts.json';
 import settings from './settings.texts.json';
 import shell from './shell.texts.json';
@@ -39,6 +40,7 @@ const AREAS = {
   menus,
   omnibox,
   read,
+  reader,
   services,
   settings,
   shell,
