@@ -257,8 +257,8 @@ describe('keys in a real window', () => {
     await focusShell();
     await press('ctrl+f');
     await browser.waitFor(`document.activeElement?.id === 'kelvo-find-input'`);
-    // A word the start page has once: its footer names the encrypted resolver.
-    await x.type(windowId, 'quad9');
+    // A word the start page has once: its footer's line on encrypted name lookups.
+    await x.type(windowId, 'over https');
     await browser.waitFor(`${counter} === '1/1'`);
     await press('Escape');
     await shell(`KELVO_SHELL.tabs.closeTab(${start})`);

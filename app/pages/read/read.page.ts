@@ -15,7 +15,8 @@ const TARGETS: ReadonlyArray<readonly [string, string]> = [
   ['hi', 'हिन्दी में समझाएं (Hindi)'],
   ['mr', 'मराठीत समजावून सांगा (Marathi)'],
 ];
-const OCR_NAMES: Readonly<Record<string, UiTextKey>> = { mar: 'read.langMar', hin: 'read.langHin', eng: 'read.langEng' };
+/** Each language named in its own words, as the language buttons do. */
+const OCR_NAMES: Readonly<Record<string, readonly [string, string]>> = { mar: ['mr', 'मराठी'], hin: ['hi', 'हिन्दी'], eng: ['en', 'English'] };
 const SIMPLIFY_QUERY = 'Explain this passage in plain language and define unfamiliar terms';
 
 
@@ -78,7 +79,15 @@ async function startPage(): Promise<void> {
   let ocr: string[] = [];
   const ocrNote = el('p', { id: 'read-ocr-note', class: 'tamsel-muted' });
   const drawOcrNote = () => {
-    ocrNote.textContent = ocr.length > 0 ? pageText('read.ocrReady', { languages: ocr.map((l) => pageText(OCR_NAMES[l] ?? 'read.langEng')).join(', ') }) : pageText('read.ocrMissing');
+    if (ocr.length === 0) {
+      ocrNote.textContent = pageText('read.ocrMissing');
+      return;
+    }
+    const names = ocr.flatMap((code, i) => {
+      const [lang, name] = OCR_NAMES[code] ?? ['en', code];
+      return [...(i > 0 ? [', '] : [' ']), el('span', { lang }, name)];
+    });
+    ocrNote.replaceChildren(pageText('read.ocrReady'), ...names);
   };
   texts.onLanguage(drawOcrNote);
   const file = el('input', { id: 'read-file', type: 'file', accept: 'image/*,text/plain,.txt,application/pdf,.pdf', 'aria-describedby': 'read-ocr-note' });

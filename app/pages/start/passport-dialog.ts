@@ -25,6 +25,18 @@ function reasonOf(error: unknown): string {
   return typeof reason === 'string' ? reason : '';
 }
 
+/** The two profiles every passport starts with are named in the page's language until the person renames them. */
+const BUILT_IN_NAMES: ReadonlyArray<readonly [string, string, UiTextKey]> = [
+  ['default', 'My Personal Passport', 'start.profileDefault'],
+  ['shared_guest', 'Shared Device / Guest Profile', 'start.profileShared'],
+];
+
+function shownName(profile: { id: string; name?: unknown }): string {
+  const name = typeof profile.name === 'string' ? profile.name : profile.id;
+  const builtIn = BUILT_IN_NAMES.find(([id, english]) => id === profile.id && english === name);
+  return builtIn ? pageText(builtIn[2]) : name;
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -87,10 +99,11 @@ export function createPassportDialog(texts: TextBinder, refreshControls: () => v
     const passport = core.passport();
     if (!passport) return;
     const active = passport.getActiveProfile().id;
-    select.replaceChildren(...passport.listProfiles().map((p) => el('option', { value: p.id }, typeof p.name === 'string' ? p.name : p.id)));
+    select.replaceChildren(...passport.listProfiles().map((p) => el('option', { value: p.id }, shownName(p))));
     select.value = active;
   }
 
+  texts.onLanguage(refillProfiles);
   const afterChange = () => {
     refillProfiles();
     refreshControls();
@@ -128,7 +141,7 @@ export function createPassportDialog(texts: TextBinder, refreshControls: () => v
     const profile = core.passport()?.getActiveProfile();
     if (!profile) return;
     newForm.hidden = true;
-    deleteQuestion.textContent = pageText('start.deleteConfirm', { name: typeof profile.name === 'string' ? profile.name : profile.id });
+    deleteQuestion.textContent = pageText('start.deleteConfirm', { name: shownName(profile) });
     deleteForm.hidden = false;
     cancelDelete.focus();
   });

@@ -55,6 +55,8 @@ export interface StartLayout {
   languageButtons: HTMLButtonElement[];
   passportButton: HTMLButtonElement;
   searchForm: HTMLFormElement;
+  /** Shown only while the profile keeps the safe-mode gate on. */
+  safeBadge: HTMLElement;
   searchInput: HTMLInputElement;
   voiceButton: HTMLButtonElement;
   applyBundle: HTMLButtonElement;
@@ -83,7 +85,7 @@ export function buildStartLayout(texts: TextBinder, origin: string): StartLayout
       'div',
       { class: 'start-brand' },
       el('img', { src: '/shell/icons/kelvo-256.png', alt: '' }),
-      el('div', {}, texts.bind(el('h1', {}), 'start.productName'), el('p', {}, texts.bind(el('span', { class: 'start-pill' }), 'start.pill'), ' ', texts.bind(el('span', { id: 'start-tagline' }), 'start.tagline'))),
+      el('div', {}, texts.bind(el('h1', { lang: 'en' }), 'start.productName'), el('p', {}, texts.bind(el('span', { class: 'start-pill' }), 'start.pill'), ' ', texts.bind(el('span', { id: 'start-tagline' }), 'start.tagline'))),
     ),
     languageGroup,
     passportButton,
@@ -102,12 +104,13 @@ export function buildStartLayout(texts: TextBinder, origin: string): StartLayout
     texts.bind(el('button', { type: 'submit', class: 'tamsel-primary' }), 'start.searchSubmit'),
   );
   texts.bind(searchForm, 'start.searchLabel', 'aria-label');
+  const safeBadge = texts.bind(el('span', { class: 'tamsel-badge' }), 'start.safeBadge');
   const hero = el(
     'section',
     { class: 'tamsel-card', 'aria-labelledby': 'start-hero-heading' },
     texts.bind(el('h2', { id: 'start-hero-heading' }), 'start.heroHeading'),
     texts.bind(el('p', {}), 'start.heroLine'),
-    texts.bind(el('span', { class: 'tamsel-badge' }), 'start.safeBadge'),
+    safeBadge,
     searchForm,
   );
 
@@ -186,5 +189,5 @@ export function buildStartLayout(texts: TextBinder, origin: string): StartLayout
   const footer = el('footer', { class: 'tamsel-footer tamsel-muted' }, texts.bind(el('p', {}), 'companion.disclaimer'), texts.bind(el('p', {}), 'start.footerLine'));
   const skip = texts.bind(el('a', { class: 'tamsel-skip-link', href: '#main-workspace' }), 'start.skip');
   document.body.replaceChildren(skip, header, nav, main, footer);
-  return { main, languageButtons, passportButton, searchForm, searchInput, voiceButton, applyBundle, restore, toggles, goalInput, startMission, starters, missionBox, reset, presetButtons, controlsHost };
+  return { main, languageButtons, passportButton, searchForm, safeBadge, searchInput, voiceButton, applyBundle, restore, toggles, goalInput, startMission, starters, missionBox, reset, presetButtons, controlsHost };
 }

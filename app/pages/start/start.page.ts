@@ -59,9 +59,14 @@ async function startPage(): Promise<void> {
     () => dialog.refillProfiles(),
   );
   layout.controlsHost.append(controls.element);
+  const refreshBadge = () => {
+    layout.safeBadge.hidden = core.passport()?.getActiveProfile().safeModeGateEnabled === false;
+  };
+  window.addEventListener('tamsel-passport-changed', refreshBadge);
   const refreshAll = () => {
     controls.refresh();
     refreshToggles();
+    refreshBadge();
     dialog.refillProfiles();
   };
   const dialog = createPassportDialog(texts, () => {
