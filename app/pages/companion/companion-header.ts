@@ -15,23 +15,23 @@ export const NAV_KEYS: Readonly<Record<Exclude<CompanionPageName, 'start'>, UiTe
   'barrier-reporter': 'companion.navBarrier',
 };
 
-export interface HeaderSpec {
+export interface HeaderParts {
   skipKey: UiTextKey;
   titleKey: UiTextKey;
   links: ReadonlyArray<Exclude<CompanionPageName, 'start'>>;
 }
 
 /** The header and the main region it skips to; the page fills the main region. */
-export function buildCompanionPage(texts: TextBinder, origin: string, spec: HeaderSpec): HTMLElement {
+export function buildCompanionPage(texts: TextBinder, origin: string, parts: HeaderParts): HTMLElement {
   const main = el('main', { id: 'tamsel-main', class: 'tamsel-main', tabindex: '-1' });
-  const skip = texts.bind(el('a', { class: 'tamsel-skip-link', href: '#tamsel-main' }), spec.skipKey);
+  const skip = texts.bind(el('a', { class: 'tamsel-skip-link', href: '#tamsel-main' }), parts.skipKey);
   const nav = texts.bind(el('nav', { class: 'tamsel-nav' }), 'companion.navLabel', 'aria-label');
-  nav.append(el('ul', {}, ...spec.links.map((page) => el('li', {}, texts.bind(el('a', { href: pageAddress(origin, page) }), NAV_KEYS[page])))));
+  nav.append(el('ul', {}, ...parts.links.map((page) => el('li', {}, texts.bind(el('a', { href: pageAddress(origin, page) }), NAV_KEYS[page])))));
   const header = el(
     'header',
     { class: 'tamsel-header' },
     texts.bind(el('a', { class: 'tamsel-home-link', href: pageAddress(origin, 'start') }), 'companion.home'),
-    texts.bind(el('h1', {}), spec.titleKey),
+    texts.bind(el('h1', {}), parts.titleKey),
     nav,
   );
   const footer = el('footer', { class: 'tamsel-footer tamsel-muted' }, texts.bind(el('p', {}), 'companion.disclaimer'));

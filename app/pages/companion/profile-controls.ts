@@ -5,7 +5,7 @@ import { el } from '../../ui/dom.ts';
 import { core, type Profile } from './core-face.ts';
 import type { TextBinder } from './page-texts.ts';
 
-export type ControlSpec =
+export type ControlRow =
   | { kind: 'slider'; field: string; label: UiTextKey; min: number; max: number; step: number; fallback: number; unit: string }
   | { kind: 'select'; field: string; label: UiTextKey; options: ReadonlyArray<readonly [string, UiTextKey]>; fallback: string }
   | { kind: 'check'; field: string; label: UiTextKey; help?: UiTextKey; checkedUnlessFalse?: boolean };
@@ -33,46 +33,46 @@ function shown(value: number, step: number, unit: string): string {
   return `${Number(value.toFixed(digits))}${unit}`;
 }
 
-export function buildProfileControls(texts: TextBinder, idPrefix: string, specs: readonly ControlSpec[], afterChange: () => void): ProfileControls {
+export function buildProfileControls(texts: TextBinder, idPrefix: string, wanted: readonly ControlRow[], afterChange: () => void): ProfileControls {
   const refreshers: Array<(profile: Profile) => void> = [];
   const write = (patch: Record<string, unknown>) => {
     core.passport()?.updateActiveProfile(patch);
     afterChange();
   };
-  const rows = specs.map((spec) => {
-    const id = `${idPrefix}-${spec.field}`;
-    if (spec.kind === 'slider') {
-      const input = el('input', { type: 'range', id, min: String(spec.min), max: String(spec.max), step: String(spec.step) });
+  const elements = wanted.map((row) => {
+    const id = `${idPrefix}-${row.field}`;
+    if (row.kind === 'slider') {
+      const input = el('input', { type: 'range', id, min: String(row.min), max: String(row.max), step: String(row.step) });
       const output = el('output', { for: id, id: `${id}-value` });
       input.addEventListener('input', () => {
-        output.textContent = shown(Number(input.value), spec.step, spec.unit);
-        write({ [spec.field]: Number(input.value) });
+        output.textContent = shown(Number(input.value), row.step, row.unit);
+        write({ [row.field]: Number(input.value) });
       });
       refreshers.push((p) => {
-        const value = numberOr(p[spec.field], spec.fallback);
+        const value = numberOr(p[row.field], row.fallback);
         input.value = String(value);
-        output.textContent = shown(value, spec.step, spec.unit);
+        output.textContent = shown(value, row.step, row.unit);
         input.setAttribute('aria-valuetext', output.textContent);
       });
-      return el('div', { class: 'tamsel-field' }, el('div', { class: 'tamsel-row' }, texts.bind(el('label', { for: id }), spec.label), output), input);
+      return el('div', { class: 'tamsel-field' }, el('div', { class: 'tamsel-row' }, texts.bind(el('label', { for: id }), row.label), output), input);
     }
-    if (spec.kind === 'select') {
+    if (row.kind === 'select') {
       const select = el('select', { id });
-      for (const [value, key] of spec.options) select.append(texts.bind(el('option', { value }), key));
-      select.addEventListener('change', () => write({ [spec.field]: select.value }));
+      for (const [value, key] of row.options) select.append(texts.bind(el('option', { value }), key));
+      select.addEventListener('change', () => write({ [row.field]: select.value }));
       refreshers.push((p) => {
-        const value = typeof p[spec.field] === 'string' && p[spec.field] !== '' ? (p[spec.field] as string) : spec.fallback;
-        select.value = spec.options.some(([v]) => v === value) ? value : spec.fallback;
+        const value = typeof p[row.field] === 'string' && p[row.field] !== '' ? (p[row.field] as string) : row.fallback;
+        select.value = row.options.some(([v]) => v === value) ? value : row.fallback;
       });
-      return el('div', { class: 'tamsel-field' }, texts.bind(el('label', { for: id }), spec.label), select);
+      return el('div', { class: 'tamsel-field' }, texts.bind(el('label', { for: id }), row.label), select);
     }
     const box = el('input', { type: 'checkbox', id });
-    box.addEventListener('change', () => write({ [spec.field]: box.checked }));
+    box.addEventListener('change', () => write({ [row.field]: box.checked }));
     refreshers.push((p) => {
-      box.checked = spec.checkedUnlessFalse ? p[spec.field] !== false : p[spec.field] === true;
+      box.checked = row.checkedUnlessFalse ? p[row.field] !== false : p[row.field] === true;
     });
-    const label = el('label', { for: id }, texts.bind(el('strong', {}), spec.label));
-    if (spec.help) label.append(' ', texts.bind(el('span', {}), spec.help));
+    const label = el('label', { for: id }, texts.bind(el('strong', {}), row.label));
+    if (row.help) label.append(' ', texts.bind(el('span', {}), row.help));
     return el('div', { class: 'tamsel-check' }, box, label);
   });
   const refresh = () => {
@@ -81,5 +81,5 @@ export function buildProfileControls(texts: TextBinder, idPrefix: string, specs:
   };
   // Another page of the origin (or the passport dialog) changed the profile.
   window.addEventListener('tamsel-passport-changed', refresh);
-  return { element: el('div', {}, ...rows), refresh };
+  return { element: el('div', {}, ...elements), refresh };
 }
