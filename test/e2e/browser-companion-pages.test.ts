@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
 import { openPage } from '../helpers/browser.ts';
+import { uiText } from '../../app/common/ui-texts/ui-texts.ts';
 
 let browser: RunningBrowser;
 let start: number;
@@ -59,6 +60,11 @@ test('a person goes from the start page to the benefits page and tracks a scheme
   await waitInTab(start, `(w) => w.document.querySelectorAll('#benefit-results article').length === 12`);
   await click(start, '#benefit-results article button.tamsel-primary');
   await waitInTab(start, `(w) => w.document.querySelectorAll('#benefit-tracker li').length === 1`);
+  // The shell's language pills rewrite the page at once.
+  await browser.clickInShell('#kelvo-lang-pill-en');
+  await waitInTab(start, `(w) => w.document.documentElement.lang === 'en' && w.document.querySelector('h1').textContent === ${JSON.stringify(uiText('en', 'benefits.heading'))}`);
+  await browser.clickInShell('#kelvo-lang-pill-mr');
+  await waitInTab(start, `(w) => w.document.querySelector('h1').textContent === ${JSON.stringify(uiText('mr', 'benefits.heading'))}`);
 });
 
 test('a barrier report is redacted in the preview and logged only after consent', async () => {
