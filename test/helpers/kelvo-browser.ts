@@ -25,7 +25,7 @@ export interface RunningBrowser {
   shell<T = unknown>(expression: string): Promise<T>;
   /** Polls `expression` in the shell until it is truthy; returns that value. */
   waitFor<T = unknown>(expression: string, timeoutMs?: number): Promise<T>;
-  /** Clicks, with real pointer input, the first element matching `selector` in a tab's page. */
+  /** Clicks, with real pointer input, the first element matching `selector` in a tab's page, scrolled into view as a person would. */
   clickInTab(tabId: number, selector: string, options?: ClickOptions): Promise<void>;
   /** Selects, with a real pointer drag, the text of the first element matching `selector` in a tab's page, from its first character to its last (across a text field's box). */
   selectInTab(tabId: number, selector: string): Promise<void>;
@@ -61,7 +61,7 @@ export async function startBrowser(env: NodeJS.ProcessEnv = {}, userDataDir?: st
       // Two frames first, as for the shell's own elements: a press goes where the last drawn frame says.
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       const view = KELVO_SHELL.tabs.getTab(${tabId}).guestView;
-      const inner = await view.run((w, s) => { const r = w.document.querySelector(s)?.getBoundingClientRect(); return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null; }, ${JSON.stringify(selector)});
+      const inner = await view.run((w, s) => { const e = w.document.querySelector(s); e?.scrollIntoView({ block: 'nearest', inline: 'nearest' }); const r = e?.getBoundingClientRect(); return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null; }, ${JSON.stringify(selector)});
       if (!inner) return null;
       const frame = view.element.getBoundingClientRect();
       return { x: frame.left + inner.x, y: frame.top + inner.y };
@@ -71,6 +71,7 @@ export async function startBrowser(env: NodeJS.ProcessEnv = {}, userDataDir?: st
   };
   const selectInTab = async (tabId: number, selector: string) => {
     const ends = await shell<{ from: { x: number; y: number }; to: { x: number; y: number } } | null>(`(async () => {
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       const view = KELVO_SHELL.tabs.getTab(${tabId}).guestView;
       const inner = await view.run((w, s) => {
         const el = w.document.querySelector(s);
