@@ -58,6 +58,12 @@ export const SHELL_COMMANDS = {
   companion: 'companion',
   /** `{ requestId, reply }`: the gateway's answer (JSON text, or null) to a page's `gateway-request`. */
   gatewayReply: 'gateway-reply',
+  /** The theme config record, merged over the defaults (trusted pages only). */
+  theme: 'theme',
+  /** A named border theme value (trusted pages only). */
+  borderTheme: 'border-theme',
+  /** A mode key of the active tab's page (trusted pages only). */
+  mode: 'mode',
 } as const;
 
 /**

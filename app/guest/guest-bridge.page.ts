@@ -14,6 +14,7 @@ import { isSupportedLanguage, type TranslationTable } from '../companion/i18n/i1
 import strings from '../companion/i18n/kelvo-i18n-strings.json';
 import { listenForCompanionCommands } from './companion-commands.ts';
 import { offerGatewayLink } from './gateway-link.ts';
+import { listenForAppearance } from './appearance.ts';
 import { listenForReader } from './reader/reader-link.ts';
 
 declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
@@ -47,9 +48,11 @@ declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
   offerGatewayLink(link);
   listenForReader(link, window);
   link.onCommand(SHELL_COMMANDS.handover, (payload) => followLanguage((payload as { lang?: unknown } | null)?.lang));
+  const trusted = isTrustedPageHere(window, { webShellOrigin: config.webShellOrigin, appOrigin: config.appOrigin });
+  listenForAppearance(link, window, config.mainWorldChannel || null, link.inAppPage || trusted);
   startGuestBridge({
     post: link.post,
-    isTrustedPage: isTrustedPageHere(window, { webShellOrigin: config.webShellOrigin, appOrigin: config.appOrigin }),
+    isTrustedPage: trusted,
     webShellOrigin: config.webShellOrigin,
     ...(config.mainWorldChannel ? { mainWorldChannel: config.mainWorldChannel } : {}),
     inPageWorld: link.inAppPage,

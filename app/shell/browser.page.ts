@@ -52,6 +52,8 @@ import { readSearchHosts, SEARCH_HOSTS_KEY } from './omnibox/search-hosts.ts';
 import { ALWAYS_ASK_LINKS_KEY, alwaysAskLinks } from '../common/link-prompt-setting.ts';
 import { DEFAULT_OFFICIAL_PAGES } from '../common/official-pages.ts';
 import { mountAssistant } from './assistant/mount-assistant.ts';
+import { mountCustomizer } from './customizer/mount-customizer.ts';
+import { mountSpaces } from './spaces/mount-spaces.ts';
 import { ReaderMode } from './reader/reader-mode.ts';
 import { TooltipLayer } from './tooltips/tooltip-layer.ts';
 import { colourEmojiDrawn, nameUndrawableIcons } from './icon-names.ts';
@@ -291,6 +293,38 @@ async function start(): Promise<void> {
     language: shellLanguage,
     warn: (message) => console.warn('[shell]', message),
   });
+  const trustedTabs = () => tabs.tabs().filter((t) => isTrustedPageAddress(t.guestView.currentUrl() || t.url, origins));
+  const customizer = mountCustomizer<Tab>({
+    doc: document,
+    storage: localStorage,
+    saveToHost: link ? (record) => link.request('save-theme-config', record) : null,
+    trustedViews: () => trustedTabs().map((t) => t.guestView),
+    commands,
+    router,
+    status,
+    language: shellLanguage,
+    placeButtons: (...buttons) => menus.mainMenuButton.before(...buttons),
+    closeMainMenu: () => menus.closeMainMenu(),
+    closeOtherPopovers: () => (updates?.closeAll(), spaces.closeAll()),
+  });
+  const spaces = mountSpaces<Tab>({
+    doc: document,
+    storage: localStorage,
+    space,
+    commands,
+    router,
+    status,
+    language: shellLanguage,
+    placeButtons: (...buttons) => menus.mainMenuButton.before(...buttons),
+    activeTrustedView: () => trustedTabs().find((t) => t.id === tabs.activeTab()?.id)?.guestView ?? null,
+    allViews: () => tabs.tabs().map((t) => t.guestView),
+    setActiveTabPrivate: (isPrivate) => {
+      const tab = tabs.activeTab();
+      if (tab) moveTabToPartition({ tabs, views, pages, refreshActive: (t) => void toolbar.refresh(t.guestView, t.guestView.currentUrl() || t.url) }, tab, isPrivate);
+    },
+    refreshPrivateLook: () => toolbar.omnibox.update(),
+    closeOtherPopovers: () => (updates?.closeAll(), customizer.closeAll(), menus.closeMainMenu()),
+  });
   registerBrowserCommands(commands, {
     tabs,
     focusOmnibox: () => toolbar.omnibox.focus(),
@@ -301,7 +335,7 @@ async function start(): Promise<void> {
     closeDownloadTray: () => downloadTray.close(),
     closeMenus: () => menus.closeAll(),
     closeMainMenu: () => menus.closeMainMenu(),
-    closePopovers: () => updates?.closeAll(),
+    closePopovers: () => (updates?.closeAll(), customizer.closeAll(), spaces.closeAll()),
     bookmarks,
     status,
   });
@@ -363,6 +397,8 @@ async function start(): Promise<void> {
       assistant.setLanguage(code);
       reader.setLanguage();
       updates?.redraw();
+      customizer.redraw();
+      spaces.redraw();
     },
     pills,
     pushIntoTabs: (code) => {
@@ -386,6 +422,9 @@ async function start(): Promise<void> {
   nameUndrawableIcons(document, colourEmojiDrawn(document));
   armStartupHooks(config.startupHooks, { commands, runInActivePage: (fn, ...args) => tabs.activeTab()?.guestView.run(fn, ...args) ?? null, log: (m) => console.log(m) });
   space.adoptStored();
+  spaces.restore();
+  customizer.restore();
+  spaces.maybeOpenTour(config);
   toolbar.omnibox.update();
   if (link) keepSession({ tabs, host: link, context: { origins, pages }, warn: (m, detail) => console.warn(m, detail) });
   void link?.request('get-app-version', null).then((clientVersion) => {
@@ -405,7 +444,7 @@ async function start(): Promise<void> {
     menus.mainMenuButton.before(updates.pill);
   });
   link?.notify('shell-ready', null);
-  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus, assistant: assistant.panel, tooltips } });
+  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus, assistant: assistant.panel, tooltips, customizer, spaces } });
 }
 
 void start();

@@ -43,4 +43,14 @@ export class CurrentSpace {
   adoptStored(): void {
     this.key = shellSpace();
   }
+
+  /** A space switch: stored, and the space of every later private-state question. */
+  set(key: string): void {
+    this.key = key;
+    try {
+      localStorage.setItem(SHELL_KEYS.space, key);
+    } catch {
+      // the switch still holds for this run
+    }
+  }
 }

@@ -15,4 +15,6 @@ export const PROPER_NAME_TEXTS: readonly string[] = [
   '📲 WhatsApp',
   'AgriStack ID',
   '🚜 MahaDBT ↗',
+  'WCAG 2.2 AA',
+  'DEPwD / UDID',
 ];

@@ -7,6 +7,7 @@ import benefits from './benefits.texts.json';
 import bookmarks from './bookmarks.texts.json';
 import command from './command.texts.json';
 import companion from './companion.texts.json';
+import customizer from './customizer.texts.json';
 import downloads from './downloads.texts.json';
 import find from './find.texts.json';
 import history from './history.texts.json';
@@ -19,6 +20,7 @@ import services from './services.texts.json';
 import settings from './settings.texts.json';
 import shell from './shell.texts.json';
 import source from './source.texts.json';
+import spaces from './spaces.texts.json';
 import start from './start.texts.json';
 import tabs from './tabs.texts.json';
 import updates from './updates.texts.json';
@@ -33,6 +35,7 @@ const AREAS = {
   bookmarks,
   command,
   companion,
+  customizer,
   downloads,
   find,
   history,
@@ -45,6 +48,7 @@ const AREAS = {
   settings,
   shell,
   source,
+  spaces,
   start,
   tabs,
   updates,

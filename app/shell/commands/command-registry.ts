@@ -50,6 +50,9 @@ export interface CommandArgs {
   /** Opens the assistant side panel with this text in its input, focused. */
   'ask-assistant': { prompt: string };
   customizer: void;
+  /** The palette flyout of named border themes. */
+  'border-themes': void;
+  'toggle-colour-scheme': void;
   'check-updates': void;
   'whats-new': void;
 }
