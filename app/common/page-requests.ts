@@ -65,6 +65,8 @@ export interface PageRequests {
   'page-source': { payload: { key: string }; reply: PageSource | null };
   /** Clears the persistent partition's cache and site data for a time range of the history page's dialog. */
   'clear-browsing-data': { payload: { range: string; cache: boolean; siteData: boolean }; reply: { success: boolean } };
+  /** Where the companion pages and service are, for the start page's links and searches. */
+  'web-shell-origin': { payload: null; reply: { origin: string } };
 }
 
 export type PageRequestName = keyof PageRequests;
@@ -91,6 +93,7 @@ export const PAGE_REQUEST_TABLE: { readonly [N in PageRequestName]: RequestRow }
   'import-bookmarks': { payload: 'none', from: 'settings' },
   'page-source': { payload: obj({ key: 'string' }), from: 'source' },
   'clear-browsing-data': { payload: obj({ range: 'string', cache: 'boolean', siteData: 'boolean' }), from: 'history' },
+  'web-shell-origin': { payload: 'none', from: 'start' },
 };
 
 /** A call as it travels: the page's own number for matching the answer, the call's name and payload. */

@@ -331,6 +331,7 @@ async function start(): Promise<void> {
     now: Date.now,
   });
   router.registerRequest('import-bookmarks', async () => ({ message: await bookmarks.importBookmarks() }));
+  router.registerRequest('web-shell-origin', async () => ({ origin: config.webShellOrigin }));
   registerDownloadsPageRequests(router, {
     host: link,
     records: () => downloadTray.records(),
