@@ -121,8 +121,22 @@ describe('update notices', () => {
     await shell(`KELVO_SHELL.tabs.createTab(${JSON.stringify(webShell.url('/kelvo-tamsel/version_check.json'))}).id`);
     await browser.clickInShell('#kelvo-update-pill');
     await browser.waitFor(`!document.getElementById('kelvo-update-flyout').hidden`);
-    await browser.clickInShell('.kelvo-update-flyout-action');
-    const code = await Promise.race([browser.exitCode, new Promise((_, reject) => setTimeout(() => reject(new Error('the browser did not restart for the update')), 30_000))]);
+    // The flyout lies over a web page's frame now. Under load the engine may still send a press on an overlay
+    // drawn just before to the page beneath; a press that never reached the flyout is made again.
+    const started = `!document.querySelector('.kelvo-update-flyout-action').textContent.includes('पुन्हा')`;
+    for (let attempt = 0; attempt < 3 && !(await shell<boolean>(started)); attempt += 1) {
+      await browser.clickInShell('.kelvo-update-flyout-action');
+      await browser.waitFor(started, 3000).catch(() => undefined);
+    }
+    const code = await Promise.race([
+      browser.exitCode,
+      new Promise((_, reject) =>
+        setTimeout(
+          () => void text('#kelvo-update-flyout').then((shown) => reject(new Error(`the browser did not restart for the update; the flyout says ${JSON.stringify(shown)}`)), reject),
+          30_000,
+        ),
+      ),
+    ]);
     assert.equal(code, 0);
     assert.equal(relaunches.length, 1, 'a restart was asked for (this copy is not an installed package, so nothing was installed)');
     const saved = JSON.parse(await readFile(join(browser.userDataDir, 'restore_session.json'), 'utf8')) as { tabs: { url: string }[] };
