@@ -49,6 +49,7 @@ import { registerMenuRequests } from './menus/menu-requests.ts';
 import { selectionSpeech } from './menus/selection-speech.ts';
 import { readSearchHosts, SEARCH_HOSTS_KEY } from './omnibox/search-hosts.ts';
 import { ALWAYS_ASK_LINKS_KEY, alwaysAskLinks } from '../common/link-prompt-setting.ts';
+import { mountShellTools, type ShellTools } from './tools/mount-shell-tools.ts';
 
 const commands = new CommandRegistry();
 let tellNotAvailable = (): void => undefined;
@@ -138,6 +139,7 @@ async function start(): Promise<void> {
   toolbar.element.append(downloadTray.element);
   const zoom = new ShellZoom();
   let menus!: ShellMenus<Tab>;
+  let tools: ShellTools | null = null;
 
   const sourceView = applicationPageAddress(location.origin, SOURCE_VIEW_PATH);
   const pageOf = (senderUrl: string) => callingPageOf(senderUrl, location.origin, pages);
@@ -225,6 +227,7 @@ async function start(): Promise<void> {
       void toolbar.refresh(tab?.guestView ?? null, tab ? tab.guestView.currentUrl() || tab.url : '');
       bookmarks.refreshStar();
       findBar.activeTabChanged();
+      tools?.activeTabChanged();
     },
   });
   window.addEventListener('resize', () => tabs.layout());
@@ -291,6 +294,16 @@ async function start(): Promise<void> {
     bookmarks,
     status,
   });
+  tools = mountShellTools({
+    commands,
+    router,
+    tabs,
+    status,
+    language: shellLanguage,
+    overlayHost: document.body,
+    importBookmarks: () => void bookmarks.importBookmarks(),
+  });
+  toolbar.element.insertBefore(tools.buttons.element, downloadTray.element);
   registerShortcutRequests(router, commands, () => tellNotAvailable());
   registerPageSource(commands, router, {
     activeTab: () => tabs.activeTab(),
@@ -313,6 +326,7 @@ async function start(): Promise<void> {
       document.documentElement.lang = code;
       coreI18nOf(globalThis)?.setLanguage?.(code);
       toolbar.omnibox.setLanguage();
+      tools?.relabel();
     },
     pills,
     pushIntoTabs: (code) => {
@@ -337,7 +351,7 @@ async function start(): Promise<void> {
   toolbar.omnibox.update();
   if (link) keepSession({ tabs, host: link, context: { origins, pages }, warn: (m, detail) => console.warn(m, detail) });
   link?.notify('shell-ready', null);
-  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus } });
+  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus, tools } });
 }
 
 void start();

@@ -51,6 +51,18 @@ export interface CommandArgs {
   customizer: void;
   'check-updates': void;
   'whats-new': void;
+  /** The shell's light or dark colour scheme, flipped. */
+  'toggle-scheme': void;
+  /** The active site's cookies, storage and cache in its tab's partition, then a reload. */
+  'clear-site-data': void;
+  /** Bookmarks of another browser installed here. */
+  'import-bookmarks': void;
+  'save-pdf': void;
+  'qr-code': void;
+  'memory-saver': void;
+  notes: void;
+  'read-aloud': void;
+  compressor: void;
 }
 
 export type CommandId = keyof CommandArgs;
