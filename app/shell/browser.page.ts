@@ -190,6 +190,7 @@ async function start(): Promise<void> {
       link.notify('quit', null);
     },
     onTabMenu: (tab, x, y) => menus.showTabMenu(tab, x, y),
+    onTabPreview: (tab, anchor) => tools?.previewTab(tab, anchor),
     closeMenus: () => menus.closeAll(),
     onTabCreated: (tab) =>
       attachGuestEvents(tab, {
@@ -302,6 +303,12 @@ async function start(): Promise<void> {
     language: shellLanguage,
     overlayHost: document.body,
     importBookmarks: () => void bookmarks.importBookmarks(),
+    views,
+    viewsArea,
+    startPage: pages.start,
+    checkPageAddress: (url, sender) => openableAddress(url, sender, origins),
+    gestureAllowed: (t) => windowOpenGestures.claim(t.id, 'bridge'),
+    openInTab: (url) => void guardedCreate(url, { ...flagsOf(tabs.activeTab()), background: false }, BROWSER_OPENER),
   });
   toolbar.element.insertBefore(tools.buttons.element, downloadTray.element);
   registerShortcutRequests(router, commands, () => tellNotAvailable());

@@ -21,12 +21,12 @@ async function openTab(path: string, title: string, background = false): Promise
 
 before(async () => {
   server = await startLocalServer({
-    '/mandi': page('Mandi prices today', '<main><h1>Onion 2,400 per quintal</h1></main>'),
+    '/mandi': page('Mandi prices today', '<main><h1>Onion 2,400 per quintal</h1><p><a id="weather" href="/other">Weather for spraying</a></p></main>'),
     '/study': page('Study notes for the exam', '<main><p>Chapter one.</p></main>'),
     '/other': page('Other page', '<p>Other.</p>'),
   });
   browser = await startBrowser();
-  await browser.waitFor(`window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 1 && KELVO_SHELL.tools`, 30_000);
+  await browser.waitFor(`window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 1 && 'tools' in KELVO_SHELL`, 30_000);
 });
 
 after(async () => {
@@ -85,5 +85,70 @@ describe('command palette', () => {
       await browser.waitFor(`document.activeElement?.id === 'kelvo-command-palette-input'`);
     });
     await shell(`KELVO_SHELL.tools.palette.close(); 1`);
+  });
+});
+
+describe('split view, glance and the tab preview card', () => {
+  it('Ctrl+\\ shows the active tab and a second one side by side in two equal columns, and again ends it', async () => {
+    const active = await shell<number>(`KELVO_SHELL.tabs.activeTab().id`);
+    await browser.app.engine.pressKeyInMainWindow('\\', 'Backslash', 220, CTRL);
+    await browser.waitFor(`KELVO_SHELL.tools.split.isOn`);
+    const layout = await shell<{ left: number[]; right: number[]; area: number[]; pressed: string; secondary: number }>(`(() => {
+      const box = (e) => { const r = e.getBoundingClientRect(); return [Math.round(r.left), Math.round(r.width), Math.round(r.top), Math.round(r.height)]; };
+      const split = KELVO_SHELL.tools.split;
+      return { left: box(KELVO_SHELL.tabs.activeTab().guestView.element), right: box(KELVO_SHELL.tabs.getTab(split.secondaryId).guestView.element),
+        area: box(document.getElementById('kelvo-views')), pressed: document.getElementById('kelvo-tool-split-view').getAttribute('aria-pressed'), secondary: split.secondaryId };
+    })()`);
+    const [areaLeft, areaWidth, areaTop, areaHeight] = layout.area;
+    assert.notEqual(layout.secondary, active);
+    assert.equal(layout.pressed, 'true');
+    assert.equal(layout.left[0], areaLeft, 'the active tab on the left');
+    assert.ok(Math.abs(layout.left[1]! - layout.right[1]!) <= 1, 'two equal columns');
+    assert.ok(Math.abs(layout.right[0]! - (areaLeft! + areaWidth! / 2 + 1)) <= 1, 'the second tab on the right half');
+    assert.ok(layout.left[1]! + layout.right[1]! >= areaWidth! - 3, 'together they fill the pane');
+    for (const side of [layout.left, layout.right]) assert.deepEqual([side[2], side[3]], [areaTop, areaHeight], 'full height');
+    await browser.app.engine.pressKeyInMainWindow('\\', 'Backslash', 220, CTRL);
+    await browser.waitFor(`!KELVO_SHELL.tools.split.isOn`);
+    assert.equal(await shell(`KELVO_SHELL.tabs.getTab(${layout.secondary}).guestView.element.hidden`), true, 'the second tab is hidden again');
+  });
+
+  it('Alt+click on a link opens a glance preview of it; Escape closes it and the temporary view goes', async () => {
+    const mandi = await shell<number>(`KELVO_SHELL.tabs.tabs().find((t) => t.title === 'Mandi prices today').id`);
+    await shell(`KELVO_SHELL.tabs.switchTab(${mandi}); 1`);
+    const tabsBefore = await shell<number>(`KELVO_SHELL.tabs.tabs().length`);
+    for (let attempt = 0; attempt < 10 && !(await shell<boolean>(`KELVO_SHELL.tools.glance.isOpen`)); attempt++) {
+      await browser.clickInTab(mandi, '#weather', { modifiers: 1 }).catch(() => undefined);
+      await new Promise((r) => setTimeout(r, 300));
+    }
+    await browser.waitFor(`KELVO_SHELL.tools.glance.isOpen`);
+    assert.equal(await shell(`KELVO_SHELL.tools.glance.previewUrl`), server.url('/other'));
+    await browser.waitFor(`KELVO_SHELL.tools.glance.guestView?.run((w) => w.document.title).then((t) => t === 'Other page')`);
+    assert.equal(await shell(`KELVO_SHELL.tabs.tabs().length`), tabsBefore, 'no tab was opened');
+    assert.equal(await shell(`KELVO_SHELL.tabs.activeTab().id`), mandi, 'the page stays');
+    await assertAccessibleEverywhere(browser, '#kelvo-glance .kelvo-glance-head', async () => undefined);
+    await browser.waitFor(`document.activeElement?.closest('#kelvo-glance') !== null`);
+    await browser.app.engine.pressKeyInMainWindow('Escape', 'Escape', 27);
+    await browser.waitFor(`!KELVO_SHELL.tools.glance.isOpen`);
+    assert.equal(await shell(`document.querySelectorAll('.kelvo-glance-view').length`), 0);
+  });
+
+  it('"Open in Full Tab" turns the glance into a tab', async () => {
+    await shell(`KELVO_SHELL.tools.glance.open(${JSON.stringify(server.url('/study'))}, 'default'); 1`);
+    await browser.clickInShell('.kelvo-glance-open');
+    await browser.waitFor(`KELVO_SHELL.tabs.activeTab().url === ${JSON.stringify(server.url('/study'))}`);
+    assert.equal(await shell(`KELVO_SHELL.tools.glance.isOpen`), false);
+  });
+
+  it('the pointer on a tab shows its preview card, with its title and host, and no invented memory figure', async () => {
+    const mandi = await shell<number>(`KELVO_SHELL.tabs.tabs().find((t) => t.title === 'Mandi prices today').id`);
+    await browser.clickInShell(`#tab-${mandi}`);
+    await browser.waitFor(`!document.getElementById('kelvo-tab-preview').hidden`);
+    const text = await shell<string>(`document.getElementById('kelvo-tab-preview').innerText`);
+    assert.match(text, /Mandi prices today/);
+    assert.match(text, /127\.0\.0\.1/);
+    assert.doesNotMatch(text, /MB/);
+    await assertAccessibleEverywhere(browser, '#kelvo-tab-preview', async () => {
+      await shell(`KELVO_SHELL.tools.previewTab(KELVO_SHELL.tabs.getTab(${mandi}), document.getElementById('tab-${mandi}').getBoundingClientRect()); 1`);
+    });
   });
 });

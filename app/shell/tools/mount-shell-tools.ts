@@ -5,17 +5,35 @@ import type { CommandArgs, CommandId, CommandRegistry } from '../commands/comman
 import type { GuestMessageRouter } from '../guest-message-router.ts';
 import type { StatusNotices } from '../status-bubble.ts';
 import type { Tab } from '../tabs/tab-controller.ts';
+import type { GuestMessageSender } from '../guest-message-router.ts';
+import type { GuestViewFactory } from '../../engine/guest-view.ts';
+import type { TabModel } from '../tabs/tab-model.ts';
 import { CommandPalette } from './command-palette.ts';
+import { GlancePreview } from './glance-preview.ts';
+import { SplitView } from './split-view.ts';
+import { TabPreviewCard } from './tab-preview-card.ts';
 import { ToolButtons } from './tool-buttons.ts';
 
 export interface ShellToolsDeps {
   commands: CommandRegistry;
   router: GuestMessageRouter<Tab>;
   tabs: {
+    readonly model: TabModel;
     tabs(): Tab[];
     activeTab(): Tab | null;
+    getTab(id: number): Tab | null;
     switchTab(id: number): void;
+    createTab(url: string, options: { background: boolean }): Tab;
   };
+  views: GuestViewFactory;
+  viewsArea: HTMLElement;
+  startPage: string;
+  /** The one address check of pages' open requests: the address to open, or null. */
+  checkPageAddress(url: string, sender: GuestMessageSender): string | null;
+  /** Whether the page in `tab` may open something by its bridge now (one press, one opening). */
+  gestureAllowed(tab: Tab): boolean;
+  /** Opens an address a page asked for in a new foreground tab, with the asking tab's kind. */
+  openInTab(url: string): void;
   status: StatusNotices;
   language(): string;
   /** Where floating panels and dialogs go (the shell's body). */
@@ -26,6 +44,10 @@ export interface ShellToolsDeps {
 export interface ShellTools extends Disposable {
   readonly buttons: ToolButtons;
   readonly palette: CommandPalette;
+  readonly split: SplitView<Tab>;
+  readonly glance: GlancePreview;
+  /** The pointer entered (with the tab's box) or left (null) a tab in the strip. */
+  previewTab(tab: Tab, anchor: DOMRect | null): void;
   /** The shell's language changed. */
   relabel(): void;
   /** Another tab became active, or the active one changed what it shows. */
@@ -53,12 +75,41 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
   const buttons = new ToolButtons(commands, deps.language);
   buttons.add({ id: 'command-palette', icon: '⌘', label: 'palette.button', shortcut: { shown: '⌘K', aria: 'Control+K Meta+K' } });
 
+  const split = store.add(
+    new SplitView<Tab>({
+      area: deps.viewsArea,
+      tabs: deps.tabs,
+      startPage: deps.startPage,
+      status: deps.status,
+      language: deps.language,
+      changed: (on) => buttons.button('split-view')?.setAttribute('aria-pressed', String(on)),
+    }),
+  );
+  add('split-view', () => split.toggle(), () => deps.tabs.activeTab() !== null);
+  store.add(router.register('split-view-request', () => split.toggle()));
+  buttons.add({ id: 'split-view', icon: '◫', label: 'tools.splitButton', shortcut: { shown: '⌘\\', aria: 'Control+\\ Meta+\\' } }).setAttribute('aria-pressed', 'false');
+
+  const glance = store.add(new GlancePreview(deps.overlayHost, { views: deps.views, language: deps.language, openInTab: deps.openInTab }));
+  store.add(
+    router.register('glance-request', (tab, { url }, sender) => {
+      const address = deps.checkPageAddress(url, sender);
+      if (address === null || !deps.gestureAllowed(tab)) return;
+      glance.open(address, tab.guestView.partition);
+    }),
+  );
+
+  const preview = new TabPreviewCard(deps.overlayHost, deps.language);
+
   return {
     buttons,
     palette,
+    split,
+    glance,
+    previewTab: (tab, anchor) => (anchor ? preview.show(tab, anchor) : preview.hide()),
     relabel: () => {
       buttons.refresh();
       if (palette.isOpen) palette.relabel();
+      if (glance.isOpen) glance.relabel();
     },
     activeTabChanged: () => buttons.refresh(),
     dispose: () => store.dispose(),
