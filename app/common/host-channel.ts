@@ -10,6 +10,7 @@ import {
   type DownloadRequests,
 } from './download-types.ts';
 import type { Bookmark } from './bookmarks.ts';
+import type { CaptureClip, CaptureReply } from './page-capture.ts';
 import { OWNED_KEYS, type OwnedChange, type OwnedEntries } from './owned-store.ts';
 import { MAX_SESSION_TABS, type SessionRecord } from './session-record.ts';
 import { UPDATE_EVENT_NAMES, UPDATE_NOTICE_SHAPES, UPDATE_REQUEST_SHAPES, type UpdateEvents, type UpdateNotices, type UpdateRequests } from './update-types.ts';
@@ -43,6 +44,12 @@ export interface HostRequests extends DownloadRequests, UpdateRequests {
   'get-owned-store': { payload: null; reply: OwnedEntries };
   /** The session saved by the previous run (null when none); the shell asks once, after its own start-up. */
   'take-saved-session': { payload: null; reply: SessionRecord | null };
+  /** Prints a tab's web page to PDF in the downloads folder. */
+  'save-page-pdf': { payload: { title: string; url: string }; reply: CaptureReply };
+  /** The tab's part of the window as PNG in the downloads folder; the PNG comes back too, for the clipboard. */
+  'capture-tab-screenshot': { payload: { title: string; url: string; clip: CaptureClip }; reply: CaptureReply & { png?: string } };
+  /** One site's cookies and stored data, in the partition of the tab whose page carries the marker. */
+  'clear-site-data': { payload: { origin: string; marker: string }; reply: SaveReply };
 }
 
 /** Start-up facts the shell needs from the host. */
@@ -106,6 +113,9 @@ const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
   'import-bookmarks': 'none',
   'get-owned-store': 'none',
   'take-saved-session': 'none',
+  'save-page-pdf': obj({ title: 'string', url: 'string' }),
+  'capture-tab-screenshot': obj({ title: 'string', url: 'string', clip: obj({ x: 'number', y: 'number', width: 'number', height: 'number' }) }),
+  'clear-site-data': obj({ origin: 'string', marker: 'string' }),
 };
 
 const NOTICE_SHAPES: { [N in keyof HostNotices]: Shape } = {

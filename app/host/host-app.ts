@@ -22,6 +22,7 @@ import { createNavigationPolicy } from './navigation-policy.ts';
 import { launchHost, log, type HostStartOptions, type LaunchedHost } from './host-launch.ts';
 import { isOpenableAddress } from '../common/window-requests.ts';
 import { FIRST_PAGE_LOADED, startupMarks } from './startup-marks.ts';
+import { createPageCaptureRequests } from './page-capture.ts';
 import { createUpdateService, markStartedForInstaller, type UpdateService } from './updates/update-service.ts';
 
 export interface HostApp {
@@ -117,9 +118,26 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
       ),
   });
 
+  const capture = createPageCaptureRequests({
+    engine,
+    downloadsDir: () => downloadsDir,
+    announce: (complete) => void (engine.hasMainWindow() && channel.sendEvent('download-complete', complete)),
+    now: Date.now,
+    log,
+  });
   const channel: HostChannelServer = new HostChannelServer(
     engine,
     {
+      ...capture,
+      'clear-site-data': async ({ origin, marker }) => {
+        if (!/^https?:\/\/[^/?#\s]+$/i.test(origin) || !/^[0-9a-f-]{36}$/.test(marker)) return { success: false, error: 'not a web site' };
+        try {
+          await engine.clearSiteData(origin, marker);
+          return { success: true };
+        } catch (error) {
+          return { success: false, error: error instanceof Error ? error.message : String(error) };
+        }
+      },
       ...downloadHandlers.requests,
       ...updates.requests,
       'get-theme-config': () => stores.getThemeConfig(),

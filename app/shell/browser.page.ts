@@ -207,6 +207,7 @@ async function start(): Promise<void> {
             if (loading) loadingTabs.add(t.id);
             else loadingTabs.delete(t.id);
             if (tabs.activeTab()?.id === t.id) toolbar.setLoading(loading);
+            if (!loading && tabs.activeTab()?.id === t.id) tools?.activeTabChanged();
           },
           refresh: (t) => {
             void toolbar.refresh(t.guestView, t.guestView.currentUrl() || t.url);
@@ -309,6 +310,11 @@ async function start(): Promise<void> {
     checkPageAddress: (url, sender) => openableAddress(url, sender, origins),
     gestureAllowed: (t) => windowOpenGestures.claim(t.id, 'bridge'),
     openInTab: (url) => void guardedCreate(url, { ...flagsOf(tabs.activeTab()), background: false }, BROWSER_OPENER),
+    host: link,
+    openDownloadTray: () => downloadTray.open(),
+    clipboard: navigator.clipboard,
+    omniboxSlot: toolbar.omnibox.trailingSlot,
+    webShellOrigin: config.webShellOrigin,
   });
   toolbar.element.insertBefore(tools.buttons.element, downloadTray.element);
   registerShortcutRequests(router, commands, () => tellNotAvailable());

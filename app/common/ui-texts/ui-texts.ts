@@ -1,11 +1,12 @@
 // The interface's one string table: the shell, its tray, dialogs and menus, and the application's own
 // pages all take their texts from here. An area joins by adding its `*.texts.json` file to AREAS.
+import capture from './capture.texts.json';
 import find from './find.texts.json';
 import palette from './palette.texts.json';
 import tools from './tools.texts.json';
 import { fillText, joinAreas, textLanguage, type TextEntry, type TextValues } from './text-table.ts';
 
-const AREAS = { find, palette, tools } as const;
+const AREAS = { capture, find, palette, tools } as const;
 
 type AreaKeys<T> = { [A in keyof T]: keyof T[A] & string }[keyof T];
 

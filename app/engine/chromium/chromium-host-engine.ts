@@ -4,6 +4,8 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Emitter } from '../../common/emitter.ts';
 import type { Disposable } from '../../common/disposable.ts';
+import { clearSiteInGuest, HiddenPages } from './hidden-page.ts';
+import { SITE_MARKER_ATTRIBUTE, type CaptureClip } from '../../common/page-capture.ts';
 import type { EngineDownload, GuestPolicies, GuestScripts, GuestWindowOpen, HostEngine, HostEngineOptions, StrayWindow, WindowAction } from '../host-engine.ts';
 import { APP_DISPLAY_OVERRIDE, APP_SERVER_HOST, appServerUrl, startAppServer, type AppServer } from './app-server.ts';
 import { findChromiumBinary } from './chromium-binary.ts';
@@ -30,6 +32,7 @@ interface TargetInfo {
   type: string;
   url: string;
   openerId?: string;
+  browserContextId?: string;
 }
 
 const INSTALL_TIMEOUT_MS = 30_000;
@@ -72,6 +75,7 @@ export class ChromiumHostEngine implements HostEngine {
   /** Binding calls made before the protocol told which context they came from. */
   private unplacedCalls: Array<{ contextId: number; payload: string }> = [];
   private readonly ownTargets = new Set<string>();
+  private readonly hiddenPages = new HiddenPages(() => this.connection, () => this.userAgent);
   private readonly shellMessages = new Emitter<string>();
   private readonly shellLoaded = new Emitter<void>();
   private readonly strayWindows = new Emitter<StrayWindow>();
@@ -403,10 +407,29 @@ export class ChromiumHostEngine implements HostEngine {
       .catch((error: unknown) => this.options.log('[engine]', 'message to the shell failed:', String(error)));
   }
 
-  async captureMainWindowPng(): Promise<Buffer> {
+  async captureMainWindowPng(clip?: CaptureClip): Promise<Buffer> {
     if (!this.shellSessionId) throw new Error('no main window');
-    const shot = await this.connection.send<{ data: string }>('Page.captureScreenshot', { format: 'png' }, this.shellSessionId);
+    const area = clip ? { clip: { ...clip, scale: 1 }, captureBeyondViewport: false } : {};
+    const shot = await this.connection.send<{ data: string }>('Page.captureScreenshot', { format: 'png', ...area }, this.shellSessionId);
     return Buffer.from(shot.data, 'base64');
+  }
+
+  printPageToPdf(url: string): Promise<Buffer> {
+    return this.hiddenPages.printToPdf(url);
+  }
+
+  async clearSiteData(origin: string, marker: string): Promise<void> {
+    const connection = this.connection;
+    const probe = `document.documentElement.getAttribute(${JSON.stringify(SITE_MARKER_ATTRIBUTE)}) === ${JSON.stringify(marker)} && location.origin === ${JSON.stringify(origin)}`;
+    for (const sessionId of [...this.guestSessions.values()]) {
+      const answer = await connection
+        .send<{ result: { value?: unknown } }>('Runtime.evaluate', { expression: probe, returnByValue: true }, sessionId)
+        .catch(() => null);
+      if (answer?.result.value !== true) continue;
+      await clearSiteInGuest(connection, sessionId, origin);
+      return;
+    }
+    throw new Error('the tab\'s page was not found');
   }
 
   async windowControl(action: WindowAction): Promise<void> {
@@ -526,6 +549,7 @@ export class ChromiumHostEngine implements HostEngine {
     const resume = () => {
       if (waiting) connection.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => undefined);
     };
+    if (this.hiddenPages.claim(sessionId, target, waiting)) return;
     const isShell = this.origin !== '' && target.url.startsWith(`${this.origin}/`) && this.shellTargetId === null;
     if (isShell) {
       this.prepareShell(sessionId, target.targetId, !waiting).finally(resume);
@@ -580,7 +604,9 @@ export class ChromiumHostEngine implements HostEngine {
   private gestureIn(url: string, frameId: string): Promise<boolean> {
     if (this.documentRequests.startedByGesture(url, frameId)) return Promise.resolve(true);
     const own = this.guestSessions.get(frameId);
-    const sessions = [...(own ? [own] : []), ...[...this.guestSessions.values()].filter((s) => s !== own)];
+    // The shell's own files (a QR code, notes, a compressed photo) are saved by a click in the shell.
+    const shell = this.shellSessionId && frameId === this.shellMainFrameId ? [this.shellSessionId] : [];
+    const sessions = [...shell, ...(own ? [own] : []), ...[...this.guestSessions.values()].filter((s) => s !== own)];
     return frameHasGesture(this.connection, sessions, frameId).catch(() => false);
   }
 

@@ -13,6 +13,10 @@ import { GlancePreview } from './glance-preview.ts';
 import { SplitView } from './split-view.ts';
 import { TabPreviewCard } from './tab-preview-card.ts';
 import { ToolButtons } from './tool-buttons.ts';
+import { MediaGrabber } from './media-grabber.ts';
+import { QrPopover } from './qr-popover.ts';
+import { registerPageCaptureTools, type CaptureHost } from './page-capture-tools.ts';
+import { saveShellFile } from './shell-file.ts';
 
 export interface ShellToolsDeps {
   commands: CommandRegistry;
@@ -34,6 +38,12 @@ export interface ShellToolsDeps {
   gestureAllowed(tab: Tab): boolean;
   /** Opens an address a page asked for in a new foreground tab, with the asking tab's kind. */
   openInTab(url: string): void;
+  host: CaptureHost | null;
+  openDownloadTray(): void;
+  clipboard: Pick<Clipboard, 'write' | 'writeText'>;
+  /** Buttons that belong in the omnibox (the QR code). */
+  omniboxSlot: HTMLElement;
+  webShellOrigin: string;
   status: StatusNotices;
   language(): string;
   /** Where floating panels and dialogs go (the shell's body). */
@@ -46,6 +56,8 @@ export interface ShellTools extends Disposable {
   readonly palette: CommandPalette;
   readonly split: SplitView<Tab>;
   readonly glance: GlancePreview;
+  readonly qr: QrPopover;
+  readonly media: MediaGrabber;
   /** The pointer entered (with the tab's box) or left (null) a tab in the strip. */
   previewTab(tab: Tab, anchor: DOMRect | null): void;
   /** The shell's language changed. */
@@ -100,18 +112,60 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
 
   const preview = new TabPreviewCard(deps.overlayHost, deps.language);
 
+  store.add(
+    registerPageCaptureTools({
+      commands,
+      host: deps.host,
+      activeTab: () => deps.tabs.activeTab(),
+      status: deps.status,
+      language: deps.language,
+      openDownloadTray: deps.openDownloadTray,
+      clipboard: deps.clipboard,
+      newMarker: () => crypto.randomUUID(),
+    }),
+  );
+  buttons.add({ id: 'save-pdf', icon: '📄', label: 'capture.pdfButton', shortcut: { shown: '⌘P', aria: 'Control+P Meta+P' } });
+  buttons.add({ id: 'screenshot', icon: '📷', label: 'capture.shotButton', shortcut: { shown: '⌥S', aria: 'Alt+S' } });
+  const qr = store.add(
+    new QrPopover(deps.overlayHost, {
+      language: deps.language,
+      status: deps.status,
+      clipboard: deps.clipboard,
+      saveFile: (name, dataUrl) => saveShellFile(deps.overlayHost.ownerDocument, name, dataUrl),
+      now: Date.now,
+    }),
+  );
+  const qrButtons = new ToolButtons(commands, deps.language);
+  const qrButton = qrButtons.add({ id: 'qr-code', icon: '🔳', label: 'capture.qrButton' });
+  deps.omniboxSlot.append(qrButtons.element);
+  add('qr-code', () => {
+    const tab = deps.tabs.activeTab();
+    qr.toggle((tab && (tab.guestView.currentUrl() || tab.url)) || `${deps.webShellOrigin}/kelvo`, qrButton);
+  });
+  qrButtons.refresh();
+  const media = new MediaGrabber(deps.overlayHost, { language: deps.language, status: deps.status, openDownloadTray: deps.openDownloadTray });
+
   return {
     buttons,
     palette,
     split,
     glance,
+    qr,
+    media,
     previewTab: (tab, anchor) => (anchor ? preview.show(tab, anchor) : preview.hide()),
     relabel: () => {
       buttons.refresh();
       if (palette.isOpen) palette.relabel();
       if (glance.isOpen) glance.relabel();
+      if (qr.isOpen) qr.relabel();
+      qrButtons.refresh();
+      media.relabel();
     },
-    activeTabChanged: () => buttons.refresh(),
+    activeTabChanged: () => {
+      buttons.refresh();
+      const tab = deps.tabs.activeTab();
+      void media.check(tab?.guestView ?? null, tab ? tab.guestView.currentUrl() || tab.url : '');
+    },
     dispose: () => store.dispose(),
   };
 }
