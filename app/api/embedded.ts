@@ -10,6 +10,7 @@ import { openSqliteBarrierStore } from './sqlite-barrier-store.ts';
 import { DEFAULT_BARRIER_RATE_LIMIT, DEFAULT_HOST, DEFAULT_UDID_PORTAL_URL } from './settings.ts';
 import { TamselController } from './tamsel-controller.ts';
 import { createManifestHandler, firstAnswering } from './update-manifest-files.ts';
+import { createNotShippedHandler, createWebShellFileHandler } from './web-shell-handler.ts';
 
 export { createCompanionRequestHandler, isCompanionApiPath, API_PATHS } from './request-handler.ts';
 export type { CompanionHandlerOptions, CompanionRequestHandler, StaticHandler } from './request-handler.ts';
@@ -27,6 +28,11 @@ export interface CompanionServiceOptions {
   staticHandler?: (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>;
   /** Folder of the update manifest the application ships (`version_check.json` and its signature), served first. */
   updateManifestDir?: string;
+  /**
+   * The shipped application (dist/): its web-shell files (web-shell-files.ts) are served after the other
+   * handlers, and every address none of them serves gets the not-shipped page.
+   */
+  distDir?: string;
   /**
    * Origins of the browser's own pages (the shell's isolated-app origin), which may report
    * barriers besides the service's own origin; asked at each report, since the engine learns its
@@ -57,9 +63,12 @@ export async function startCompanionService(options: CompanionServiceOptions): P
   });
   const server = createCompanionServer({
     controller,
-    staticHandler: options.updateManifestDir
-      ? firstAnswering(createManifestHandler(options.updateManifestDir), options.staticHandler)
-      : options.staticHandler,
+    staticHandler: firstAnswering(
+      options.updateManifestDir ? createManifestHandler(options.updateManifestDir) : undefined,
+      options.staticHandler,
+      options.distDir ? createWebShellFileHandler(options.distDir) : undefined,
+      options.distDir ? createNotShippedHandler(options.distDir) : undefined,
+    ),
     rateLimiter: createMemoryRateLimiter({ perMinute: options.barrierRateLimit ?? DEFAULT_BARRIER_RATE_LIMIT }),
     reportOrigins: options.appOrigins,
     limits: options.limits,

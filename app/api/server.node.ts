@@ -4,7 +4,7 @@
 // made once), then forks the workers; they share the listening port, the database, and the
 // primary's per-client report limit.
 import cluster from 'node:cluster';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCompanionServer, listen, type RunningServer } from './companion-server.ts';
 import { answerRateQuestions, primaryRateLimiter } from './cluster-rate-limit.ts';
@@ -14,10 +14,15 @@ import { createMemoryRateLimiter, type RateLimiter } from './rate-limit.ts';
 import { findServiceRoot, readEnvFile } from './service-root.ts';
 import { readServiceSettings, type ServiceSettings } from './settings.ts';
 import { TamselController } from './tamsel-controller.ts';
-import { createManifestHandler } from './update-manifest-files.ts';
+import { createManifestHandler, firstAnswering } from './update-manifest-files.ts';
+import { createNotShippedHandler, createWebShellFileHandler } from './web-shell-handler.ts';
 
 const log = (message: string) => console.error(message);
 const WORKER_STOP_GRACE_MS = 10_000;
+const HERE = dirname(fileURLToPath(import.meta.url));
+// Built, the service runs from dist/api and the shipped application is the folder above; run from the
+// sources (app/api), it serves the checkout's build.
+const DIST_DIR = basename(join(HERE, '..')) === 'app' ? join(HERE, '..', '..', 'dist') : join(HERE, '..');
 
 function storePlace(settings: ServiceSettings): string {
   return settings.databaseUrl ? 'PostgreSQL' : settings.dataDir;
@@ -34,8 +39,12 @@ async function serve(settings: ServiceSettings, rateLimiter: RateLimiter, share:
     hostNames: settings.allowedHosts,
     reportOrigins: () => settings.reportOrigins,
     trustedProxies: new Set(settings.trustedProxies),
-    // The update manifest the build ships beside the service (dist/updater).
-    staticHandler: createManifestHandler(join(dirname(fileURLToPath(import.meta.url)), '..', 'updater')),
+    // The update manifest and the web-shell files the build ships beside the service (dist/updater, dist/).
+    staticHandler: firstAnswering(
+      createManifestHandler(join(HERE, '..', 'updater')),
+      createWebShellFileHandler(DIST_DIR),
+      createNotShippedHandler(DIST_DIR),
+    ),
     limits: { maxConnections: Math.max(16, Math.ceil(settings.maxConnections / share)) },
   });
   try {

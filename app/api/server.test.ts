@@ -192,6 +192,23 @@ test(
   },
 );
 
+test('standalone service serves the web-shell files of the build and the not-shipped page', { timeout: 60_000 }, async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'kelvo-standalone-shell-'));
+  const started = await startStandalone({ KELVO_SERVICE_DATA_DIR: dir, KELVO_SERVICE_WORKERS: '1' });
+  try {
+    const script = await send(started.origin, { path: '/kelvo/kelvo-i18n.js' });
+    assert.equal(script.status, 200);
+    assert.equal(script.headers['content-type'], 'text/javascript; charset=utf-8');
+    const page = await send(started.origin, { path: '/kelvo/krishi/mandi.html' });
+    assert.equal(page.status, 404);
+    assert.equal(page.headers['content-type'], 'text/html; charset=utf-8');
+    assert.match(String(page.headers['content-security-policy']), /script-src 'self'/);
+  } finally {
+    await stop(started);
+    await rm(dir, { recursive: true, force: true });
+  }
+});
+
 test('standalone service refuses a bad PORT setting and exits non-zero', { timeout: 60_000 }, async () => {
   await assert.rejects(startStandalone({ PORT: 'not-a-port' }), /exited with 1/);
 });

@@ -57,6 +57,8 @@ export interface ShellConfig {
   webShellOrigin: string;
   initialUrl: string | null;
   skipTour: boolean;
+  /** Newer releases are applied without asking. */
+  autoUpdate: boolean;
   platform: string;
   startupHooks: StartupHooks;
   /** What our scripts in a guest page prove themselves with before the shell uses their port. */

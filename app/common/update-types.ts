@@ -7,12 +7,26 @@ import type { UpdateManifest } from './update-manifest.ts';
 
 export type UpdateCheckReply =
   | { success: true; clientVersion: string; manifest: UpdateManifest; newer: boolean }
-  | { success: false; error: string; clientVersion: string };
+  | { success: false; /** Why, for the log; the person is told the server could not be reached. */ error: string; clientVersion: string };
+
+/**
+ * Where a background update stands, as a code the shell words in its own language (the host's log words it
+ * in English). `detail` is the server's status code or the transport's own message.
+ */
+export type UpdateStatus =
+  | { code: 'starting' | 'downloading' | 'verified' }
+  | { code: 'tooManyRedirects' | 'incomplete' | 'failedVerify' | 'untrustedManifest' | 'noRelease'; failed: true }
+  | { code: 'httpStatus'; failed: true; detail: number }
+  | { code: 'error'; failed: true; detail: string };
 
 export interface UpdateProgress {
   pct: number;
-  status: string;
+  status: UpdateStatus;
   version: string;
+}
+
+export function isUpdateFailure(status: UpdateStatus): boolean {
+  return 'failed' in status;
 }
 
 export interface UpdateRequests {

@@ -7,16 +7,12 @@ import { originStore } from './key-value-store.ts';
 import { openPageChannel } from './page-channel.ts';
 import { createAnnouncer } from './aids/announcer.ts';
 import { createPageAids } from './aids/page-aids.ts';
-import { createTamselI18n, I18N_CHANNEL, LANGUAGE_CHANGED_EVENT } from './i18n/i18n.ts';
-import { applyTranslationsTo } from './i18n/apply-translations.ts';
-import type { TranslationTable } from './i18n/i18n-rules.ts';
-import strings from './i18n/kelvo-i18n-strings.json';
+import { createPageI18n } from './i18n/page-i18n.ts';
 import { createTamselPassport, PASSPORT_CHANNEL, PASSPORT_CHANGED_EVENT } from './passport/passport.ts';
 import { createPassportPage } from './passport/passport-page.ts';
 import { ACCESSIBILITY_PRESETS } from './passport/presets.ts';
 import { copyRecord } from './passport/profile.ts';
 import { publishCore, whenDocumentParsed, type KelvoTamselCore } from './core-globals.ts';
-import { toDisposable } from '../common/disposable.ts';
 import { devanagariFontUrl, linkDevanagariFont } from './devanagari-font.ts';
 import { createCoreSlots } from './adaptations/core-slots.ts';
 
@@ -40,21 +36,7 @@ if (shared && doc) {
 
 const announce = createAnnouncer(doc);
 
-const i18n = createTamselI18n({
-  table: strings as TranslationTable,
-  store,
-  openChannel: shared ? () => openPageChannel(scope, I18N_CHANNEL) : null,
-  watchStore: shared
-    ? (listener) => {
-        const onStorage = (event: StorageEvent): void => listener(event.key, event.newValue);
-        scope.addEventListener('storage', onStorage);
-        return toDisposable(() => scope.removeEventListener('storage', onStorage));
-      }
-    : null,
-  rewrite: doc ? (t) => applyTranslationsTo(doc, t) : null,
-  setRootLanguage: doc && shared ? (code) => doc.documentElement.setAttribute('lang', code) : null,
-  dispatchChanged: shared ? (lang) => emit(LANGUAGE_CHANGED_EVENT, () => ({ lang })) : null,
-});
+const i18n = createPageI18n(scope, doc, shared, emit);
 
 const host = surface === 'shell' ? readHostHook(scope) : null;
 const passport = createTamselPassport({

@@ -10,6 +10,9 @@ declare const __kelvoGuestConfig: MainWorldScriptConfig | undefined;
   if (typeof __kelvoGuestConfig === 'undefined' || window.top !== window) return;
   const { mainWorldChannel: channel, webShellOrigin } = __kelvoGuestConfig;
   installMainWorld(mainWorldConfig({ channel, trusted: false, webShellOrigin }));
+  // The web-shell pages' own updater stays quiet in the desktop browser, which has its own notices. Only
+  // that origin is told: other sites learn nothing about the browser they run in.
+  if (location.origin === webShellOrigin) Object.defineProperty(window, 'isKelvoBrowser', { value: true });
   window.addEventListener(handoverEventName(channel), (event) => {
     const detail = (event as CustomEvent<unknown>).detail;
     let handover = null;

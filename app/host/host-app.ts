@@ -69,6 +69,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
         dataDir: join(userData.dir, 'companion-service'),
         appOrigins: () => (engine.appOrigin === '' ? [] : [engine.appOrigin.toLowerCase()]),
         updateManifestDir: join(distDir, 'updater'),
+        distDir,
       });
     }
   } catch (error) {
@@ -98,7 +99,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
       sessionFile.save(session);
       return sessionFile.flush();
     },
-    exit: async (relaunch) => { if (relaunch) scheduleRelaunch(); await quit(0); },
+    exit: async (relaunch) => { if (relaunch) (options.relaunch ?? scheduleRelaunch)(); await quit(0); },
     log: (message) => log('[updater]', message),
   });
   downloads.attachDownloadEngine({
@@ -150,6 +151,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
         webShellOrigin,
         initialUrl: settings.initialUrl,
         skipTour: settings.skipTour,
+        autoUpdate: settings.autoUpdate,
         startupHooks: settings.startupHooks,
         platform: process.platform,
         guestLinkSecret,

@@ -22,6 +22,8 @@ export interface HostStartOptions {
   exit(code: number): void;
   /** Reads the free space of a folder's disk for the downloads; the operating system's unless given (tests). */
   freeSpace?: FreeSpaceReader;
+  /** Starts a fresh copy of the browser after this one ends; a detached copy of this process unless given (tests). */
+  relaunch?: () => void;
 }
 
 export interface LaunchedHost {

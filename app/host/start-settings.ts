@@ -11,6 +11,8 @@ export interface StartSettings {
   webShellOrigin: string | null;
   initialUrl: string | null;
   skipTour: boolean;
+  /** KELVO_AUTO_UPDATE: a newer verified release is downloaded and applied without asking (unattended machines). */
+  autoUpdate: boolean;
   startupHooks: StartupHooks;
   dohTemplate: string;
   /** KELVO_DOWNLOAD_DISK_MARGIN_MB and KELVO_DOWNLOAD_UNKNOWN_SIZE_LIMIT_MB, in megabytes. */
@@ -39,6 +41,7 @@ export function readStartSettings(env: NodeJS.ProcessEnv): StartSettings {
     webShellOrigin: nonEmpty(env.KELVO_WEB_SHELL_ORIGIN),
     initialUrl: nonEmpty(env.KELVO_INITIAL_URL),
     skipTour: Boolean(env.KELVO_SKIP_TOUR),
+    autoUpdate: env.KELVO_AUTO_UPDATE === '1',
     startupHooks: {
       triggerReader: Boolean(env.KELVO_TRIGGER_READER),
       clickSpeedTest: Boolean(env.KELVO_CLICK_SPEED_TEST),

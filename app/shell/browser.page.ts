@@ -42,7 +42,8 @@ import { notAvailableNotice } from './commands/command-texts.ts';
 import { installShellKeys, registerShortcutRequests } from './commands/shell-keys.ts';
 import { FindBar } from './page-tools/find-bar.ts';
 import { ShellZoom } from './page-tools/zoom.ts';
-import { keepSession } from './session/session-keeper.ts';
+import { currentSession, keepSession } from './session/session-keeper.ts';
+import { mountUpdates, type MountedUpdates } from './updates/mount-updates.ts';
 import { armStartupHooks } from './startup-hooks.ts';
 import { ShellMenus } from './menus/shell-menus.ts';
 import { registerMenuRequests } from './menus/menu-requests.ts';
@@ -70,7 +71,7 @@ async function start(): Promise<void> {
   if (!viewsArea) throw new Error('the shell page has no views area');
   const firstView = new EarlyFirstView(views, viewsArea, pages.start);
   const [config] = await Promise.all([
-    link ? link.request('get-shell-config', null) : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, platform: 'unknown', startupHooks: { triggerReader: false, clickSpeedTest: false, showShieldBanner: false }, guestLinkSecret: '' },
+    link ? link.request('get-shell-config', null) : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, autoUpdate: false, platform: 'unknown', startupHooks: { triggerReader: false, clickSpeedTest: false, showShieldBanner: false }, guestLinkSecret: '' },
     ownedStore.ready,
   ]);
   guestLinkSecret = config.guestLinkSecret;
@@ -140,6 +141,7 @@ async function start(): Promise<void> {
   const zoom = new ShellZoom();
   let menus!: ShellMenus<Tab>;
   let tools: ShellTools | null = null;
+  let updates: MountedUpdates | null = null;
 
   const sourceView = applicationPageAddress(location.origin, SOURCE_VIEW_PATH);
   const pageOf = (senderUrl: string) => callingPageOf(senderUrl, location.origin, pages);
@@ -248,6 +250,7 @@ async function start(): Promise<void> {
     clipboard: navigator.clipboard,
     speech: selectionSpeech(window, shellLanguage),
     searchHosts: () => readSearchHosts(localStorage.getItem(SEARCH_HOSTS_KEY)),
+    updateMenuEntry: () => updates?.menuEntry(),
     toggleFullScreen: () => {
       const done = document.fullscreenElement ? document.exitFullscreen() : document.documentElement.requestFullscreen();
       done.catch((error: unknown) => console.warn('[menus] full screen refused', error));
@@ -293,6 +296,7 @@ async function start(): Promise<void> {
     closeDownloadTray: () => downloadTray.close(),
     closeMenus: () => menus.closeAll(),
     closeMainMenu: () => menus.closeMainMenu(),
+    closePopovers: () => updates?.closeAll(),
     bookmarks,
     status,
   });
@@ -340,6 +344,7 @@ async function start(): Promise<void> {
       coreI18nOf(globalThis)?.setLanguage?.(code);
       toolbar.omnibox.setLanguage();
       tools?.relabel();
+      updates?.redraw();
     },
     pills,
     pushIntoTabs: (code) => {
@@ -363,6 +368,22 @@ async function start(): Promise<void> {
   space.adoptStored();
   toolbar.omnibox.update();
   if (link) keepSession({ tabs, host: link, context: { origins, pages }, warn: (m, detail) => console.warn(m, detail) });
+  void link?.request('get-app-version', null).then((clientVersion) => {
+    updates = mountUpdates({
+      host: link,
+      clientVersion,
+      autoUpdate: config.autoUpdate,
+      commands,
+      language: shellLanguage,
+      session: () => currentSession(tabs, { origins, pages }),
+      bannerAfter: toolbar.element,
+      dialogHost: document.body,
+      closeMainMenu: () => menus.closeMainMenu(),
+      storage: localStorage,
+      warn: (m, detail) => console.warn(m, detail),
+    });
+    menus.mainMenuButton.before(updates.pill);
+  });
   link?.notify('shell-ready', null);
   Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus, tools } });
 }

@@ -7,7 +7,10 @@ import { existsSync } from 'node:fs';
 import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, truncate, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createHash } from 'node:crypto';
 import { startInstaller } from '../../app/host/updates/installer-handoff.ts';
+import { startLocalServer } from '../helpers/local-server.ts';
+import { startTestHttps } from '../helpers/test-https.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 let work: string;
@@ -90,4 +93,64 @@ test('an archive that cannot be extracted leaves the installed version, which st
   assert.match(run.log, /previous version started/);
   assert.equal(await installedVersion(run.installPath), '1.0.0');
   assert.deepEqual(await readdir(run.installs), ['kelvo-tamsel']);
+});
+
+test('an installed 1.0.0 that finds 1.0.1 on its web-shell origin updates itself and comes back with its tabs', async () => {
+  const scene = join(work, 'self');
+  const installs = join(scene, 'apps');
+  await mkdir(installs, { recursive: true });
+  execFileSync('tar', ['-xjf', package100, '-C', installs]);
+  const installPath = join(installs, 'kelvo-tamsel');
+  const bytes = await readFile(package101);
+  const packages = await startTestHttps((_req, res) => {
+    res.writeHead(200, { 'content-length': String(bytes.length) });
+    res.end(bytes);
+  });
+  const page = (title: string) => `<!doctype html><html lang="en"><title>${title}</title><p>${title}</p></html>`;
+  const origin = await startLocalServer({
+    '/a': page('Page A'),
+    '/b': page('Page B'),
+    '/c': page('Page C'),
+    '/kelvo-tamsel/version_check.json': {
+      type: 'application/json',
+      body: JSON.stringify({
+        latest_version: '1.0.1',
+        release_notes: ['Next'],
+        platforms: { linux: { version: '1.0.1', update_url: `${packages.origin}/KELVO-1.0.1-linux-x64.tar.bz2`, sha256: createHash('sha256').update(bytes).digest('hex') } },
+      }),
+    },
+  });
+  try {
+    const userData = join(scene, 'user-data');
+    await mkdir(userData);
+    const tabs = ['/a', '/b', '/c'].map((path) => ({ url: origin.url(path), title: path }));
+    await writeFile(join(userData, 'restore_session.json'), JSON.stringify({ tabs, activeIndex: 1 }));
+    const shot = join(scene, 'shot.png');
+    // Each run ends by itself after the screenshot; the first one is meant to have updated well before.
+    const browser = spawn(join(installPath, 'kelvo-tamsel'), [], {
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        KELVO_HEADLESS: '1',
+        KELVO_TAMSEL_USER_DATA_DIR: userData,
+        KELVO_WEB_SHELL_ORIGIN: origin.url(''),
+        KELVO_EXTRA_CA_CERTS: packages.caPath,
+        KELVO_AUTO_UPDATE: '1',
+        KELVO_AUTO_SCREENSHOT_PATH: shot,
+        KELVO_SCREENSHOT_DELAY: '25000',
+        KELVO_AUTO_EXIT: '1',
+      },
+    });
+    const firstEnded = new Promise((resolve) => browser.once('exit', resolve));
+    await firstEnded;
+    assert.equal(existsSync(shot), false, 'the first run ended for the update, not at its screenshot');
+    await until('1.0.1 to be installed', async () => existsSync(join(installPath, 'package.json')) && (await installedVersion(installPath)) === '1.0.1');
+    await until('the relaunched browser to show its window and end', () => existsSync(shot) && !existsSync(join(userData, 'engine.lock')), 120_000);
+    const saved = JSON.parse(await readFile(join(userData, 'restore_session.json'), 'utf8')) as { tabs: { url: string }[] };
+    assert.deepEqual(saved.tabs.map((t) => t.url), tabs.map((t) => t.url));
+    assert.match(await readFile(join(userData, 'pending_updates', 'last-update.log'), 'utf8'), /version 1\.0\.1 started/);
+  } finally {
+    await origin.close();
+    await packages.close();
+  }
 });

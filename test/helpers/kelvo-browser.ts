@@ -29,7 +29,7 @@ export interface RunningBrowser {
 }
 
 /** `host` carries the host options a test sets in place of the machine's own (the disk's free space). */
-export async function startBrowser(env: NodeJS.ProcessEnv = {}, userDataDir?: string, host: Pick<HostStartOptions, 'freeSpace'> = {}): Promise<RunningBrowser> {
+export async function startBrowser(env: NodeJS.ProcessEnv = {}, userDataDir?: string, host: Pick<HostStartOptions, 'freeSpace' | 'relaunch'> = {}): Promise<RunningBrowser> {
   const dir = userDataDir ?? (await mkdtemp(join(tmpdir(), 'kelvo-e2e-')));
   let resolveExit!: (code: number) => void;
   const exitCode = new Promise<number>((r) => (resolveExit = r));

@@ -9,9 +9,15 @@ import strings from './kelvo-i18n-strings.json';
 
 const table = strings as TranslationTable;
 
-test('the table has the same 28 keys in all three languages', () => {
+// The localisation object's own keys; the table also carries the texts of the web-shell origin's scripts and pages.
+const OBJECT_KEYS = ['product_name', 'tagline', 'assistant_role', 'skip_to_main', 'nav_start', 'nav_access', 'nav_voice', 'nav_read',
+  'nav_benefits', 'nav_services', 'nav_barrier', 'make_page_work_btn', 'restore_original_btn', 'mission_mode_btn', 'passport_btn',
+  'safe_mode_badge', 'adapt_easier_to_see', 'adapt_easier_to_read', 'adapt_clear_and_calm', 'adapt_easier_to_control', 'adapt_step_by_step',
+  'adapt_read_and_listen', 'adapt_explain_page', 'wcag_notice', 'gov_disclaimer', 'confirm_gate_title', 'confirm_gate_proceed', 'confirm_gate_cancel'];
+
+test('the table has the same keys in all three languages, the object\'s 28 first', () => {
   const keys = Object.keys(table.en!);
-  assert.equal(keys.length, 28);
+  assert.deepEqual(keys.slice(0, 28), OBJECT_KEYS);
   for (const lang of ['hi', 'mr']) assert.deepEqual(Object.keys(table[lang]!), keys, lang);
   for (const lang of ['en', 'hi', 'mr']) for (const key of keys) assert.notEqual(table[lang]![key], '', `${lang}.${key}`);
 });

@@ -552,7 +552,11 @@ export class ChromiumHostEngine implements HostEngine {
     if (this.hiddenPages.claim(sessionId, target, waiting)) return;
     const isShell = this.origin !== '' && target.url.startsWith(`${this.origin}/`) && this.shellTargetId === null;
     if (isShell) {
-      this.prepareShell(sessionId, target.targetId, !waiting).finally(resume);
+      // The resume goes right behind the shell's set-up commands instead of after their replies: one session
+      // carries its commands in order, so the binding is in place before the shell runs, without the round
+      // trips while the window waits.
+      void this.prepareShell(sessionId, target.targetId, !waiting);
+      resume();
       return;
     }
     if (target.openerId && this.guestSessions.has(target.openerId)) {
@@ -664,7 +668,7 @@ export class ChromiumHostEngine implements HostEngine {
     try {
       // Sent together, without a round trip each: a session carries its commands in order, so the runtime
       // domain is on before the binding is added (a binding added before it is not put into contexts
-      // created later), and the shell, resumed after these, runs only once both are in place.
+      // created later), and the shell, resumed right after these are sent, runs only once both are in place.
       await Promise.all([
         connection.send('Page.enable', {}, sessionId),
         connection.send<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree', {}, sessionId).then((tree) => {

@@ -1,29 +1,31 @@
 // Fetches an update package into a file: https only (the first address and every redirect target), at
 // most five redirects, progress as whole percentages (50 while the size is unknown), then the size and
-// SHA-256 checks. Every failure is one status text, the one the person is shown.
+// SHA-256 checks. Every failure is one status, the one the person is shown.
 import { createHash } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
+import type { UpdateStatus } from '../../common/update-types.ts';
 import { getOnce, type UpdateTransport } from './update-transport.ts';
 
 export const MAX_UPDATE_REDIRECTS = 5;
 export const MIN_PACKAGE_BYTES = 1_000_000;
 
 export const UPDATE_STATUS = {
-  starting: 'Starting background download...',
-  downloading: (pct: number) => `Downloading update: ${pct}%`,
-  tooManyRedirects: 'Too many redirects',
-  httpStatus: (status: number) => `Server responded with HTTP ${status}`,
-  incomplete: 'Downloaded update package was incomplete.',
-  failedVerify: 'Failed verifying update archive.',
-  untrustedManifest: 'Update manifest signature is missing or invalid.',
-  verified: 'Update downloaded and verified',
-  error: (message: string) => `Download error: ${message}`,
-} as const;
+  starting: { code: 'starting' },
+  downloading: { code: 'downloading' },
+  tooManyRedirects: { code: 'tooManyRedirects', failed: true },
+  httpStatus: (status: number) => ({ code: 'httpStatus', failed: true, detail: status }),
+  incomplete: { code: 'incomplete', failed: true },
+  failedVerify: { code: 'failedVerify', failed: true },
+  untrustedManifest: { code: 'untrustedManifest', failed: true },
+  noRelease: { code: 'noRelease', failed: true },
+  verified: { code: 'verified' },
+  error: (message: string) => ({ code: 'error', failed: true, detail: message }),
+} as const satisfies Record<string, UpdateStatus | ((detail: never) => UpdateStatus)>;
 
-export type PackageOutcome = { ok: true } | { ok: false; status: string };
+export type PackageOutcome = { ok: true } | { ok: false; status: UpdateStatus };
 
 /** Streams `url` into `path`, following redirects; `onProgress` hears each new percentage. */
 export async function downloadPackage(url: string, path: string, transport: UpdateTransport, onProgress: (pct: number) => void): Promise<PackageOutcome> {
@@ -72,8 +74,8 @@ async function sha256Of(path: string): Promise<string> {
   return hash.digest('hex');
 }
 
-/** Null when the file is whole and carries the expected digest; else the status text of the refusal. */
-export async function verifyPackage(path: string, expectedSha256: string | undefined): Promise<string | null> {
+/** Null when the file is whole and carries the expected digest; else the status of the refusal. */
+export async function verifyPackage(path: string, expectedSha256: string | undefined): Promise<UpdateStatus | null> {
   try {
     const info = await stat(path);
     if (info.size < MIN_PACKAGE_BYTES) return UPDATE_STATUS.incomplete;

@@ -13,6 +13,7 @@ import { updateTransport, type UpdateTransport } from './update-transport.ts';
 import { checkManifest } from './manifest-check.ts';
 import type { UpdateEvent } from './update-service.ts';
 import type { InstallerPlan } from './installer-handoff.ts';
+import { updateStatusText } from '../../common/update-status-text.ts';
 
 const WHOLE = 1_000_000;
 const bytesOf = (size: number) => Buffer.alloc(size, 7);
@@ -82,7 +83,7 @@ async function runUpdate(options: { publicKey?: KeyObject; transport?: UpdateTra
     log: () => undefined,
   });
   await host.download();
-  const statuses = events.filter((e) => e.name === 'update-download-progress').map((e) => (e.payload as { status: string }).status);
+  const statuses = events.flatMap((e) => (e.name === 'update-download-progress' ? [updateStatusText('en', e.payload.status, e.payload.pct)] : []));
   const pcts = events.filter((e) => e.name === 'update-download-progress').map((e) => (e.payload as { pct: number }).pct);
   return { host, dir, events, statuses, pcts, last: statuses.at(-1), ready: events.some((e) => e.name === 'update-ready-to-install'), cleanup: () => rm(dir, { recursive: true, force: true }) };
 }

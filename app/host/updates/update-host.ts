@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import type { KeyObject } from 'node:crypto';
 import { chooseUpdatePackage, type PlatformKey, type UpdateSystem } from '../../common/update-manifest.ts';
 import { compareVersions } from '../../common/update-version.ts';
-import type { UpdateCheckReply, UpdateEvents } from '../../common/update-types.ts';
+import type { UpdateCheckReply, UpdateEvents, UpdateStatus } from '../../common/update-types.ts';
+import { updateStatusText } from '../../common/update-status-text.ts';
 import { checkManifest, type ManifestCheck } from './manifest-check.ts';
 import { downloadPackage, UPDATE_STATUS, verifyPackage } from './package-download.ts';
 import type { UpdateTransport } from './update-transport.ts';
@@ -48,7 +49,7 @@ export class KelvoUpdateHost {
     const result = await checkManifest(this.options);
     if (!result.ok) {
       this.options.log(`[updater] check failed: ${result.error}`);
-      return { success: false, error: 'Could not reach update server.', clientVersion };
+      return { success: false, error: result.error, clientVersion };
     }
     this.latest = result;
     const newer = compareVersions(result.manifest.latest_version, clientVersion) > 0;
@@ -73,9 +74,12 @@ export class KelvoUpdateHost {
     const checked = this.latest;
     const chosen = checked && target ? chooseUpdatePackage(checked.manifest, target, webShellOrigin) : null;
     const version = chosen?.version ?? clientVersion;
-    const progress = (pct: number, status: string) => this.options.send('update-download-progress', { pct, status, version });
+    const progress = (pct: number, status: UpdateStatus) => {
+      if ('failed' in status) this.options.log(`[updater] ${updateStatusText('en', status, pct)}`);
+      this.options.send('update-download-progress', { pct, status, version });
+    };
     if (!checked || !chosen || compareVersions(chosen.version, clientVersion) <= 0) {
-      progress(0, UPDATE_STATUS.error('no newer release is available for this system'));
+      progress(0, UPDATE_STATUS.noRelease);
       return;
     }
     if (!checked.trusted) {
@@ -86,7 +90,7 @@ export class KelvoUpdateHost {
     await this.emptyFolder(folder);
     const path = join(folder, chosen.fileName);
     progress(0, UPDATE_STATUS.starting);
-    const fetched = await downloadPackage(chosen.url, path, this.options.transport, (pct) => progress(pct, UPDATE_STATUS.downloading(pct)));
+    const fetched = await downloadPackage(chosen.url, path, this.options.transport, (pct) => progress(pct, UPDATE_STATUS.downloading));
     const refusal = fetched.ok ? await verifyPackage(path, chosen.sha256) : fetched.status;
     if (refusal !== null) {
       await rm(path, { force: true }).catch(() => undefined);

@@ -45,6 +45,8 @@ export interface BrowserCommandDeps<T extends CommandTab> {
   /** Every context menu, the main menu and the smart link prompt. */
   closeMenus(): void;
   closeMainMenu(): void;
+  /** The flyouts and dialogs that Escape closes (the update flyout and the what's-new dialog). */
+  closePopovers(): void;
   bookmarks: { toggleActive(): void; toggleBar(): void };
   status: StatusNotices;
 }
@@ -110,6 +112,7 @@ export function registerBrowserCommands<T extends CommandTab>(registry: CommandR
   add('escape', 'command.escape', () => {
     deps.findBar.close();
     deps.closeMainMenu();
+    deps.closePopovers();
   });
   add('dismiss-popups', 'command.dismissPopups', () => {
     deps.closeDownloadTray();

@@ -30,7 +30,7 @@ test('each menu shows its items in order, those without their feature marked una
     '(More Tools (DevTools))',
     '(Settings)',
     '(Check for Updates)',
-    "(What's New in KELVO 2.0)",
+    "(What's New in KELVO)",
   ]);
   assert.equal(main.length, 22);
   assert.ok(labels('main', {}, everything).every((l) => !l.startsWith('(')), 'every item works once its command is registered');

@@ -94,6 +94,8 @@ export interface MenuState {
   selection?: string;
   /** The clipboard's text as read when the omnibox menu opened. */
   clipboardText?: string;
+  /** The update entry as the updater words it (it names the new version and carries a badge when one exists). */
+  updateEntry?: { label: string; badge: string | null };
 }
 
 export interface Availability {
@@ -109,6 +111,7 @@ export function looksLikeAddress(text: string): boolean {
 }
 
 function labelOf(id: ItemId, state: MenuState): string {
+  if (id === 'checkUpdates' && state.updateEntry) return state.updateEntry.label;
   if (id === 'searchSelection') return selectionSearchLabel(state.selection ?? '');
   if (id === 'pasteAndGo') return looksLikeAddress(state.clipboardText ?? '') ? MENU_LABELS.pasteAndGo : MENU_LABELS.pasteAndSearch;
   return MENU_LABELS[id];
@@ -117,7 +120,7 @@ function labelOf(id: ItemId, state: MenuState): string {
 export function menuEntries(kind: MenuKind, state: MenuState, availability: Availability): MenuEntry[] {
   return ITEMS[kind].map((rule) => {
     const known = rule.id === 'searchSelection' ? null : rule.id;
-    const badge = known ? (MENU_BADGES[known] ?? null) : null;
+    const badge = rule.id === 'checkUpdates' && state.updateEntry ? state.updateEntry.badge : known ? (MENU_BADGES[known] ?? null) : null;
     return {
       id: rule.id,
       label: labelOf(rule.id, state),

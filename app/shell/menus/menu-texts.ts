@@ -67,7 +67,7 @@ export const MENU_LABELS = {
   importChrome: 'Import from Chrome...',
   settings: 'Settings',
   checkUpdates: 'Check for Updates',
-  whatsNew: "What's New in KELVO 2.0",
+  whatsNew: "What's New in KELVO",
   exit: 'Exit KELVO',
 } as const;
 

@@ -9,7 +9,7 @@ import type { ShellLanguage } from '../language-pills.ts';
 import { el } from '../../ui/dom.ts';
 import { buildLinkPrompt } from './link-prompt.ts';
 import { createMenuActions, type MenuAct, type MenuActionDeps, type MenuContext, type MenuTab } from './menu-actions.ts';
-import { menuEntries, type ItemId, type MenuKind } from './menu-items.ts';
+import { menuEntries, type ItemId, type MenuKind, type MenuState } from './menu-items.ts';
 import { placeMenu, type ContextMenuKind } from './menu-placement.ts';
 import { MENU_LABELS, MAIN_MENU_TOOLTIP, ZOOM_ROW_NAMES, ownMenuTexts, type LinkPromptChoice } from './menu-texts.ts';
 import { MenuView } from './menu-view.ts';
@@ -23,6 +23,8 @@ export interface ShellMenusDeps<T extends MenuTab> extends Omit<MenuActionDeps<T
   language(): ShellLanguage;
   /** The shell's zoom factor, for the main menu's zoom row. */
   zoomFactor(): number;
+  /** The update entry's label and badge, from the updater once it runs. */
+  updateMenuEntry?(): { label: string; badge: string | null } | undefined;
 }
 
 interface OpenSurface<T extends MenuTab> {
@@ -143,7 +145,7 @@ export class ShellMenus<T extends MenuTab> implements Disposable {
       return;
     }
     const own = ownMenuTexts(this.deps.language());
-    const view = this.menuView('main', {});
+    const view = this.menuView('main', { updateEntry: this.deps.updateMenuEntry?.() });
     const opener = this.openerFor();
     this.closeAll(false);
     view.element.classList.add('kelvo-menu--main');
@@ -211,7 +213,7 @@ export class ShellMenus<T extends MenuTab> implements Disposable {
     return view;
   }
 
-  private menuView(kind: MenuKind, state: { selection?: string }): MenuView {
+  private menuView(kind: MenuKind, state: MenuState): MenuView {
     const own = ownMenuTexts(this.deps.language());
     const { commands } = this.deps;
     const entries = menuEntries(kind, state, { hasCommand: (id) => commands.has(id), speech: this.deps.speech !== null });

@@ -40,6 +40,15 @@ export interface SessionKeeperDeps<T extends SessionTab> {
   warn(message: string, detail?: unknown): void;
 }
 
+/** The session as it would come back now: the open tabs that are not closing, in strip order. */
+export function currentSession<T extends SessionTab>(tabs: Pick<SessionKeeperDeps<T>['tabs'], 'tabs' | 'activeTab' | 'isClosing'>, context: SessionContext): SessionRecord {
+  const open = tabs.tabs().filter((t) => !tabs.isClosing(t.id));
+  const activeId = tabs.activeTab()?.id;
+  const active = open.findIndex((t) => t.id === activeId);
+  const sources = open.map((t) => ({ url: t.url, currentUrl: safeCurrentUrl(t), title: t.title, isGhost: t.isGhost }));
+  return sessionSnapshot(sources, active < 0 ? null : active, context);
+}
+
 /** Takes and restores the saved session, then keeps snapshots going until disposed. */
 export function keepSession<T extends SessionTab>(deps: SessionKeeperDeps<T>): Disposable {
   const { tabs, host } = deps;
@@ -51,11 +60,7 @@ export function keepSession<T extends SessionTab>(deps: SessionKeeperDeps<T>): D
 
   const sendSnapshot = () => {
     snapshotTimer = null;
-    const open = tabs.tabs().filter((t) => !tabs.isClosing(t.id));
-    const activeId = tabs.activeTab()?.id;
-    const active = open.findIndex((t) => t.id === activeId);
-    const sources = open.map((t) => ({ url: t.url, currentUrl: safeCurrentUrl(t), title: t.title, isGhost: t.isGhost }));
-    host.notify('save-session', sessionSnapshot(sources, active < 0 ? null : active, deps.context));
+    host.notify('save-session', currentSession(tabs, deps.context));
   };
   const scheduleSnapshot = () => {
     if (!disposed) snapshotTimer ??= setTimeout(sendSnapshot, SNAPSHOT_DELAY_MS);
