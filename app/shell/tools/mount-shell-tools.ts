@@ -17,6 +17,7 @@ import { MediaGrabber } from './media-grabber.ts';
 import { QrPopover } from './qr-popover.ts';
 import { registerPageCaptureTools, type CaptureHost } from './page-capture-tools.ts';
 import { saveShellFile } from './shell-file.ts';
+import { PrivacyLock } from './privacy-lock.ts';
 
 export interface ShellToolsDeps {
   commands: CommandRegistry;
@@ -58,6 +59,7 @@ export interface ShellTools extends Disposable {
   readonly glance: GlancePreview;
   readonly qr: QrPopover;
   readonly media: MediaGrabber;
+  readonly lock: PrivacyLock;
   /** The pointer entered (with the tab's box) or left (null) a tab in the strip. */
   previewTab(tab: Tab, anchor: DOMRect | null): void;
   /** The shell's language changed. */
@@ -143,6 +145,19 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
     qr.toggle((tab && (tab.guestView.currentUrl() || tab.url)) || `${deps.webShellOrigin}/kelvo`, qrButton);
   });
   qrButtons.refresh();
+  const lock = store.add(
+    new PrivacyLock(deps.overlayHost, {
+      commands,
+      storage: localStorage,
+      crypto,
+      status: deps.status,
+      language: deps.language,
+      now: Date.now,
+      focusPage: () => deps.tabs.activeTab()?.guestView.focus(),
+    }),
+  );
+  add('privacy-lock', () => lock.lock());
+  buttons.add({ id: 'privacy-lock', icon: '🔒', label: 'lock.button', shortcut: { shown: '⌥L', aria: 'Alt+L' } });
   const media = new MediaGrabber(deps.overlayHost, { language: deps.language, status: deps.status, openDownloadTray: deps.openDownloadTray });
 
   return {
@@ -152,6 +167,7 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
     glance,
     qr,
     media,
+    lock,
     previewTab: (tab, anchor) => (anchor ? preview.show(tab, anchor) : preview.hide()),
     relabel: () => {
       buttons.refresh();
@@ -160,6 +176,7 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
       if (qr.isOpen) qr.relabel();
       qrButtons.refresh();
       media.relabel();
+      if (lock.isShown) lock.relabel();
     },
     activeTabChanged: () => {
       buttons.refresh();

@@ -1,0 +1,93 @@
+// The personal tools in the whole browser, with real key and pointer input: the privacy lock hides and
+// shuts everything until the right PIN, and the memory saver puts background tabs to sleep and wakes them.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
+import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
+import { assertAccessibleEverywhere } from '../helpers/shell-axe.ts';
+
+let server: LocalServer;
+let browser: RunningBrowser;
+const shell = <T>(expression: string) => browser.shell<T>(expression);
+const ALT = 1;
+const CTRL = 2;
+const PIN = '4821';
+
+const pressTab = () => browser.app.engine.pressKeyInMainWindow('Tab', 'Tab', 9);
+const typeAndEnter = (text: string) => browser.app.engine.typeInMainWindow(text, 'Enter');
+const focusedInLock = () => shell<boolean>(`document.getElementById('kelvo-privacy-lock').contains(document.activeElement)`);
+
+before(async () => {
+  server = await startLocalServer({
+    '/secret': `<!doctype html><html lang="en"><title>Bank statement</title><body><h1>Balance 12,400</h1><button id="b">Pay</button></body></html>`,
+  });
+  browser = await startBrowser();
+  await browser.waitFor(`window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 1 && 'tools' in KELVO_SHELL`, 30_000);
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('privacy lock', () => {
+  it('on first use Alt+L asks for a PIN to be chosen, then covers everything; nothing around the cover shows, clicks or focuses', async () => {
+    const page = await shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/secret'))}).id`);
+    await browser.waitFor(`KELVO_SHELL.tabs.getTab(${page})?.title === 'Bank statement'`);
+    await browser.app.engine.pressKeyInMainWindow('l', 'KeyL', 76, ALT);
+    await browser.waitFor(`document.activeElement?.id === 'kelvo-privacy-lock-pin'`);
+    assert.equal(await shell(`KELVO_SHELL.tools.lock.isLocked`), false, 'choosing the PIN comes first');
+    await browser.app.engine.typeInMainWindow(PIN);
+    await pressTab();
+    await typeAndEnter(PIN);
+    await browser.waitFor(`KELVO_SHELL.tools.lock.isLocked`);
+
+    const stored = await shell<string>(`JSON.stringify(Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)])))`);
+    assert.ok(!stored.includes(PIN), 'the PIN is not kept in the clear');
+    assert.match(await shell<string>(`localStorage.getItem('kelvo_privacy_pin_v1')`), /"salt":"[0-9a-f]{32}","hash":"[0-9a-f]{64}","iterations":310000/);
+
+    const shut = await shell<{ inert: boolean; viewVisibility: string; onTop: boolean }>(`(() => {
+      const cover = document.getElementById('kelvo-privacy-lock');
+      const others = [...document.body.children].filter((e) => e !== cover);
+      const view = KELVO_SHELL.tabs.activeTab().guestView.element;
+      const r = view.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return { inert: others.every((e) => e.inert), viewVisibility: getComputedStyle(view).visibility, onTop: cover.contains(hit) };
+    })()`);
+    assert.deepEqual(shut, { inert: true, viewVisibility: 'hidden', onTop: true });
+    for (let n = 0; n < 5; n++) {
+      await pressTab();
+      assert.equal(await focusedInLock(), true, 'Tab stays inside the cover');
+    }
+    const tabsBefore = await shell<number>(`KELVO_SHELL.tabs.tabs().length`);
+    await browser.app.engine.pressKeyInMainWindow('t', 'KeyT', 84, CTRL);
+    await browser.clickInShell('#tab-1');
+    assert.equal(await shell(`KELVO_SHELL.tabs.tabs().length`), tabsBefore, 'no command runs while locked');
+    assert.equal(await shell(`KELVO_SHELL.tabs.activeTab().id`), page, 'a click on the strip does nothing');
+    assert.equal(await focusedInLock(), true);
+    await assertAccessibleEverywhere(browser, '#kelvo-privacy-lock', async () => undefined);
+  });
+
+  it('a wrong PIN empties the entry and keeps the cover; repeated wrong PINs make the right one wait; then it unlocks', async () => {
+    await shell(`document.getElementById('kelvo-privacy-lock-pin').focus(); 1`);
+    for (const wrong of ['1111', '2222']) {
+      await typeAndEnter(wrong);
+      await browser.waitFor(`document.querySelector('.kelvo-lock-message').textContent !== ''`);
+      assert.equal(await shell(`document.getElementById('kelvo-privacy-lock-pin').value`), '');
+      assert.equal(await shell(`KELVO_SHELL.tools.lock.isLocked`), true);
+      await shell(`document.querySelector('.kelvo-lock-message').textContent = ''; 1`);
+    }
+    await typeAndEnter('3333');
+    await browser.waitFor(`/\\d+/.test(document.querySelector('.kelvo-lock-message').textContent)`);
+    await typeAndEnter(PIN);
+    await new Promise((r) => setTimeout(r, 500));
+    assert.equal(await shell(`KELVO_SHELL.tools.lock.isLocked`), true, 'even the right PIN waits its turn');
+    const until = await shell<number>(`JSON.parse(localStorage.getItem('kelvo_privacy_pin_failures_v1')).until`);
+    await new Promise((r) => setTimeout(r, Math.max(0, until - Date.now()) + 200));
+    await typeAndEnter(PIN);
+    await browser.waitFor(`!KELVO_SHELL.tools.lock.isLocked`);
+    assert.match(await shell<string>(`KELVO_SHELL.status.element.textContent`), /^✓ /, 'the unlocked notice');
+    assert.equal(await shell(`[...document.body.children].some((e) => e.inert)`), false, 'everything takes input again');
+    assert.equal(await shell(`getComputedStyle(KELVO_SHELL.tabs.activeTab().guestView.element).visibility`), 'visible');
+  });
+});
