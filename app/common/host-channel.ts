@@ -50,6 +50,9 @@ export interface HostRequests extends DownloadRequests, UpdateRequests {
   'capture-tab-screenshot': { payload: { title: string; url: string; clip: CaptureClip }; reply: CaptureReply & { png?: string } };
   /** One site's cookies and stored data, in the partition of the tab whose page carries the marker. */
   'clear-site-data': { payload: { origin: string; marker: string }; reply: SaveReply };
+  /** Puts the tab whose page carries the marker to sleep: its page is frozen by the engine. */
+  'freeze-page': { payload: { marker: string }; reply: { success: true; pageId: string } | { success: false; error: string } };
+  'wake-page': { payload: { pageId: string }; reply: SaveReply };
 }
 
 /** Start-up facts the shell needs from the host. */
@@ -118,6 +121,8 @@ const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
   'save-page-pdf': obj({ title: 'string', url: 'string' }),
   'capture-tab-screenshot': obj({ title: 'string', url: 'string', clip: obj({ x: 'number', y: 'number', width: 'number', height: 'number' }) }),
   'clear-site-data': obj({ origin: 'string', marker: 'string' }),
+  'freeze-page': obj({ marker: 'string' }),
+  'wake-page': obj({ pageId: 'string' }),
 };
 
 const NOTICE_SHAPES: { [N in keyof HostNotices]: Shape } = {

@@ -1,7 +1,7 @@
 // What the page capture tools share between the shell and the host: the names their files are saved under,
 // the part of the window a screenshot takes, and the mark naming the page whose site data is cleared.
 
-/** The attribute by which the shell names, for one request, the page whose site data is to be cleared. */
+/** The attribute by which the shell names, for one request, the page whose site data is cleared or which is put to sleep. */
 export const SITE_MARKER_ATTRIBUTE = 'data-tamsel-clear-site';
 
 /** A part of the shell's window in CSS pixels. */

@@ -111,6 +111,10 @@ export interface HostEngine {
    * carries `SITE_MARKER_ATTRIBUTE` = `marker` (the shell marks the tab's page with a fresh value first).
    */
   clearSiteData(origin: string, marker: string): Promise<void>;
+  /** Freezes the guest page carrying the marker (it keeps its state but runs nothing); answers its page id. */
+  freezePage(marker: string): Promise<string>;
+  /** Lets a frozen page run again. */
+  wakePage(pageId: string): Promise<void>;
   windowControl(action: WindowAction): Promise<void>;
   /** The window was resized: a normal window smaller than its minimum grows back to it (the engine sets none). */
   keepMinimumSize(): Promise<void>;

@@ -130,6 +130,22 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
     engine,
     {
       ...capture,
+      'freeze-page': async ({ marker }) => {
+        if (!/^[0-9a-f-]{36}$/.test(marker)) return { success: false, error: 'no such page' };
+        try {
+          return { success: true, pageId: await engine.freezePage(marker) };
+        } catch (error) {
+          return { success: false, error: error instanceof Error ? error.message : String(error) };
+        }
+      },
+      'wake-page': async ({ pageId }) => {
+        try {
+          await engine.wakePage(pageId);
+          return { success: true };
+        } catch (error) {
+          return { success: false, error: error instanceof Error ? error.message : String(error) };
+        }
+      },
       'clear-site-data': async ({ origin, marker }) => {
         if (!/^https?:\/\/[^/?#\s]+$/i.test(origin) || !/^[0-9a-f-]{36}$/.test(marker)) return { success: false, error: 'not a web site' };
         try {

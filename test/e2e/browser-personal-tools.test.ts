@@ -19,6 +19,11 @@ const focusedInLock = () => shell<boolean>(`document.getElementById('kelvo-priva
 
 before(async () => {
   server = await startLocalServer({
+    '/ticker': `<!doctype html><html lang="en"><title>Ticker</title><body><p id="n">0</p><script>
+      document.body.dataset.started = String(Math.random()); let n = 0;
+      setInterval(() => { n++; document.getElementById('n').textContent = String(n); fetch('/tick?' + n).catch(() => {}); }, 150);
+      </script></body></html>`,
+    '/tick': 'ok',
     '/secret': `<!doctype html><html lang="en"><title>Bank statement</title><body><h1>Balance 12,400</h1><button id="b">Pay</button></body></html>`,
   });
   browser = await startBrowser();
@@ -89,5 +94,37 @@ describe('privacy lock', () => {
     assert.match(await shell<string>(`KELVO_SHELL.status.element.textContent`), /^✓ /, 'the unlocked notice');
     assert.equal(await shell(`[...document.body.children].some((e) => e.inert)`), false, 'everything takes input again');
     assert.equal(await shell(`getComputedStyle(KELVO_SHELL.tabs.activeTab().guestView.element).visibility`), 'visible');
+  });
+});
+
+describe('memory saver', () => {
+  const ticks = () => server.requests.filter((r) => r.startsWith('/tick')).length;
+  const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  it('puts a background tab to sleep through the engine, marks it, and wakes it with its page as it was', async () => {
+    const ticker = await shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/ticker'))}, { background: true }).id`);
+    await browser.waitFor(`KELVO_SHELL.tabs.getTab(${ticker})?.title === 'Ticker'`);
+    const before = ticks();
+    await settle(600);
+    assert.ok(ticks() > before, 'the background page runs');
+    const startedMark = () => shell<string>(`KELVO_SHELL.tabs.getTab(${ticker}).guestView.run((w) => w.document.body.dataset.started)`);
+    const started = await startedMark();
+    assert.ok(started);
+
+    await browser.clickInShell('#kelvo-tool-memory-saver');
+    await browser.waitFor(`KELVO_SHELL.tabs.getTab(${ticker}).isSnoozed`);
+    assert.match(await shell<string>(`document.getElementById('tab-${ticker}').textContent`), /💤/);
+    await settle(400);
+    const asleep = ticks();
+    await settle(1200);
+    assert.equal(ticks(), asleep, 'a sleeping page runs nothing');
+
+    await browser.clickInShell(`#tab-${ticker}`);
+    await browser.waitFor(`!KELVO_SHELL.tabs.getTab(${ticker}).isSnoozed`);
+    const woke = ticks();
+    await settle(900);
+    assert.ok(ticks() > woke, 'the page runs again');
+    assert.equal(await startedMark(), started, 'the page kept its state: it was woken, not loaded again');
+    assert.doesNotMatch(await shell<string>(`document.getElementById('tab-${ticker}').textContent`), /💤/);
   });
 });

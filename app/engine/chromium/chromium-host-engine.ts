@@ -419,17 +419,37 @@ export class ChromiumHostEngine implements HostEngine {
   }
 
   async clearSiteData(origin: string, marker: string): Promise<void> {
+    const sessionId = await this.markedGuest(marker, origin);
+    if (!sessionId) throw new Error('the tab\'s page was not found');
+    await clearSiteInGuest(this.connection, sessionId, origin);
+  }
+
+  async freezePage(marker: string): Promise<string> {
+    const sessionId = await this.markedGuest(marker, null);
+    const targetId = [...this.guestSessions].find(([, s]) => s === sessionId)?.[0];
+    if (!sessionId || !targetId) throw new Error('the tab\'s page was not found');
+    await this.connection.send('Page.setWebLifecycleState', { state: 'frozen' }, sessionId);
+    return targetId;
+  }
+
+  async wakePage(pageId: string): Promise<void> {
+    const sessionId = this.guestSessions.get(pageId);
+    if (!sessionId) throw new Error('the page is gone');
+    await this.connection.send('Page.setWebLifecycleState', { state: 'active' }, sessionId);
+  }
+
+  /** The session of the one guest page whose root carries the shell's one-time mark (of `origin`, when given). */
+  private async markedGuest(marker: string, origin: string | null): Promise<string | null> {
     const connection = this.connection;
-    const probe = `document.documentElement.getAttribute(${JSON.stringify(SITE_MARKER_ATTRIBUTE)}) === ${JSON.stringify(marker)} && location.origin === ${JSON.stringify(origin)}`;
+    const sameOrigin = origin === null ? 'true' : `location.origin === ${JSON.stringify(origin)}`;
+    const probe = `document.documentElement.getAttribute(${JSON.stringify(SITE_MARKER_ATTRIBUTE)}) === ${JSON.stringify(marker)} && ${sameOrigin}`;
     for (const sessionId of [...this.guestSessions.values()]) {
       const answer = await connection
         .send<{ result: { value?: unknown } }>('Runtime.evaluate', { expression: probe, returnByValue: true }, sessionId)
         .catch(() => null);
-      if (answer?.result.value !== true) continue;
-      await clearSiteInGuest(connection, sessionId, origin);
-      return;
+      if (answer?.result.value === true) return sessionId;
     }
-    throw new Error('the tab\'s page was not found');
+    return null;
   }
 
   async windowControl(action: WindowAction): Promise<void> {

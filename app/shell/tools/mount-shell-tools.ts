@@ -18,6 +18,7 @@ import { QrPopover } from './qr-popover.ts';
 import { registerPageCaptureTools, type CaptureHost } from './page-capture-tools.ts';
 import { saveShellFile } from './shell-file.ts';
 import { PrivacyLock } from './privacy-lock.ts';
+import { MemorySaver } from './memory-saver.ts';
 
 export interface ShellToolsDeps {
   commands: CommandRegistry;
@@ -29,6 +30,7 @@ export interface ShellToolsDeps {
     getTab(id: number): Tab | null;
     switchTab(id: number): void;
     createTab(url: string, options: { background: boolean }): Tab;
+    updateTab(id: number, patch: { isSnoozed: boolean }): void;
   };
   views: GuestViewFactory;
   viewsArea: HTMLElement;
@@ -60,6 +62,7 @@ export interface ShellTools extends Disposable {
   readonly qr: QrPopover;
   readonly media: MediaGrabber;
   readonly lock: PrivacyLock;
+  readonly memory: MemorySaver<Tab> | null;
   /** The pointer entered (with the tab's box) or left (null) a tab in the strip. */
   previewTab(tab: Tab, anchor: DOMRect | null): void;
   /** The shell's language changed. */
@@ -158,6 +161,10 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
   );
   add('privacy-lock', () => lock.lock());
   buttons.add({ id: 'privacy-lock', icon: '🔒', label: 'lock.button', shortcut: { shown: '⌥L', aria: 'Alt+L' } });
+  const host = deps.host;
+  const memory = host ? store.add(new MemorySaver<Tab>({ host, tabs: deps.tabs, status: deps.status, language: deps.language, newMarker: () => crypto.randomUUID() })) : null;
+  if (memory) add('memory-saver', () => void memory.snoozeBackgroundTabs());
+  buttons.add({ id: 'memory-saver', icon: '💤', label: 'tools.memoryButton' });
   const media = new MediaGrabber(deps.overlayHost, { language: deps.language, status: deps.status, openDownloadTray: deps.openDownloadTray });
 
   return {
@@ -168,6 +175,7 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
     qr,
     media,
     lock,
+    memory,
     previewTab: (tab, anchor) => (anchor ? preview.show(tab, anchor) : preview.hide()),
     relabel: () => {
       buttons.refresh();

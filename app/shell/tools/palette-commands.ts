@@ -24,6 +24,7 @@ export const PALETTE_COMMANDS: readonly PaletteCommand[] = [
   { id: 'screenshot', icon: '📷', title: 'capture.shotButton', badge: keys('⌥S') },
   { id: 'qr-code', icon: '🔳', title: 'capture.qrButton', badge: text('palette.pageBadge') },
   { id: 'privacy-lock', icon: '🔒', title: 'lock.button', badge: keys('⌥L') },
+  { id: 'memory-saver', icon: '💤', title: 'tools.memoryButton', badge: text('palette.tabsBadge') },
   { id: 'clear-site-data', icon: '🧹', title: 'palette.clearSite', badge: text('palette.privacyBadge') },
   { id: 'import-bookmarks', icon: '📥', title: 'palette.importBookmarks', badge: text('palette.migrationBadge') },
   { id: 'new-tab', icon: '➕', title: 'palette.newTab', badge: keys('⌘T') },
