@@ -2,11 +2,15 @@
 // shuts everything until the right PIN, and the memory saver puts background tabs to sleep and wakes them.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
 import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
 import { assertAccessibleEverywhere } from '../helpers/shell-axe.ts';
 
 let server: LocalServer;
+let downloads: string;
 let browser: RunningBrowser;
 const shell = <T>(expression: string) => browser.shell<T>(expression);
 const ALT = 1;
@@ -26,14 +30,29 @@ before(async () => {
     '/tick': 'ok',
     '/secret': `<!doctype html><html lang="en"><title>Bank statement</title><body><h1>Balance 12,400</h1><button id="b">Pay</button></body></html>`,
   });
-  browser = await startBrowser();
+  downloads = await mkdtemp(join(tmpdir(), 'kelvo-personal-'));
+  browser = await startBrowser({ KELVO_DOWNLOADS_DIR: downloads });
   await browser.waitFor(`window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 1 && 'tools' in KELVO_SHELL`, 30_000);
 });
 
 after(async () => {
   await browser?.close();
   await server?.close();
+  await rm(downloads, { recursive: true, force: true });
 });
+
+async function downloaded(pattern: RegExp): Promise<Buffer> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const name = (await readdir(downloads)).find((n) => pattern.test(n));
+    if (name) {
+      const data = await readFile(join(downloads, name));
+      if (data.length > 0) return data;
+    }
+    if (Date.now() > deadline) throw new Error(`nothing like ${pattern} in the downloads folder`);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
 
 describe('privacy lock', () => {
   it('on first use Alt+L asks for a PIN to be chosen, then covers everything; nothing around the cover shows, clicks or focuses', async () => {
@@ -126,5 +145,44 @@ describe('memory saver', () => {
     assert.ok(ticks() > woke, 'the page runs again');
     assert.equal(await startedMark(), started, 'the page kept its state: it was woken, not loaded again');
     assert.doesNotMatch(await shell<string>(`document.getElementById('tab-${ticker}').textContent`), /💤/);
+  });
+});
+
+describe('notes and the photo compressor', () => {
+  it('notes are stored as they are typed and exported as a UTF-8 text file through the download engine', async () => {
+    await browser.clickInShell('#kelvo-tool-notes');
+    await browser.waitFor(`document.activeElement?.id === 'kelvo-notes-text'`);
+    await browser.app.engine.typeInMainWindow('कांदा 2400 रु. क्विंटल');
+    assert.equal(await shell(`localStorage.getItem('kelvo_quick_notes')`), 'कांदा 2400 रु. क्विंटल');
+    await assertAccessibleEverywhere(browser, '#kelvo-notes', async () => {
+      await shell(`KELVO_SHELL.tools.notes.isOpen || KELVO_SHELL.tools.notes.open(); 1`);
+    });
+    await browser.clickInShell('#kelvo-notes .kelvo-drawer-actions button:last-child');
+    const file = await downloaded(/^kelvo-notes-\d{4}-\d{2}-\d{2}\.txt$/);
+    assert.equal(file.toString('utf8'), 'कांदा 2400 रु. क्विंटल');
+    await browser.app.engine.pressKeyInMainWindow('Escape', 'Escape', 27);
+  });
+
+  it('a 4000 × 3000 photo with the photo preset becomes a 200 × 150 JPEG within 50 KB, saved through the download engine', async () => {
+    await shell(`KELVO_SHELL.commands.run('compressor'); 1`);
+    await browser.waitFor(`KELVO_SHELL.tools.compressor.isOpen`);
+    await shell(`(async () => {
+      const c = new OffscreenCanvas(4000, 3000); const g = c.getContext('2d');
+      for (let i = 0; i < 60; i++) { g.fillStyle = 'hsl(' + i * 6 + ', 70%, 50%)'; g.fillRect(i * 66, (i * 97) % 3000, 400, 300); }
+      const blob = await c.convertToBlob({ type: 'image/png' });
+      await KELVO_SHELL.tools.compressor.compress(Object.assign(blob, { name: 'farmer photo.png' }));
+      return 1;
+    })()`);
+    await browser.waitFor(`!document.querySelector('#kelvo-compressor .kelvo-compress-save').disabled`);
+    await assertAccessibleEverywhere(browser, '#kelvo-compressor', async () => undefined);
+    await browser.clickInShell('#kelvo-compressor .kelvo-compress-save');
+    const jpeg = await downloaded(/^kelvo-50kb-farmer photo\.jpg$/);
+    assert.equal(jpeg.subarray(0, 2).toString('hex'), 'ffd8', 'a JPEG');
+    assert.ok(jpeg.length <= 50 * 1024, `${jpeg.length} bytes`);
+    // The frame header (SOF0) holds the height, then the width.
+    const sof = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
+    assert.deepEqual({ width: jpeg.readUInt16BE(sof + 7), height: jpeg.readUInt16BE(sof + 5) }, { width: 200, height: 150 });
+    await browser.app.engine.pressKeyInMainWindow('Escape', 'Escape', 27);
+    await browser.waitFor(`!KELVO_SHELL.tools.compressor.isOpen`);
   });
 });

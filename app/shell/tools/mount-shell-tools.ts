@@ -19,6 +19,9 @@ import { registerPageCaptureTools, type CaptureHost } from './page-capture-tools
 import { saveShellFile } from './shell-file.ts';
 import { PrivacyLock } from './privacy-lock.ts';
 import { MemorySaver } from './memory-saver.ts';
+import { NotesDrawer } from './notes-drawer.ts';
+import { ReadAloudBar } from './read-aloud-bar.ts';
+import { PhotoCompressor } from './photo-compressor.ts';
 
 export interface ShellToolsDeps {
   commands: CommandRegistry;
@@ -63,6 +66,9 @@ export interface ShellTools extends Disposable {
   readonly media: MediaGrabber;
   readonly lock: PrivacyLock;
   readonly memory: MemorySaver<Tab> | null;
+  readonly notes: NotesDrawer;
+  readonly readAloud: ReadAloudBar;
+  readonly compressor: PhotoCompressor;
   /** The pointer entered (with the tab's box) or left (null) a tab in the strip. */
   previewTab(tab: Tab, anchor: DOMRect | null): void;
   /** The shell's language changed. */
@@ -165,6 +171,18 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
   const memory = host ? store.add(new MemorySaver<Tab>({ host, tabs: deps.tabs, status: deps.status, language: deps.language, newMarker: () => crypto.randomUUID() })) : null;
   if (memory) add('memory-saver', () => void memory.snoozeBackgroundTabs());
   buttons.add({ id: 'memory-saver', icon: '💤', label: 'tools.memoryButton' });
+  const saveFile = (name: string, dataUrl: string) => saveShellFile(deps.overlayHost.ownerDocument, name, dataUrl);
+  const notes = new NotesDrawer(deps.overlayHost, { storage: localStorage, language: deps.language, status: deps.status, clipboard: deps.clipboard, saveFile, now: () => new Date() });
+  add('notes', () => notes.toggle());
+  buttons.add({ id: 'notes', icon: '📝', label: 'personal.notesButton' });
+  const readAloud = new ReadAloudBar(deps.overlayHost, { activeTab: () => deps.tabs.activeTab(), speech: 'speechSynthesis' in window ? window.speechSynthesis : null, language: deps.language, status: deps.status });
+  add('read-aloud', () => void readAloud.toggle());
+  const readButtons = new ToolButtons(commands, deps.language);
+  readButtons.add({ id: 'read-aloud', icon: '🔊', label: 'personal.readButton' });
+  deps.omniboxSlot.append(readButtons.element);
+  const compressor = new PhotoCompressor(deps.overlayHost, { language: deps.language, status: deps.status, saveFile });
+  add('compressor', () => compressor.open());
+  buttons.add({ id: 'compressor', icon: '🗜', label: 'personal.compressButton' });
   const media = new MediaGrabber(deps.overlayHost, { language: deps.language, status: deps.status, openDownloadTray: deps.openDownloadTray });
 
   return {
@@ -176,6 +194,9 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
     media,
     lock,
     memory,
+    notes,
+    readAloud,
+    compressor,
     previewTab: (tab, anchor) => (anchor ? preview.show(tab, anchor) : preview.hide()),
     relabel: () => {
       buttons.refresh();
@@ -185,6 +206,10 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
       qrButtons.refresh();
       media.relabel();
       if (lock.isShown) lock.relabel();
+      readButtons.refresh();
+      notes.relabel();
+      readAloud.relabel();
+      compressor.relabel();
     },
     activeTabChanged: () => {
       buttons.refresh();
