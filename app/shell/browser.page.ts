@@ -24,7 +24,7 @@ import { NavigationToolbar } from './omnibox/navigation-toolbar.ts';
 import { mountDownloadTray } from './downloads/mount-download-tray.ts';
 import { buildWindowFrameButtons, reportWindowResizes } from './window-frame-buttons.ts';
 import { installCompanionHostHook, PassportHandover } from './companion-link.ts';
-import { createBrowserGlobalLanguageSwitch, mountLanguagePills, SHELL_LANGUAGE_KEY } from './language-pills.ts';
+import { createBrowserGlobalLanguageSwitch, mountLanguagePills, normaliseShellLanguage, SHELL_LANGUAGE_KEY } from './language-pills.ts';
 import { SHELL_COMMANDS } from '../common/guest-transport.ts';
 import { readHistory } from '../ui/history-storage.ts';
 import { createHistoryRecorder } from './history/history-recorder.ts';
@@ -51,6 +51,8 @@ import { selectionSpeech } from './menus/selection-speech.ts';
 import { readSearchHosts, SEARCH_HOSTS_KEY } from './omnibox/search-hosts.ts';
 import { ALWAYS_ASK_LINKS_KEY, alwaysAskLinks } from '../common/link-prompt-setting.ts';
 import { mountShellTools, type ShellTools } from './tools/mount-shell-tools.ts';
+import { registerSettingsRequests } from './tools/settings-requests.ts';
+import { LANGUAGE_PREFERENCE_KEY } from '../common/preference-keys.ts';
 
 const commands = new CommandRegistry();
 let tellNotAvailable = (): void => undefined;
@@ -321,6 +323,7 @@ async function start(): Promise<void> {
     webShellOrigin: config.webShellOrigin,
   });
   toolbar.element.insertBefore(tools.buttons.element, downloadTray.element);
+  registerSettingsRequests(router, link);
   registerShortcutRequests(router, commands, () => tellNotAvailable());
   registerPageSource(commands, router, {
     activeTab: () => tabs.activeTab(),
@@ -356,6 +359,10 @@ async function start(): Promise<void> {
     notices: status,
   });
   Object.assign(window, { setBrowserGlobalLanguage });
+  // The settings page's language preference is the shell's language.
+  window.addEventListener('storage', (event) => {
+    if (event.key === LANGUAGE_PREFERENCE_KEY && event.newValue && event.newValue !== shellLanguage()) setBrowserGlobalLanguage(normaliseShellLanguage(event.newValue));
+  });
   const withCore = () => {
     coreI18nOf(globalThis)?.setLanguage?.(shellLanguage());
     passport.connect();

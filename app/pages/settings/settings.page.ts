@@ -7,6 +7,8 @@ import { el, setText } from '../../ui/dom.ts';
 import { connectAppPageLink } from '../../ui/app-page-link.ts';
 import { pageCaller } from '../../ui/page-request-link.ts';
 import { settingsTexts } from './settings-texts.ts';
+import { buildPreferenceSections } from './preference-sections.ts';
+import { uiText } from '../../common/ui-texts/ui-texts.ts';
 
 /** The import waits for the host's scan of the other browsers' profiles. */
 const IMPORT_TIMEOUT_MS = 30_000;
@@ -48,10 +50,31 @@ function startSettingsPage(): void {
     if (answer.reached) importStatus.lang = 'en';
     setText(importStatus, answer.reached ? answer.reply.message : t.importNoShell);
   });
-  main.append(
-    el('section', { class: 'kelvo-settings-section', 'aria-labelledby': 'kelvo-settings-links-title' }, title, el('div', { class: 'kelvo-settings-row' }, box, label), help),
-    el('section', { class: 'kelvo-settings-section', 'aria-labelledby': 'kelvo-settings-bookmarks-title' }, bookmarksTitle, importButton, importHelp, importStatus),
-  );
+  const preferences = buildPreferenceSections(store, shell, link !== null);
+  const [downloadsSection, searchSection, languageSection, aboutSection] = preferences.sections as [HTMLElement, HTMLElement, HTMLElement, HTMLElement];
+  const linksSection = el('section', { id: 'kelvo-settings-links', class: 'kelvo-settings-section', 'aria-labelledby': 'kelvo-settings-links-title' }, title, el('div', { class: 'kelvo-settings-row' }, box, label), help);
+  const importSection = el('section', { id: 'kelvo-settings-import-section', class: 'kelvo-settings-section', 'aria-labelledby': 'kelvo-settings-bookmarks-title' }, bookmarksTitle, importButton, importHelp, importStatus);
+  const ordered = [downloadsSection, searchSection, languageSection, linksSection, importSection, aboutSection];
+  // The side list jumps to each section; the focus follows, so the keyboard goes on from there.
+  const nav = el('nav', { class: 'kelvo-settings-nav', 'aria-labelledby': 'kelvo-settings-nav-title' }, el('h2', { id: 'kelvo-settings-nav-title', class: 'kelvo-visually-hidden' }));
+  const navList = el('ul', {});
+  for (const section of ordered) {
+    const heading = section.querySelector('h2');
+    const item = el('a', { href: `#${section.id}` });
+    item.addEventListener('click', (event) => {
+      event.preventDefault();
+      section.scrollIntoView({ behavior: 'smooth', block: 'start' });
+      heading?.setAttribute('tabindex', '-1');
+      heading?.focus({ preventScroll: true });
+    });
+    navList.append(el('li', {}, item));
+  }
+  nav.append(navList);
+  const pageHeading = main.querySelector('h1');
+  pageHeading?.after(preferences.badge);
+  main.querySelector('p')?.remove();
+  main.querySelector('.kelvo-page-links')?.before(nav);
+  main.append(...ordered);
   const showTexts = () => {
     const t = settingsTexts(document.documentElement.lang);
     setText(title, t.linksTitle);
@@ -60,6 +83,11 @@ function startSettingsPage(): void {
     setText(bookmarksTitle, t.bookmarksTitle);
     setText(importButton, t.importBookmarks);
     setText(importHelp, t.importHelp);
+    const lang = document.documentElement.lang;
+    if (pageHeading) setText(pageHeading as HTMLElement, uiText(lang, 'settings.heading'));
+    setText(nav.querySelector('h2')!, uiText(lang, 'settings.nav'));
+    preferences.relabel();
+    navList.querySelectorAll('a').forEach((a, i) => setText(a, ordered[i]?.querySelector('h2')?.textContent ?? ''));
   };
   showTexts();
   new MutationObserver(showTexts).observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });

@@ -29,6 +29,7 @@ export class PhotoCompressor {
   private readonly original: HTMLElement;
   private readonly result: HTMLElement;
   private readonly preview: HTMLImageElement;
+  private readonly resultLine: HTMLElement;
   private readonly cancelButton: HTMLButtonElement;
   private readonly saveButton: HTMLButtonElement;
   private preset: CompressPreset = COMPRESS_PRESETS[1]!;
@@ -52,6 +53,7 @@ export class PhotoCompressor {
     this.original = el('span', { class: 'kelvo-compress-size' });
     this.result = el('span', { class: 'kelvo-compress-size', role: 'status' });
     this.preview = el('img', { class: 'kelvo-compress-preview', hidden: true });
+    this.resultLine = el('p', { class: 'kelvo-compress-result', hidden: true }, this.original, ' ➜ ', this.result);
     this.cancelButton = el('button', { type: 'button' });
     this.saveButton = el('button', { type: 'button', class: 'kelvo-compress-save', disabled: true });
     this.dialog = el(
@@ -62,7 +64,7 @@ export class PhotoCompressor {
       this.presetGroup,
       this.zone,
       this.input,
-      el('p', { class: 'kelvo-compress-result' }, this.original, ' ➜ ', this.result),
+      this.resultLine,
       this.preview,
       el('div', { class: 'kelvo-drawer-actions' }, this.cancelButton, this.saveButton),
     );
@@ -127,6 +129,7 @@ export class PhotoCompressor {
     setText(this.zoneFormats, uiText(lang, 'personal.compressFormats'));
     setText(this.original, this.sizes.original === null ? '' : uiText(lang, 'personal.compressOriginal', { size: kbText(this.sizes.original) }));
     setText(this.result, this.sizes.kb === null ? '' : uiText(lang, 'personal.compressResult', { size: `${this.sizes.kb.toFixed(1)} KB` }));
+    this.resultLine.hidden = this.sizes.original === null;
     this.preview.alt = uiText(lang, 'personal.compressPreview');
     setText(this.cancelButton, uiText(lang, 'personal.compressCancel'));
     setText(this.saveButton, uiText(lang, 'personal.compressSave'));
