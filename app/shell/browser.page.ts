@@ -321,6 +321,18 @@ async function start(): Promise<void> {
     clipboard: navigator.clipboard,
     omniboxSlot: toolbar.omnibox.trailingSlot,
     webShellOrigin: config.webShellOrigin,
+    spaces: {
+      currentSpace: () => space.get() ?? shellSpace(),
+      applySpace: (key, privateTab) => {
+        space.set(key);
+        const tab = tabs.activeTab();
+        if (tab) moveTabToPartition({ tabs, views, pages, refreshActive: (t) => void toolbar.refresh(t.guestView, t.guestView.currentUrl() || t.url) }, tab, privateTab);
+      },
+      handToPages: (key) => {
+        for (const t of tabs.tabs()) t.guestView.notifyPage(SHELL_COMMANDS.handover, { lang: shellLanguage(), space: key });
+      },
+      refreshOmnibox: () => toolbar.omnibox.update(),
+    },
   });
   toolbar.element.insertBefore(tools.buttons.element, downloadTray.element);
   registerSettingsRequests(router, link);

@@ -45,4 +45,14 @@ export class CurrentSpace {
   adoptStored(): void {
     this.key = shellSpace();
   }
+
+  /** The person or a page chose a space: kept for the next start too. */
+  set(key: string): void {
+    this.key = key;
+    try {
+      localStorage.setItem(SHELL_KEYS.space, key);
+    } catch {
+      // the space still applies to this run
+    }
+  }
 }

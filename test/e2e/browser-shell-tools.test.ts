@@ -152,3 +152,29 @@ describe('split view, glance and the tab preview card', () => {
     });
   });
 });
+
+describe('modes and spaces', () => {
+  const SHIFT = 8;
+  it('Alt+3 sets the study mode; the spaces flyout makes the active tab private and back, with the implied modes', async () => {
+    await browser.app.engine.pressKeyInMainWindow('3', 'Digit3', 51, 1);
+    await browser.waitFor(`localStorage.getItem('kelvo_mode') === 'study'`);
+    assert.match(await shell<string>(`document.getElementById('kelvo-mode-badge').className`), /mode-study/);
+    const tab = await openTab('/other', 'Other page');
+    await browser.app.engine.pressKeyInMainWindow('S', 'KeyS', 83, CTRL | SHIFT);
+    await browser.waitFor(`KELVO_SHELL.tools.modes.isFlyoutOpen && document.activeElement?.classList.contains('kelvo-space-entry')`);
+    await assertAccessibleEverywhere(browser, '#kelvo-spaces-flyout', async () => {
+      await shell(`KELVO_SHELL.tools.modes.isFlyoutOpen || KELVO_SHELL.tools.modes.toggleFlyout(); 1`);
+    });
+    await browser.clickInShell('#kelvo-spaces-flyout [data-space="private"]');
+    await browser.waitFor(`KELVO_SHELL.tabs.getTab(${tab}).guestView.partition === 'ghost_ephemeral'`);
+    assert.deepEqual(
+      await shell(`[localStorage.getItem('kelvo_mode'), localStorage.getItem('kelvo_active_space'), KELVO_SHELL.tabs.getTab(${tab}).isGhost, KELVO_SHELL.tools.modes.isFlyoutOpen]`),
+      ['ghost', 'private', true, false],
+    );
+    await browser.waitFor(`KELVO_SHELL.tabs.getTab(${tab}).guestView.currentUrl() === ${JSON.stringify(server.url('/other'))}`);
+    await shell(`KELVO_SHELL.tools.modes.toggleFlyout(); 1`);
+    await browser.clickInShell('#kelvo-spaces-flyout [data-space="access"]');
+    await browser.waitFor(`KELVO_SHELL.tabs.getTab(${tab}).guestView.partition === 'default'`);
+    assert.deepEqual(await shell(`[localStorage.getItem('kelvo_mode'), KELVO_SHELL.tabs.getTab(${tab}).isGhost, document.getElementById('kelvo-space-avatar').textContent]`), ['standard', false, '🌾']);
+  });
+});

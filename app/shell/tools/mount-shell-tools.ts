@@ -22,6 +22,8 @@ import { MemorySaver } from './memory-saver.ts';
 import { NotesDrawer } from './notes-drawer.ts';
 import { ReadAloudBar } from './read-aloud-bar.ts';
 import { PhotoCompressor } from './photo-compressor.ts';
+import { ModesAndSpaces, type ModesSpacesDeps } from './modes-spaces.ts';
+import { isSpaceKey } from '../../common/modes-spaces.ts';
 
 export interface ShellToolsDeps {
   commands: CommandRegistry;
@@ -50,6 +52,7 @@ export interface ShellToolsDeps {
   /** Buttons that belong in the omnibox (the QR code). */
   omniboxSlot: HTMLElement;
   webShellOrigin: string;
+  spaces: Pick<ModesSpacesDeps, 'currentSpace' | 'applySpace' | 'handToPages' | 'refreshOmnibox'>;
   status: StatusNotices;
   language(): string;
   /** Where floating panels and dialogs go (the shell's body). */
@@ -69,6 +72,7 @@ export interface ShellTools extends Disposable {
   readonly notes: NotesDrawer;
   readonly readAloud: ReadAloudBar;
   readonly compressor: PhotoCompressor;
+  readonly modes: ModesAndSpaces;
   /** The pointer entered (with the tab's box) or left (null) a tab in the strip. */
   previewTab(tab: Tab, anchor: DOMRect | null): void;
   /** The shell's language changed. */
@@ -95,7 +99,13 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
   add('import-bookmarks', () => deps.importBookmarks());
   store.add(router.register('command-palette-request', () => palette.open()));
 
+  const modes = new ModesAndSpaces(deps.overlayHost, { ...deps.spaces, storage: localStorage, language: deps.language, status: deps.status });
+  add('set-mode', ({ modeKey }) => modes.setModeByDigit(modeKey));
+  add('spaces-panel', () => modes.toggleFlyout());
+  store.add(router.register('space-request', (_tab, { spaceKey }) => isSpaceKey(spaceKey) && modes.spaceFromPage(spaceKey)));
+
   const buttons = new ToolButtons(commands, deps.language);
+  buttons.element.append(modes.modeBadge, modes.avatar);
   buttons.add({ id: 'command-palette', icon: '⌘', label: 'palette.button', shortcut: { shown: '⌘K', aria: 'Control+K Meta+K' } });
 
   const split = store.add(
@@ -197,6 +207,7 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
     notes,
     readAloud,
     compressor,
+    modes,
     previewTab: (tab, anchor) => (anchor ? preview.show(tab, anchor) : preview.hide()),
     relabel: () => {
       buttons.refresh();
@@ -210,6 +221,7 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
       notes.relabel();
       readAloud.relabel();
       compressor.relabel();
+      modes.relabel();
     },
     activeTabChanged: () => {
       buttons.refresh();
