@@ -333,6 +333,7 @@ async function start(): Promise<void> {
       },
       refreshOmnibox: () => toolbar.omnibox.update(),
     },
+    skipTour: config.skipTour || config.initialUrl !== null,
   });
   toolbar.element.insertBefore(tools.buttons.element, downloadTray.element);
   registerSettingsRequests(router, link);

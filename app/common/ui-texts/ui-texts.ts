@@ -8,10 +8,11 @@ import personal from './personal.texts.json';
 import settings from './settings.texts.json';
 import spaces from './spaces.texts.json';
 import tools from './tools.texts.json';
+import tour from './tour.texts.json';
 import updates from './updates.texts.json';
 import { fillText, joinAreas, textLanguage, type TextEntry, type TextValues } from './text-table.ts';
 
-const AREAS = { capture, find, lock, palette, personal, settings, spaces, tools, updates } as const;
+const AREAS = { capture, find, lock, palette, personal, settings, spaces, tools, tour, updates } as const;
 
 type AreaKeys<T> = { [A in keyof T]: keyof T[A] & string }[keyof T];
 

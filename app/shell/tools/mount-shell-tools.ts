@@ -24,6 +24,7 @@ import { ReadAloudBar } from './read-aloud-bar.ts';
 import { PhotoCompressor } from './photo-compressor.ts';
 import { ModesAndSpaces, type ModesSpacesDeps } from './modes-spaces.ts';
 import { isSpaceKey } from '../../common/modes-spaces.ts';
+import { WelcomeTour } from './welcome-tour.ts';
 
 export interface ShellToolsDeps {
   commands: CommandRegistry;
@@ -53,6 +54,8 @@ export interface ShellToolsDeps {
   omniboxSlot: HTMLElement;
   webShellOrigin: string;
   spaces: Pick<ModesSpacesDeps, 'currentSpace' | 'applySpace' | 'handToPages' | 'refreshOmnibox'>;
+  /** The environment asked to skip the tour, or gave a first address. */
+  skipTour: boolean;
   status: StatusNotices;
   language(): string;
   /** Where floating panels and dialogs go (the shell's body). */
@@ -73,6 +76,7 @@ export interface ShellTools extends Disposable {
   readonly readAloud: ReadAloudBar;
   readonly compressor: PhotoCompressor;
   readonly modes: ModesAndSpaces;
+  readonly tour: WelcomeTour;
   /** The pointer entered (with the tab's box) or left (null) a tab in the strip. */
   previewTab(tab: Tab, anchor: DOMRect | null): void;
   /** The shell's language changed. */
@@ -103,6 +107,9 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
   add('set-mode', ({ modeKey }) => modes.setModeByDigit(modeKey));
   add('spaces-panel', () => modes.toggleFlyout());
   store.add(router.register('space-request', (_tab, { spaceKey }) => isSpaceKey(spaceKey) && modes.spaceFromPage(spaceKey)));
+
+  const tour = new WelcomeTour(deps.overlayHost, { storage: localStorage, language: deps.language, setMode: (mode) => modes.setMode(mode) });
+  tour.startUnless(deps.skipTour);
 
   const buttons = new ToolButtons(commands, deps.language);
   buttons.element.append(modes.modeBadge, modes.avatar);
@@ -208,6 +215,7 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
     readAloud,
     compressor,
     modes,
+    tour,
     previewTab: (tab, anchor) => (anchor ? preview.show(tab, anchor) : preview.hide()),
     relabel: () => {
       buttons.refresh();
@@ -222,6 +230,7 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
       readAloud.relabel();
       compressor.relabel();
       modes.relabel();
+      if (tour.isOpen) tour.relabel();
     },
     activeTabChanged: () => {
       buttons.refresh();
