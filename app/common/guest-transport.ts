@@ -54,6 +54,8 @@ export const SHELL_COMMANDS = {
   find: 'find',
   /** Clear the find highlight. */
   stopFinding: 'find-stop',
+  /** The shell's theme colours as data: `{ canvas, surface, cardBg, textPrimary, borderAccent }`. */
+  theme: 'theme',
 } as const;
 
 /** A search the find bar asks the page for: forward or backward, continuing from the current match or anew. */

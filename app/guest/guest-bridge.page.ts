@@ -8,6 +8,7 @@ import { isTrustedPageHere, startGuestBridge } from './bridge/index.ts';
 import { connectGuestPageLink } from './guest-page-link.ts';
 import { listenForHandover } from './shell-handover.ts';
 import { listenForFind } from './find-in-page.ts';
+import { listenForTheme } from './theme-broadcast.ts';
 
 declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
 
@@ -32,6 +33,7 @@ declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
   };
   link.onCommand(SHELL_COMMANDS.language, followLanguage);
   listenForFind(link, window);
+  listenForTheme(link, window);
   link.onCommand(SHELL_COMMANDS.handover, (payload) => followLanguage((payload as { lang?: unknown } | null)?.lang));
   startGuestBridge({
     post: link.post,

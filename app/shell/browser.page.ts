@@ -334,6 +334,7 @@ async function start(): Promise<void> {
       refreshOmnibox: () => toolbar.omnibox.update(),
     },
     skipTour: config.skipTour || config.initialUrl !== null,
+    saveThemeToHost: (record) => void link?.request('save-theme-config', record).catch(() => undefined),
   });
   toolbar.element.insertBefore(tools.buttons.element, downloadTray.element);
   registerSettingsRequests(router, link);

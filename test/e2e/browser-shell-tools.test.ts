@@ -2,6 +2,8 @@
 // split view, glance and the tab preview card. One browser runs the file; the cases build on its tabs.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
 import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
 import { assertAccessibleEverywhere } from '../helpers/shell-axe.ts';
@@ -176,5 +178,33 @@ describe('modes and spaces', () => {
     await browser.clickInShell('#kelvo-spaces-flyout [data-space="access"]');
     await browser.waitFor(`KELVO_SHELL.tabs.getTab(${tab}).guestView.partition === 'default'`);
     assert.deepEqual(await shell(`[localStorage.getItem('kelvo_mode'), KELVO_SHELL.tabs.getTab(${tab}).isGhost, document.getElementById('kelvo-space-avatar').textContent]`), ['standard', false, '🌾']);
+  });
+});
+
+describe('customizer', () => {
+  it('a background preset applies to the shell at once, is kept by the shell and the host, and reaches open pages as data', async () => {
+    const page = await openTab('/mandi', 'Mandi prices today');
+    await browser.clickInShell('#kelvo-tool-customizer');
+    await browser.waitFor(`KELVO_SHELL.tools.customizer.isOpen && document.activeElement?.classList.contains('kelvo-custom-choice')`);
+    await assertAccessibleEverywhere(browser, '#kelvo-customizer', async () => {
+      await shell(`KELVO_SHELL.tools.customizer.isOpen || KELVO_SHELL.tools.customizer.toggle(); 1`);
+    });
+    await browser.clickInShell('#kelvo-customizer [data-background="light"]');
+    await browser.waitFor(`getComputedStyle(document.documentElement).getPropertyValue('--kelvo-canvas').trim() === '#DEE1E6'`);
+    assert.equal(await shell(`getComputedStyle(document.body).backgroundColor`), 'rgb(222, 225, 230)', 'the shell follows');
+    assert.equal(await shell(`JSON.parse(localStorage.getItem('kelvo_theme_config_v3')).surfaceElevated`), '#DEE1E6');
+    await browser.waitFor(`KELVO_SHELL.tabs.getTab(${page}).guestView.run((w) => w.document.documentElement.style.getPropertyValue('--kelvo-canvas') === '#DEE1E6')`);
+    const file = join(browser.userDataDir, 'kelvo-theme-config-v3.json');
+    const deadline = Date.now() + 10_000;
+    let saved: { canvas?: string } = {};
+    while (Date.now() < deadline && saved.canvas !== '#DEE1E6') {
+      saved = await readFile(file, 'utf8').then((t) => JSON.parse(t), () => ({}));
+      await new Promise((r) => setTimeout(r, 150));
+    }
+    assert.equal(saved.canvas, '#DEE1E6', 'the host keeps the record');
+    await browser.clickInShell('#kelvo-customizer .kelvo-custom-reset');
+    await browser.waitFor(`getComputedStyle(document.documentElement).getPropertyValue('--kelvo-canvas').trim() === '#1E1F22'`);
+    await browser.app.engine.pressKeyInMainWindow('Escape', 'Escape', 27);
+    await browser.waitFor(`!KELVO_SHELL.tools.customizer.isOpen`);
   });
 });

@@ -25,6 +25,9 @@ import { PhotoCompressor } from './photo-compressor.ts';
 import { ModesAndSpaces, type ModesSpacesDeps } from './modes-spaces.ts';
 import { isSpaceKey } from '../../common/modes-spaces.ts';
 import { WelcomeTour } from './welcome-tour.ts';
+import { Customizer } from './customizer.ts';
+import { SHELL_COMMANDS } from '../../common/guest-transport.ts';
+import type { ThemeConfig } from '../../common/host-channel.ts';
 
 export interface ShellToolsDeps {
   commands: CommandRegistry;
@@ -56,6 +59,7 @@ export interface ShellToolsDeps {
   spaces: Pick<ModesSpacesDeps, 'currentSpace' | 'applySpace' | 'handToPages' | 'refreshOmnibox'>;
   /** The environment asked to skip the tour, or gave a first address. */
   skipTour: boolean;
+  saveThemeToHost(record: ThemeConfig): void;
   status: StatusNotices;
   language(): string;
   /** Where floating panels and dialogs go (the shell's body). */
@@ -77,6 +81,7 @@ export interface ShellTools extends Disposable {
   readonly compressor: PhotoCompressor;
   readonly modes: ModesAndSpaces;
   readonly tour: WelcomeTour;
+  readonly customizer: Customizer;
   /** The pointer entered (with the tab's box) or left (null) a tab in the strip. */
   previewTab(tab: Tab, anchor: DOMRect | null): void;
   /** The shell's language changed. */
@@ -110,6 +115,19 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
 
   const tour = new WelcomeTour(deps.overlayHost, { storage: localStorage, language: deps.language, setMode: (mode) => modes.setMode(mode) });
   tour.startUnless(deps.skipTour);
+
+  const customizer = new Customizer(deps.overlayHost, {
+    storage: localStorage,
+    language: deps.language,
+    status: deps.status,
+    saveToHost: (record) => deps.saveThemeToHost({ ...record }),
+    broadcast: (colours) => {
+      for (const t of deps.tabs.tabs()) t.guestView.notifyPage(SHELL_COMMANDS.theme, colours);
+    },
+  });
+  add('customizer', () => customizer.toggle());
+  store.add(router.register('customizer-request', () => customizer.isOpen || customizer.toggle()));
+  store.add(router.register('theme-update', (_tab, record) => void customizer.apply(record, true)));
 
   const buttons = new ToolButtons(commands, deps.language);
   buttons.element.append(modes.modeBadge, modes.avatar);
@@ -199,6 +217,7 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
   deps.omniboxSlot.append(readButtons.element);
   const compressor = new PhotoCompressor(deps.overlayHost, { language: deps.language, status: deps.status, saveFile });
   add('compressor', () => compressor.open());
+  buttons.add({ id: 'customizer', icon: '🎨', label: 'customizer.button' });
   buttons.add({ id: 'compressor', icon: '🗜', label: 'personal.compressButton' });
   const media = new MediaGrabber(deps.overlayHost, { language: deps.language, status: deps.status, openDownloadTray: deps.openDownloadTray });
 
@@ -216,6 +235,7 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
     compressor,
     modes,
     tour,
+    customizer,
     previewTab: (tab, anchor) => (anchor ? preview.show(tab, anchor) : preview.hide()),
     relabel: () => {
       buttons.refresh();
@@ -231,6 +251,7 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
       compressor.relabel();
       modes.relabel();
       if (tour.isOpen) tour.relabel();
+      customizer.relabel();
     },
     activeTabChanged: () => {
       buttons.refresh();
