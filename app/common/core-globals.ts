@@ -11,6 +11,12 @@ export const I18N_GLOBALS = ['KELVO_TAMSEL_I18N', 'KELVO_I18N'] as const;
 export const HOST_HOOK_GLOBAL = 'KELVO_TAMSEL_HOST';
 /** Set by whoever injects the core into a website, before it starts. */
 export const OPTIONS_GLOBAL = 'KELVO_TAMSEL_OPTIONS';
+/**
+ * Set by the guest page bridge beside the core: `(body) => Promise<reply | null>`, the way to the assistant
+ * gateway through the shell, for pages that may not reach the gateway's origin themselves.
+ */
+export const GATEWAY_GLOBAL = 'KELVO_TAMSEL_GATEWAY';
+export const GATEWAY_PATH = '/kelvo-tamsel/api/zyr-tamsel-ai';
 
 export interface HostSaveReply {
   success: boolean;
@@ -42,6 +48,13 @@ export interface CoreFace {
     /** A website's copy takes the profile the shell hands over. */
     applySharedProfile?(record: unknown): unknown;
   };
+  /** The shell's assistant lays its adaptations over a page and takes them off through these. */
+  MakePageWork?: {
+    applyAdaptations?(list: unknown, options?: { silent?: boolean }): void;
+    restoreOriginalPage?(): void;
+  } | null;
+  /** The page's text that may leave it, redacted, of at most `maxChars` characters. */
+  extractSafeContext?: ((maxChars?: number) => string) | null;
 }
 
 export interface CoreI18nFace {

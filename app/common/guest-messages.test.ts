@@ -12,7 +12,7 @@ import {
 } from './guest-messages.ts';
 
 test('the list holds every kind once, and exactly the page-facing calls are trusted-only', () => {
-  assert.equal(GUEST_MESSAGE_KINDS.length, 21);
+  assert.equal(GUEST_MESSAGE_KINDS.length, 23);
   const trusted = GUEST_MESSAGE_KINDS.filter(isTrustedOnlyKind).sort();
   assert.deepEqual(trusted, [
     'assistant-panel-request',
@@ -25,6 +25,7 @@ test('the list holds every kind once, and exactly the page-facing calls are trus
     'split-view-request',
     'theme-update',
   ]);
+  for (const kind of ['companion-reply', 'gateway-request'] as GuestMessageKind[]) assert.equal(mayComeFromPageWorld(kind, true), false, `only our isolated world sends ${kind}`);
   for (const kind of ['glance-request', 'open-in-new-window-request', 'shortcut-request'] as GuestMessageKind[]) {
     assert.equal(isKindAllowedFrom(kind, false), true, kind);
   }

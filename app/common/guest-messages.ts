@@ -93,6 +93,10 @@ export interface GuestMessagePayloads {
   'shred-request': EmptyPayload;
   'shield-popover-request': EmptyPayload;
   'private-search-engine-request': { engine: string };
+  /** Our script's answer to the shell's `companion` command; the shell takes only an answer it is waiting for. */
+  'companion-reply': { requestId: string; hasCore: boolean; safeContext: string; selection: string };
+  /** The companion core's request for the assistant gateway (`body` is JSON text), carried by the shell. */
+  'gateway-request': { requestId: string; body: string };
 }
 
 export type GuestMessageKind = keyof GuestMessagePayloads;
@@ -159,6 +163,8 @@ export const GUEST_MESSAGE_TABLE: { readonly [K in GuestMessageKind]: KindEntry 
   'shred-request': { payload: EMPTY, trustedOnly: true, pageWorld: 'trusted' },
   'shield-popover-request': { payload: EMPTY, trustedOnly: true, pageWorld: 'trusted' },
   'private-search-engine-request': { payload: { fields: { engine: key } }, trustedOnly: true, pageWorld: 'trusted' },
+  'companion-reply': { payload: { fields: { requestId: key, hasCore: flag, safeContext: text, selection: text } }, trustedOnly: false, pageWorld: 'never' },
+  'gateway-request': { payload: { fields: { requestId: key, body: text } }, trustedOnly: false, pageWorld: 'never' },
 };
 
 export const GUEST_MESSAGE_KINDS = Object.keys(GUEST_MESSAGE_TABLE) as GuestMessageKind[];

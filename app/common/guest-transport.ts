@@ -56,7 +56,32 @@ export const SHELL_COMMANDS = {
   stopFinding: 'find-stop',
   /** The shell's theme colours as data: `{ canvas, surface, cardBg, textPrimary, borderAccent }`. */
   theme: 'theme',
+  /** A `CompanionCommand` for the page's companion core; answered by a `companion-reply` guest message. */
+  companion: 'companion',
+  /** `{ requestId, reply }`: the gateway's answer (JSON text, or null) to a page's `gateway-request`. */
+  gatewayReply: 'gateway-reply',
 } as const;
+
+/**
+ * What the shell asks of a page's companion core: read the page (its safe context of at most `maxChars` and its
+ * selection), lay the assistant's adaptations over it, or take them off.
+ */
+export type CompanionCommand =
+  | { requestId: string; action: 'read'; maxChars: number }
+  | { requestId: string; action: 'apply'; adaptations: string[] }
+  | { requestId: string; action: 'restore' };
+
+export function readCompanionCommand(raw: unknown): CompanionCommand | null {
+  if (!raw || typeof raw !== 'object') return null;
+  const { requestId, action, maxChars, adaptations } = raw as Record<string, unknown>;
+  if (typeof requestId !== 'string' || requestId.length === 0 || requestId.length > 64) return null;
+  if (action === 'read') return typeof maxChars === 'number' && maxChars >= 0 && maxChars <= 10_000 ? { requestId, action, maxChars } : null;
+  if (action === 'restore') return { requestId, action };
+  if (action === 'apply' && Array.isArray(adaptations) && adaptations.length <= 16 && adaptations.every((a) => typeof a === 'string')) {
+    return { requestId, action, adaptations: adaptations as string[] };
+  }
+  return null;
+}
 
 /** A search the find bar asks the page for: forward or backward, continuing from the current match or anew. */
 export interface FindRequest {

@@ -11,6 +11,7 @@ import {
 } from './download-types.ts';
 import type { Bookmark } from './bookmarks.ts';
 import type { CaptureClip, CaptureReply } from './page-capture.ts';
+import type { OfficialPages } from './official-pages.ts';
 import { OWNED_KEYS, type OwnedChange, type OwnedEntries } from './owned-store.ts';
 import { MAX_SESSION_TABS, type SessionRecord } from './session-record.ts';
 import { UPDATE_EVENT_NAMES, UPDATE_NOTICE_SHAPES, UPDATE_REQUEST_SHAPES, type UpdateEvents, type UpdateNotices, type UpdateRequests } from './update-types.ts';
@@ -53,6 +54,8 @@ export interface HostRequests extends DownloadRequests, UpdateRequests {
   /** Puts the tab whose page carries the marker to sleep: its page is frozen by the engine. */
   'freeze-page': { payload: { marker: string }; reply: { success: true; pageId: string } | { success: false; error: string } };
   'wake-page': { payload: { pageId: string }; reply: SaveReply };
+  /** An assistant request for the gateway of the web-shell origin; its JSON reply, or null when it failed. */
+  'ask-gateway': { payload: Record<string, unknown>; reply: unknown };
 }
 
 /** Start-up facts the shell needs from the host. */
@@ -66,6 +69,8 @@ export interface ShellConfig {
   startupHooks: StartupHooks;
   /** What our scripts in a guest page prove themselves with before the shell uses their port. */
   guestLinkSecret: string;
+  /** The outside official pages the assistant opens (settings with the owners' addresses as defaults). */
+  officialPages: OfficialPages;
 }
 
 /** The timed start-up actions asked for by the environment, for unattended runs. */
@@ -123,6 +128,7 @@ const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
   'clear-site-data': obj({ origin: 'string', marker: 'string' }),
   'freeze-page': obj({ marker: 'string' }),
   'wake-page': obj({ pageId: 'string' }),
+  'ask-gateway': anyRecord,
 };
 
 const NOTICE_SHAPES: { [N in keyof HostNotices]: Shape } = {

@@ -15,6 +15,9 @@ import { copyRecord } from './passport/profile.ts';
 import { publishCore, whenDocumentParsed, type KelvoTamselCore } from './core-globals.ts';
 import { devanagariFontUrl, linkDevanagariFont } from './devanagari-font.ts';
 import { createCoreSlots } from './adaptations/core-slots.ts';
+import { pageTextFrom } from './adaptations/page-texts.ts';
+import { createMissionMode } from './mission/mission-mode.ts';
+import { missionStore } from './mission/mission-store.ts';
 
 const scope: typeof globalThis = globalThis;
 const doc: Document | null = typeof document === 'undefined' ? null : document;
@@ -67,17 +70,29 @@ const core: KelvoTamselCore = {
 };
 
 // Page adaptations, safe mode and mission mode fill their slots here.
-Object.assign(
-  core,
-  createCoreSlots({
-    scope,
-    doc,
-    passport: () => passport,
-    announce: (message, urgency) => announce(message, urgency),
-    language: () => i18n.currentLang,
-    standsDown: () => surface === 'guest' && doc !== null && pageHasOwnCore(doc),
-  }),
-);
+const { askGateway, ...slots } = createCoreSlots({
+  scope,
+  doc,
+  passport: () => passport,
+  announce: (message, urgency) => announce(message, urgency),
+  language: () => i18n.currentLang,
+  lookup: (key) => i18n.t(key),
+  standsDown: () => surface === 'guest' && doc !== null && pageHasOwnCore(doc),
+});
+Object.assign(core, slots);
+core.MissionMode = createMissionMode({
+  store: shared ? missionStore(scope) : null,
+  askGateway,
+  language: () => {
+    const language = passport.getActiveProfile().language;
+    return typeof language === 'string' ? language : '';
+  },
+  safeContext: (max) => slots.extractSafeContext(max),
+  pageAddress: () => scope.location?.href ?? '',
+  announce: (message, urgency) => announce(message, urgency),
+  text: pageTextFrom((key) => i18n.t(key)),
+  now: () => new Date(),
+});
 
 publishCore(scope, core, i18n);
 const startCore = (): void => {

@@ -9,6 +9,8 @@ import { connectGuestPageLink } from './guest-page-link.ts';
 import { listenForHandover } from './shell-handover.ts';
 import { listenForFind } from './find-in-page.ts';
 import { listenForTheme } from './theme-broadcast.ts';
+import { listenForCompanionCommands } from './companion-commands.ts';
+import { offerGatewayLink } from './gateway-link.ts';
 
 declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
 
@@ -34,6 +36,8 @@ declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
   link.onCommand(SHELL_COMMANDS.language, followLanguage);
   listenForFind(link, window);
   listenForTheme(link, window);
+  listenForCompanionCommands(link, window);
+  offerGatewayLink(link);
   link.onCommand(SHELL_COMMANDS.handover, (payload) => followLanguage((payload as { lang?: unknown } | null)?.lang));
   startGuestBridge({
     post: link.post,

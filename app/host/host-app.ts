@@ -11,6 +11,7 @@ import { OwnedStoreCopy } from './owned-store-copy.ts';
 import { ShellChangesCollector } from './shell-changes.ts';
 import { buildGuestScripts, createGuestLinkSecret } from './guest-scripts.ts';
 import { startCompanionService, type CompanionService } from '../api/embedded.ts';
+import { createGatewayRelay } from './gateway-relay.ts';
 import { KelvoDownloadEngine } from './downloads/download-engine.ts';
 import { createDownloadRequestHandlers } from './downloads/download-requests.ts';
 import { resolveDownloadsFolder } from './downloads/downloads-folder.ts';
@@ -77,6 +78,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
     throw error;
   }
   const webShellOrigin = settings.webShellOrigin ?? service!.origin;
+  const askGateway = createGatewayRelay(webShellOrigin);
   const guestLinkSecret = createGuestLinkSecret();
   const stores = new HostStores(userData.dir);
   const ownedStore = new OwnedStoreCopy({ dir: userData.dir });
@@ -171,9 +173,11 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
         startupHooks: settings.startupHooks,
         platform: process.platform,
         guestLinkSecret,
+        officialPages: settings.officialPages,
       }),
       'import-bookmarks': () => importBrowserBookmarks({ platform: process.platform, home: env.HOME || homedir(), env }),
       'take-saved-session': () => sessionFile.take(),
+      'ask-gateway': (body) => askGateway(body),
     },
     {
       ...downloadHandlers.notices,

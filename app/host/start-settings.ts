@@ -1,6 +1,7 @@
 // Start-up settings read from the environment. Pure: the environment is an input.
 import { diskLimitsFrom, type DiskLimits } from './downloads/disk-guard-rules.ts';
 import type { StartupHooks } from '../common/host-channel.ts';
+import { readOfficialPages, type OfficialPages } from '../common/official-pages.ts';
 
 export interface StartSettings {
   userDataDirFromEnv: string | null;
@@ -17,6 +18,7 @@ export interface StartSettings {
   dohTemplate: string;
   /** KELVO_DOWNLOAD_DISK_MARGIN_MB and KELVO_DOWNLOAD_UNKNOWN_SIZE_LIMIT_MB, in megabytes. */
   diskLimits: DiskLimits;
+  officialPages: OfficialPages;
 }
 
 /** A public resolver that answers DNS-over-HTTPS; replaceable by setting KELVO_DOH_TEMPLATE. */
@@ -49,5 +51,6 @@ export function readStartSettings(env: NodeJS.ProcessEnv): StartSettings {
     },
     dohTemplate: nonEmpty(env.KELVO_DOH_TEMPLATE) ?? DEFAULT_DOH_TEMPLATE,
     diskLimits: diskLimitsFrom(env.KELVO_DOWNLOAD_DISK_MARGIN_MB, env.KELVO_DOWNLOAD_UNKNOWN_SIZE_LIMIT_MB),
+    officialPages: readOfficialPages(env),
   };
 }

@@ -53,6 +53,8 @@ import { ALWAYS_ASK_LINKS_KEY, alwaysAskLinks } from '../common/link-prompt-sett
 import { mountShellTools, type ShellTools } from './tools/mount-shell-tools.ts';
 import { registerSettingsRequests } from './tools/settings-requests.ts';
 import { LANGUAGE_PREFERENCE_KEY } from '../common/preference-keys.ts';
+import { DEFAULT_OFFICIAL_PAGES } from '../common/official-pages.ts';
+import { mountAssistant } from './assistant/mount-assistant.ts';
 
 const commands = new CommandRegistry();
 let tellNotAvailable = (): void => undefined;
@@ -73,7 +75,7 @@ async function start(): Promise<void> {
   if (!viewsArea) throw new Error('the shell page has no views area');
   const firstView = new EarlyFirstView(views, viewsArea, pages.start);
   const [config] = await Promise.all([
-    link ? link.request('get-shell-config', null) : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, autoUpdate: false, platform: 'unknown', startupHooks: { triggerReader: false, clickSpeedTest: false, showShieldBanner: false }, guestLinkSecret: '' },
+    link ? link.request('get-shell-config', null) : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, autoUpdate: false, platform: 'unknown', startupHooks: { triggerReader: false, clickSpeedTest: false, showShieldBanner: false }, guestLinkSecret: '', officialPages: DEFAULT_OFFICIAL_PAGES },
     ownedStore.ready,
   ]);
   guestLinkSecret = config.guestLinkSecret;
@@ -351,6 +353,21 @@ async function start(): Promise<void> {
     const background = isBackgroundDisposition(disposition);
     if (guardedCreate(url, { ...flagsOf(tabs.activeTab()), background }, WEB_PAGE_OPENER) && background) status.show(BACKGROUND_NOTICE, 2000);
   });
+  const assistant = mountAssistant<Tab>({
+    win: window,
+    viewsArea,
+    toolbar: toolbar.element,
+    commands,
+    router,
+    language: shellLanguage,
+    webShellOrigin: config.webShellOrigin,
+    officialPages: config.officialPages,
+    activeTab: () => tabs.activeTab(),
+    openTab: (url, { background, agriculture }) => void guardedCreate(url, { ...flagsOf(tabs.activeTab()), isKrishi: agriculture || flagsOf(tabs.activeTab()).isKrishi, background }, BROWSER_OPENER),
+    showStatus: (message, ms) => status.show(message, ms),
+    setLanguage: (code) => setBrowserGlobalLanguage(code),
+    askGateway: (body) => (link ? link.request('ask-gateway', body) : Promise.resolve(null)),
+  });
   const pillsHost = el('div', { class: 'kelvo-language-host' });
   toolbar.omnibox.trailingSlot.append(bookmarks.star, pillsHost);
   const pills = mountLanguagePills(pillsHost, shellLanguage(), (code) => setBrowserGlobalLanguage(code));
@@ -361,6 +378,7 @@ async function start(): Promise<void> {
       coreI18nOf(globalThis)?.setLanguage?.(code);
       toolbar.omnibox.setLanguage();
       tools?.relabel();
+      assistant.setLanguage(code);
       updates?.redraw();
     },
     pills,
@@ -406,7 +424,7 @@ async function start(): Promise<void> {
     menus.mainMenuButton.before(updates.pill);
   });
   link?.notify('shell-ready', null);
-  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus, tools } });
+  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus, tools, assistant: assistant.panel } });
 }
 
 void start();

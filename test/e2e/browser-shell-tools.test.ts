@@ -52,7 +52,7 @@ describe('command palette', () => {
     assert.equal(listed.controls, 'listbox');
     assert.ok(listed.commands.includes('command-palette') === false, 'the palette does not offer itself');
     assert.ok(listed.commands.includes('new-tab') && listed.commands.includes('history'), 'the registry\'s commands are listed');
-    assert.ok(!listed.commands.includes('assistant-panel'), 'a command not registered is not offered');
+    assert.ok(!listed.commands.includes('toggle-scheme'), 'a command not registered is not offered');
 
     await browser.app.engine.typeInMainWindow('study notes');
     await browser.waitFor(`document.querySelectorAll('#kelvo-command-palette-list [role="option"]').length === 1`);

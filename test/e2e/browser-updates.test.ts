@@ -97,6 +97,8 @@ describe('update notices', () => {
     await browser.waitFor(`document.getElementById('kelvo-whats-new').open`);
     assert.equal(await shell(`document.getElementById('kelvo-main-menu')`), null, 'the menu closed');
     assert.equal(await text('#kelvo-whats-new-title'), 'KELVO 1.0.1');
+    // Contrast is judged once the dialog's fade-in is over.
+    await shell(`Promise.all(document.querySelector('#kelvo-whats-new .tamsel-dialog-card').getAnimations().map((a) => a.finished)).then(() => true)`);
     assert.deepEqual(await axeOn('#kelvo-whats-new'), []);
     await browser.app.engine.pressKeyInMainWindow('Escape', 'Escape', 27);
     await browser.waitFor(`!document.getElementById('kelvo-whats-new').open`);
@@ -119,7 +121,7 @@ describe('update notices', () => {
     await browser.clickInShell('.kelvo-update-flyout-check');
     await browser.waitFor(`document.querySelector('.kelvo-update-status').textContent === ''`);
     await browser.clickInShell('.kelvo-update-flyout-action');
-    const code = await browser.exitCode;
+    const code = await Promise.race([browser.exitCode, new Promise((_, reject) => setTimeout(() => reject(new Error('the browser did not restart for the update')), 30_000))]);
     assert.equal(code, 0);
     assert.equal(relaunches.length, 1, 'a restart was asked for (this copy is not an installed package, so nothing was installed)');
     const saved = JSON.parse(await readFile(join(browser.userDataDir, 'restore_session.json'), 'utf8')) as { tabs: { url: string }[] };

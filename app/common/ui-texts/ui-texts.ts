@@ -1,5 +1,6 @@
 // The interface's one string table: the shell, its tray, dialogs and menus, and the application's own
 // pages all take their texts from here. An area joins by adding its `*.texts.json` file to AREAS.
+import assistant from './assistant.texts.json';
 import capture from './capture.texts.json';
 import customizer from './customizer.texts.json';
 import find from './find.texts.json';
@@ -13,7 +14,7 @@ import tour from './tour.texts.json';
 import updates from './updates.texts.json';
 import { fillText, joinAreas, textLanguage, type TextEntry, type TextValues } from './text-table.ts';
 
-const AREAS = { capture, customizer, find, lock, palette, personal, settings, spaces, tools, tour, updates } as const;
+const AREAS = { assistant, capture, customizer, find, lock, palette, personal, settings, spaces, tools, tour, updates } as const;
 
 type AreaKeys<T> = { [A in keyof T]: keyof T[A] & string }[keyof T];
 

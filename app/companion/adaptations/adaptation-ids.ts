@@ -1,4 +1,5 @@
 // The seven page adaptations, their canonical order, the bundles that callers apply, and the set rules.
+import { ASSISTANT_SHELL_ADAPTATIONS, ASSISTANT_TAB_ADAPTATIONS } from '../../common/assistant-adaptations.ts';
 
 export const ADAPTATION_IDS = [
   'easier_to_see',
@@ -19,9 +20,9 @@ export const ADAPTATION_BUNDLES = {
   /** Alt+Shift+M and the start page's "✨ Apply Recommended Bundle". */
   recommended: ['easier_to_see', 'easier_to_read', 'clear_and_calm', 'easier_to_control'],
   /** The assistant side panel's make-page-work quick action, in the active tab's page. */
-  assistantTab: ['easier_to_see', 'easier_to_read', 'clear_and_calm', 'easier_to_control', 'step_by_step'],
+  assistantTab: ASSISTANT_TAB_ADAPTATIONS,
   /** The assistant side panel, in the shell's own page. */
-  assistantShell: ['easier_to_see', 'easier_to_read', 'clear_and_calm', 'easier_to_control'],
+  assistantShell: ASSISTANT_SHELL_ADAPTATIONS,
   /** The access page's sample form. */
   accessSample: ['easier_to_see', 'easier_to_read', 'easier_to_control', 'step_by_step'],
   /** The voice page's command "make page work". */

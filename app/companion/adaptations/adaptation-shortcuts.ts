@@ -1,5 +1,6 @@
-// Alt+Shift+M (apply the recommended bundle, or undo) and Alt+Shift+R (undo), by physical key so they are
-// the same on every keyboard layout. Control and Meta are not examined.
+// Alt+Shift+M (apply the recommended bundle, or undo), Alt+Shift+R (undo), Alt+Shift+S (read aloud, or stop)
+// and Alt+Shift+P (pause reading, or go on), by physical key so they are the same on every keyboard layout.
+// Control and Meta are not examined.
 import { toDisposable, type Disposable } from '../../common/disposable.ts';
 import type { TamselMakePageWork } from './make-page-work.ts';
 
@@ -14,6 +15,12 @@ export function attachAdaptationShortcuts(target: EventTarget, makePageWork: Tam
     } else if (key.code === 'KeyR') {
       key.preventDefault();
       makePageWork.restoreOriginalPage();
+    } else if (key.code === 'KeyS') {
+      key.preventDefault();
+      makePageWork.toggleReadAloud();
+    } else if (key.code === 'KeyP') {
+      key.preventDefault();
+      makePageWork.pauseOrResumeReading();
     }
   };
   target.addEventListener('keydown', onKeyDown);

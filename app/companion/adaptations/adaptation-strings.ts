@@ -17,6 +17,9 @@ interface AdaptationTexts {
   /** Said of the behavioural adaptations whose effects are not built yet. */
   pending(names: string): string;
   fieldLabel(n: number): string;
+  readStopped: string;
+  readPaused: string;
+  readResumed: string;
 }
 
 const TEXTS: Record<UiLanguage, AdaptationTexts> = {
@@ -36,6 +39,9 @@ const TEXTS: Record<UiLanguage, AdaptationTexts> = {
     restoreButton: '↺ Restore Original Page',
     pending: (names) => `Not working yet: ${names}. Coming in a later update.`,
     fieldLabel: (n) => `Form Field ${n}`,
+    readStopped: 'Reading stopped.',
+    readPaused: 'Reading paused. Press Alt+Shift+P to go on, or Alt+Shift+S to stop.',
+    readResumed: 'Reading on.',
   },
   hi: {
     names: {
@@ -53,6 +59,9 @@ const TEXTS: Record<UiLanguage, AdaptationTexts> = {
     restoreButton: '↺ मूल पेज वापस लाएं',
     pending: (names) => `अभी काम नहीं करता: ${names}। यह आगे के अपडेट में आएगा।`,
     fieldLabel: (n) => `फ़ॉर्म फ़ील्ड ${n}`,
+    readStopped: 'पढ़ना बंद किया।',
+    readPaused: 'पढ़ना रुका है। आगे सुनने के लिए Alt+Shift+P, बंद करने के लिए Alt+Shift+S दबाएं।',
+    readResumed: 'पढ़ना फिर शुरू।',
   },
   mr: {
     names: {
@@ -70,6 +79,9 @@ const TEXTS: Record<UiLanguage, AdaptationTexts> = {
     restoreButton: '↺ मूळ पान पूर्ववत करा',
     pending: (names) => `अद्याप काम करत नाही: ${names}. हे पुढील अपडेटमध्ये येईल.`,
     fieldLabel: (n) => `फॉर्म फील्ड ${n}`,
+    readStopped: 'वाचन बंद केले.',
+    readPaused: 'वाचन थांबवले आहे. पुढे ऐकण्यासाठी Alt+Shift+P, बंद करण्यासाठी Alt+Shift+S दाबा.',
+    readResumed: 'वाचन पुन्हा सुरू.',
   },
 };
 

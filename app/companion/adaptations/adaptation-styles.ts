@@ -18,6 +18,25 @@ ${mode('clear_and_calm')} *, ${mode('clear_and_calm')} *::before, ${mode('clear_
 ${mode('easier_to_control')} :is(button, a, input, select) {
   min-height: 48px !important; padding: 8px 14px !important;
 }
+#tamsel-step-by-step-bar, #tamsel-explain-page-drawer {
+  position: fixed !important; right: 20px !important; box-sizing: border-box !important;
+  display: flex !important; flex-direction: column !important; gap: 6px !important; padding: 12px 14px !important;
+  background: #1E1F22 !important; color: #E8EAED !important; border-radius: 12px !important;
+  font: 400 14px/1.5 system-ui, "Tamsel Devanagari", sans-serif !important; text-align: left !important;
+  box-shadow: 0 6px 20px rgba(0, 0, 0, 0.45) !important;
+}
+#tamsel-step-by-step-bar { bottom: 68px !important; z-index: 999994 !important; max-width: 360px !important; border: 2px solid #10B981 !important; }
+#tamsel-explain-page-drawer {
+  top: 72px !important; z-index: 999993 !important; width: 380px !important; max-width: calc(100vw - 40px) !important;
+  border: 2px solid #febd14 !important;
+}
+#tamsel-explain-body { max-height: 260px !important; overflow-y: auto !important; white-space: pre-wrap !important; }
+:is(#tamsel-step-by-step-bar, #tamsel-explain-page-drawer) :is(strong, span, p) { color: #E8EAED !important; margin: 0 !important; }
+:is(#tamsel-step-by-step-bar, #tamsel-explain-page-drawer) button {
+  background: #febd14 !important; color: #111315 !important; border: 0 !important; border-radius: 999px !important;
+  padding: 4px 12px !important; margin: 2px 6px 2px 0 !important; min-height: 32px !important; font: 600 14px/1.4 system-ui, "Tamsel Devanagari", sans-serif !important; cursor: pointer !important;
+}
+::highlight(tamsel-tts-sentence) { background-color: #febd14; color: #111315; }
 `;
 
 /**

@@ -19,21 +19,27 @@ import { createViewportKeeper } from './viewport-keeper.ts';
 
 export const ADAPTED_ATTR = 'data-tamsel-adapted';
 export const MODES_ATTR = 'data-tamsel-modes';
-export const STEP_SPOTLIGHT_CLASS = 'tamsel-step-active-target';
-export const READ_HIGHLIGHT_CLASS = 'tamsel-tts-active-node';
-export const STEP_BAR_ID = 'tamsel-step-by-step-bar';
-export const EXPLAIN_DRAWER_ID = 'tamsel-explain-page-drawer';
+import { STEP_BAR_ID, STEP_SPOTLIGHT_CLASS } from './step-by-step.ts';
+import { READ_HIGHLIGHT_CLASS } from './read-aloud.ts';
+import { EXPLAIN_DRAWER_ID } from './explain-drawer.ts';
+export { STEP_BAR_ID, STEP_SPOTLIGHT_CLASS, READ_HIGHLIGHT_CLASS, EXPLAIN_DRAWER_ID };
 
 /**
  * The step-by-step controller, read aloud and the explain-page drawer. Until they are built these hooks are
  * absent, the identifiers are still accepted, and the status pill says that they do not work yet.
  */
 export interface BehaviouralAdaptations {
-  enableStepByStepController?(): void;
+  /** `quiet` on a silent application (the profile applied again): the walk stays where it is and focus stays put. */
+  enableStepByStepController?(quiet?: boolean): void;
   disableStepByStepController?(): void;
   enableReadAndListenBar?(): void;
   stopReadAloud?(): void;
   openExplainPageBanner?(): void;
+  /** True from the start of Read and Listen until it has read through or was stopped. */
+  isReading?(): boolean;
+  /** Pauses reading or goes on; false when nothing is being read. */
+  pauseOrResumeReading?(): boolean;
+  isPaused?(): boolean;
 }
 
 export interface MakePageWorkProfile extends SpeechProfile {
@@ -69,7 +75,13 @@ export interface TamselMakePageWork {
   ensureAdaptationStyles(): void;
   renderAdaptationFloatingBanner(): void;
   speakText(text: string, onDone?: () => void): void;
+  /** Stops whatever the companion is saying. */
+  cancelSpeech(): void;
   readonly isSpeaking: boolean;
+  /** Alt+Shift+S: stops reading aloud while it goes on, else starts Read and Listen from the first element. */
+  toggleReadAloud(): void;
+  /** Alt+Shift+P: pauses reading aloud, or goes on where it paused. */
+  pauseOrResumeReading(): void;
 }
 
 export function createMakePageWork(deps: MakePageWorkDeps): TamselMakePageWork {
@@ -107,7 +119,7 @@ export function createMakePageWork(deps: MakePageWorkDeps): TamselMakePageWork {
       else viewport.restore(restyle);
       if (needsAutoLabels(active)) autoLabelFields(doc, texts().fieldLabel);
       const h = hooks();
-      if (active.includes('step_by_step')) h.enableStepByStepController?.();
+      if (active.includes('step_by_step')) h.enableStepByStepController?.(options.silent === true);
       else if (h.disableStepByStepController) h.disableStepByStepController();
       else doc.getElementById(STEP_BAR_ID)?.remove();
       // On silent application too, so a profile that holds read_and_listen reads on every page load.
@@ -177,6 +189,28 @@ export function createMakePageWork(deps: MakePageWorkDeps): TamselMakePageWork {
 
     speakText(text, onDone) {
       speaker.speakText(text, onDone);
+    },
+
+    cancelSpeech() {
+      speaker.cancel();
+    },
+
+    toggleReadAloud() {
+      const h = hooks();
+      if (speaker.speaking || h.isReading?.()) {
+        h.stopReadAloud?.();
+        speaker.cancel();
+        deps.announce(texts().readStopped, 'polite');
+      } else {
+        h.enableReadAndListenBar?.();
+      }
+    },
+
+    pauseOrResumeReading() {
+      const h = hooks();
+      const wasReading = h.isReading?.() === true;
+      if (!wasReading || !h.pauseOrResumeReading?.()) return;
+      deps.announce(h.isPaused?.() ? texts().readPaused : texts().readResumed, 'polite');
     },
 
     get isSpeaking() {
