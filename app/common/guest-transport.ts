@@ -56,6 +56,8 @@ export const SHELL_COMMANDS = {
   stopFinding: 'find-stop',
   /** The shell's theme colours as data: `{ canvas, surface, cardBg, textPrimary, borderAccent }`. */
   theme: 'theme',
+  /** A one-time mark (a UUID) our script puts on the page's root, by which the host finds the page's target. */
+  mark: 'mark',
   /** A `CompanionCommand` for the page's companion core; answered by a `companion-reply` guest message. */
   companion: 'companion',
   /** `{ requestId, reply }`: the gateway's answer (JSON text, or null) to a page's `gateway-request`. */

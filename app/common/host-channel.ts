@@ -54,6 +54,8 @@ export interface HostRequests extends DownloadRequests, UpdateRequests {
   /** Puts the tab whose page carries the marker to sleep: its page is frozen by the engine. */
   'freeze-page': { payload: { marker: string }; reply: { success: true; pageId: string } | { success: false; error: string } };
   'wake-page': { payload: { pageId: string }; reply: SaveReply };
+  /** The first video source and video or PDF link of the guest page showing this address; null when none answers. */
+  'find-page-media': { payload: { url: string }; reply: { video: string | null; link: string | null } | null };
   /** An assistant request for the gateway of the web-shell origin; its JSON reply, or null when it failed. */
   'ask-gateway': { payload: Record<string, unknown>; reply: unknown };
 }
@@ -128,6 +130,7 @@ const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
   'clear-site-data': obj({ origin: 'string', marker: 'string' }),
   'freeze-page': obj({ marker: 'string' }),
   'wake-page': obj({ pageId: 'string' }),
+  'find-page-media': obj({ url: 'string' }),
   'ask-gateway': anyRecord,
 };
 

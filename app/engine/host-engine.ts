@@ -113,6 +113,8 @@ export interface HostEngine {
   clearSiteData(origin: string, marker: string): Promise<void>;
   /** Freezes the guest page carrying the marker (it keeps its state but runs nothing); answers its page id. */
   freezePage(marker: string): Promise<string>;
+  /** What the media grabber offers on the guest page showing `url`, read without giving the page a user gesture. */
+  findPageMedia(url: string): Promise<{ video: string | null; link: string | null } | null>;
   /** Lets a frozen page run again. */
   wakePage(pageId: string): Promise<void>;
   windowControl(action: WindowAction): Promise<void>;

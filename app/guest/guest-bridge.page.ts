@@ -8,7 +8,7 @@ import { isTrustedPageHere, startGuestBridge } from './bridge/index.ts';
 import { connectGuestPageLink } from './guest-page-link.ts';
 import { listenForHandover } from './shell-handover.ts';
 import { listenForFind } from './find-in-page.ts';
-import { listenForTheme } from './theme-broadcast.ts';
+import { listenForMark, listenForTheme } from './theme-broadcast.ts';
 import { listenForCompanionCommands } from './companion-commands.ts';
 import { offerGatewayLink } from './gateway-link.ts';
 
@@ -36,6 +36,7 @@ declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
   link.onCommand(SHELL_COMMANDS.language, followLanguage);
   listenForFind(link, window);
   listenForTheme(link, window);
+  listenForMark(link, window);
   listenForCompanionCommands(link, window);
   offerGatewayLink(link);
   link.onCommand(SHELL_COMMANDS.handover, (payload) => followLanguage((payload as { lang?: unknown } | null)?.lang));

@@ -140,6 +140,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
           return { success: false, error: error instanceof Error ? error.message : String(error) };
         }
       },
+      'find-page-media': ({ url }) => (/^https?:\/\//i.test(url) ? engine.findPageMedia(url).catch(() => null) : Promise.resolve(null)),
       'wake-page': async ({ pageId }) => {
         try {
           await engine.wakePage(pageId);

@@ -123,8 +123,9 @@ describe('memory saver', () => {
   it('puts a background tab to sleep through the engine, marks it, and wakes it with its page as it was', async () => {
     const ticker = await shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/ticker'))}, { background: true }).id`);
     await browser.waitFor(`KELVO_SHELL.tabs.getTab(${ticker})?.title === 'Ticker'`);
+    // A hidden page's timers are slowed by the engine, to about one a second: the first tick may take a while.
     const before = ticks();
-    await settle(600);
+    for (let waited = 0; ticks() === before && waited < 5000; waited += 100) await settle(100);
     assert.ok(ticks() > before, 'the background page runs');
     const startedMark = () => shell<string>(`KELVO_SHELL.tabs.getTab(${ticker}).guestView.run((w) => w.document.body.dataset.started)`);
     const started = await startedMark();
@@ -135,7 +136,7 @@ describe('memory saver', () => {
     assert.match(await shell<string>(`document.getElementById('tab-${ticker}').textContent`), /💤/);
     await settle(400);
     const asleep = ticks();
-    await settle(1200);
+    await settle(2500);
     assert.equal(ticks(), asleep, 'a sleeping page runs nothing');
 
     await browser.clickInShell(`#tab-${ticker}`);

@@ -20,7 +20,7 @@ export interface RunningBrowser {
   shell<T = unknown>(expression: string): Promise<T>;
   /** Polls `expression` in the shell until it is truthy; returns that value. */
   waitFor<T = unknown>(expression: string, timeoutMs?: number): Promise<T>;
-  /** Clicks, with real pointer input, the first element matching `selector` in a tab's page. */
+  /** Clicks, with real pointer input, the first element matching `selector` in a tab's page (scrolled into view first). */
   clickInTab(tabId: number, selector: string, options?: ClickOptions): Promise<void>;
   /** Clicks, with real pointer input, the first element of the shell matching `selector`. */
   clickInShell(selector: string, options?: ClickOptions): Promise<void>;
@@ -52,7 +52,7 @@ export async function startBrowser(env: NodeJS.ProcessEnv = {}, userDataDir?: st
   const clickInTab = async (tabId: number, selector: string, options: ClickOptions = {}) => {
     const point = await shell<{ x: number; y: number } | null>(`(async () => {
       const view = KELVO_SHELL.tabs.getTab(${tabId}).guestView;
-      const inner = await view.run((w, s) => { const r = w.document.querySelector(s)?.getBoundingClientRect(); return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null; }, ${JSON.stringify(selector)});
+      const inner = await view.run((w, s) => { const e = w.document.querySelector(s); e?.scrollIntoView({ block: 'nearest', inline: 'nearest' }); const r = e?.getBoundingClientRect(); return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null; }, ${JSON.stringify(selector)});
       if (!inner) return null;
       const frame = view.element.getBoundingClientRect();
       return { x: frame.left + inner.x, y: frame.top + inner.y };

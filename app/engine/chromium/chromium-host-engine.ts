@@ -39,6 +39,19 @@ const INSTALL_TIMEOUT_MS = 30_000;
 /** An installed shell that has not opened by then will not: the start fails with a clear reason. */
 const SHELL_OPEN_TIMEOUT_MS = 20_000;
 const STRAY_ADDRESS_WAIT_MS = 1500;
+/** Our world for reading a guest page's DOM: its scripts cannot redefine what we read there. */
+const MEDIA_WORLD = 'kelvo-page-reader';
+const MARK_ATTEMPTS = 20;
+/** The first video's source, else the first link to a video or PDF file, of the page it runs in. */
+const PAGE_MEDIA_SEARCH = `() => {
+  let video = null;
+  for (const v of document.querySelectorAll('video')) {
+    const source = v.querySelector('source[src]');
+    if (source || v.getAttribute('src')) { video = (source && source.src) || v.src || v.currentSrc || null; break; }
+  }
+  const link = [...document.querySelectorAll('a[href]')].map((a) => a.href).find((h) => /\\.(mp4|mkv|pdf)$/i.test(h.split(/[?#]/)[0] || '')) || null;
+  return { video, link };
+}`;
 /** Resolves once the shell shows unframed (the window is measured after that), or after a short while. */
 const UNTIL_UNFRAMED = `new Promise((resolve) => {
   const query = matchMedia('(display-mode: unframed)');
@@ -438,16 +451,42 @@ export class ChromiumHostEngine implements HostEngine {
     await this.connection.send('Page.setWebLifecycleState', { state: 'active' }, sessionId);
   }
 
+  async findPageMedia(url: string): Promise<{ video: string | null; link: string | null } | null> {
+    const connection = this.connection;
+    for (const [targetId, sessionId] of [...this.guestSessions]) {
+      try {
+        // A world of our own, and no user gesture: the page gains no activation from being searched.
+        const { executionContextId } = await connection.send<{ executionContextId: number }>('Page.createIsolatedWorld', { frameId: targetId, worldName: MEDIA_WORLD }, sessionId);
+        const answer = await connection.send<{ result: { value?: unknown } }>(
+          'Runtime.evaluate',
+          { expression: `location.href === ${JSON.stringify(url)} ? (${PAGE_MEDIA_SEARCH})() : null`, contextId: executionContextId, returnByValue: true, userGesture: false },
+          sessionId,
+        );
+        const value = answer.result.value as { video?: unknown; link?: unknown } | null | undefined;
+        if (value) return { video: typeof value.video === 'string' ? value.video : null, link: typeof value.link === 'string' ? value.link : null };
+      } catch {
+        // a guest without a page of that address, or one that is gone
+      }
+    }
+    return null;
+  }
+
   /** The session of the one guest page whose root carries the shell's one-time mark (of `origin`, when given). */
   private async markedGuest(marker: string, origin: string | null): Promise<string | null> {
     const connection = this.connection;
     const sameOrigin = origin === null ? 'true' : `location.origin === ${JSON.stringify(origin)}`;
     const probe = `document.documentElement.getAttribute(${JSON.stringify(SITE_MARKER_ATTRIBUTE)}) === ${JSON.stringify(marker)} && ${sameOrigin}`;
-    for (const sessionId of [...this.guestSessions.values()]) {
-      const answer = await connection
-        .send<{ result: { value?: unknown } }>('Runtime.evaluate', { expression: probe, returnByValue: true }, sessionId)
-        .catch(() => null);
-      if (answer?.result.value === true) return sessionId;
+    // The mark travels to the page over its port, so it may arrive a moment after the request.
+    for (let attempt = 0; attempt < MARK_ATTEMPTS; attempt++) {
+      for (const [targetId, sessionId] of [...this.guestSessions]) {
+        // Read in a world of our own, where the page's scripts cannot answer in the DOM's place.
+        const answer = await connection
+          .send<{ executionContextId: number }>('Page.createIsolatedWorld', { frameId: targetId, worldName: MEDIA_WORLD }, sessionId)
+          .then(({ executionContextId }) => connection.send<{ result: { value?: unknown } }>('Runtime.evaluate', { expression: probe, contextId: executionContextId, returnByValue: true }, sessionId))
+          .catch(() => null);
+        if (answer?.result.value === true) return sessionId;
+      }
+      await new Promise((r) => setTimeout(r, 100));
     }
     return null;
   }

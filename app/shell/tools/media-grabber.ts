@@ -13,22 +13,11 @@ export interface MediaGrabberDeps {
   language(): string;
   status: StatusNotices;
   openDownloadTray(): void;
-}
-
-/** Runs beside the page: the first video's source and the first link to a video or PDF file. */
-function searchPage(win: Window): { video: string | null; link: string | null } {
-  const doc = win.document;
-  let video: string | null = null;
-  for (const v of Array.from(doc.querySelectorAll('video'))) {
-    const source = v.querySelector('source[src]') as HTMLSourceElement | null;
-    if (source || v.getAttribute('src')) {
-      video = source?.src || v.src || v.currentSrc || null;
-      break;
-    }
-  }
-  const wanted = /\.(mp4|mkv|pdf)$/i;
-  const link = Array.from(doc.querySelectorAll('a[href]')).map((a) => (a as HTMLAnchorElement).href).find((href) => wanted.test(href.split(/[?#]/)[0] ?? '')) ?? null;
-  return { video, link };
+  /**
+   * The page's first video source and video or PDF link, read by the host without a user gesture (a script
+   * the shell runs in a page would count as the person's gesture there); null when the page cannot be read.
+   */
+  searchPage(url: string): Promise<{ video: string | null; link: string | null } | null>;
 }
 
 export class MediaGrabber {
@@ -59,7 +48,7 @@ export class MediaGrabber {
     if (!view || !isGrabbableTab(url)) return this.hide();
     const direct = directPdf(url);
     if (direct) return this.show(direct);
-    const answer = await view.run(searchPage);
+    const answer = await this.deps.searchPage(url);
     if (run !== this.checks) return;
     // A page that cannot be searched leaves the pill as it was.
     if (!answer) return;

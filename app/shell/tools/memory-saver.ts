@@ -5,6 +5,7 @@
 import { DisposableStore, type Disposable } from '../../common/disposable.ts';
 import type { HostRequests } from '../../common/host-channel.ts';
 import { SITE_MARKER_ATTRIBUTE } from '../../common/page-capture.ts';
+import { SHELL_COMMANDS } from '../../common/guest-transport.ts';
 import { uiText } from '../../common/ui-texts/ui-texts.ts';
 import type { GuestView } from '../../engine/guest-view.ts';
 import type { TabModel } from '../tabs/tab-model.ts';
@@ -75,8 +76,7 @@ export class MemorySaver<T extends SleepTab> implements Disposable {
   private async snooze(tab: T): Promise<boolean> {
     const marker = this.deps.newMarker();
     tab.guestView.stop();
-    const marked = await tab.guestView.run((win, name, value) => (win.document.documentElement.setAttribute(name, value), true), SITE_MARKER_ATTRIBUTE, marker);
-    if (!marked) return false;
+    tab.guestView.notifyPage(SHELL_COMMANDS.mark, marker);
     const reply = await this.deps.host.request('freeze-page', { marker }).catch(() => null);
     // The tab may have become active while the engine froze it: it is woken at once.
     if (!reply?.success || !this.deps.tabs.getTab(tab.id)) return false;

@@ -219,7 +219,12 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
   add('compressor', () => compressor.open());
   buttons.add({ id: 'customizer', icon: '🎨', label: 'customizer.button' });
   buttons.add({ id: 'compressor', icon: '🗜', label: 'personal.compressButton' });
-  const media = new MediaGrabber(deps.overlayHost, { language: deps.language, status: deps.status, openDownloadTray: deps.openDownloadTray });
+  const media = new MediaGrabber(deps.overlayHost, {
+    language: deps.language,
+    status: deps.status,
+    openDownloadTray: deps.openDownloadTray,
+    searchPage: async (url) => (host ? host.request('find-page-media', { url }).catch(() => null) : null),
+  });
 
   return {
     buttons,

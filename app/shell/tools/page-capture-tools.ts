@@ -9,7 +9,7 @@ import type { CommandRegistry } from '../commands/command-registry.ts';
 import type { StatusNotices } from '../status-bubble.ts';
 
 export interface CaptureHost {
-  request<N extends 'save-page-pdf' | 'capture-tab-screenshot' | 'clear-site-data' | 'freeze-page' | 'wake-page'>(name: N, payload: HostRequests[N]['payload']): Promise<HostRequests[N]['reply']>;
+  request<N extends 'save-page-pdf' | 'capture-tab-screenshot' | 'clear-site-data' | 'freeze-page' | 'wake-page' | 'find-page-media'>(name: N, payload: HostRequests[N]['payload']): Promise<HostRequests[N]['reply']>;
 }
 
 interface CaptureTab {
