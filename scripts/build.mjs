@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
 const outDir = join(root, 'dist');
-const STATIC = new Set(['.html', '.css', '.json', '.svg', '.png', '.webmanifest', '.txt', '.sig']);
+const STATIC = new Set(['.html', '.css', '.json', '.svg', '.png', '.webmanifest', '.txt', '.sig', '.ttf']);
 
 async function walk(dir) {
   const out = [];

@@ -17,8 +17,9 @@ const ALLOWED = {
   engine: [],
   host: ['engine', 'engine/*', 'api'],
   shell: ['engine', 'ui'],
-  // Guest scripts also run in the application's own pages, whose DOM helpers they share.
-  guest: ['ui'],
+  // Guest scripts also run in the application's own pages, whose DOM helpers they share; their texts are the
+  // companion's localisation table, injected beside them.
+  guest: ['ui', 'companion'],
   companion: [],
   shield: [],
   pages: ['ui'],

@@ -12,6 +12,8 @@ export interface WebShellFile {
 
 export const WEB_SHELL_FILES: readonly WebShellFile[] = [
   { path: '/kelvo/kelvo-i18n.js', file: 'companion/i18n/kelvo-i18n.js' },
+  { path: '/kelvo/kelvo-header.js', file: 'guest/header/kelvo-header.js' },
+  { path: '/kelvo/kelvo-audio.js', file: 'guest/speech/kelvo-audio.js' },
   { path: '/kelvo/web-shell.css', file: 'pages/web-shell/web-shell.css' },
   { path: '/kelvo/kelvo-updater.js', file: 'updater/kelvo-updater.js' },
 ];

@@ -224,6 +224,7 @@ test('omnibox field text: application pages by name, every other address without
     [`${app}/start/start.html`, '', 'start'],
     [`${app}/start/start.html?mode=ghost`, '', 'start'],
     [`${WS}/kelvo/start/`, '', 'start'],
+    [`${WS}/kelvo/start/index.html`, '', 'start'],
     [`${app}/downloads/downloads.html`, 'kelvo://downloads', 'downloads'],
     [`${app}/history/history.html#today`, 'kelvo://history', 'history'],
     [`${app}/settings/settings.html`, 'kelvo://settings', 'settings'],

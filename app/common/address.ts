@@ -229,10 +229,10 @@ export interface OmniboxFieldText {
   page: OmniboxPage | null;
 }
 
-/** The web shell's own start page, under any of the addresses it is linked by. */
-function isWebShellStartPage(address: string, webShellOrigin: string): boolean {
+/** The web shell's own start page, under any of the addresses it is linked by (the micro-apps' home links). */
+export function isWebShellStartPage(address: string, webShellOrigin: string): boolean {
   const origin = trimOrigin(webShellOrigin);
-  return ['/kelvo/start', '/kelvo/start/', '/kelvo/start.html'].some((path) => isSamePage(address, origin + path));
+  return ['/kelvo/start', '/kelvo/start/', '/kelvo/start/index.html', '/kelvo/start.html'].some((path) => isSamePage(address, origin + path));
 }
 
 /**

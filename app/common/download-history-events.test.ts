@@ -3,6 +3,11 @@ import assert from 'node:assert/strict';
 import { applyComplete, applyProgress, applyStarted } from './download-history-events.ts';
 import type { DownloadHistoryRecord } from './download-history.ts';
 import type { DownloadSnapshot, SingleStreamStarted } from './download-types.ts';
+import { refText } from './ui-texts/ui-texts.ts';
+import type { HistoryNotice } from './download-history-events.ts';
+
+/** A notice as an English interface says it. */
+const shownNotice = (notice: HistoryNotice | null) => notice && { text: refText('en', notice.text), durationMs: notice.durationMs };
 
 const NOW = 1_766_000_000_000;
 const MiB = 1_048_576;
@@ -57,7 +62,7 @@ describe('download started', () => {
     assert.equal(r.isTurbo, false);
     assert.equal(r.icon, '📕');
     assert.deepEqual([u.ringPct, u.save, u.openTray], [5, true, true]);
-    assert.deepEqual(u.notice, { text: '⬇ Downloading: report.pdf', durationMs: 2500 });
+    assert.deepEqual(shownNotice(u.notice), { text: '⬇ Downloading: report.pdf', durationMs: 2500 });
   });
 
   it('says "Calculating size..." without a total and takes a snapshot\'s threads and segments', () => {
@@ -146,7 +151,7 @@ describe('download progress', () => {
     const cancelled = applyProgress(paused.list, snapshot({ state: 'cancelled', speed: 0 }), NOW);
     assert.equal(cancelled.save, true);
     assert.equal(cancelled.record.statusText, 'Cancelled ✕');
-    assert.deepEqual(cancelled.notice, { text: 'Download cancelled: big.iso', durationMs: 2500 });
+    assert.deepEqual(shownNotice(cancelled.notice), { text: 'Download cancelled: big.iso', durationMs: 2500 });
   });
 });
 
@@ -158,7 +163,7 @@ describe('download complete', () => {
     assert.deepEqual([u.record.totalBytes, u.record.receivedBytes, u.record.pct], [7 * MiB, 7 * MiB, 100]);
     assert.deepEqual([u.record.status, u.record.statusText, u.record.size], ['Completed', 'Completed ✓', '7.0 MB']);
     assert.equal(u.record.completedAt, NOW + 9);
-    assert.deepEqual(u.notice, { text: '✓ Downloaded: report.pdf', durationMs: 3500 });
+    assert.deepEqual(shownNotice(u.notice), { text: '✓ Downloaded: report.pdf', durationMs: 3500 });
     assert.deepEqual([u.ringPct, u.save], [100, true]);
   });
 
@@ -173,7 +178,7 @@ describe('download complete', () => {
       const list = c.known ? applyStarted([], single(), NOW).list : [];
       const u = applyComplete(list, { ...single(), id: c.known ? single().id : 'zzz', filename: c.known ? 'report.pdf' : 'report.pdf', state: c.state }, NOW);
       assert.deepEqual([u.record.status, u.record.statusText], c.want, `${c.state} known=${c.known}`);
-      assert.equal(u.notice?.text ?? null, c.notice);
+      assert.equal(shownNotice(u.notice)?.text ?? null, c.notice);
     }
   });
 

@@ -3,19 +3,20 @@
 // the person. Payloads cross a process boundary, so every field is read as possibly missing.
 import type { DownloadEvent } from './download-types.ts';
 import { formatMegabytes, wholePercent } from './download-size.ts';
-import { DOWNLOAD_TEXTS } from './download-texts.ts';
+import type { TextRef } from './ui-texts/ui-texts.ts';
 import { fileIcon } from './download-file-icon.ts';
 import {
   cleanSegments,
   DEFAULT_THREADS,
   HISTORY_LIMIT,
+  RECORD_WORDS,
   isRecordState,
   type DownloadHistoryRecord,
   type DownloadRecordState,
 } from './download-history.ts';
 
 export interface HistoryNotice {
-  text: string;
+  text: TextRef;
   durationMs: number;
 }
 
@@ -68,14 +69,14 @@ function baseRecord(p: AnyPayload, now: number): DownloadHistoryRecord {
     savePath: str(p.savePath),
     totalBytes: num(p.totalBytes),
     receivedBytes: 0,
-    size: num(p.totalBytes) > 0 ? mb(num(p.totalBytes)) : DOWNLOAD_TEXTS.sizeCalculating,
+    size: num(p.totalBytes) > 0 ? mb(num(p.totalBytes)) : RECORD_WORDS.sizeCalculating,
     speed: 0,
     pct: 0,
     state: 'progressing',
-    status: DOWNLOAD_TEXTS.statusStarting,
+    status: RECORD_WORDS.statusStarting,
     statusText: '',
     startTime: num(p.startTime) || now,
-    date: DOWNLOAD_TEXTS.dateJustNow,
+    date: RECORD_WORDS.dateJustNow,
     isTurbo: p.isTurbo !== false,
     threads: Math.round(num(p.threads)) || DEFAULT_THREADS,
     segments,
@@ -97,7 +98,7 @@ export function applyStarted(list: readonly DownloadHistoryRecord[], payload: un
     record: fresh,
     ringPct: 5,
     save: true,
-    notice: { text: DOWNLOAD_TEXTS.downloading(fresh.filename), durationMs: 2500 },
+    notice: { text: { key: 'downloads.downloading', values: { name: fresh.filename } }, durationMs: 2500 },
     openTray: true,
   };
 }
@@ -132,7 +133,7 @@ export function applyProgress(list: readonly DownloadHistoryRecord[], payload: u
   let index = id ? list.findIndex((r) => r.id === id) : -1;
   if (index < 0) index = list.findIndex((r) => r.filename === filename && r.state !== 'completed');
   const previous = index >= 0 ? list[index]! : null;
-  const record: DownloadHistoryRecord = previous ? { ...previous } : { ...baseRecord(p, now), status: DOWNLOAD_TEXTS.statusDownloading };
+  const record: DownloadHistoryRecord = previous ? { ...previous } : { ...baseRecord(p, now), status: RECORD_WORDS.statusDownloading };
   const segments = Array.isArray(p.segments) ? cleanSegments(p.segments) : null;
   const threads = Math.round(num(p.threads));
   record.receivedBytes = received;
@@ -149,9 +150,9 @@ export function applyProgress(list: readonly DownloadHistoryRecord[], payload: u
   let notice: HistoryNotice | null = null;
   if (state === 'cancelled') {
     record.speed = 0;
-    record.status = DOWNLOAD_TEXTS.statusCancelled;
-    record.statusText = DOWNLOAD_TEXTS.lineCancelled;
-    if (previous?.state !== 'cancelled') notice = { text: DOWNLOAD_TEXTS.cancelled(record.filename), durationMs: 2500 };
+    record.status = RECORD_WORDS.statusCancelled;
+    record.statusText = RECORD_WORDS.lineCancelled;
+    if (previous?.state !== 'cancelled') notice = { text: { key: 'downloads.cancelled', values: { name: record.filename } }, durationMs: 2500 };
   }
   return {
     list: previous ? replaceAt(list, index, record) : [record, ...list].slice(0, HISTORY_LIMIT),
@@ -184,17 +185,17 @@ export function applyComplete(list: readonly DownloadHistoryRecord[], payload: u
   record.completedAt = num(p.completedAt) || now;
   if (Array.isArray(p.segments)) record.segments = cleanSegments(p.segments);
   if (previous) {
-    record.status = state === 'completed' ? DOWNLOAD_TEXTS.statusCompleted : state === 'cancelled' ? DOWNLOAD_TEXTS.statusCancelled : DOWNLOAD_TEXTS.statusInterrupted;
-    record.statusText = state === 'completed' ? DOWNLOAD_TEXTS.lineCompleted : state === 'cancelled' ? DOWNLOAD_TEXTS.lineCancelled : DOWNLOAD_TEXTS.lineInterrupted;
+    record.status = state === 'completed' ? RECORD_WORDS.statusCompleted : state === 'cancelled' ? RECORD_WORDS.statusCancelled : RECORD_WORDS.statusInterrupted;
+    record.statusText = state === 'completed' ? RECORD_WORDS.lineCompleted : state === 'cancelled' ? RECORD_WORDS.lineCancelled : RECORD_WORDS.lineInterrupted;
   } else {
-    record.status = state === 'completed' ? DOWNLOAD_TEXTS.statusCompleted : DOWNLOAD_TEXTS.statusFailed;
-    record.statusText = state === 'completed' ? DOWNLOAD_TEXTS.lineCompleted : DOWNLOAD_TEXTS.lineFailed;
+    record.status = state === 'completed' ? RECORD_WORDS.statusCompleted : RECORD_WORDS.statusFailed;
+    record.statusText = state === 'completed' ? RECORD_WORDS.lineCompleted : RECORD_WORDS.lineFailed;
   }
   const notice: HistoryNotice | null =
     state === 'completed'
-      ? { text: DOWNLOAD_TEXTS.downloaded(record.filename), durationMs: 3500 }
+      ? { text: { key: 'downloads.downloaded', values: { name: record.filename } }, durationMs: 3500 }
       : state === 'cancelled'
-        ? { text: DOWNLOAD_TEXTS.cancelled(record.filename), durationMs: 2500 }
+        ? { text: { key: 'downloads.cancelled', values: { name: record.filename } }, durationMs: 2500 }
         : null;
   return {
     list: previous ? replaceAt(list, index, record) : [record, ...list].slice(0, HISTORY_LIMIT),

@@ -2,8 +2,31 @@
 // The stored text is shared by the shell and the downloads page and can be anything (an older build, a hand
 // edit), so every record read back is rebuilt field by field from what is usable.
 import type { SegmentState, SegmentSummary } from './download-types.ts';
-import { DOWNLOAD_TEXTS } from './download-texts.ts';
 import { fileIcon } from './download-file-icon.ts';
+
+/**
+ * The words a stored record carries in `status`, `statusText`, `size` and `date`: part of the stored list's
+ * format, written as the record has always held them. People never see these: the tray and the page word
+ * each record from its state and figures in the interface language.
+ */
+export const RECORD_WORDS = {
+  statusStarting: 'Downloading...',
+  statusDownloading: 'Downloading',
+  statusCompleted: 'Completed',
+  statusCancelled: 'Cancelled',
+  statusInterrupted: 'Interrupted',
+  statusFailed: 'Failed',
+  lineCompleted: 'Completed ✓',
+  lineCancelled: 'Cancelled ✕',
+  lineInterrupted: 'Interrupted ⚠',
+  lineInterruptedAfterRestart: 'Interrupted',
+  lineFailed: 'Failed',
+  linePaused: 'Paused ⏸',
+  lineDownloading: 'Downloading...',
+  sizeCalculating: 'Calculating size...',
+  dateJustNow: 'Just now',
+  dateToday: 'Today',
+} as const;
 
 export const DOWNLOADS_HISTORY_KEY = 'kelvo_downloads_history';
 export const HISTORY_LIMIT = 50;
@@ -136,32 +159,32 @@ export function restoreHistory(raw: string | null | undefined, formatDate: (ms: 
     const restored = { ...record };
     if (restored.state === 'progressing') {
       restored.state = 'interrupted';
-      restored.statusText = DOWNLOAD_TEXTS.lineInterruptedAfterRestart;
+      restored.statusText = RECORD_WORDS.lineInterruptedAfterRestart;
       restored.speed = 0;
     } else if (!restored.statusText) {
       restored.statusText = stateLine(restored.state);
     }
-    if (restored.date === DOWNLOAD_TEXTS.dateJustNow) {
+    if (restored.date === RECORD_WORDS.dateJustNow) {
       const when = restored.completedAt ?? restored.startTime;
-      restored.date = when > 0 ? formatDate(when) : DOWNLOAD_TEXTS.dateToday;
+      restored.date = when > 0 ? formatDate(when) : RECORD_WORDS.dateToday;
     }
     return restored;
   });
 }
 
-/** The line shown for a record that has none of its own. */
+/** The line stored for a record that has none of its own. */
 export function stateLine(state: DownloadRecordState): string {
   switch (state) {
     case 'completed':
-      return DOWNLOAD_TEXTS.lineCompleted;
+      return RECORD_WORDS.lineCompleted;
     case 'paused':
-      return DOWNLOAD_TEXTS.linePaused;
+      return RECORD_WORDS.linePaused;
     case 'cancelled':
-      return DOWNLOAD_TEXTS.lineCancelled;
+      return RECORD_WORDS.lineCancelled;
     case 'interrupted':
-      return DOWNLOAD_TEXTS.lineInterrupted;
+      return RECORD_WORDS.lineInterrupted;
     case 'progressing':
-      return DOWNLOAD_TEXTS.lineDownloading;
+      return RECORD_WORDS.lineDownloading;
   }
 }
 

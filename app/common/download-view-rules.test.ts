@@ -2,13 +2,16 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { normaliseRecord, type DownloadHistoryRecord } from './download-history.ts';
 import { fileIcon } from './download-file-icon.ts';
+import { refText, type TextRef } from './ui-texts/ui-texts.ts';
 import {
-  displayStatusText,
+  dateLine,
   liveSummary,
   matchesFilter,
   pageButtons,
   resumableIds,
   ringDashOffset,
+  sizeLine,
+  statusLine,
   trayButtons,
   turboBadgeText,
   turboTag,
@@ -16,6 +19,9 @@ import {
   linkableUrl,
   type DownloadFilter,
 } from './download-view-rules.ts';
+
+const say = (lang: string) => (shown: TextRef | string) => (typeof shown === 'string' ? shown : refText(lang, shown));
+const en = say('en');
 
 const rec = (over: Partial<DownloadHistoryRecord>): DownloadHistoryRecord => ({ ...normaliseRecord({ id: 'r', filename: 'x.bin' }, 'r')!, ...over });
 
@@ -61,21 +67,48 @@ describe('download view rules', () => {
   });
 
   it('offers the buttons of each state, in the tray and on the page', () => {
-    assert.deepEqual(trayButtons('completed').map((b) => [b.label, b.tooltip]), [['Open', 'Open file'], ['📁', 'Show in folder']]);
-    assert.deepEqual(trayButtons('progressing').map((b) => b.tooltip), ['Pause download', 'Cancel download']);
-    assert.deepEqual(trayButtons('interrupted').map((b) => b.label), ['▶ Resume', '✕']);
+    assert.deepEqual(trayButtons('completed').map((b) => [en(b.label), en(b.tooltip)]), [['Open', 'Open file'], ['📁', 'Show in folder']]);
+    assert.deepEqual(trayButtons('progressing').map((b) => en(b.tooltip)), ['Pause download', 'Cancel download']);
+    assert.deepEqual(trayButtons('interrupted').map((b) => en(b.label)), ['▶ Resume', '✕']);
     assert.deepEqual(trayButtons('cancelled'), []);
-    assert.deepEqual(pageButtons(rec({ state: 'paused', pct: 42 })).map((b) => b.label), ['Resume from 42%', 'Cancel', '✕ Remove']);
-    assert.deepEqual(pageButtons(rec({ state: 'completed' })).map((b) => b.label), ['Open', 'Show in folder', 'Copy link', '✕ Remove']);
-    assert.deepEqual(pageButtons(rec({ state: 'cancelled' })).map((b) => b.tooltip), ['Remove from list']);
+    assert.deepEqual(pageButtons(rec({ state: 'paused', pct: 42 })).map((b) => en(b.label)), ['Resume from 42%', 'Cancel', '✕ Remove']);
+    assert.deepEqual(pageButtons(rec({ state: 'paused', pct: 42 })).map((b) => say('mr')(b.label)), ['42% पासून पुढे चालू करा', 'रद्द करा', '✕ यादीतून काढा']);
+    assert.deepEqual(pageButtons(rec({ state: 'completed' })).map((b) => en(b.label)), ['Open', 'Show in folder', 'Copy link', '✕ Remove']);
+    assert.deepEqual(pageButtons(rec({ state: 'cancelled' })).map((b) => en(b.tooltip)), ['Remove from list']);
   });
 
   it('tags turbo and segmented records with their segment count', () => {
     assert.equal(turboTag(rec({ isTurbo: true, threads: 16 })), '16x');
     assert.equal(turboTag(rec({ isTurbo: false, segments: [{ id: 0, pct: 1, state: 'downloading' }, { id: 1, pct: 1, state: 'downloading' }] })), '2x');
     assert.equal(turboTag(rec({ isTurbo: false })), null);
-    assert.equal(displayStatusText(rec({ state: 'paused', statusText: '' })), 'Paused ⏸');
-    assert.equal(displayStatusText(rec({ state: 'progressing', statusText: '' })), 'Downloading...');
+  });
+
+  it('words the status line, size and day from the record in the interface language, not from its stored English', () => {
+    const MB = 1_048_576;
+    const cases: Array<[Partial<DownloadHistoryRecord>, string, string]> = [
+      [{ state: 'completed', statusText: 'Completed ✓' }, 'Completed ✓', 'पूर्ण झाले ✓'],
+      [{ state: 'cancelled' }, 'Cancelled ✕', 'रद्द केले ✕'],
+      [{ state: 'interrupted', statusText: 'Interrupted ⚠' }, 'Interrupted ⚠', 'मध्येच थांबले ⚠'],
+      [{ state: 'interrupted', statusText: 'Interrupted' }, 'Interrupted', 'मध्येच थांबले'],
+      [{ state: 'completed', statusText: 'Saved Offline PDF ✓' }, 'Saved Offline PDF ✓', 'Saved Offline PDF ✓'],
+      [{ state: 'interrupted', status: 'Failed' }, 'Failed', 'डाउनलोड झाले नाही'],
+      [{ state: 'paused', receivedBytes: 0 }, 'Paused ⏸', 'थांबवले ⏸'],
+      [{ state: 'progressing', receivedBytes: 0, totalBytes: 10 * MB }, 'Starting download • 10.0 MB', 'डाउनलोड सुरू होत आहे • 10.0 MB'],
+      [{ state: 'progressing', receivedBytes: 0, totalBytes: 0 }, 'Starting download • Calculating size...', 'डाउनलोड सुरू होत आहे • आकार मोजत आहे...'],
+      [{ state: 'progressing', isTurbo: false, receivedBytes: 5 * MB, totalBytes: 10 * MB, speed: MB }, '5.0 MB / 10.0 MB (50%) • 1.0 MB/s', '5.0 MB / 10.0 MB (50%) • 1.0 MB/s'],
+      [{ state: 'paused', isTurbo: true, threads: 8, receivedBytes: 5 * MB, totalBytes: 10 * MB, speed: MB }, '5.0 MB / 10.0 MB (50%) • ⚡ Turbo 8x', '5.0 MB / 10.0 MB (50%) • ⚡ Turbo 8x'],
+    ];
+    for (const [over, english, marathi] of cases) {
+      const line = statusLine(rec(over));
+      assert.deepEqual([en(line), say('mr')(line)], [english, marathi], JSON.stringify(over));
+    }
+    assert.equal(say('hi')(sizeLine(rec({ totalBytes: 0, size: 'Calculating size...' }))), 'आकार गिना जा रहा है...');
+    assert.equal(en(sizeLine(rec({ totalBytes: 3 * MB }))), '3.0 MB');
+    assert.equal(say('mr')(dateLine(rec({ date: 'Just now' }), 'mr-IN')), 'आत्ताच');
+    const day = Date.UTC(2026, 11, 23, 12);
+    assert.equal(dateLine(rec({ date: '23 Dec 2026', startTime: day }), 'en-IN'), '23 Dec 2026');
+    assert.notEqual(dateLine(rec({ date: '23 Dec 2026', startTime: day }), 'hi-IN'), '23 Dec 2026', 'the month in Hindi');
+    assert.equal(en(dateLine(rec({ date: '', startTime: 0 }), 'en-IN')), 'Today');
   });
 
   it('sums the live speed of running downloads and lists what "Resume All" resumes', () => {
@@ -96,9 +129,9 @@ describe('download view rules', () => {
     assert.ok(Math.abs(ringDashOffset(25) - 51.83625) < 1e-9);
     assert.equal(ringDashOffset(140), 0);
     assert.equal(ringDashOffset(-3), 69.115);
-    assert.equal(turboBadgeText({ enabled: true, threads: 0 }), '⚡ Turbo 8x ON');
-    assert.equal(turboBadgeText({ enabled: true, threads: 16 }), '⚡ Turbo 16x ON');
-    assert.equal(turboBadgeText({ enabled: false, threads: 16 }), 'Standard (1x)');
+    assert.equal(en(turboBadgeText({ enabled: true, threads: 0 })), '⚡ Turbo 8x ON');
+    assert.equal(en(turboBadgeText({ enabled: true, threads: 16 })), '⚡ Turbo 16x ON');
+    assert.equal(en(turboBadgeText({ enabled: false, threads: 16 })), 'Standard (1x)');
   });
 
   it('links only web addresses', () => {

@@ -39,6 +39,7 @@ export const SHORTCUT_ACTIONS = [
   'view-source',
   'save-page',
   'home',
+  'toggle-reader',
 ] as const;
 export type ShortcutAction = (typeof SHORTCUT_ACTIONS)[number];
 
@@ -97,6 +98,8 @@ export interface GuestMessagePayloads {
   'companion-reply': { requestId: string; hasCore: boolean; safeContext: string; selection: string };
   /** The companion core's request for the assistant gateway (`body` is JSON text), carried by the shell. */
   'gateway-request': { requestId: string; body: string };
+  /** The reader of the page was shown (true) or hidden (false). */
+  'reader-state-report': { active: boolean };
 }
 
 export type GuestMessageKind = keyof GuestMessagePayloads;
@@ -165,6 +168,7 @@ export const GUEST_MESSAGE_TABLE: { readonly [K in GuestMessageKind]: KindEntry 
   'private-search-engine-request': { payload: { fields: { engine: key } }, trustedOnly: true, pageWorld: 'trusted' },
   'companion-reply': { payload: { fields: { requestId: key, hasCore: flag, safeContext: text, selection: text } }, trustedOnly: false, pageWorld: 'never' },
   'gateway-request': { payload: { fields: { requestId: key, body: text } }, trustedOnly: false, pageWorld: 'never' },
+  'reader-state-report': { payload: { fields: { active: flag } }, trustedOnly: false, pageWorld: 'never' },
 };
 
 export const GUEST_MESSAGE_KINDS = Object.keys(GUEST_MESSAGE_TABLE) as GuestMessageKind[];

@@ -13,6 +13,7 @@ import {
   type HistoryEntry,
   type Visit,
 } from './history.ts';
+import { refText } from './ui-texts/ui-texts.ts';
 
 const NOW = new Date(2026, 11, 24, 15, 30).getTime();
 const HOUR = 3_600_000;
@@ -101,7 +102,7 @@ test('search, filters and date groups', () => {
   assert.deepEqual(urls(filterEntries(list, '  WEATH ', 'all', NOW)), ['c']);
   assert.deepEqual(urls(filterEntries(list, 'c.test', 'all', NOW)), ['c']);
 
-  const groups = groupByDate(list, NOW, { today: (d) => `Today — ${d}`, yesterday: (d) => `Yesterday — ${d}` });
+  const groups = groupByDate(list, NOW, { today: (d) => `Today — ${d}`, yesterday: (d) => `Yesterday — ${d}`, locale: 'en-US' });
   assert.deepEqual(
     groups.map((g) => [g.label, g.entries.length]),
     [
@@ -113,6 +114,9 @@ test('search, filters and date groups', () => {
 });
 
 test('times on a 12-hour clock', () => {
-  const at = (h: number, m: number) => clockTime(new Date(2026, 0, 1, h, m).getTime());
-  assert.deepEqual([at(0, 5), at(9, 7), at(12, 0), at(13, 45), at(23, 59)], ['12:05 AM', '9:07 AM', '12:00 PM', '1:45 PM', '11:59 PM']);
+  const at = (lang: string, h: number, m: number) => refText(lang, clockTime(new Date(2026, 0, 1, h, m).getTime()));
+  const hours: Array<[number, number]> = [[0, 5], [9, 7], [12, 0], [13, 45], [18, 30], [23, 59]];
+  assert.deepEqual(hours.map(([h, m]) => at('en', h, m)), ['12:05 AM', '9:07 AM', '12:00 PM', '1:45 PM', '6:30 PM', '11:59 PM']);
+  assert.deepEqual(hours.map(([h, m]) => at('mr', h, m)), ['रात्री 12:05', 'सकाळी 9:07', 'दुपारी 12:00', 'दुपारी 1:45', 'संध्याकाळी 6:30', 'रात्री 11:59']);
+  assert.deepEqual(hours.map(([h, m]) => at('hi', h, m)), ['रात 12:05', 'सुबह 9:07', 'दोपहर 12:00', 'दोपहर 1:45', 'शाम 6:30', 'रात 11:59']);
 });

@@ -3,6 +3,7 @@
 // same key of one store; each change reads the stored list, changes it and writes it back in one task, so
 // neither loses the other's earlier writes.
 
+import type { TextRef, UiTextKey } from './ui-texts/ui-texts.ts';
 import { parseStoredList } from './stored-list.ts';
 
 export const HISTORY_KEY = 'kelvo_browsing_history';
@@ -184,13 +185,21 @@ export function filterEntries(list: readonly HistoryEntry[], search: string, fil
  * Made at its first use, not when the module loads: the first date format of a page costs some 20 ms of
  * locale data, which every page importing this module (the shell among them) would pay at start.
  */
-let dateFormat: Intl.DateTimeFormat | null = null;
-const formatDate = (day: number) =>
-  (dateFormat ??= new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'short', day: 'numeric', year: 'numeric' })).format(day);
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+const formatDate = (day: number, locale: string) => {
+  let format = dateFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { weekday: 'long', month: 'short', day: 'numeric', year: 'numeric' });
+    dateFormats.set(locale, format);
+  }
+  return format.format(day);
+};
 
 export interface DateLabels {
   today: (date: string) => string;
   yesterday: (date: string) => string;
+  /** The locale days are written in ("en-US", "mr-IN"). */
+  locale: string;
 }
 
 export interface HistoryGroup {
@@ -208,7 +217,7 @@ export function groupByDate(list: readonly HistoryEntry[], now: number, labels: 
     const day = startOfDay(timeOf(entry, now));
     let group = byDay.get(day);
     if (!group) {
-      const date = formatDate(day);
+      const date = formatDate(day, labels.locale);
       const label = day === today ? labels.today(date) : day === yesterday ? labels.yesterday(date) : date;
       group = { label, entries: [] };
       byDay.set(day, group);
@@ -219,10 +228,16 @@ export function groupByDate(list: readonly HistoryEntry[], now: number, labels: 
   return groups;
 }
 
-/** "{h}:{mm} AM|PM" on a 12-hour clock, 12 for noon and midnight. */
-export function clockTime(time: number): string {
+/**
+ * "{h}:{mm}" on a 12-hour clock (12 for noon and midnight) with the part of the day: AM or PM in English,
+ * the time of day people say in Marathi and Hindi (night, morning, afternoon, evening).
+ */
+export function clockTime(time: number): TextRef {
   const d = new Date(time);
   const hours = d.getHours();
   const h = hours % 12 === 0 ? 12 : hours % 12;
-  return `${h}:${String(d.getMinutes()).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
+  const values = { time: `${h}:${String(d.getMinutes()).padStart(2, '0')}` };
+  const key: UiTextKey =
+    hours < 5 ? 'history.timeLateNight' : hours < 12 ? 'history.timeMorning' : hours < 17 ? 'history.timeAfternoon' : hours < 20 ? 'history.timeEvening' : 'history.timeNight';
+  return { key, values };
 }

@@ -20,6 +20,10 @@ test('keys inside a page: the forwarded table, first matching row wins', () => {
     ['Ctrl+Shift+R', press('R', ['ctrl', 'shift']), { action: 'reload', hard: true }],
     ['Cmd+Option+R on macOS', press('®', ['meta', 'alt'], 'KeyR'), { action: 'reload', hard: true }],
     ['Ctrl+R', press('r', ['ctrl']), { action: 'reload', hard: false }],
+    ['Alt+R: reader mode works with the focus in the page too', press('r', ['alt']), { action: 'toggle-reader' }],
+    ['Option+R on macOS types ®: the physical key counts', press('®', ['alt'], 'KeyR'), { action: 'toggle-reader' }],
+    ['Ctrl+Alt+R is no reader key', press('r', ['ctrl', 'alt']), { action: 'reload', hard: false }],
+    ['Alt+Shift+R is the page adaptations\' restore, left to the page', press('R', ['alt', 'shift']), null],
     ['F5', press('F5'), { action: 'reload', hard: false }],
     ['Shift+F5 is soft', press('F5', ['shift']), { action: 'reload', hard: false }],
     ['Ctrl+T', press('t', ['ctrl']), { action: 'new-tab' }],
@@ -120,7 +124,7 @@ test('keys in the shell: the shell table, first matching row wins', () => {
 });
 
 test('keys that exist only in the shell are not forwarded from pages', () => {
-  for (const keys of [press('F6'), press('1', ['ctrl']), press('9', ['ctrl']), press('r', ['alt']), press('F12'), press('k', ['ctrl'])]) {
+  for (const keys of [press('F6'), press('1', ['ctrl']), press('9', ['ctrl']), press('F12'), press('k', ['ctrl'])]) {
     assert.equal(pageShortcut(keys), null, JSON.stringify(keys));
   }
 });

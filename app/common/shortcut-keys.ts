@@ -110,6 +110,8 @@ const ROW = {
   forward: [(p) => (p.meta && p.char === ']') || (p.alt && p.char === 'ArrowRight'), act('go-forward')],
   cycleTabs: [(p) => p.ctrl && p.char === 'Tab', (p) => ({ action: p.shift ? 'prev-tab' : 'next-tab' })],
   setMode: [(p) => p.alt && !p.mod && MODE_DIGITS.has(p.char), setMode],
+  // Alt+Shift+R is the page adaptations' restore (companion), never the reader.
+  reader: [(p) => p.alt && !p.mod && !p.shift && p.char === 'r', act('toggle-reader')],
 } satisfies Record<string, Rule<ShortcutPayload>>;
 
 /** A run of rows both tables have in the same order. */
@@ -147,6 +149,7 @@ const PAGE_RULES: readonly Rule<ShortcutPayload>[] = [
   [isViewSource, act('view-source')],
   [isSavePage, act('save-page')],
   [isHome, act('home')],
+  ROW.reader,
 ];
 
 /** What a key rule of the shell does: a shortcut action, or one of the keys that work only in the shell. */
@@ -154,7 +157,6 @@ export type ShellKeyCommand =
   | ShortcutPayload
   /** 1 to 8: the tab at that position; 9: the last tab. */
   | { action: 'switch-to-tab'; position: number }
-  | { action: 'toggle-reader' }
   | { action: 'toggle-devtools' };
 
 const TAB_DIGITS = new Set(['1', '2', '3', '4', '5', '6', '7', '8', '9']);
@@ -179,7 +181,7 @@ const SHELL_RULES: readonly Rule<ShellKeyCommand>[] = [
   ...WINDOW_ZOOM_AND_HISTORY_ROWS,
   [(p) => plainMod(p, p.char) && TAB_DIGITS.has(p.char), (p) => ({ action: 'switch-to-tab', position: Number(p.char) })],
   ROW.cycleTabs,
-  [(p) => p.alt && !p.mod && p.char === 'r', () => ({ action: 'toggle-reader' })],
+  ROW.reader,
   ROW.setMode,
   [(p) => (p.meta && p.alt && p.char === 'i') || (p.ctrl && p.shift && p.char === 'i') || p.char === 'F12', () => ({ action: 'toggle-devtools' })],
 ];

@@ -9,8 +9,13 @@ import { connectGuestPageLink } from './guest-page-link.ts';
 import { listenForHandover } from './shell-handover.ts';
 import { listenForFind } from './find-in-page.ts';
 import { listenForMark, listenForTheme } from './theme-broadcast.ts';
+import { runPageTheming } from './theme/enforce-theme.ts';
+import { setUpSelectionTranslator, type SelectionTranslator } from './translate/selection-translator.ts';
+import { isSupportedLanguage, type TranslationTable } from '../companion/i18n/i18n-rules.ts';
+import strings from '../companion/i18n/kelvo-i18n-strings.json';
 import { listenForCompanionCommands } from './companion-commands.ts';
 import { offerGatewayLink } from './gateway-link.ts';
+import { listenForReader } from './reader/reader-link.ts';
 
 declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
 
@@ -30,8 +35,10 @@ declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
     coreOf(globalThis)?.Passport?.applySharedProfile?.(profile);
   });
   // A website's copy of the core speaks the shell's language: set at every hand-over and on every switch.
+  let translator: SelectionTranslator | null = null;
   const followLanguage = (lang: unknown) => {
     if (!link.inAppPage && typeof lang === 'string') coreI18nOf(globalThis)?.setLanguage?.(lang);
+    translator?.relabel();
   };
   link.onCommand(SHELL_COMMANDS.language, followLanguage);
   listenForFind(link, window);
@@ -39,6 +46,7 @@ declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
   listenForMark(link, window);
   listenForCompanionCommands(link, window);
   offerGatewayLink(link);
+  listenForReader(link, window);
   link.onCommand(SHELL_COMMANDS.handover, (payload) => followLanguage((payload as { lang?: unknown } | null)?.lang));
   startGuestBridge({
     post: link.post,
@@ -46,5 +54,16 @@ declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
     webShellOrigin: config.webShellOrigin,
     ...(config.mainWorldChannel ? { mainWorldChannel: config.mainWorldChannel } : {}),
     inPageWorld: link.inAppPage,
+    ...(link.inAppPage
+      ? {}
+      : {
+          startThemeEnforcement: () => runPageTheming(window, config.webShellOrigin),
+          startTranslation: () => {
+            translator = setUpSelectionTranslator({ win: window, table: strings as TranslationTable, language: () => {
+              const current = Reflect.get(coreI18nOf(globalThis) ?? {}, 'currentLang');
+              return isSupportedLanguage(current) ? current : 'mr';
+            } });
+          },
+        }),
   });
 })();

@@ -15,7 +15,8 @@ import { registerDownloadsPageRequests } from './downloads/page-requests.ts';
 import { EarlyFirstView } from './first-view.ts';
 import { registerCoreGuestMessages } from './core-guest-messages.ts';
 import { el } from '../ui/dom.ts';
-import { attachGuestEvents, BACKGROUND_NOTICE, flagsOf, isBackgroundDisposition } from './guest-events.ts';
+import { bindText, rewriteTexts, textIn } from '../ui/bound-texts.ts';
+import { attachGuestEvents, flagsOf, isBackgroundDisposition } from './guest-events.ts';
 import { GuestMessageRouter } from './guest-message-router.ts';
 import { CurrentSpace, shellAppMode, shellLanguage, shellSpace } from './shell-state.ts';
 import { StatusBubble } from './status-bubble.ts';
@@ -38,7 +39,6 @@ import { registerPrivateSearchEngineRequest } from './private-search-engine.ts';
 
 import { CommandRegistry } from './commands/command-registry.ts';
 import { isWebAddress, registerBrowserCommands } from './commands/browser-commands.ts';
-import { notAvailableNotice } from './commands/command-texts.ts';
 import { installShellKeys, registerShortcutRequests } from './commands/shell-keys.ts';
 import { FindBar } from './page-tools/find-bar.ts';
 import { ShellZoom } from './page-tools/zoom.ts';
@@ -55,6 +55,7 @@ import { registerSettingsRequests } from './tools/settings-requests.ts';
 import { LANGUAGE_PREFERENCE_KEY } from '../common/preference-keys.ts';
 import { DEFAULT_OFFICIAL_PAGES } from '../common/official-pages.ts';
 import { mountAssistant } from './assistant/mount-assistant.ts';
+import { ReaderMode } from './reader/reader-mode.ts';
 
 const commands = new CommandRegistry();
 let tellNotAvailable = (): void => undefined;
@@ -80,6 +81,7 @@ async function start(): Promise<void> {
   ]);
   guestLinkSecret = config.guestLinkSecret;
   document.documentElement.lang = shellLanguage();
+  bindText(viewsArea, 'shell.views', undefined, 'aria-label');
   const origins: TrustedOrigins = { webShellOrigin: config.webShellOrigin, appOrigin: location.origin };
   const space = new CurrentSpace();
   const privateState = () => ({ currentSpace: space.get(), appMode: shellAppMode() });
@@ -133,13 +135,12 @@ async function start(): Promise<void> {
   // Around the views area, never moving it: a moved frame would load its page again.
   viewsArea.before(header, toolbar.element, bookmarks.element, findHost);
   viewsArea.after(bubbleHost);
-  tellNotAvailable = () => status.show(notAvailableNotice(shellLanguage()), 2500);
+  tellNotAvailable = () => status.show(textIn(document, 'command.notAvailable'), 2500);
   const findBar = new FindBar(findHost, { activeView: () => tabs.activeTab()?.guestView ?? null, language: shellLanguage });
   const downloadTray = mountDownloadTray({
     host: link,
     status,
     openDownloadsPage: () => tabs.openDownloadsTab(),
-    language: shellLanguage,
   });
   toolbar.element.append(downloadTray.element);
   const zoom = new ShellZoom();
@@ -201,6 +202,7 @@ async function start(): Promise<void> {
     onTabCreated: (tab) =>
       attachGuestEvents(tab, {
         webShellOrigin: config.webShellOrigin,
+        startPage: pages.start,
         isActive: (t) => tabs.activeTab()?.id === t.id,
         update: (t, patch) => tabs.updateTab(t.id, patch),
         guardedCreate,
@@ -236,6 +238,7 @@ async function start(): Promise<void> {
       bookmarks.refreshStar();
       findBar.activeTabChanged();
       tools?.activeTabChanged();
+      reader.refresh();
     },
   });
   window.addEventListener('resize', () => tabs.layout());
@@ -288,6 +291,7 @@ async function start(): Promise<void> {
     writeShellItem: (key, value) => localStorage.setItem(key, value),
     showStatus: (message, ms) => status.show(message, ms),
     refreshOmnibox: () => toolbar.omnibox.update(),
+    language: shellLanguage,
     warn: (message) => console.warn('[shell]', message),
   });
   registerBrowserCommands(commands, {
@@ -341,6 +345,22 @@ async function start(): Promise<void> {
   toolbar.element.insertBefore(tools.buttons.element, downloadTray.element);
   registerSettingsRequests(router, link);
   registerShortcutRequests(router, commands, () => tellNotAvailable());
+  const reader = new ReaderMode<Tab>(
+    {
+      activeTab: () => tabs.activeTab(),
+      markStudy: (tab) => tabs.updateTab(tab.id, { isStudy: true }),
+      language: shellLanguage,
+      status,
+      fetchAppFile: async (path) => {
+        const response = await fetch(new URL(`/${path}`, location.origin));
+        if (!response.ok) throw new Error(`${path}: ${response.status}`);
+        return response.arrayBuffer();
+      },
+    },
+    commands,
+    router,
+  );
+  toolbar.omnibox.endSlot.prepend(reader.button);
   registerPageSource(commands, router, {
     activeTab: () => tabs.activeTab(),
     isWebAddress,
@@ -351,7 +371,7 @@ async function start(): Promise<void> {
   // A window the engine found outside any page of ours: nobody we can name opened it, so it is judged as a web page's.
   link?.on('open-url-in-tab', ({ url, disposition }) => {
     const background = isBackgroundDisposition(disposition);
-    if (guardedCreate(url, { ...flagsOf(tabs.activeTab()), background }, WEB_PAGE_OPENER) && background) status.show(BACKGROUND_NOTICE, 2000);
+    if (guardedCreate(url, { ...flagsOf(tabs.activeTab()), background }, WEB_PAGE_OPENER) && background) status.show(textIn(document, 'shell.backgroundNotice'), 2000);
   });
   const assistant = mountAssistant<Tab>({
     win: window,
@@ -375,10 +395,13 @@ async function start(): Promise<void> {
     writeShellLanguage: (code) => localStorage.setItem(SHELL_LANGUAGE_KEY, code),
     setShellInterfaceLanguage: (code) => {
       document.documentElement.lang = code;
+      // Every bound text of the shell, open menus and dialogs included; the internal pages follow the store.
+      rewriteTexts(document);
       coreI18nOf(globalThis)?.setLanguage?.(code);
       toolbar.omnibox.setLanguage();
       tools?.relabel();
       assistant.setLanguage(code);
+      reader.setLanguage();
       updates?.redraw();
     },
     pills,

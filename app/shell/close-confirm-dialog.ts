@@ -1,6 +1,8 @@
 // The dialog that asks before the last tab closes the whole browser. A real modal: the rest of the shell is
 // inert while it is open, focus moves in and cannot leave by Tab, and closing it returns focus where it was.
 import type { Disposable } from '../common/disposable.ts';
+import type { UiTextKey } from '../common/ui-texts/ui-texts.ts';
+import { bindText } from '../ui/bound-texts.ts';
 
 export interface CloseConfirmChoices {
   /** "➕ Open New Tab Instead". */
@@ -9,20 +11,6 @@ export interface CloseConfirmChoices {
   closeCompletely(): void;
   /** "✕", a click on the backdrop, or Escape. */
   dismiss(): void;
-}
-
-export const CLOSE_CONFIRM_TEXT = {
-  title: 'Close KELVO Completely?',
-  subtitle: 'तुम्ही शेवटचा टॅब बंद करत आहात • ब्राऊझर पूर्णपणे बंद करायचा का?',
-  text: 'Closing the last active tab will terminate your active browsing session. Would you like to close KELVO completely, or keep a new tab open?',
-  openNewTab: '➕ Open New Tab Instead',
-  closeCompletely: '🚪 Close Completely',
-  close: '✕',
-} as const;
-
-export interface CloseConfirmLabels {
-  /** Accessible name of the "✕" button. */
-  closeButton: string;
 }
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -37,13 +25,12 @@ export class CloseConfirmDialog implements Disposable {
   constructor(
     host: HTMLElement,
     private readonly choices: CloseConfirmChoices,
-    labels: CloseConfirmLabels = { closeButton: 'Close' },
   ) {
     const doc = host.ownerDocument;
-    const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) => {
+    const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: UiTextKey) => {
       const node = doc.createElement(tag);
       node.className = className;
-      if (text !== undefined) node.textContent = text;
+      if (text !== undefined) bindText(node, text);
       return node;
     };
 
@@ -55,20 +42,20 @@ export class CloseConfirmDialog implements Disposable {
     this.element.setAttribute('aria-describedby', 'tamsel-close-confirm-subtitle tamsel-close-confirm-text');
 
     const card = el('div', 'tamsel-dialog-card');
-    const close = el('button', 'tamsel-dialog-x', CLOSE_CONFIRM_TEXT.close);
+    const close = el('button', 'tamsel-dialog-x');
+    close.textContent = '✕';
     close.type = 'button';
-    close.setAttribute('aria-label', labels.closeButton);
-    const title = el('h2', 'tamsel-dialog-title', CLOSE_CONFIRM_TEXT.title);
+    bindText(close, 'shell.close', undefined, 'aria-label');
+    const title = el('h2', 'tamsel-dialog-title', 'shell.closeConfirmTitle');
     title.id = 'tamsel-close-confirm-title';
-    const subtitle = el('p', 'tamsel-dialog-subtitle', CLOSE_CONFIRM_TEXT.subtitle);
+    const subtitle = el('p', 'tamsel-dialog-subtitle', 'shell.closeConfirmSubtitle');
     subtitle.id = 'tamsel-close-confirm-subtitle';
-    subtitle.lang = 'mr';
-    const text = el('p', 'tamsel-dialog-text', CLOSE_CONFIRM_TEXT.text);
+    const text = el('p', 'tamsel-dialog-text', 'shell.closeConfirmText');
     text.id = 'tamsel-close-confirm-text';
     const actions = el('div', 'tamsel-dialog-actions');
-    this.primary = el('button', 'tamsel-dialog-button tamsel-dialog-button--primary', CLOSE_CONFIRM_TEXT.openNewTab);
+    this.primary = el('button', 'tamsel-dialog-button tamsel-dialog-button--primary', 'shell.openNewTabInstead');
     this.primary.type = 'button';
-    const quit = el('button', 'tamsel-dialog-button tamsel-dialog-button--danger', CLOSE_CONFIRM_TEXT.closeCompletely);
+    const quit = el('button', 'tamsel-dialog-button tamsel-dialog-button--danger', 'shell.closeCompletely');
     quit.type = 'button';
     actions.append(this.primary, quit);
     card.append(close, title, subtitle, text, actions);

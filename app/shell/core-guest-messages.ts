@@ -5,9 +5,9 @@ import type { GuestMessageRouter, GuestMessageSender } from './guest-message-rou
 import type { Opener } from '../common/window-requests.ts';
 import type { GuestView } from '../engine/guest-view.ts';
 import { isDirectDownloadAddress } from '../common/download-link.ts';
-import { BACKGROUND_NOTICE, flagsOf, type TabFlags } from './guest-events.ts';
+import { flagsOf, type TabFlags } from './guest-events.ts';
+import { textIn } from '../ui/bound-texts.ts';
 
-export const DOWNLOAD_NOTICE = '⬇️ Starting download...';
 
 export interface CoreMessageDeps<T> {
   /** Opens the download tray once it exists. */
@@ -25,7 +25,7 @@ export function registerCoreGuestMessages<T extends TabFlags & { url: string; gu
   const store = new DisposableStore();
   const open = (tab: T, url: string, background: boolean, sender: GuestMessageSender) => {
     if (!deps.bridgeOpenAllowed(tab)) return;
-    if (deps.guardedCreate(url, { ...flagsOf(tab), background }, { trusted: sender.trusted }) && background) deps.showStatus(BACKGROUND_NOTICE, 2000);
+    if (deps.guardedCreate(url, { ...flagsOf(tab), background }, { trusted: sender.trusted }) && background) deps.showStatus(textIn(document, 'shell.backgroundNotice'), 2000);
   };
   store.add(router.register('open-in-background-request', (tab, { url }, sender) => open(tab, url, true, sender)));
   store.add(router.register('open-in-foreground-request', (tab, { url }, sender) => open(tab, url, false, sender)));
@@ -34,7 +34,7 @@ export function registerCoreGuestMessages<T extends TabFlags & { url: string; gu
     router.register('direct-download-request', (tab, { url }) => {
       if (!url || !isDirectDownloadAddress(url)) return;
       tab.guestView.download(url);
-      deps.showStatus(DOWNLOAD_NOTICE, 2500);
+      deps.showStatus(textIn(document, 'shell.downloadStarting'), 2500);
       deps.openDownloadTray();
     }),
   );

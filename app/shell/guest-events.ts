@@ -1,7 +1,8 @@
 // What the shell does with each event of a tab's guest view: title, icon, address, loading state,
 // window requests, media, full screen, console output, guest messages, and the hand-over after each load.
+import { textIn } from '../ui/bound-texts.ts';
 import { DisposableStore, type Disposable } from '../common/disposable.ts';
-import { rewriteProductFileAddress } from '../common/address.ts';
+import { isWebShellStartPage, rewriteProductFileAddress } from '../common/address.ts';
 import { WEB_PAGE_OPENER, type Opener } from '../common/window-requests.ts';
 import { SHELL_COMMANDS } from '../common/guest-transport.ts';
 import type { GuestView, GuestViewEvent } from '../engine/guest-view.ts';
@@ -29,6 +30,8 @@ export interface TabFlags {
 
 export interface GuestEventDeps<T extends GuestEventTab> {
   webShellOrigin: string;
+  /** The internal start page, which the micro-apps' home links on the web-shell origin stand for. */
+  startPage: string;
   isActive(tab: T): boolean;
   update(tab: T, patch: Partial<Pick<GuestEventTab, 'url' | 'title' | 'favicon'>>): void;
   /** Guarded create tab behind the one address check, judged for `opener`; true when a tab opened. */
@@ -56,7 +59,6 @@ export interface GuestEventDeps<T extends GuestEventTab> {
   findResult(tab: T, activeMatch: number, matches: number): void;
 }
 
-export const BACKGROUND_NOTICE = '✓ Opened link in background tab';
 
 /** The engine names dispositions both ways ("background-tab", "new_background_tab"). */
 export function isBackgroundDisposition(disposition: string): boolean {
@@ -95,6 +97,10 @@ export function attachGuestEvents<T extends GuestEventTab>(tab: T, deps: GuestEv
           view.load(rewritten);
           return;
         }
+        if (!event.inPage && isWebShellStartPage(event.url, deps.webShellOrigin)) {
+          deps.replaceView(tab, deps.startPage);
+          return;
+        }
         deps.update(tab, { url: event.url });
         if (deps.isActive(tab)) deps.toolbar.refresh(tab);
         deps.recordVisit(tab, event.inPage ? 'in-page' : 'navigation');
@@ -120,7 +126,7 @@ export function attachGuestEvents<T extends GuestEventTab>(tab: T, deps: GuestEv
             console.log(`[shell] tab ${tab.id} asked for a window without the person's gesture; not opened:`, url);
             return;
           }
-          if (deps.guardedCreate(url, { ...flagsOf(tab), background }, WEB_PAGE_OPENER) && background) deps.showStatus(BACKGROUND_NOTICE, 2000);
+          if (deps.guardedCreate(url, { ...flagsOf(tab), background }, WEB_PAGE_OPENER) && background) deps.showStatus(textIn(document, 'shell.backgroundNotice'), 2000);
         });
         return;
       }

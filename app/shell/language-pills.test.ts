@@ -10,8 +10,8 @@ import { createBrowserGlobalLanguageSwitch, languageSwitchNotice, normaliseShell
 test('unsupported codes become Marathi and each language has its notice', () => {
   assert.deepEqual(['en', 'hi', 'mr', 'fr', '', null, 'EN'].map(normaliseShellLanguage), ['en', 'hi', 'mr', 'mr', 'mr', 'mr', 'mr']);
   assert.equal(languageSwitchNotice('en'), '🌐 Browser & All Micro-Apps switched to English (EN)');
-  assert.equal(languageSwitchNotice('hi'), '🌐 Browser & All Micro-Apps switched to हिन्दी (HI)');
-  assert.equal(languageSwitchNotice('mr'), '🌐 Browser & All Micro-Apps switched to मराठी (MR)');
+  assert.equal(languageSwitchNotice('hi'), '🌐 ब्राउज़र और सभी छोटे ऐप अब हिन्दी (HI) में');
+  assert.equal(languageSwitchNotice('mr'), '🌐 ब्राउझर आणि सर्व छोटी ॲप्स आता मराठी (MR) मध्ये');
 });
 
 test('the switch stores, marks, switches the shell, pushes into the tabs and tells the person, whatever fails', async () => {
@@ -38,7 +38,7 @@ test('the switch stores, marks, switches the shell, pushes into the tabs and tel
     'pill mr',
     'shell mr',
     'tabs mr',
-    'notice 🌐 Browser & All Micro-Apps switched to मराठी (MR) 2200',
+    'notice 🌐 ब्राउझर आणि सर्व छोटी ॲप्स आता मराठी (MR) मध्ये 2200',
     'warn could not hand the language to the tabs',
   ]);
 });
@@ -101,9 +101,9 @@ test('the pills in a real page: accessible, keyboard operable, and switching a p
     assert.deepEqual(await pressed(), ['EN:false', 'हिं:false', 'मरा:true']);
     assert.equal(await page.evaluate(() => localStorage.getItem('kelvo_lang')), 'mr');
     assert.deepEqual(await page.evaluate(() => (globalThis as any).__notices), [
-      '🌐 Browser & All Micro-Apps switched to हिन्दी (HI)',
+      '🌐 ब्राउज़र और सभी छोटे ऐप अब हिन्दी (HI) में',
       '🌐 Browser & All Micro-Apps switched to English (EN)',
-      '🌐 Browser & All Micro-Apps switched to मराठी (MR)',
+      '🌐 ब्राउझर आणि सर्व छोटी ॲप्स आता मराठी (MR) मध्ये',
     ]);
   } finally {
     await close();

@@ -2,12 +2,14 @@
 // shell's own language, its store, the pills, every open tab and a status notice. The pills are toggle
 // buttons in a labelled group; each names its language in its own script and carries that language's code,
 // so screen readers read "हिं" and "मरा" with the right voice.
+import { LANGUAGE_STORE_KEY, textLanguage, type TextLanguage } from '../common/ui-texts/text-table.ts';
+import { uiText } from '../common/ui-texts/ui-texts.ts';
+import { bindText } from '../ui/bound-texts.ts';
 
-export type ShellLanguage = 'en' | 'hi' | 'mr';
+export type ShellLanguage = TextLanguage;
 
-export const SHELL_LANGUAGE_KEY = 'kelvo_lang';
+export const SHELL_LANGUAGE_KEY = LANGUAGE_STORE_KEY;
 export const LANGUAGE_NOTICE_MS = 2200;
-export const DEFAULT_SHELL_LANGUAGE: ShellLanguage = 'mr';
 
 export const LANGUAGE_PILLS: ReadonlyArray<{ code: ShellLanguage; label: string; name: string; notice: string }> = [
   { code: 'en', label: 'EN', name: 'English', notice: 'English (EN)' },
@@ -16,24 +18,18 @@ export const LANGUAGE_PILLS: ReadonlyArray<{ code: ShellLanguage; label: string;
 ];
 
 /** Any code other than the three becomes Marathi, the shell's default. */
-export function normaliseShellLanguage(code: unknown): ShellLanguage {
-  return code === 'en' || code === 'hi' || code === 'mr' ? code : DEFAULT_SHELL_LANGUAGE;
-}
+export const normaliseShellLanguage: (code: unknown) => ShellLanguage = textLanguage;
 
+/** Said in the language just chosen. */
 export function languageSwitchNotice(code: ShellLanguage): string {
   const pill = LANGUAGE_PILLS.find((p) => p.code === code)!;
-  return `🌐 Browser & All Micro-Apps switched to ${pill.notice}`;
+  return uiText(code, 'language.switched', { language: pill.notice });
 }
 
 export interface LanguagePills {
   readonly element: HTMLElement;
   setActive(code: unknown): void;
   dispose(): void;
-}
-
-export interface LanguagePillsOptions {
-  /** The group's accessible name; both Indian languages call it भाषा. */
-  groupLabel?: string;
 }
 
 const STYLE_ID = 'kelvo-language-pills-styles';
@@ -61,7 +57,6 @@ export function mountLanguagePills(
   container: HTMLElement,
   current: unknown,
   onChoose: (code: ShellLanguage) => void,
-  options: LanguagePillsOptions = {},
 ): LanguagePills {
   const doc = container.ownerDocument;
   ensurePillStyles(doc);
@@ -69,7 +64,7 @@ export function mountLanguagePills(
   group.className = 'kelvo-language-pills';
   group.id = 'kelvo-language-pills';
   group.setAttribute('role', 'group');
-  group.setAttribute('aria-label', options.groupLabel ?? 'भाषा / Language');
+  bindText(group, 'language.group', undefined, 'aria-label');
   const buttons = new Map<ShellLanguage, HTMLButtonElement>();
   for (const pill of LANGUAGE_PILLS) {
     const button = doc.createElement('button');

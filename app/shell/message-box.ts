@@ -1,8 +1,7 @@
 // The shell's simple message box: a text with OK, or a question with OK and Cancel. A real modal: focus moves
 // in, Escape or a click on the backdrop answers "no", and focus returns where it was. Texts are plain text.
 import { el } from '../ui/dom.ts';
-
-export const MESSAGE_BOX_TEXT = { ok: 'OK', cancel: 'Cancel' } as const;
+import { bindText } from '../ui/bound-texts.ts';
 
 export interface MessageBox {
   alert(text: string): Promise<void>;
@@ -14,8 +13,8 @@ export function createMessageBox(host: HTMLElement): MessageBox {
   const ask = (text: string, withCancel: boolean): Promise<boolean> =>
     new Promise((resolve) => {
       const textId = `tamsel-message-box-text-${++id}`;
-      const ok = el('button', { type: 'button', class: 'tamsel-dialog-button tamsel-dialog-button--primary' }, MESSAGE_BOX_TEXT.ok);
-      const cancel = el('button', { type: 'button', class: 'tamsel-dialog-button' }, MESSAGE_BOX_TEXT.cancel);
+      const ok = bindText(el('button', { type: 'button', class: 'tamsel-dialog-button tamsel-dialog-button--primary' }), 'shell.ok');
+      const cancel = bindText(el('button', { type: 'button', class: 'tamsel-dialog-button' }), 'shell.cancel');
       const dialog = el(
         'dialog',
         { class: 'tamsel-dialog tamsel-message-box', role: withCancel ? 'alertdialog' : 'dialog', 'aria-modal': 'true', 'aria-labelledby': textId },

@@ -7,7 +7,7 @@ import { registerPrivateSearchEngineRequest } from './private-search-engine.ts';
 const TRUSTED_PAGE = 'isolated-app://app/pages/settings/settings.html';
 const WEBSITE = 'https://a.test/';
 
-function setUp() {
+function setUp(language = 'en') {
   const store = new Map<string, string>();
   const notices: Array<[string, number]> = [];
   let refreshes = 0;
@@ -16,6 +16,7 @@ function setUp() {
     writeShellItem: (key, value) => store.set(key, value),
     showStatus: (message, ms) => notices.push([message, ms]),
     refreshOmnibox: () => refreshes++,
+    language: () => language,
     warn: () => undefined,
   });
   return { router, store, notices, refreshes: () => refreshes };
@@ -27,6 +28,9 @@ test('a trusted page sets the private engine: stored, announced in capitals, omn
   assert.equal(store.get('kelvo_ghost_search_engine'), 'startpage');
   assert.deepEqual(notices, [['🔍 Razed Search Engine set to STARTPAGE', 1800]]);
   assert.equal(refreshes(), 1);
+  const marathi = setUp('mr');
+  marathi.router.dispatch({}, 'private-search-engine-request', { engine: 'brave' }, TRUSTED_PAGE);
+  assert.deepEqual(marathi.notices, [['🔍 Razed खाजगी शोध आता BRAVE वर होईल', 1800]]);
 });
 
 test('a website, an empty engine and an engine the omnibox does not know change nothing', () => {

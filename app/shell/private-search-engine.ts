@@ -3,14 +3,16 @@
 import { PRIVATE_SEARCH_ENGINE_NAMES } from '../common/address.ts';
 import type { Disposable } from '../common/disposable.ts';
 import type { GuestMessageRouter } from './guest-message-router.ts';
+import { uiText } from '../common/ui-texts/ui-texts.ts';
 import { SHELL_KEYS } from './shell-state.ts';
 
-export const engineSetNotice = (engine: string): string => `🔍 Razed Search Engine set to ${engine.toUpperCase()}`;
 const NOTICE_MS = 1800;
 
 export interface PrivateSearchEngineDeps {
   writeShellItem(key: string, value: string): void;
   showStatus(message: string, durationMs: number): void;
+  /** The interface language the notice is said in. */
+  language(): string;
   /** Shows the active tab's current address again, with the placeholder naming the new engine. */
   refreshOmnibox(): void;
   warn(message: string): void;
@@ -25,7 +27,7 @@ export function registerPrivateSearchEngineRequest<T>(router: GuestMessageRouter
       return;
     }
     deps.writeShellItem(SHELL_KEYS.ghostSearchEngine, engine);
-    deps.showStatus(engineSetNotice(engine), NOTICE_MS);
+    deps.showStatus(uiText(deps.language(), 'shell.privateEngineSet', { engine: engine.toUpperCase() }), NOTICE_MS);
     deps.refreshOmnibox();
   });
 }

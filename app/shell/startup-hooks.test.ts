@@ -24,8 +24,8 @@ function harness(pageAnswer: boolean | null = true) {
 test('each hook acts at its own time through its feature’s command', async (t) => {
   t.mock.timers.enable({ apis: ['setTimeout'] });
   const h = harness();
-  h.registry.register({ id: 'toggle-reader', labelKey: 'x', run: () => void h.ran.push('reader') });
-  h.registry.register({ id: 'show-shield-banner', labelKey: 'x', run: () => void h.ran.push('banner') });
+  h.registry.register({ id: 'toggle-reader', labelKey: 'command.reload', run: () => void h.ran.push('reader') });
+  h.registry.register({ id: 'show-shield-banner', labelKey: 'command.reload', run: () => void h.ran.push('banner') });
   armStartupHooks(ALL, h.deps);
   t.mock.timers.tick(SHOW_SHIELD_BANNER_DELAY_MS - 1);
   assert.deepEqual(h.ran, []);

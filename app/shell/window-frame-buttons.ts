@@ -3,17 +3,18 @@
 import { toDisposable, type Disposable } from '../common/disposable.ts';
 import type { ShellHostLink } from '../engine/shell-host-link.ts';
 import { el } from '../ui/dom.ts';
+import { bindLabel, bindText } from '../ui/bound-texts.ts';
 
 const BUTTONS = [
-  { action: 'close', text: '✕', tooltip: 'Close Window (⌘Q)', className: 'kelvo-frame-close' },
-  { action: 'minimize', text: '−', tooltip: 'Minimize Window (⌘M)', className: 'kelvo-frame-minimize' },
-  { action: 'maximize', text: '+', tooltip: 'Maximize / Fullscreen', className: 'kelvo-frame-maximize' },
+  { action: 'close', text: '✕', name: 'shell.closeWindow', className: 'kelvo-frame-close' },
+  { action: 'minimize', text: '−', name: 'shell.minimizeWindow', className: 'kelvo-frame-minimize' },
+  { action: 'maximize', text: '+', name: 'shell.maximizeWindow', className: 'kelvo-frame-maximize' },
 ] as const;
 
 export function buildWindowFrameButtons(link: ShellHostLink | null): HTMLElement {
-  const group = el('div', { class: 'kelvo-frame-buttons', role: 'group', 'aria-label': 'Window' });
+  const group = bindText(el('div', { class: 'kelvo-frame-buttons', role: 'group' }), 'shell.windowButtons', undefined, 'aria-label');
   for (const button of BUTTONS) {
-    const node = el('button', { type: 'button', class: `kelvo-frame-button ${button.className}`, title: button.tooltip, 'aria-label': button.tooltip }, button.text);
+    const node = bindLabel(el('button', { type: 'button', class: `kelvo-frame-button ${button.className}` }, button.text), button.name);
     node.addEventListener('click', () => {
       if (link) link.notify('window-control', { action: button.action });
       else if (button.action === 'close') window.close();

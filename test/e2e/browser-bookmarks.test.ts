@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { uiText } from '../../app/common/ui-texts/ui-texts.ts';
 import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
 import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
 import { AXE_ROUTE } from '../helpers/harness-page.ts';
@@ -60,7 +61,7 @@ test('the star bookmarks the active tab and a second press removes it again', as
   await browser.clickInShell('.kelvo-star');
   assert.deepEqual(await barTitles(), ['Farm prices']);
   assert.equal(await browser.shell(`document.querySelector('.kelvo-star').getAttribute('aria-pressed')`), 'true');
-  assert.equal(await browser.shell(`document.querySelector('.kelvo-status-host').textContent.trim()`), '⭐ Bookmarked: Farm prices');
+  assert.equal(await browser.shell(`document.querySelector('.kelvo-status-host').textContent.trim()`), uiText('mr', 'bookmarks.added', { title: 'Farm prices' }));
 
   // Another tab's page is not bookmarked, and the star says so.
   const start = await browser.shell<number>(`KELVO_SHELL.tabs.tabs()[0].id`);
@@ -78,13 +79,13 @@ test('the import appends another browser\'s bookmarks once, as text; a right cli
   await browser.waitFor(`document.querySelectorAll('.kelvo-bookmark--own').length === 2`);
   assert.deepEqual(await barTitles(), ['शेतकरी पोर्टल 🌾', HOSTILE_NAME]);
   assert.equal(await browser.shell(`document.querySelector('.kelvo-bookmarks-bar img')`), null);
-  await browser.waitFor(`document.querySelector('.kelvo-status-host').textContent.includes('✓ Successfully imported 2 Chrome bookmarks!')`);
+  await browser.waitFor(`document.querySelector('.kelvo-status-host').textContent.includes(${JSON.stringify(uiText('mr', 'bookmarks.imported', { count: 2 }))})`);
 
   // Again, from the settings page's button: nothing is added twice, and the page says so.
   const settings = await browser.shell<number>(`KELVO_SHELL.tabs.openSettingsTab().id`);
   await browser.waitFor(`KELVO_SHELL.tabs.getTab(${settings}).guestView.run((w) => w.document.getElementById('kelvo-settings-import') !== null)`);
   await browser.clickInTab(settings, '#kelvo-settings-import');
-  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${settings}).guestView.run((w) => w.document.getElementById('kelvo-settings-import-status').textContent === '✓ Successfully imported 0 Chrome bookmarks!')`);
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${settings}).guestView.run((w) => w.document.getElementById('kelvo-settings-import-status').textContent === ${JSON.stringify(uiText('mr', 'bookmarks.imported', { count: 0 }))})`);
   await browser.shell(`KELVO_SHELL.tabs.closeTab(${settings})`);
   await browser.waitFor(`!KELVO_SHELL.tabs.getTab(${settings})`);
   assert.equal((await stored()).length, 2);
@@ -94,7 +95,7 @@ test('the import appends another browser\'s bookmarks once, as text; a right cli
 
   await browser.clickInShell('.kelvo-bookmark--own:nth-of-type(2)', { button: 'right' });
   await browser.waitFor(`document.querySelector('.tamsel-message-box[open]')`);
-  assert.equal(await browser.shell(`document.querySelector('.tamsel-message-box .tamsel-dialog-text').textContent`), `Remove bookmark "${HOSTILE_NAME}"?`);
+  assert.equal(await browser.shell(`document.querySelector('.tamsel-message-box .tamsel-dialog-text').textContent`), uiText('mr', 'bookmarks.confirmRemove', { title: HOSTILE_NAME }));
   assert.deepEqual(await shellAxe(), [], 'the shell with the bar and the question open');
   await browser.clickInShell('.tamsel-message-box .tamsel-dialog-button--primary');
   assert.deepEqual(await barTitles(), ['शेतकरी पोर्टल 🌾']);
@@ -115,7 +116,7 @@ test('the bar draws twelve of thirteen bookmarks, cutting long titles', async ()
 test('Razed Mode moves the active tab into the private partition and back, at the same address', async () => {
   const tab = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/farm'))}).id`);
   await browser.waitFor(`KELVO_SHELL.tabs.getTab(${tab}).title === 'Farm prices'`);
-  const razed = `.kelvo-bookmarks-bar button[title^="Toggle Razed"]`;
+  const razed = `.kelvo-bookmarks-bar button[title=${JSON.stringify(uiText('mr', 'bookmarks.razedTooltip'))}]`;
   await browser.clickInShell(razed);
   await browser.waitFor(`KELVO_SHELL.tabs.getTab(${tab}).isGhost && KELVO_SHELL.tabs.getTab(${tab}).guestView.partition === 'ghost_ephemeral' && KELVO_SHELL.tabs.getTab(${tab}).title === 'Farm prices'`);
   await browser.clickInShell(razed);

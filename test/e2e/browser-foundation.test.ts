@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { uiText } from '../../app/common/ui-texts/ui-texts.ts';
 import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
 import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
 
@@ -160,9 +161,9 @@ test('closing the last tab asks first, and Open New Tab Instead leaves one start
   assert.ok(only);
   await browser.shell(`KELVO_SHELL.tabs.closeTab(${only.id})`);
   const dialog = await browser.waitFor<string>(`document.querySelector('dialog[open]')?.textContent`);
-  assert.ok(dialog.includes('Close KELVO Completely?'));
+  assert.ok(dialog.includes(uiText('mr', 'shell.closeConfirmTitle')));
   assert.equal((await tabs()).length, 1, 'the tab stays while the dialog is open');
-  await browser.shell(`[...document.querySelectorAll('button')].find((b) => b.textContent.includes('Open New Tab Instead')).click()`);
+  await browser.shell(`document.querySelector('#tamsel-close-confirm .tamsel-dialog-button--primary').click()`);
   await browser.waitFor(`KELVO_SHELL.tabs.tabs().length === 1 && KELVO_SHELL.tabs.tabs()[0].id !== ${only.id}`);
   const [fresh] = await tabs();
   assert.match(fresh!.url, /start\.html$/);

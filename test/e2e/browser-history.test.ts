@@ -3,6 +3,7 @@
 // dialog really clears the persistent partition's cookies.
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
+import { uiText } from '../../app/common/ui-texts/ui-texts.ts';
 import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
 import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
 
@@ -61,7 +62,7 @@ test('the history page shows the visits live, searches with real typing, and rem
   const count = () => inTab<string>(history, `(w) => w.document.querySelector('.kelvo-hist-count')?.textContent`);
   await browser.waitFor(`KELVO_SHELL.tabs.getTab(${history}).guestView.run((w) => w.document.querySelectorAll('.kelvo-hist-row').length === 2)`);
   assert.deepEqual(await rows(), ['Alpha (ready)', '127.0.0.1']);
-  assert.match((await inTab<string>(history, `(w) => w.document.querySelector('.kelvo-hist-group h2').textContent`))!, /^📅 Today — \w+day, \w{3} \d{1,2}, \d{4}$/);
+  assert.match((await inTab<string>(history, `(w) => w.document.querySelector('.kelvo-hist-group h2').textContent`))!, /^📅 आज — \S+, \S+ \S+, \S+$/);
 
   // A visit in another tab appears while the page is open.
   const other = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/cookie-check'))}, { background: true }).id`);
@@ -71,15 +72,15 @@ test('the history page shows the visits live, searches with real typing, and rem
 
   await browser.clickInTab(history, '.kelvo-hist-search');
   await browser.app.engine.typeInMainWindow('alpha');
-  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${history}).guestView.run((w) => w.document.querySelector('.kelvo-hist-count').textContent === '1 of 3 items')`);
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${history}).guestView.run((w) => w.document.querySelector('.kelvo-hist-count').textContent === ${JSON.stringify(uiText('mr', 'history.count', { shown: 1, total: 3 }))})`);
   assert.deepEqual(await rows(), ['Alpha (ready)']);
 
   await inTab(history, `(w) => { const s = w.document.querySelector('.kelvo-hist-search'); s.value = ''; s.dispatchEvent(new w.Event('input')); return 1; }`);
   await browser.clickInTab(history, '.kelvo-hist-row:nth-child(1) input[type=checkbox]');
   assert.equal(await inTab<boolean>(history, `(w) => w.document.querySelector('.kelvo-hist-selection').hidden`), false);
-  assert.equal(await inTab<string>(history, `(w) => w.document.querySelector('.kelvo-hist-selected').textContent`), '1 item selected');
+  assert.equal(await inTab<string>(history, `(w) => w.document.querySelector('.kelvo-hist-selected').textContent`), uiText('mr', 'history.selectedOne'));
   await browser.clickInTab(history, '.kelvo-hist-selection .kelvo-hist-danger');
-  assert.equal(await count(), '2 of 2 items');
+  assert.equal(await count(), uiText('mr', 'history.count', { shown: 2, total: 2 }));
   assert.deepEqual((await stored()).map((r) => r.title), ['Alpha (ready)', '127.0.0.1']);
 });
 
@@ -93,9 +94,9 @@ test('Clear Data with cookies and all time empties the list and signs the partit
   await inTab(history, `(w) => { const s = w.document.querySelector('#kelvo-hist-range'); s.value = 'all'; s.dispatchEvent(new w.Event('change')); return 1; }`);
   await browser.clickInTab(history, '#kelvo-hist-opt-cookies');
   await browser.clickInTab(history, '.kelvo-hist-dialog-buttons .kelvo-hist-danger');
-  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${history}).guestView.run((w) => w.document.querySelector('.kelvo-hist-notice').textContent === 'Browsing data cleared.')`);
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${history}).guestView.run((w) => w.document.querySelector('.kelvo-hist-notice').textContent === ${JSON.stringify(uiText('mr', 'history.cleared'))})`);
   assert.deepEqual(await stored(), []);
-  assert.equal(await inTab<string>(history, `(w) => w.document.querySelector('.kelvo-hist-empty h2').textContent`), 'No Browsing History Found');
+  assert.equal(await inTab<string>(history, `(w) => w.document.querySelector('.kelvo-hist-empty h2').textContent`), uiText('mr', 'history.emptyTitle'));
 
   await load(check, server.url('/cookie-after'), 'After');
   assert.equal(await inTab<string>(check, `(w) => w.document.cookie`), '');

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { uiText } from '../../app/common/ui-texts/ui-texts.ts';
 import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
 import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
 
@@ -46,7 +47,7 @@ test('Ctrl+click on a link opens a background tab and says so', async () => {
   await browser.clickInTab(page, '#next', { modifiers: CTRL });
   const opened = await browser.waitFor<number>(`KELVO_SHELL.tabs.tabs().find((t) => t.url === ${JSON.stringify(server.url('/next'))})?.id`);
   assert.equal(await browser.shell(`KELVO_SHELL.tabs.activeTab().id`), page, 'the page keeps the focus');
-  assert.equal(await browser.shell(`KELVO_SHELL.status.text`), '✓ Opened link in background tab');
+  assert.equal(await browser.shell(`KELVO_SHELL.status.text`), uiText('mr', 'shell.backgroundNotice'));
   assert.equal(await browser.shell(`KELVO_SHELL.tabs.tabs().length`), before + 1);
   await browser.shell(`KELVO_SHELL.tabs.closeTab(${opened}, true)`);
   await browser.waitFor(`!KELVO_SHELL.tabs.getTab(${opened})`);
@@ -65,7 +66,7 @@ test('a page opening a window by script gets one foreground tab at the resolved 
 
 test('a click on a file link downloads it instead of opening it', async () => {
   await browser.clickInTab(page, '#pdf');
-  await browser.waitFor(`KELVO_SHELL.status.text === '⬇️ Starting download...'`);
+  await browser.waitFor(`KELVO_SHELL.status.text === ${JSON.stringify(uiText('mr', 'shell.downloadStarting'))}`);
   const deadline = Date.now() + 15_000;
   while (!(await readdir(downloadsDir)).includes('scheme.pdf')) {
     if (Date.now() > deadline) throw new Error('the file did not arrive');
@@ -76,11 +77,11 @@ test('a click on a file link downloads it instead of opening it', async () => {
 
 test('the frame buttons maximise and restore the window', async () => {
   const click = (label: string) => browser.shell(`document.querySelector('.kelvo-frame-button[aria-label=${JSON.stringify(label)}]').click(); 1`);
-  await click('Maximize / Fullscreen');
+  await click(uiText('mr', 'shell.maximizeWindow'));
   const deadline = Date.now() + 5000;
   while ((await browser.app.engine.mainWindowState()) !== 'maximized' && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
   assert.equal(await browser.app.engine.mainWindowState(), 'maximized');
-  await click('Maximize / Fullscreen');
+  await click(uiText('mr', 'shell.maximizeWindow'));
   while ((await browser.app.engine.mainWindowState()) !== 'normal' && Date.now() < deadline + 5000) await new Promise((r) => setTimeout(r, 100));
   assert.equal(await browser.app.engine.mainWindowState(), 'normal');
 });
@@ -131,7 +132,7 @@ test('a page playing sound shows the audio indicator, and clicking it mutes the 
     await browser.shell(`${indicator}.click(); 1`);
     await browser.waitFor(`${indicator}.textContent === '🔇'`);
     assert.equal(await browser.shell(`KELVO_SHELL.tabs.getTab(${tab}).guestView.isMuted()`), true);
-    assert.equal(await browser.shell(`KELVO_SHELL.status.text`), '🔇 Audio muted');
+    assert.equal(await browser.shell(`KELVO_SHELL.status.text`), uiText('mr', 'tabs.audioMuted'));
     await browser.shell(`KELVO_SHELL.tabs.closeTab(${tab}, true)`);
     await browser.waitFor(`!KELVO_SHELL.tabs.getTab(${tab})`);
   } finally {

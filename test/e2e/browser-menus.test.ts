@@ -67,6 +67,8 @@ before(async () => {
   server = await startLocalServer({ '/links': LINK_PAGE, '/target': TARGET_PAGE });
   browser = await startBrowser({ KELVO_HEADLESS: '0', DISPLAY: x.display });
   await browser.waitFor(`window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 1 && 'menus' in KELVO_SHELL`, 30_000);
+  // Typeahead is tried with Latin letters, so the menus speak English here.
+  await browser.shell(`setBrowserGlobalLanguage('en'); 1`);
   windowId = await x.findWindow('KELVO');
 });
 
@@ -210,7 +212,7 @@ describe('menus in a real window', () => {
     const settings = await shell<number>('KELVO_SHELL.tabs.openSettingsTab().id');
     const switchState = `KELVO_SHELL.tabs.getTab(${settings}).guestView.run((w) => { const box = w.document.getElementById('kelvo-always-ask-links'); return box ? { checked: box.checked, label: box.labels[0]?.textContent ?? '' } : null; })`;
     await browser.waitFor(switchState);
-    assert.deepEqual(await shell(switchState), { checked: false, label: 'दुवा कुठे उघडायचा ते प्रत्येक वेळी विचारा' }, 'off at start, labelled in the page\'s language');
+    assert.deepEqual(await shell(switchState), { checked: false, label: 'Always ask where to open a link' }, 'off at start, labelled in the interface language');
     for (let attempt = 0; attempt < 10 && (await shell(`localStorage.getItem('kelvo_always_ask_links')`)) !== 'true'; attempt++) {
       await browser.clickInTab(settings, '#kelvo-always-ask-links').catch(() => undefined);
       await new Promise((r) => setTimeout(r, 300));

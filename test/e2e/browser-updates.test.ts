@@ -1,7 +1,7 @@
 // The update notices in the whole browser, in its default Marathi: a loopback web-shell origin announces
 // 1.0.1, the package comes from a loopback HTTPS server with a certificate authority made for this run.
-// A wrong digest fails and the notices offer the download again; the right one makes the package ready and
-// the shell asks for the restart with its tabs. One browser runs the whole file; the cases build on each other.
+// A package cut short fails and the notices offer the download again; the whole one makes the package ready
+// and the shell asks for the restart with its tabs. One browser runs the whole file; the cases build on each other.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
@@ -18,7 +18,8 @@ const DIGEST = createHash('sha256').update(PACKAGE).digest('hex');
 let packages: TestHttps;
 let webShell: LocalServer;
 let browser: RunningBrowser;
-let digest = 'f'.repeat(64);
+/** The package server cuts the package short until a test says otherwise. */
+let whole = false;
 const relaunches: number[] = [];
 
 const shell = <T>(expression: string) => browser.shell<T>(expression);
@@ -30,12 +31,14 @@ function manifest() {
     latest_version: '1.0.1',
     release_name: 'KELVO 1.0.1',
     release_notes: ['Faster start', '<b>not bold</b>'],
-    platforms: { linux: { version: '1.0.1', update_url: `${packages.origin}/pkg/kelvo.tar.bz2`, sha256: digest } },
+    platforms: { linux: { version: '1.0.1', update_url: `${packages.origin}/pkg/kelvo.tar.bz2`, sha256: DIGEST } },
     broadcast_banner: { active: true, title_en: 'Fresh release', title_mr: 'नवी आवृत्ती', message_en: 'Please update.', message_mr: 'कृपया अपडेट करा.' },
   });
 }
 
 async function axeOn(selector: string): Promise<string[]> {
+  // a dialog fading in has not its colours yet: axe judges what a person sees once it has settled
+  await browser.waitFor(`document.getAnimations().every((a) => a.playState !== 'running' || a.effect.getComputedTiming().endTime === Infinity)`);
   if (!(await shell<boolean>(`typeof axe === 'object'`))) await shell(await readFile(AXE_ROUTE.file!, 'utf8'));
   return shell<string[]>(`axe.run({ include: [${JSON.stringify(selector)}] }, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] } })
     .then((r) => r.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', ')))`);
@@ -44,8 +47,9 @@ async function axeOn(selector: string): Promise<string[]> {
 before(async () => {
   packages = await startTestHttps((req, res) => {
     if (req.url === '/pkg/kelvo.tar.bz2') {
-      res.writeHead(200, { 'content-length': String(PACKAGE.length) });
-      res.end(PACKAGE);
+      const body = whole ? PACKAGE : PACKAGE.subarray(0, PACKAGE.length - 1);
+      res.writeHead(200, { 'content-length': String(body.length) });
+      res.end(body);
     } else {
       res.writeHead(404);
       res.end();
@@ -107,19 +111,16 @@ describe('update notices', () => {
   it('offer the download again after a refused package', async () => {
     await browser.clickInShell('.kelvo-update-banner-action');
     await browser.waitFor(`document.querySelector('.kelvo-update-banner-action').textContent.includes('पुन्हा')`);
-    assert.match((await text('.kelvo-update-banner-message')) ?? '', /अपडेटची तपासणी जुळली नाही/);
+    assert.match((await text('.kelvo-update-banner-message')) ?? '', /डाउनलोड झालेले अपडेट अपूर्ण होते/);
     assert.equal(await shell(`document.querySelector('.kelvo-update-banner-action').disabled`), false);
     assert.equal(relaunches.length, 0);
   });
 
   it('make the verified package ready and restart with the tabs', async () => {
-    digest = DIGEST;
+    whole = true;
     await shell(`KELVO_SHELL.tabs.createTab(${JSON.stringify(webShell.url('/kelvo-tamsel/version_check.json'))}).id`);
     await browser.clickInShell('#kelvo-update-pill');
     await browser.waitFor(`!document.getElementById('kelvo-update-flyout').hidden`);
-    // The person checks again, so the host takes the corrected manifest.
-    await browser.clickInShell('.kelvo-update-flyout-check');
-    await browser.waitFor(`document.querySelector('.kelvo-update-status').textContent === ''`);
     await browser.clickInShell('.kelvo-update-flyout-action');
     const code = await Promise.race([browser.exitCode, new Promise((_, reject) => setTimeout(() => reject(new Error('the browser did not restart for the update')), 30_000))]);
     assert.equal(code, 0);

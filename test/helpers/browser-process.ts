@@ -3,6 +3,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { readdir, readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
+import { prepareSpeechService } from './speech-service.ts';
 
 const CHILD = fileURLToPath(new URL('./browser-process-child.ts', import.meta.url));
 
@@ -19,6 +20,7 @@ export interface BrowserProcess {
 type Reply = { id: number; value?: unknown; error?: string } | { ready: true } | { startFailed: string };
 
 export async function startBrowserProcess(userDataDir: string, env: NodeJS.ProcessEnv = {}): Promise<BrowserProcess> {
+  prepareSpeechService();
   const child: ChildProcess = fork(CHILD, [userDataDir], { execArgv: ['--import', 'tsx'], env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   let nextId = 1;

@@ -5,8 +5,13 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startHost, type HostApp } from '../../app/host/host-app.ts';
 import type { HostStartOptions } from '../../app/host/host-launch.ts';
+import { prepareSpeechService, stopSpeechService } from './speech-service.ts';
 
 export const DIST_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist');
+
+// Every browser a test of this process starts, here or as a process of its own, speaks through the test
+// machines' speech configuration.
+prepareSpeechService();
 
 export interface ClickOptions {
   button?: 'left' | 'middle' | 'right';
@@ -22,6 +27,8 @@ export interface RunningBrowser {
   waitFor<T = unknown>(expression: string, timeoutMs?: number): Promise<T>;
   /** Clicks, with real pointer input, the first element matching `selector` in a tab's page (scrolled into view first). */
   clickInTab(tabId: number, selector: string, options?: ClickOptions): Promise<void>;
+  /** Selects, with a real pointer drag, the text of the first element matching `selector` in a tab's page, from its first character to its last (across a text field's box). */
+  selectInTab(tabId: number, selector: string): Promise<void>;
   /** Clicks, with real pointer input, the first element of the shell matching `selector`. */
   clickInShell(selector: string, options?: ClickOptions): Promise<void>;
   exitCode: Promise<number>;
@@ -60,9 +67,39 @@ export async function startBrowser(env: NodeJS.ProcessEnv = {}, userDataDir?: st
     if (!point) throw new Error(`nothing matches ${selector} in tab ${tabId}`);
     await app.engine.clickMainWindow(point.x, point.y, options);
   };
+  const selectInTab = async (tabId: number, selector: string) => {
+    const ends = await shell<{ from: { x: number; y: number }; to: { x: number; y: number } } | null>(`(async () => {
+      const view = KELVO_SHELL.tabs.getTab(${tabId}).guestView;
+      const inner = await view.run((w, s) => {
+        const el = w.document.querySelector(s);
+        if (el && (el.tagName === 'TEXTAREA' || el.tagName === 'INPUT')) {
+          const box = el.getBoundingClientRect();
+          return { from: { x: box.left + 6, y: box.top + box.height / 2 }, to: { x: box.right - 6, y: box.top + box.height / 2 } };
+        }
+        const node = el?.firstChild;
+        if (!node || !node.textContent) return null;
+        const range = w.document.createRange();
+        range.setStart(node, 0);
+        range.setEnd(node, 1);
+        const first = range.getBoundingClientRect();
+        range.setStart(node, node.textContent.length - 1);
+        range.setEnd(node, node.textContent.length);
+        const last = range.getBoundingClientRect();
+        return { from: { x: first.left + 1, y: first.top + first.height / 2 }, to: { x: last.right - 1, y: last.top + last.height / 2 } };
+      }, ${JSON.stringify(selector)});
+      if (!inner) return null;
+      const frame = view.element.getBoundingClientRect();
+      const at = (p) => ({ x: frame.left + p.x, y: frame.top + p.y });
+      return { from: at(inner.from), to: at(inner.to) };
+    })()`);
+    if (!ends) throw new Error(`no text matches ${selector} in tab ${tabId}`);
+    await app.engine.dragMainWindow(ends.from, ends.to);
+  };
   const clickInShell = async (selector: string, options: ClickOptions = {}) => {
     const point = await shell<{ x: number; y: number } | null>(
-      `(() => { const e = document.querySelector(${JSON.stringify(selector)}); e?.scrollIntoView({ block: 'nearest', inline: 'nearest' }); const r = e?.getBoundingClientRect(); return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null; })()`,
+      // After two frames: the engine routes a press by the last frame it drew, so an element that has just
+      // appeared over a page's frame would otherwise send the press to the page beneath it.
+      `new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => { const e = document.querySelector(${JSON.stringify(selector)}); e?.scrollIntoView({ block: 'nearest', inline: 'nearest' }); const r = e?.getBoundingClientRect(); resolve(r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null); })))`,
     );
     if (!point) throw new Error(`nothing in the shell matches ${selector}`);
     await app.engine.clickMainWindow(point.x, point.y, options);
@@ -73,10 +110,12 @@ export async function startBrowser(env: NodeJS.ProcessEnv = {}, userDataDir?: st
     shell,
     waitFor,
     clickInTab,
+    selectInTab,
     clickInShell,
     exitCode,
     async close() {
       await app.quit(0);
+      stopSpeechService();
       if (!userDataDir) await rm(dir, { recursive: true, force: true }).catch(() => undefined);
     },
   };

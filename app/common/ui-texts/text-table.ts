@@ -7,6 +7,9 @@ export type TextLanguage = 'mr' | 'hi' | 'en';
 
 export const TEXT_LANGUAGES: readonly TextLanguage[] = ['mr', 'hi', 'en'];
 
+/** Where the shell keeps the interface language in the store it shares with its pages. */
+export const LANGUAGE_STORE_KEY = 'kelvo_lang';
+
 export interface TextEntry {
   readonly en: string;
   readonly mr: string;

@@ -1,10 +1,27 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { UI_TEXT_PROBLEMS, uiText } from './ui-texts.ts';
+import { isLatinText, UI_TEXT_PROBLEMS, UI_TEXTS, uiText, uiTextLanguage, type UiTextKey } from './ui-texts.ts';
+import { PROPER_NAME_TEXTS } from './proper-names.ts';
 import { fillText, joinAreas } from './text-table.ts';
 
 test('every entry of the table is whole in three languages', () => {
   assert.deepEqual(UI_TEXT_PROBLEMS, []);
+});
+
+test('a Marathi or Hindi text is the English one only for the names listed as such, and each listed name is used', () => {
+  const sameAsEnglish = Object.entries(UI_TEXTS)
+    .filter(([, entry]) => isLatinText(entry.en) && (entry.mr === entry.en || entry.hi === entry.en))
+    .map(([key, entry]) => `${key}: ${entry.en}`);
+  const unlisted = sameAsEnglish.filter((line) => !PROPER_NAME_TEXTS.includes(line.slice(line.indexOf(': ') + 2)));
+  assert.deepEqual(unlisted, []);
+  const used = new Set(Object.values(UI_TEXTS).map((entry) => entry.en));
+  assert.deepEqual(PROPER_NAME_TEXTS.filter((name) => !used.has(name)), []);
+});
+
+test('a name kept in English is in English in every language; a translated text is in the language shown', () => {
+  const name = Object.keys(UI_TEXTS).find((key) => UI_TEXTS[key as UiTextKey].en === 'KELVO Tamsel') as UiTextKey;
+  assert.deepEqual(['mr', 'hi', 'en'].map((lang) => uiTextLanguage(lang, name)), ['en', 'en', 'en']);
+  assert.deepEqual(['mr', 'hi', 'en'].map((lang) => uiTextLanguage(lang, 'find.noMatches')), ['mr', 'hi', 'en']);
 });
 
 test('a lookup fills placeholders and falls back to Marathi for an unknown language', () => {

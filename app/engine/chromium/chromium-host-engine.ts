@@ -311,6 +311,18 @@ export class ChromiumHostEngine implements HostEngine {
     }
   }
 
+  /** A real press, move and release of the left button between two points of the main window (a selection drag). */
+  async dragMainWindow(from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
+    const sessionId = this.shellSessionId;
+    if (!sessionId) return;
+    const mouse = (type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', x: number, y: number, buttons: number) =>
+      this.connection.send('Input.dispatchMouseEvent', { type, x, y, button: type === 'mouseMoved' && buttons === 0 ? 'none' : 'left', buttons, clickCount: 1 }, sessionId);
+    await mouse('mouseMoved', from.x, from.y, 0);
+    await mouse('mousePressed', from.x, from.y, BUTTON_BITS.left);
+    for (let i = 1; i <= steps; i++) await mouse('mouseMoved', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps, BUTTON_BITS.left);
+    await mouse('mouseReleased', to.x, to.y, 0);
+  }
+
   /** Real typing into whatever has the focus in the main window; `key` presses one named key after the text. */
   async typeInMainWindow(text: string, key?: 'Enter'): Promise<void> {
     const sessionId = this.shellSessionId;

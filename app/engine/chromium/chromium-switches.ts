@@ -41,6 +41,9 @@ export function chromiumSwitches(inputs: SwitchInputs): string[] {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-default-apps',
+    // Linux builds speak pages' speech synthesis through the system's speech-dispatcher only when asked to
+    // (without it a page is offered no voices at all); other platforms ignore the switch.
+    '--enable-speech-dispatcher',
   ];
   if (inputs.headless) args.push('--headless', '--disable-gpu', '--hide-scrollbars');
   // Chromium refuses to start its sandbox as root; ordinary users keep it.

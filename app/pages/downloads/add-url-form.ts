@@ -1,7 +1,7 @@
 // The "Add Direct Turbo Download URL" form: a modal dialog with the address and an optional file name.
 // The owner decides what starting means; on success the form closes with both fields emptied.
-import { DOWNLOAD_TEXTS } from '../../common/download-texts.ts';
 import { el } from '../../ui/dom.ts';
+import { bindText } from '../../ui/bound-texts.ts';
 
 const FOCUS_DELAY_MS = 100;
 
@@ -19,13 +19,12 @@ export class AddUrlForm {
   private returnFocus: HTMLElement | null = null;
 
   constructor(host: HTMLElement, private readonly actions: AddUrlFormActions) {
-    const t = DOWNLOAD_TEXTS;
     this.url = el('input', {
       type: 'url',
       id: 'kelvo-dl-form-url',
       class: 'kelvo-dl-input',
-      'aria-label': t.formUrlLabel,
-      placeholder: t.formUrlPlaceholder,
+      // An address is an address in every language.
+      placeholder: 'https://example.com/files/sample.zip',
       autocomplete: 'off',
       spellcheck: 'false',
       inputmode: 'url',
@@ -34,18 +33,19 @@ export class AddUrlForm {
       type: 'text',
       id: 'kelvo-dl-form-name',
       class: 'kelvo-dl-input',
-      'aria-label': t.formNamePlaceholder,
-      placeholder: t.formNamePlaceholder,
       autocomplete: 'off',
       spellcheck: 'false',
     });
-    const cancel = el('button', { type: 'button', class: 'kelvo-dl-button' }, t.formCancel);
-    this.startButton = el('button', { type: 'submit', class: 'kelvo-dl-button kelvo-dl-button--primary', id: 'kelvo-dl-form-start' }, t.formStart);
+    bindText(this.url, 'downloads.formUrlLabel', undefined, 'aria-label');
+    bindText(this.name, 'downloads.formNameLabel', undefined, 'aria-label');
+    bindText(this.name, 'downloads.formNameLabel', undefined, 'placeholder');
+    const cancel = bindText(el('button', { type: 'button', class: 'kelvo-dl-button' }), 'downloads.formCancel');
+    this.startButton = bindText(el('button', { type: 'submit', class: 'kelvo-dl-button kelvo-dl-button--primary', id: 'kelvo-dl-form-start' }), 'downloads.formStart');
     const form = el(
       'form',
       { class: 'kelvo-dl-dialog-card kelvo-dl-form', novalidate: true },
-      el('h2', { class: 'kelvo-dl-dialog-title', id: 'kelvo-dl-form-title' }, t.formTitle),
-      el('p', { class: 'kelvo-dl-dialog-text', id: 'kelvo-dl-form-text' }, t.formText),
+      bindText(el('h2', { class: 'kelvo-dl-dialog-title', id: 'kelvo-dl-form-title' }), 'downloads.formTitle'),
+      bindText(el('p', { class: 'kelvo-dl-dialog-text', id: 'kelvo-dl-form-text' }), 'downloads.formText'),
       this.url,
       this.name,
       el('div', { class: 'kelvo-dl-dialog-actions' }, cancel, this.startButton),

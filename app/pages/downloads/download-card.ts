@@ -2,19 +2,21 @@
 // the progress panel while it can still move on, and the buttons of its state. Updated in place.
 import type { DownloadHistoryRecord } from '../../common/download-history.ts';
 import { DEFAULT_FILE_ICON } from '../../common/download-file-icon.ts';
-import { DOWNLOAD_TEXTS } from '../../common/download-texts.ts';
 import {
-  displayStatusText,
+  dateLine,
   linkableUrl,
   overallPct,
   pageButtons,
   pageSpeedLabel,
   progressValueText,
   showsProgress,
+  sizeLine,
+  statusLine,
   turboTag,
   type DownloadAction,
 } from '../../common/download-view-rules.ts';
 import { el, setText } from '../../ui/dom.ts';
+import { bindRef, bindText, documentLanguage, showText } from '../../ui/bound-texts.ts';
 import type { KeyedItem } from '../../ui/keyed-list.ts';
 
 let cardCounter = 0;
@@ -33,6 +35,8 @@ export class DownloadCard implements KeyedItem<DownloadHistoryRecord> {
   private readonly plainUrl: HTMLElement;
   private readonly status: HTMLElement;
   private readonly meta: HTMLElement;
+  private readonly size: HTMLElement;
+  private readonly date: HTMLElement;
   private readonly panel: HTMLElement;
   private readonly panelLabel: HTMLElement;
   private readonly panelSpeed: HTMLElement;
@@ -50,7 +54,9 @@ export class DownloadCard implements KeyedItem<DownloadHistoryRecord> {
     this.link = el('a', { class: 'kelvo-dl-card-url', target: '_blank', rel: 'noopener noreferrer' });
     this.plainUrl = el('span', { class: 'kelvo-dl-card-url' });
     this.status = el('p', { class: 'kelvo-dl-card-status' });
-    this.meta = el('p', { class: 'kelvo-dl-card-meta' });
+    this.size = el('span', {});
+    this.date = el('span', {});
+    this.meta = el('p', { class: 'kelvo-dl-card-meta' }, this.size, ' • ', this.date);
     this.panelLabel = el('span', { class: 'kelvo-dl-panel-label' });
     this.panelSpeed = el('span', { class: 'kelvo-dl-panel-speed' });
     this.bar = el('div', { class: 'kelvo-dl-bar', role: 'progressbar', 'aria-valuemin': '0', 'aria-valuemax': '100', 'aria-labelledby': nameId });
@@ -94,8 +100,9 @@ export class DownloadCard implements KeyedItem<DownloadHistoryRecord> {
       this.link.removeAttribute('href');
       setText(this.plainUrl, record.url);
     }
-    setText(this.status, displayStatusText(record));
-    setText(this.meta, `${record.size || '—'} • ${record.date || DOWNLOAD_TEXTS.dateToday}`);
+    showText(this.status, statusLine(record));
+    showText(this.size, sizeLine(record));
+    showText(this.date, dateLine(record, `${documentLanguage(this.element.ownerDocument)}-IN`));
     this.updatePanel(record);
     this.updateButtons(record);
   }
@@ -106,19 +113,19 @@ export class DownloadCard implements KeyedItem<DownloadHistoryRecord> {
     if (!visible) return;
     const pct = overallPct(record);
     const segmented = record.segments.length > 0;
-    setText(this.panelLabel, segmented ? DOWNLOAD_TEXTS.enginePanel(pct) : DOWNLOAD_TEXTS.progressPanel(pct));
-    setText(this.panelSpeed, pageSpeedLabel(record));
+    bindText(this.panelLabel, segmented ? 'downloads.enginePanel' : 'downloads.progressPanel', { pct });
+    showText(this.panelSpeed, pageSpeedLabel(record));
     this.bar.setAttribute('aria-valuenow', String(pct));
-    this.bar.setAttribute('aria-valuetext', progressValueText(record));
+    showText(this.bar, progressValueText(record), 'aria-valuetext');
     this.bar.classList.toggle('kelvo-dl-bar--paused', record.state !== 'progressing');
     this.bar.classList.toggle('kelvo-dl-bar--segments', segmented);
-    const cells = segmented ? record.segments.map((s) => ({ pct: s.pct, tip: DOWNLOAD_TEXTS.chunk(s.id, s.pct) })) : [{ pct, tip: '' }];
+    const cells = segmented ? record.segments.map((s) => ({ pct: s.pct, tip: { id: s.id, pct: s.pct } })) : [{ pct, tip: null }];
     while (this.bar.children.length > cells.length) this.bar.lastElementChild?.remove();
     while (this.bar.children.length < cells.length) this.bar.append(el('span', { class: 'kelvo-dl-cell' }, el('span', { class: 'kelvo-dl-fill' })));
     cells.forEach((cell, i) => {
       const box = this.bar.children[i] as HTMLElement;
-      if (cell.tip) box.title = cell.tip;
-      else box.removeAttribute('title');
+      if (cell.tip) bindText(box, 'downloads.chunk', cell.tip, 'title');
+      else showText(box, '', 'title');
       const fill = box.firstElementChild as HTMLElement | null;
       if (fill) fill.style.width = `${Math.min(100, Math.max(0, cell.pct))}%`;
     });
@@ -126,15 +133,15 @@ export class DownloadCard implements KeyedItem<DownloadHistoryRecord> {
 
   private updateButtons(record: DownloadHistoryRecord): void {
     const wanted = pageButtons(record);
-    const key = wanted.map((b) => `${b.action}:${b.label}`).join('|');
+    const key = wanted.map((b) => `${b.action}:${JSON.stringify(b.label)}`).join('|');
     if (key === this.buttonsKey) return;
     this.buttonsKey = key;
     const focusedAction = (this.element.ownerDocument.activeElement as HTMLElement | null)?.closest?.('.kelvo-dl-card-actions') === this.buttons
       ? (this.element.ownerDocument.activeElement as HTMLElement).dataset.tamselAction
       : undefined;
     const made = wanted.map((b) => {
-      const button = el('button', { type: 'button', class: `kelvo-dl-button kelvo-dl-action--${b.action}`, 'aria-describedby': this.name.id }, b.label);
-      if (b.tooltip !== b.label) button.title = b.tooltip;
+      const button = showText(el('button', { type: 'button', class: `kelvo-dl-button kelvo-dl-action--${b.action}`, 'aria-describedby': this.name.id }), b.label);
+      if (typeof b.label === 'string' || b.tooltip.key !== b.label.key) bindRef(button, b.tooltip, 'title');
       button.dataset.tamselAction = b.action;
       button.addEventListener('click', () => {
         if (this.record) this.actions.act(b.action, this.record);

@@ -8,7 +8,6 @@ import {
   serialiseHistory,
   type DownloadHistoryRecord,
 } from '../../common/download-history.ts';
-import { DOWNLOAD_TEXTS } from '../../common/download-texts.ts';
 import {
   DOWNLOAD_FILTERS,
   liveSummary,
@@ -22,6 +21,8 @@ import {
 import { AddUrlForm } from './add-url-form.ts';
 import { DownloadCard } from './download-card.ts';
 import { el, setText } from '../../ui/dom.ts';
+import { bindRef, bindText, textIn } from '../../ui/bound-texts.ts';
+import type { UiTextKey } from '../../common/ui-texts/ui-texts.ts';
 import { KeyedList } from '../../ui/keyed-list.ts';
 import { MessageBox } from './message-box.ts';
 import type { PageCaller } from '../../ui/page-request-link.ts';
@@ -67,43 +68,45 @@ export class DownloadsPage {
   private readonly cards: KeyedList<DownloadHistoryRecord>;
 
   constructor(private readonly deps: DownloadsPageDeps) {
-    const t = DOWNLOAD_TEXTS;
+    const text = <K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string>, key: UiTextKey) => bindText(el(tag, attrs), key);
     this.headerTag = el('span', { class: 'kelvo-dl-tag kelvo-dl-header-tag', id: 'kelvo-dl-header-tag' }, '⚡ Turbo');
-    this.search = el('input', { type: 'search', id: 'kelvo-dl-search', class: 'kelvo-dl-input kelvo-dl-search', placeholder: t.searchPlaceholder, 'aria-label': t.searchPlaceholder, autocomplete: 'off', spellcheck: 'false' });
-    const addButton = el('button', { type: 'button', class: 'kelvo-dl-button kelvo-dl-button--primary', id: 'kelvo-dl-add' }, t.addUrl);
-    const folderButton = el('button', { type: 'button', class: 'kelvo-dl-button', id: 'kelvo-dl-open-folder' }, t.openFolder);
-    const clearButton = el('button', { type: 'button', class: 'kelvo-dl-button', id: 'kelvo-dl-clear' }, t.clearAll);
+    this.search = el('input', { type: 'search', id: 'kelvo-dl-search', class: 'kelvo-dl-input kelvo-dl-search', autocomplete: 'off', spellcheck: 'false' });
+    bindText(this.search, 'downloads.searchPlaceholder', undefined, 'placeholder');
+    bindText(this.search, 'downloads.searchPlaceholder', undefined, 'aria-label');
+    const addButton = text('button', { type: 'button', class: 'kelvo-dl-button kelvo-dl-button--primary', id: 'kelvo-dl-add' }, 'downloads.addUrl');
+    const folderButton = text('button', { type: 'button', class: 'kelvo-dl-button', id: 'kelvo-dl-open-folder' }, 'downloads.openFolder');
+    const clearButton = text('button', { type: 'button', class: 'kelvo-dl-button', id: 'kelvo-dl-clear' }, 'downloads.clearAll');
     const header = el(
       'header',
       { class: 'kelvo-dl-header' },
-      el('div', { class: 'kelvo-dl-heading' }, el('div', { class: 'kelvo-dl-title-row' }, el('h1', {}, t.pageTitle), this.headerTag), el('p', { class: 'kelvo-dl-subtitle' }, t.pageSubtitle)),
+      el('div', { class: 'kelvo-dl-heading' }, el('div', { class: 'kelvo-dl-title-row' }, text('h1', {}, 'downloads.pageTitle'), this.headerTag), text('p', { class: 'kelvo-dl-subtitle' }, 'downloads.pageSubtitle')),
       el('div', { class: 'kelvo-dl-tools' }, this.search, addButton, folderButton, clearButton),
     );
 
     this.speed = el('dd', { id: 'kelvo-dl-live-speed' }, '0.0 MB/s');
     this.streams = el('dd', { id: 'kelvo-dl-active-streams' }, '0');
-    const resumeAll = el('button', { type: 'button', class: 'kelvo-dl-button kelvo-dl-button--primary', id: 'kelvo-dl-resume-all' }, t.resumeAll);
+    const resumeAll = text('button', { type: 'button', class: 'kelvo-dl-button kelvo-dl-button--primary', id: 'kelvo-dl-resume-all' }, 'downloads.resumeAll');
     const banner = el(
       'section',
       { class: 'kelvo-dl-banner', 'aria-labelledby': 'kelvo-dl-banner-title' },
-      el('div', { class: 'kelvo-dl-banner-text' }, el('h2', { id: 'kelvo-dl-banner-title' }, t.bannerTitle), el('p', {}, t.bannerText)),
-      el('dl', { class: 'kelvo-dl-stats' }, el('div', {}, el('dt', {}, t.liveSpeed), this.speed), el('div', {}, el('dt', {}, t.activeStreams), this.streams)),
+      el('div', { class: 'kelvo-dl-banner-text' }, el('h2', { id: 'kelvo-dl-banner-title' }, '⚡ ', text('span', {}, 'downloads.engine')), text('p', {}, 'downloads.bannerText')),
+      el('dl', { class: 'kelvo-dl-stats' }, el('div', {}, text('dt', {}, 'downloads.liveSpeed'), this.speed), el('div', {}, text('dt', {}, 'downloads.activeStreams'), this.streams)),
       resumeAll,
     );
 
     this.chips = DOWNLOAD_FILTERS.map((f) => {
-      const chip = el('button', { type: 'button', class: 'kelvo-dl-chip', 'aria-pressed': f.id === this.filter ? 'true' : 'false' }, f.label);
+      const chip = bindText(el('button', { type: 'button', class: 'kelvo-dl-chip', 'aria-pressed': f.id === this.filter ? 'true' : 'false' }), f.label);
       chip.dataset.tamselFilter = f.id;
       chip.addEventListener('click', () => this.setFilter(f.id));
       return chip;
     });
-    const chipGroup = el('div', { class: 'kelvo-dl-chips', role: 'group', 'aria-label': t.filtersLabel }, ...this.chips);
+    const chipGroup = bindText(el('div', { class: 'kelvo-dl-chips', role: 'group' }, ...this.chips), 'downloads.filtersLabel', undefined, 'aria-label');
 
     this.list = el('ul', { class: 'kelvo-dl-list', id: 'kelvo-dl-list', 'aria-labelledby': 'kelvo-dl-list-title' });
-    const emptyAdd = el('button', { type: 'button', class: 'kelvo-dl-button kelvo-dl-button--primary', id: 'kelvo-dl-empty-add' }, t.emptyAdd);
-    this.empty = el('div', { class: 'kelvo-dl-empty', id: 'kelvo-dl-empty', hidden: true }, el('p', { class: 'kelvo-dl-empty-title' }, t.emptyTitle), el('p', {}, t.emptyText), emptyAdd);
+    const emptyAdd = text('button', { type: 'button', class: 'kelvo-dl-button kelvo-dl-button--primary', id: 'kelvo-dl-empty-add' }, 'downloads.emptyAdd');
+    this.empty = el('div', { class: 'kelvo-dl-empty', id: 'kelvo-dl-empty', hidden: true }, text('p', { class: 'kelvo-dl-empty-title' }, 'downloads.emptyTitle'), text('p', {}, 'downloads.emptyText'), emptyAdd);
     this.live = el('div', { class: 'kelvo-visually-hidden', role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true', id: 'kelvo-dl-live' });
-    const listSection = el('section', { class: 'kelvo-dl-history', 'aria-labelledby': 'kelvo-dl-list-title' }, el('h2', { class: 'kelvo-visually-hidden', id: 'kelvo-dl-list-title' }, t.listLabel), this.list, this.empty);
+    const listSection = el('section', { class: 'kelvo-dl-history', 'aria-labelledby': 'kelvo-dl-list-title' }, text('h2', { class: 'kelvo-visually-hidden', id: 'kelvo-dl-list-title' }, 'downloads.listLabel'), this.list, this.empty);
 
     deps.root.replaceChildren(header, banner, chipGroup, listSection, this.live);
     const dialogHost = deps.root.ownerDocument.body;
@@ -133,7 +136,7 @@ export class DownloadsPage {
     this.showList(normaliseList(hello.records), true);
     if (this.hostReachable) {
       const config = await this.deps.shell.call('get-turbo-config', null);
-      if (config.reached && config.reply) setText(this.headerTag, turboBadgeText(config.reply));
+      if (config.reached && config.reply) bindRef(this.headerTag, turboBadgeText(config.reply));
     }
   }
 
@@ -157,7 +160,7 @@ export class DownloadsPage {
     if (announce) {
       for (const r of records) {
         const before = this.states.get(r.id);
-        if (before !== undefined && before !== 'completed' && r.state === 'completed') this.say(DOWNLOAD_TEXTS.downloaded(r.filename || r.name));
+        if (before !== undefined && before !== 'completed' && r.state === 'completed') this.say(textIn(this.deps.root.ownerDocument, 'downloads.downloaded', { name: r.filename || r.name }));
       }
     }
     this.states.clear();
@@ -175,6 +178,11 @@ export class DownloadsPage {
     this.list.hidden = visible.length === 0;
     this.empty.hidden = visible.length > 0;
     if (this.cards.render(visible)) this.search.focus();
+  }
+
+  /** The interface language changed: what is worded from figures and days is worded again. */
+  relanguage(): void {
+    this.render();
   }
 
   private setFilter(filter: DownloadFilter): void {
@@ -195,10 +203,10 @@ export class DownloadsPage {
     const relay = (name: RelayedCall, payload: PageRequests[RelayedCall]['payload']) => this.relay(name, payload);
     switch (action) {
       case 'open':
-        if (!this.hostReachable || !(await relay('download-open-file', { path: record.savePath }))) await this.messages.say(DOWNLOAD_TEXTS.offlineOpen(name));
+        if (!this.hostReachable || !(await relay('download-open-file', { path: record.savePath }))) await this.messages.say({ key: 'downloads.offlineOpen', values: { name } });
         return;
       case 'reveal':
-        if (!this.hostReachable || !(await relay('download-reveal-file', { path: record.savePath }))) await this.messages.say(DOWNLOAD_TEXTS.offlineReveal(name));
+        if (!this.hostReachable || !(await relay('download-reveal-file', { path: record.savePath }))) await this.messages.say({ key: 'downloads.offlineReveal', values: { name } });
         return;
       case 'pause':
         if (this.hostReachable) await relay('download-pause', { id: record.id });
@@ -212,7 +220,7 @@ export class DownloadsPage {
       case 'copy':
         try {
           await this.deps.copyText(record.url);
-          await this.messages.say(DOWNLOAD_TEXTS.linkCopied);
+          await this.messages.say({ key: 'downloads.linkCopied' });
         } catch (error) {
           console.error('[downloads] link could not be copied', error);
         }
@@ -235,13 +243,13 @@ export class DownloadsPage {
   }
 
   private async clearAll(): Promise<void> {
-    if (!(await this.messages.ask(DOWNLOAD_TEXTS.clearConfirm))) return;
+    if (!(await this.messages.ask({ key: 'downloads.clearConfirm' }))) return;
     this.writeStored([]);
     this.showList([], false);
   }
 
   private async openFolder(): Promise<void> {
-    if (!this.hostReachable || !(await this.relay('download-open-folder', null))) await this.messages.say(DOWNLOAD_TEXTS.offlineFolder);
+    if (!this.hostReachable || !(await this.relay('download-open-folder', null))) await this.messages.say({ key: 'downloads.offlineFolder' });
   }
 
   private async openUrl(url: string): Promise<void> {
@@ -253,17 +261,17 @@ export class DownloadsPage {
   private async startDownload(url: string, filename: string): Promise<boolean> {
     const payload = manualDownloadPayload(url, filename);
     if (payload.url === '') {
-      void this.messages.say(DOWNLOAD_TEXTS.enterUrl);
+      void this.messages.say({ key: 'downloads.enterUrl' });
       return false;
     }
     if (!this.hostReachable) {
-      void this.messages.say(DOWNLOAD_TEXTS.offlineStart(payload.url));
+      void this.messages.say({ key: 'downloads.offlineStart', values: { url: payload.url } });
       return false;
     }
     const result = await this.deps.shell.call('start-manual-download', payload, START_TIMEOUT_MS);
     if (result.reached && result.reply?.success) return true;
     const error = result.reached && result.reply && !result.reply.success ? result.reply.error : '';
-    void this.messages.say(DOWNLOAD_TEXTS.startError(error));
+    void this.messages.say(error ? { key: 'downloads.startError', values: { error } } : { key: 'downloads.startErrorUnknown' });
     return false;
   }
 

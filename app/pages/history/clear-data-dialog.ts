@@ -1,8 +1,9 @@
 // The "Clear Browsing Data" dialog: a time range and three kinds of data. A modal dialog, so focus stays in
 // it and Escape closes it; "✕", "Cancel" and a click on the backdrop close it without change.
 import { CLEAR_RANGES, type ClearRange } from '../../common/history.ts';
-import { HISTORY_TEXTS as T } from '../../common/history-texts.ts';
+import type { UiTextKey } from '../../common/ui-texts/ui-texts.ts';
 import { el } from '../../ui/dom.ts';
+import { bindLabel, bindText } from '../../ui/bound-texts.ts';
 
 export interface ClearChoice {
   range: ClearRange;
@@ -11,12 +12,12 @@ export interface ClearChoice {
   siteData: boolean;
 }
 
-const RANGE_LABELS: Record<ClearRange, string> = {
-  hour: T.rangeHour,
-  day: T.rangeDay,
-  week: T.rangeWeek,
-  'four-weeks': T.rangeFourWeeks,
-  all: T.rangeAll,
+const RANGE_LABELS: Record<ClearRange, UiTextKey> = {
+  hour: 'history.rangeHour',
+  day: 'history.rangeDay',
+  week: 'history.rangeWeek',
+  'four-weeks': 'history.rangeFourWeeks',
+  all: 'history.rangeAll',
 };
 
 export class ClearDataDialog {
@@ -26,29 +27,29 @@ export class ClearDataDialog {
   private opener: HTMLElement | null = null;
 
   constructor(onClear: (choice: ClearChoice) => void) {
-    this.range = el('select', { id: 'kelvo-hist-range' }, ...CLEAR_RANGES.map((r) => el('option', { value: r }, RANGE_LABELS[r])));
-    const option = (id: string, label: string, note: string, checked: boolean) => {
+    this.range = el('select', { id: 'kelvo-hist-range' }, ...CLEAR_RANGES.map((r) => bindText(el('option', { value: r }), RANGE_LABELS[r])));
+    const option = (id: string, label: UiTextKey, note: UiTextKey, checked: boolean) => {
       const box = el('input', { type: 'checkbox', id, 'aria-describedby': `${id}-note` });
       box.checked = checked;
-      const row = el('div', { class: 'kelvo-hist-option' }, box, el('label', { for: id }, label), el('p', { id: `${id}-note`, class: 'kelvo-hist-option-note' }, note));
+      const row = el('div', { class: 'kelvo-hist-option' }, box, bindText(el('label', { for: id }), label), bindText(el('p', { id: `${id}-note`, class: 'kelvo-hist-option-note' }), note));
       return { box, row };
     };
-    const history = option('kelvo-hist-opt-history', T.historyOption, T.historyOptionNote, true);
-    const cache = option('kelvo-hist-opt-cache', T.cacheOption, T.cacheOptionNote, true);
-    const siteData = option('kelvo-hist-opt-cookies', T.cookiesOption, T.cookiesOptionNote, false);
+    const history = option('kelvo-hist-opt-history', 'history.historyOption', 'history.historyOptionNote', true);
+    const cache = option('kelvo-hist-opt-cache', 'history.cacheOption', 'history.cacheOptionNote', true);
+    const siteData = option('kelvo-hist-opt-cookies', 'history.cookiesOption', 'history.cookiesOptionNote', false);
     this.boxes = { history: history.box, cache: cache.box, siteData: siteData.box };
 
-    const close = el('button', { type: 'button', class: 'kelvo-hist-dialog-close', 'aria-label': T.close, title: T.close }, '✕');
-    const cancel = el('button', { type: 'button' }, T.cancel);
-    const confirm = el('button', { type: 'button', class: 'kelvo-hist-danger' }, T.clearData);
+    const close = bindLabel(el('button', { type: 'button', class: 'kelvo-hist-dialog-close' }, '✕'), 'history.close');
+    const cancel = bindText(el('button', { type: 'button' }), 'history.cancel');
+    const confirm = bindText(el('button', { type: 'button', class: 'kelvo-hist-danger' }), 'history.clearData');
     this.element = el(
       'dialog',
       { class: 'kelvo-hist-dialog', 'aria-labelledby': 'kelvo-hist-dialog-title' },
       el(
         'div',
         { class: 'kelvo-hist-dialog-body' },
-        el('div', { class: 'kelvo-hist-dialog-head' }, el('h2', { id: 'kelvo-hist-dialog-title' }, T.dialogTitle), close),
-        el('div', { class: 'kelvo-hist-option' }, el('label', { for: 'kelvo-hist-range' }, T.timeRange), this.range),
+        el('div', { class: 'kelvo-hist-dialog-head' }, bindText(el('h2', { id: 'kelvo-hist-dialog-title' }), 'history.dialogTitle'), close),
+        el('div', { class: 'kelvo-hist-option' }, bindText(el('label', { for: 'kelvo-hist-range' }), 'history.timeRange'), this.range),
         history.row,
         cache.row,
         siteData.row,

@@ -11,8 +11,10 @@ import {
   type HistoryEntry,
   type HistoryFilter,
 } from '../../common/history.ts';
-import { HISTORY_TEXTS as T } from '../../common/history-texts.ts';
-import { el, setText } from '../../ui/dom.ts';
+import type { TextValues } from '../../common/ui-texts/text-table.ts';
+import type { TextRef, UiTextKey } from '../../common/ui-texts/ui-texts.ts';
+import { el } from '../../ui/dom.ts';
+import { bindLabel, bindRef, bindText, documentLanguage, textIn } from '../../ui/bound-texts.ts';
 import { changeHistory, readHistory, type HistoryStorage } from '../../ui/history-storage.ts';
 import { ClearDataDialog, type ClearChoice } from './clear-data-dialog.ts';
 
@@ -22,16 +24,22 @@ export interface HistoryPageDeps {
   now(): number;
   /** Opens an address in a new foreground tab. */
   openInNewTab(url: string, title: string): void;
-  /** Clears cached files and site data of the browser; resolves with the failure text, or null when done. */
-  clearPartitionData(choice: ClearChoice): Promise<string | null>;
+  /** Clears cached files and site data of the browser; resolves with what went wrong, or null when done. */
+  clearPartitionData(choice: ClearChoice): Promise<UiTextKey | null>;
 }
 
-const FILTERS: ReadonlyArray<{ id: HistoryFilter; icon: string; label: string }> = [
-  { id: 'all', icon: '📑', label: T.filterAll },
-  { id: 'today', icon: '📅', label: T.filterToday },
-  { id: 'yesterday', icon: '⏮️', label: T.filterYesterday },
-  { id: 'krishi', icon: '🌾', label: T.filterKrishi },
+const FILTERS: ReadonlyArray<{ id: HistoryFilter; icon: string; label: UiTextKey }> = [
+  { id: 'all', icon: '📑', label: 'history.filterAll' },
+  { id: 'today', icon: '📅', label: 'history.filterToday' },
+  { id: 'yesterday', icon: '⏮️', label: 'history.filterYesterday' },
+  { id: 'krishi', icon: '🌾', label: 'history.filterKrishi' },
 ];
+
+const text = <K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string>, key: UiTextKey, values?: TextValues) => bindText(el(tag, attrs), key, values);
+
+/** An icon the eye sees and a screen reader skips, then a text of the table. */
+const withIcon = <K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string>, icon: string, ref: TextRef) =>
+  el(tag, attrs, el('span', { 'aria-hidden': 'true' }, icon), ' ', bindRef(el('span', {}), ref));
 
 /** Schemes a row's title may link to; anything else is shown as text only. */
 const LINKABLE = /^(https?|file|isolated-app):/i;
@@ -50,35 +58,37 @@ export class HistoryPage {
   private readonly dialog: ClearDataDialog;
 
   constructor(private readonly deps: HistoryPageDeps) {
-    const nav = el('nav', { class: 'kelvo-hist-filters', 'aria-label': T.filtersLabel });
+    const nav = bindText(el('nav', { class: 'kelvo-hist-filters' }), 'history.filtersLabel', undefined, 'aria-label');
     for (const filter of FILTERS) {
-      const button = el('button', { type: 'button', 'aria-pressed': String(filter.id === this.filter) }, el('span', { 'aria-hidden': 'true' }, filter.icon), ` ${filter.label}`);
+      const button = withIcon('button', { type: 'button', 'aria-pressed': String(filter.id === this.filter) }, filter.icon, { key: filter.label });
       button.addEventListener('click', () => this.setFilter(filter.id));
       this.filterButtons.set(filter.id, button);
       nav.append(button);
     }
-    const clearButton = el('button', { type: 'button', class: 'kelvo-hist-clear' }, el('span', { 'aria-hidden': 'true' }, '🗑️'), ` ${T.clearButton}`);
+    const clearButton = withIcon('button', { type: 'button', class: 'kelvo-hist-clear' }, '🗑️', { key: 'history.clearButton' });
     clearButton.addEventListener('click', () => this.dialog.open(clearButton));
-    const side = el('aside', { class: 'kelvo-hist-side' }, el('h1', {}, el('span', { 'aria-hidden': 'true' }, T.headingIcon), ` ${T.heading}`), nav, clearButton);
+    const side = el('aside', { class: 'kelvo-hist-side' }, withIcon('h1', {}, '🕒', { key: 'history.heading' }), nav, clearButton);
 
-    this.search = el('input', { type: 'search', class: 'kelvo-hist-search', placeholder: T.searchPlaceholder, 'aria-label': T.searchLabel });
+    this.search = el('input', { type: 'search', class: 'kelvo-hist-search' });
+    bindText(this.search, 'history.searchPlaceholder', undefined, 'placeholder');
+    bindText(this.search, 'history.searchLabel', undefined, 'aria-label');
     this.search.addEventListener('input', () => this.render());
     this.count = el('p', { class: 'kelvo-hist-count', role: 'status' });
-    const header = el('header', { class: 'kelvo-hist-header' }, this.search, this.count, el('p', { class: 'kelvo-hist-note' }, T.ephemeralNote));
+    const header = el('header', { class: 'kelvo-hist-header' }, this.search, this.count, text('p', { class: 'kelvo-hist-note' }, 'history.ephemeralNote'));
 
     this.selectionCount = el('span', { class: 'kelvo-hist-selected' });
-    const cancel = el('button', { type: 'button' }, T.cancel);
+    const cancel = text('button', { type: 'button' }, 'history.cancel');
     cancel.addEventListener('click', () => {
       this.selection.clear();
       this.render();
     });
-    const deleteSelected = el('button', { type: 'button', class: 'kelvo-hist-danger' }, T.deleteSelected);
+    const deleteSelected = text('button', { type: 'button', class: 'kelvo-hist-danger' }, 'history.deleteSelected');
     deleteSelected.addEventListener('click', () => this.deleteSelected());
     this.selectionBar = el('div', { class: 'kelvo-hist-selection', hidden: true }, this.selectionCount, cancel, deleteSelected);
 
     this.notice = el('p', { class: 'kelvo-hist-notice', role: 'status' });
     this.list = el('div', { class: 'kelvo-hist-list' });
-    const content = el('section', { class: 'kelvo-hist-content', 'aria-label': T.listLabel }, header, this.selectionBar, this.notice, this.list);
+    const content = bindText(el('section', { class: 'kelvo-hist-content' }, header, this.selectionBar, this.notice, this.list), 'history.listLabel', undefined, 'aria-label');
     this.dialog = new ClearDataDialog((choice) => this.clear(choice));
     deps.root.replaceChildren(side, content, this.dialog.element);
     this.reload();
@@ -94,6 +104,11 @@ export class HistoryPage {
     }
     const present = new Set(this.entries.map(selectionKey));
     for (const key of this.selection) if (!present.has(key)) this.selection.delete(key);
+    this.render();
+  }
+
+  /** The interface language changed: the lists and their days are drawn again in it. */
+  relanguage(): void {
     this.render();
   }
 
@@ -129,27 +144,40 @@ export class HistoryPage {
       this.render();
     }
     if (!choice.cache && !choice.siteData) {
-      setText(this.notice, T.cleared);
+      bindText(this.notice, 'history.cleared');
       return;
     }
-    setText(this.notice, T.clearing);
+    bindText(this.notice, 'history.clearing');
     const failure = await this.deps.clearPartitionData(choice);
-    setText(this.notice, failure ?? T.cleared);
+    bindText(this.notice, failure ?? 'history.cleared');
+  }
+
+  private selectedCount(): void {
+    const n = this.selection.size;
+    if (n === 1) bindText(this.selectionCount, 'history.selectedOne');
+    else bindText(this.selectionCount, 'history.selectedMany', { count: n });
   }
 
   private render(): void {
     const now = this.deps.now();
     const search = this.search.value.trim();
     const shown = filterEntries(this.entries, search, this.filter, now);
-    setText(this.count, T.count(shown.length, this.entries.length));
+    bindText(this.count, 'history.count', { shown: shown.length, total: this.entries.length });
     this.selectionBar.hidden = this.selection.size === 0;
-    setText(this.selectionCount, T.selected(this.selection.size));
+    this.selectedCount();
     if (shown.length === 0) {
-      const [title, text] = search ? [T.emptySearchTitle, T.emptySearchText(search)] : [T.emptyTitle, T.emptyText];
-      this.list.replaceChildren(el('div', { class: 'kelvo-hist-empty' }, el('h2', {}, title), el('p', {}, text)));
+      const empty = search
+        ? [text('h2', {}, 'history.emptySearchTitle'), text('p', {}, 'history.emptySearchText', { search })]
+        : [text('h2', {}, 'history.emptyTitle'), text('p', {}, 'history.emptyText')];
+      this.list.replaceChildren(el('div', { class: 'kelvo-hist-empty' }, ...empty));
       return;
     }
-    const groups = groupByDate(shown, now, { today: T.today, yesterday: T.yesterday });
+    const doc = this.deps.root.ownerDocument;
+    const groups = groupByDate(shown, now, {
+      today: (date) => textIn(doc, 'history.today', { date }),
+      yesterday: (date) => textIn(doc, 'history.yesterday', { date }),
+      locale: `${documentLanguage(doc)}-IN`,
+    });
     this.list.replaceChildren(
       ...groups.map((group, i) => {
         const headingId = `kelvo-hist-group-${i}`;
@@ -166,21 +194,21 @@ export class HistoryPage {
   private row(entry: HistoryEntry, now: number): HTMLLIElement {
     const key = selectionKey(entry);
     const name = entry.title || entry.url;
-    const box = el('input', { type: 'checkbox', 'aria-label': T.select(name) });
+    const box = bindText(el('input', { type: 'checkbox' }), 'history.select', { title: name }, 'aria-label');
     box.checked = this.selection.has(key);
     box.addEventListener('change', () => {
       if (box.checked) this.selection.add(key);
       else this.selection.delete(key);
       this.selectionBar.hidden = this.selection.size === 0;
-      setText(this.selectionCount, T.selected(this.selection.size));
+      this.selectedCount();
     });
     const time = Number.isFinite(entry.timestamp) ? entry.timestamp : now;
     const title = LINKABLE.test(entry.url)
       ? el('a', { class: 'kelvo-hist-title', href: entry.url, title: name }, name)
       : el('span', { class: 'kelvo-hist-title', title: name }, name);
-    const open = el('button', { type: 'button', class: 'kelvo-hist-action', 'aria-label': T.openInNewTab, title: T.openInNewTab }, '⚡');
+    const open = bindLabel(el('button', { type: 'button', class: 'kelvo-hist-action' }, '⚡'), 'history.openInNewTab');
     open.addEventListener('click', () => this.deps.openInNewTab(entry.url, entry.title));
-    const remove = el('button', { type: 'button', class: 'kelvo-hist-action', 'aria-label': T.remove, title: T.remove }, '✕');
+    const remove = bindLabel(el('button', { type: 'button', class: 'kelvo-hist-action' }, '✕'), 'history.remove');
     remove.addEventListener('click', () => {
       this.change((list) => withoutEntries(list, new Set([key])));
       this.selection.delete(key);
@@ -190,7 +218,7 @@ export class HistoryPage {
       'li',
       { class: 'kelvo-hist-row' },
       box,
-      el('time', { class: 'kelvo-hist-time', datetime: new Date(time).toISOString() }, clockTime(time)),
+      bindRef(el('time', { class: 'kelvo-hist-time', datetime: new Date(time).toISOString() }), clockTime(time)),
       this.icon(entry.favicon),
       el('span', { class: 'kelvo-hist-text' }, title, el('span', { class: 'kelvo-hist-host' }, displayHost(entry.url))),
       el('span', { class: 'kelvo-hist-actions' }, open, remove),

@@ -5,9 +5,8 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { axeViolations } from '../../../test/helpers/harness-page.ts';
 import { CONTRAST_THEMES as THEMES, startDistPage, type DistPage } from '../../../test/helpers/dist-server.ts';
-import { SETTINGS_TEXTS, type SettingsLanguage } from './settings-texts.ts';
-
-const LANGUAGES: SettingsLanguage[] = ['mr', 'hi', 'en'];
+import { uiText } from '../../common/ui-texts/ui-texts.ts';
+import { TEXT_LANGUAGES as LANGUAGES } from '../../common/ui-texts/text-table.ts';
 
 let served: DistPage;
 
@@ -25,9 +24,9 @@ test('every language and contrast theme: no axe-core findings, the language\'s o
   await page.locator('#kelvo-settings-import').click();
   for (const lang of LANGUAGES) {
     await page.evaluate((code) => (globalThis as any).KELVO_TAMSEL_I18N.setLanguage(code), lang);
-    await page.waitForFunction((text) => document.getElementById('kelvo-settings-import')?.textContent === text, SETTINGS_TEXTS[lang].importBookmarks);
+    await page.waitForFunction((text) => document.getElementById('kelvo-settings-import')?.textContent === text, uiText(lang, 'settings.importBookmarks'));
     await page.locator('#kelvo-settings-import').click();
-    assert.equal(await page.locator('#kelvo-settings-import-status').textContent(), SETTINGS_TEXTS[lang].importNoShell, `${lang}: no shell around the page`);
+    assert.equal(await page.locator('#kelvo-settings-import-status').textContent(), uiText(lang, 'settings.importNoShell'), `${lang}: no shell around the page`);
     for (const theme of THEMES) {
       await page.evaluate((t) => (globalThis as any).KELVO_TAMSEL.Passport.updateActiveProfile({ contrastTheme: t }), theme);
       assert.deepEqual(await axeViolations(page), [], `${lang}, ${theme}`);

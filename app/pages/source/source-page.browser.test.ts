@@ -4,9 +4,8 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { axeViolations } from '../../../test/helpers/harness-page.ts';
 import { CONTRAST_THEMES as THEMES, startDistPage, type DistPage } from '../../../test/helpers/dist-server.ts';
-import { SOURCE_TEXTS, type SourceLanguage } from './source-texts.ts';
-
-const LANGUAGES: SourceLanguage[] = ['mr', 'hi', 'en'];
+import { uiText } from '../../common/ui-texts/ui-texts.ts';
+import { TEXT_LANGUAGES as LANGUAGES } from '../../common/ui-texts/text-table.ts';
 
 let served: DistPage;
 
@@ -23,7 +22,7 @@ test('outside a tab it says how to open it; with markup shown, no axe-core findi
   await page.waitForFunction(() => document.documentElement.getAttribute('data-tamsel-surface') === 'app');
   for (const lang of LANGUAGES) {
     await page.evaluate((code) => (globalThis as any).KELVO_TAMSEL_I18N.setLanguage(code), lang);
-    await page.waitForFunction((text) => document.querySelector('.kelvo-source-note')?.textContent === text, SOURCE_TEXTS[lang].noShell);
+    await page.waitForFunction((text) => document.querySelector('.kelvo-source-note')?.textContent === text, uiText(lang, 'source.noShell'));
   }
   // As a tab shows it: a long line of markup in the text region.
   await page.evaluate(() => {

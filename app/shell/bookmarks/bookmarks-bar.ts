@@ -15,8 +15,34 @@ import {
 } from '../../common/bookmarks.ts';
 import type { ImportBookmarksReply } from '../../common/host-channel.ts';
 import { el } from '../../ui/dom.ts';
+import { bindLabel, bindText, textIn } from '../../ui/bound-texts.ts';
+import type { TextValues } from '../../common/ui-texts/text-table.ts';
+import type { UiTextKey } from '../../common/ui-texts/ui-texts.ts';
 import type { MessageBox } from '../message-box.ts';
-import { BOOKMARK_TEXTS as T, FIXED_ENTRIES, type FixedEntry } from './bookmark-texts.ts';
+
+const UDID_PORTAL_URL = 'https://www.swavlambancard.gov.in/';
+
+type FixedAction = { open: string } | { action: 'downloads' | 'razed-mode' };
+
+interface FixedEntry {
+  label: UiTextKey;
+  icon: string;
+  tooltip: UiTextKey;
+  does: FixedAction;
+}
+
+/** The bar's own entries, in order; paths are on the web-shell origin. */
+const FIXED_ENTRIES: readonly FixedEntry[] = [
+  { label: 'bookmarks.access', icon: '♿', tooltip: 'bookmarks.accessTooltip', does: { open: '/kelvo-tamsel/access/index.html' } },
+  { label: 'bookmarks.voice', icon: '🎙️', tooltip: 'bookmarks.voiceTooltip', does: { open: '/kelvo-tamsel/voice/index.html' } },
+  { label: 'bookmarks.read', icon: '📖', tooltip: 'bookmarks.readTooltip', does: { open: '/kelvo-tamsel/read/index.html' } },
+  { label: 'bookmarks.benefits', icon: '🏛️', tooltip: 'bookmarks.benefitsTooltip', does: { open: '/kelvo-tamsel/benefits/index.html' } },
+  { label: 'bookmarks.services', icon: '🧭', tooltip: 'bookmarks.servicesTooltip', does: { open: '/kelvo-tamsel/services/index.html' } },
+  { label: 'bookmarks.barrier', icon: '🚧', tooltip: 'bookmarks.barrierTooltip', does: { open: '/kelvo-tamsel/barrier-reporter/index.html' } },
+  { label: 'bookmarks.udid', icon: '🪪', tooltip: 'bookmarks.udidTooltip', does: { open: UDID_PORTAL_URL } },
+  { label: 'bookmarks.downloads', icon: '⬇️', tooltip: 'bookmarks.downloadsTooltip', does: { action: 'downloads' } },
+  { label: 'bookmarks.razed', icon: '🛡️', tooltip: 'bookmarks.razedTooltip', does: { action: 'razed-mode' } },
+];
 
 export interface TabFlags {
   isGhost: boolean;
@@ -52,19 +78,20 @@ export class BookmarksBar {
 
   constructor(private readonly deps: BookmarksBarDeps) {
     const fixed = FIXED_ENTRIES.map((entry) => this.fixedButton(entry));
-    const importButton = this.entryButton('📥', T.importLabel, T.importTooltip);
+    const importButton = this.entryButton('📥', 'bookmarks.import', 'bookmarks.importTooltip');
     importButton.classList.add('kelvo-bookmark-import');
     importButton.addEventListener('click', () => void this.importBookmarks());
     this.customSlot = el('span', { class: 'kelvo-bookmarks-custom' });
     this.element = el(
       'nav',
-      { class: 'kelvo-bookmarks-bar', 'aria-label': T.barLabel },
+      { class: 'kelvo-bookmarks-bar' },
       ...fixed,
       this.customSlot,
       importButton,
     );
+    bindText(this.element, 'bookmarks.bar', undefined, 'aria-label');
     this.element.hidden = deps.storage.getItem(BOOKMARKS_BAR_KEY) === 'hide';
-    this.star = el('button', { type: 'button', class: 'kelvo-star', 'aria-label': T.star, title: T.star, 'aria-pressed': 'false' }, '☆');
+    this.star = bindLabel(el('button', { type: 'button', class: 'kelvo-star', 'aria-pressed': 'false' }, '☆'), 'bookmarks.star');
     this.star.addEventListener('click', () => this.toggleActive());
     this.drawOwn(this.read());
   }
@@ -76,7 +103,7 @@ export class BookmarksBar {
     const result = toggleBookmark(this.read(), { url: tab.url, title: tab.title }, this.deps.now());
     if (!result) return;
     this.write(result.list);
-    this.deps.showStatus(result.added ? T.added(result.title) : T.removed(result.title), result.added ? 2500 : 2000);
+    this.deps.showStatus(this.text(result.added ? 'bookmarks.added' : 'bookmarks.removed', { title: result.title }), result.added ? 2500 : 2000);
     this.render();
   }
 
@@ -106,19 +133,19 @@ export class BookmarksBar {
       void messages.alert(text);
       return text;
     };
-    if (!importFromHost) return tell(T.importNoHost);
-    showStatus(T.importScanning, 2500);
+    if (!importFromHost) return tell(this.text('bookmarks.importNoHost'));
+    showStatus(this.text('bookmarks.importScanning'), 2500);
     let reply: ImportBookmarksReply;
     try {
       reply = await importFromHost();
     } catch (error) {
-      return tell(T.importFailed(error instanceof Error ? error.message : String(error)));
+      return tell(this.text('bookmarks.importFailed', { message: error instanceof Error ? error.message : String(error) }));
     }
-    if (!reply.success) return tell(T.importRefused(reply.message));
+    if (!reply.success) return tell(this.text('bookmarks.importRefused', { message: reply.message }));
     const merged = mergeImported(this.read(), reply.bookmarks);
     this.write(merged.list);
     this.render();
-    const done = T.imported(merged.added);
+    const done = this.text('bookmarks.imported', { count: merged.added });
     showStatus(done, 4000);
     return done;
   }
@@ -139,8 +166,13 @@ export class BookmarksBar {
     this.deps.storage.setItem(BOOKMARKS_KEY, JSON.stringify(list));
   }
 
-  private entryButton(icon: string, label: string, tooltip: string): HTMLButtonElement {
-    return el('button', { type: 'button', class: 'kelvo-bookmark', title: tooltip }, el('span', { 'aria-hidden': 'true' }, icon), ` ${label}`);
+  private text(key: UiTextKey, values?: TextValues): string {
+    return textIn(this.element.ownerDocument, key, values);
+  }
+
+  private entryButton(icon: string, label: UiTextKey, tooltip: UiTextKey): HTMLButtonElement {
+    const button = el('button', { type: 'button', class: 'kelvo-bookmark' }, el('span', { 'aria-hidden': 'true' }, icon), ' ', bindText(el('span', {}), label));
+    return bindText(button, tooltip, undefined, 'title');
   }
 
   private fixedButton(entry: FixedEntry): HTMLButtonElement {
@@ -161,14 +193,14 @@ export class BookmarksBar {
   }
 
   private customButton(bookmark: Bookmark): HTMLButtonElement {
-    const button = el('button', { type: 'button', class: 'kelvo-bookmark kelvo-bookmark--own', title: T.entryTooltip(bookmark.title, bookmark.url) });
+    const button = bindText(el('button', { type: 'button', class: 'kelvo-bookmark kelvo-bookmark--own' }), 'bookmarks.entryTooltip', { title: bookmark.title, url: bookmark.url }, 'title');
     button.append(el('span', { class: 'kelvo-bookmark-star', 'aria-hidden': 'true' }, '★'), ` ${barLabel(bookmark.title)}`);
     button.addEventListener('click', () => this.deps.createTab(bookmark.url, flagsFromAddress(bookmark.url)));
     const remove = async () => {
-      if (!(await this.deps.messages.confirm(T.confirmRemove(bookmark.title)))) return;
+      if (!(await this.deps.messages.confirm(this.text('bookmarks.confirmRemove', { title: bookmark.title })))) return;
       this.write(withoutAddress(this.read(), bookmark.url));
       this.render();
-      this.deps.showStatus(T.removedShort, 2000);
+      this.deps.showStatus(this.text('bookmarks.removedShort'), 2000);
     };
     // Right-click, the context-menu key and Shift+F10 all arrive as a context menu event; Delete too.
     button.addEventListener('contextmenu', (event) => {

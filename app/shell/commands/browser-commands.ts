@@ -8,7 +8,8 @@ import { ZOOM_STEP, zoomLabel, type ShellZoom } from '../page-tools/zoom.ts';
 import type { StatusNotices } from '../status-bubble.ts';
 import type { InternalPages } from '../tabs/internal-pages.ts';
 import type { CommandArgs, CommandId, CommandRegistry } from './command-registry.ts';
-import type { CommandLabelKey } from './command-texts.ts';
+import type { UiTextKey } from '../../common/ui-texts/ui-texts.ts';
+import { textIn } from '../../ui/bound-texts.ts';
 
 const ZOOM_NOTICE_MS = 1500;
 const SAVE_NOTICE_MS = 2500;
@@ -59,7 +60,7 @@ export function registerBrowserCommands<T extends CommandTab>(registry: CommandR
     const tab = tabs.activeTab();
     if (tab) fn(tab.guestView, tab);
   };
-  const add = <K extends CommandId>(id: K, labelKey: CommandLabelKey, run: (args: CommandArgs[K]) => void, needsTab = false) =>
+  const add = <K extends CommandId>(id: K, labelKey: UiTextKey, run: (args: CommandArgs[K]) => void, needsTab = false) =>
     store.add(registry.register({ id, labelKey, run, ...(needsTab ? { enabled: hasTab } : {}) }));
   const applyZoom = (factor: number) => {
     const tab = tabs.activeTab();
@@ -130,7 +131,7 @@ export function registerBrowserCommands<T extends CommandTab>(registry: CommandR
         const url = view.currentUrl();
         if (!isWebAddress(url)) return;
         view.download(url);
-        deps.status.show('⬇️ Saving page...', SAVE_NOTICE_MS);
+        deps.status.show(textIn(document, 'command.savingPage'), SAVE_NOTICE_MS);
       }),
       enabled: () => isWebAddress(tabs.activeTab()?.guestView.currentUrl() ?? ''),
     }),

@@ -11,7 +11,7 @@ test('a command runs once registered, with its argument, and is gone when dispos
   assert.equal(registry.run('reload', { hard: true }), true);
   assert.deepEqual(runs, [{ hard: true }]);
   assert.equal(registry.labelKey('reload'), 'command.reload');
-  assert.throws(() => registry.register({ id: 'reload', labelKey: 'x', run: () => undefined }), /twice/);
+  assert.throws(() => registry.register({ id: 'reload', labelKey: 'command.reload', run: () => undefined }), /twice/);
   registration.dispose();
   assert.equal(registry.has('reload'), false);
   assert.equal(registry.run('reload', { hard: false }), false);

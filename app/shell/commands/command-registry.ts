@@ -1,6 +1,7 @@
 // The shell's commands by id. Keys, menus and the command palette invoke a command through the registry, so
 // a menu item or key whose feature arrives later works as soon as that feature registers its command; until
 // then the command is absent and callers show it as unavailable.
+import type { UiTextKey } from '../../common/ui-texts/ui-texts.ts';
 import { toDisposable, type Disposable } from '../../common/disposable.ts';
 import type { ModeKey } from '../../common/guest-messages.ts';
 
@@ -70,7 +71,8 @@ export type CommandId = keyof CommandArgs;
 export interface Command<K extends CommandId = CommandId> {
   id: K;
   /** Key of the command's name in the shell's string table (menus, palette, tooltips). */
-  labelKey: string;
+  /** The command's name in the string table. */
+  labelKey: UiTextKey;
   run(args: CommandArgs[K]): void;
   /** False while the command cannot act (no active tab, say); absent means always. */
   enabled?(): boolean;
@@ -111,7 +113,7 @@ export class CommandRegistry {
     }
   }
 
-  labelKey(id: CommandId): string | null {
+  labelKey(id: CommandId): UiTextKey | null {
     return this.commands.get(id)?.labelKey ?? null;
   }
 

@@ -534,7 +534,8 @@ describe('download tray and downloads page in Chromium', { timeout: 150_000 }, (
         await emit('download-ask', ask());
         await emit('download-ask', ask({ id: 'dl_low', reason: 'disk-low', filename: 'जमीन_७-१२.pdf', totalBytes: 4 * MiB }));
         await waitFor(page, `document.querySelectorAll('.kelvo-download-ask').length === 2`);
-        assert.equal(await page.getAttribute('.kelvo-download-asks', 'lang'), lang);
+        assert.equal(await page.evaluate(() => document.documentElement.lang), lang);
+        assert.equal(await page.getAttribute('.kelvo-download-asks', 'lang'), null, 'in the language of the shell around it');
         assert.equal(await page.textContent(`.kelvo-download-ask[data-tamsel-reason="size-unknown"] .kelvo-download-ask-question`), questions[lang]);
         assert.deepEqual(await axeViolations(page), [], `${forcedColors} ${lang}`);
         if (lang === 'mr') await shot(`tray-question-${forcedColors}`);

@@ -5,11 +5,12 @@
 // outside closes it; opening it by an event never moves the person's focus.
 import type { DownloadHistoryRecord } from '../../common/download-history.ts';
 import type { DownloadAsk } from '../../common/download-types.ts';
-import { DOWNLOAD_TEXTS } from '../../common/download-texts.ts';
+import type { TextRef } from '../../common/ui-texts/ui-texts.ts';
+import { bindRef, bindText } from '../../ui/bound-texts.ts';
 import type { DownloadAction } from '../../common/download-view-rules.ts';
 import type { Disposable } from '../../common/disposable.ts';
 import { DisposableStore, toDisposable } from '../../common/disposable.ts';
-import { el, setText } from '../../ui/dom.ts';
+import { el } from '../../ui/dom.ts';
 import { KeyedList } from '../../ui/keyed-list.ts';
 import { ProgressRing } from './progress-ring.ts';
 import { TrayRow } from './tray-row.ts';
@@ -23,8 +24,6 @@ export interface TrayViewActions {
   showAll(): void;
   /** The person's answer to a held download's question. */
   answer(ask: DownloadAsk, allow: boolean): void;
-  /** The shell's language, for the questions. */
-  language(): string;
 }
 
 export class DownloadTrayView implements Disposable {
@@ -42,7 +41,6 @@ export class DownloadTrayView implements Disposable {
   private readonly store = new DisposableStore();
 
   constructor(private readonly actions: TrayViewActions) {
-    const t = DOWNLOAD_TEXTS;
     this.ring = new ProgressRing(document);
     this.button = el(
       'button',
@@ -50,25 +48,26 @@ export class DownloadTrayView implements Disposable {
         type: 'button',
         id: 'kelvo-download-button',
         class: 'kelvo-toolbar-button kelvo-download-button',
-        'aria-label': t.trayButton,
-        title: `${t.trayButton} (${t.trayShortcut})`,
         'aria-expanded': 'false',
         'aria-controls': 'kelvo-download-tray',
-        'data-tamsel-tooltip': t.trayButton,
-        'data-tamsel-shortcut': t.trayShortcut,
+        'data-tamsel-shortcut': '⌘J',
       },
       this.ring.element,
       el('span', { class: 'kelvo-download-button-icon', 'aria-hidden': 'true' }, '⬇'),
     );
-    this.badge = el('button', { type: 'button', class: 'kelvo-download-badge', id: 'kelvo-download-badge', title: t.badgeTooltip }, t.turboOn(8));
-    this.showAll = el('button', { type: 'button', class: 'kelvo-download-show-all', id: 'kelvo-download-show-all' }, t.showAll);
-    const heading = el('h2', { class: 'kelvo-download-tray-title', id: 'kelvo-download-tray-title' }, t.trayTitle);
+    bindText(this.button, 'downloads.trayButton', undefined, 'aria-label');
+    bindText(this.button, 'downloads.trayButtonTooltip', undefined, 'title');
+    bindText(this.button, 'downloads.trayButton', undefined, 'data-tamsel-tooltip');
+    this.badge = bindText(el('button', { type: 'button', class: 'kelvo-download-badge', id: 'kelvo-download-badge' }), 'downloads.badgeTooltip', undefined, 'title');
+    bindText(this.badge, 'downloads.turboOn', { threads: 8 });
+    this.showAll = bindText(el('button', { type: 'button', class: 'kelvo-download-show-all', id: 'kelvo-download-show-all' }), 'downloads.showAll');
+    const heading = bindText(el('h2', { class: 'kelvo-download-tray-title', id: 'kelvo-download-tray-title' }), 'downloads.trayTitle');
     this.list = el('ul', { class: 'kelvo-download-list', 'aria-labelledby': 'kelvo-download-tray-title' });
-    this.empty = el('p', { class: 'kelvo-download-empty' }, t.noRecent);
-    this.asks = new TrayAsks(() => this.actions.language(), (ask, allow) => this.actions.answer(ask, allow));
+    this.empty = bindText(el('p', { class: 'kelvo-download-empty' }), 'downloads.noRecent');
+    this.asks = new TrayAsks((ask, allow) => this.actions.answer(ask, allow));
     this.panel = el(
       'section',
-      { class: 'kelvo-download-tray', id: 'kelvo-download-tray', 'aria-labelledby': 'kelvo-download-tray-title', lang: 'en', hidden: true },
+      { class: 'kelvo-download-tray', id: 'kelvo-download-tray', 'aria-labelledby': 'kelvo-download-tray-title', hidden: true },
       el('div', { class: 'kelvo-download-tray-header' }, heading, this.badge, this.showAll),
       this.asks.element,
       this.list,
@@ -139,8 +138,8 @@ export class DownloadTrayView implements Disposable {
     if (this.asks.render(asks) && this.isOpen) this.showAll.focus();
   }
 
-  setBadge(text: string): void {
-    setText(this.badge, text);
+  setBadge(text: TextRef): void {
+    bindRef(this.badge, text);
   }
 
   dispose(): void {

@@ -3,7 +3,8 @@
 import { DisposableStore, toDisposable, type Disposable } from '../../common/disposable.ts';
 import type { DownloadAsk, DownloadEvent, DownloadEventName, TurboConfig } from '../../common/download-types.ts';
 import { DOWNLOADS_HISTORY_KEY, type DownloadHistoryRecord } from '../../common/download-history.ts';
-import { DOWNLOAD_TEXTS } from '../../common/download-texts.ts';
+import { refText } from '../../common/ui-texts/ui-texts.ts';
+import { documentLanguage, textIn } from '../../ui/bound-texts.ts';
 import { configThreads, turboBadgeText, type DownloadAction } from '../../common/download-view-rules.ts';
 import type { StatusNotices } from '../status-bubble.ts';
 import type { DownloadHost } from './download-host.ts';
@@ -19,8 +20,6 @@ export interface DownloadTrayOptions {
   status: StatusNotices;
   /** Shows the downloads page: switches to a tab that shows it, else opens one. */
   openDownloadsPage(): void;
-  /** The shell's language, for the questions about held downloads. */
-  language(): string;
   /** Defaults to the window's local store. */
   storage?: HistoryStorage | null;
   /** Defaults to the shell's window (for the store's change events). */
@@ -85,7 +84,6 @@ export function mountDownloadTray(options: DownloadTrayOptions): DownloadTrayHan
       act,
       showAll: () => options.openDownloadsPage(),
       toggleTurbo: () => void toggleTurbo(),
-      language: () => options.language(),
       answer: (ask, allow) => {
         setAsks(asks.filter((a) => a.id !== ask.id));
         host?.notify('download-answer', { id: ask.id, allow });
@@ -117,7 +115,8 @@ export function mountDownloadTray(options: DownloadTrayOptions): DownloadTrayHan
       const current = await host.request('get-turbo-config', null);
       const saved = await host.request('set-turbo-config', { enabled: !current.enabled });
       showConfig(saved);
-      options.status.show(saved.enabled ? DOWNLOAD_TEXTS.turboActive(configThreads(saved)) : DOWNLOAD_TEXTS.standardMode, 2500);
+      const doc = view.element.ownerDocument;
+      options.status.show(saved.enabled ? textIn(doc, 'downloads.turboActive', { threads: configThreads(saved) }) : textIn(doc, 'downloads.standardMode'), 2500);
     } catch (error) {
       console.error('[downloads] turbo config could not be changed', error);
     }
@@ -130,7 +129,7 @@ export function mountDownloadTray(options: DownloadTrayOptions): DownloadTrayHan
     const update = history.apply(event);
     setRing(update.ringPct, event.name === 'download-complete');
     if (update.openTray) view.open();
-    if (update.notice) options.status.show(update.notice.text, update.notice.durationMs);
+    if (update.notice) options.status.show(refText(documentLanguage(view.element.ownerDocument), update.notice.text), update.notice.durationMs);
   };
 
   disposables.add(history.onChange((records) => view.render(records)));

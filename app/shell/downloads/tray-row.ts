@@ -3,16 +3,17 @@
 import type { DownloadHistoryRecord } from '../../common/download-history.ts';
 import { DEFAULT_FILE_ICON } from '../../common/download-file-icon.ts';
 import {
-  displayStatusText,
   overallPct,
   progressValueText,
   showsProgress,
+  statusLine,
   trayButtons,
   turboTag,
   type ActionButton,
   type DownloadAction,
 } from '../../common/download-view-rules.ts';
 import { el, setText } from '../../ui/dom.ts';
+import { bindRef, showText } from '../../ui/bound-texts.ts';
 import type { KeyedItem } from '../../ui/keyed-list.ts';
 
 let rowCounter = 0;
@@ -62,7 +63,7 @@ export class TrayRow implements KeyedItem<DownloadHistoryRecord> {
     const tag = turboTag(record);
     this.tag.hidden = tag === null;
     setText(this.tag, tag ?? '');
-    setText(this.status, displayStatusText(record));
+    showText(this.status, statusLine(record));
     this.updateBar(record);
     this.updateButtons(trayButtons(record.state));
   }
@@ -73,7 +74,7 @@ export class TrayRow implements KeyedItem<DownloadHistoryRecord> {
     if (!visible) return;
     const pct = overallPct(record);
     this.bar.setAttribute('aria-valuenow', String(pct));
-    this.bar.setAttribute('aria-valuetext', progressValueText(record));
+    showText(this.bar, progressValueText(record), 'aria-valuetext');
     this.bar.classList.toggle('kelvo-download-bar--paused', record.state !== 'progressing');
     const fills = record.segments.length > 0 ? record.segments.map((s) => s.pct) : [pct];
     const key = String(fills.length);
@@ -95,7 +96,9 @@ export class TrayRow implements KeyedItem<DownloadHistoryRecord> {
     this.buttonsKey = key;
     const hadFocus = this.actions.contains(this.element.ownerDocument.activeElement);
     const made = buttons.map((b) => {
-      const button = el('button', { type: 'button', class: `kelvo-download-action kelvo-download-action--${b.action}`, title: b.tooltip, 'aria-label': b.tooltip, 'aria-describedby': this.name.id }, b.label);
+      const button = showText(el('button', { type: 'button', class: `kelvo-download-action kelvo-download-action--${b.action}`, 'aria-describedby': this.name.id }), b.label);
+      bindRef(button, b.tooltip, 'title');
+      bindRef(button, b.tooltip, 'aria-label');
       button.dataset.tamselAction = b.action;
       button.addEventListener('click', () => {
         if (this.record) this.onAction(b.action, this.record);

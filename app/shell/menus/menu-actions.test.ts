@@ -27,7 +27,7 @@ let fixture: Fixture | undefined;
 function setUp(tabs: MenuTab[], activeId = tabs[0]?.id, withAssistant = false): Fixture {
   const commands = new CommandRegistry();
   const f: Fixture = { act: () => undefined, open: [], closed: [], notices: [], copied: [], downloads: [], prompts: [], tabs };
-  if (withAssistant) commands.register({ id: 'ask-assistant', labelKey: 'x', run: ({ prompt }) => f.prompts.push(prompt) });
+  if (withAssistant) commands.register({ id: 'ask-assistant', labelKey: 'command.reload', run: ({ prompt }) => f.prompts.push(prompt) });
   fixture = f;
   f.act = createMenuActions<MenuTab>({
     commands,
@@ -48,6 +48,7 @@ function setUp(tabs: MenuTab[], activeId = tabs[0]?.id, withAssistant = false): 
     searchHosts: () => ({}),
     toggleFullScreen: () => undefined,
     zoomChanged: () => undefined,
+    language: () => 'en',
   });
   return f;
 }

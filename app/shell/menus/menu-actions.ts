@@ -7,7 +7,7 @@ import type { StatusNotices } from '../status-bubble.ts';
 import type { InternalPages } from '../tabs/internal-pages.ts';
 import { imageSearchAddress, selectionSearchAddress, translateAddress, withMode } from './menu-addresses.ts';
 import type { ItemId } from './menu-items.ts';
-import { MENU_NOTICES as N, assistantPagePrompt, assistantSelectionPrompt } from './menu-texts.ts';
+import { uiText, type UiTextKey } from '../../common/ui-texts/ui-texts.ts';
 
 export interface MenuTab {
   readonly id: number;
@@ -49,6 +49,8 @@ export interface MenuActionDeps<T extends MenuTab> {
   toggleFullScreen(): void;
   /** The zoom row shows the level after each step. */
   zoomChanged(): void;
+  /** The interface language notices and the assistant's questions are said in. */
+  language(): string;
 }
 
 /** Clipboard work returns its promise: the focus stays in the shell until the clipboard has answered. */
@@ -63,16 +65,17 @@ const flagsOf = (tab: MenuTab | null) => ({ isGhost: tab?.isGhost ?? false, isSt
 export type MenuAct<T extends MenuTab> = (id: ItemId, context: MenuContext<T>) => void | Promise<void>;
 
 export function createMenuActions<T extends MenuTab>(deps: MenuActionDeps<T>): MenuAct<T> {
-  const { tabs, status, commands, clipboard } = deps;
+  const { tabs, commands, clipboard } = deps;
+  const status = { show: (key: UiTextKey, ms: number) => deps.status.show(uiText(deps.language(), key), ms) };
   const active = () => tabs.activeTab();
   const addressOf = (tab: T) => tab.guestView.currentUrl() || tab.url;
-  const copy = (text: string, notice: string, ms: number) =>
+  const copy = (text: string, notice: UiTextKey, ms: number) =>
     clipboard.writeText(text).then(
       () => status.show(notice, ms),
       (error) => console.warn('[menus] the clipboard refused the text', error),
     );
   const open = (url: string, background = false) => tabs.createTab(url, { ...flagsOf(active()), background });
-  const download = (url: string, notice: string) => {
+  const download = (url: string, notice: UiTextKey) => {
     const tab = active();
     if (!tab) return;
     tab.guestView.download(url);
@@ -92,19 +95,19 @@ export function createMenuActions<T extends MenuTab>(deps: MenuActionDeps<T>): M
     openLinkNewTab: onLink((url) => open(url)),
     openLinkBackground: onLink((url) => {
       open(url, true);
-      status.show(N.openedInBackground, 2000);
+      status.show('menus.openedInBackground', 2000);
     }),
     openLinkGhost: onLink((url) => tabs.createTab(withMode(url, 'ghost'), { isGhost: true })),
     openLinkStudy: onLink((url) => tabs.createTab(withMode(url, 'study'), { isStudy: true })),
-    copyLink: onLink((url) => copy(url, N.linkCopied, 2000)),
-    saveLink: onLink((url) => download(url, N.startingDownload)),
+    copyLink: onLink((url) => copy(url, 'menus.linkCopied', 2000)),
+    saveLink: onLink((url) => download(url, 'shell.downloadStarting')),
 
     newTabRight: () => void tabs.createTab(deps.pages.start),
     reloadTab: onTab((tab) => tab.guestView.reload()),
     duplicateTab: onTab((tab) => tabs.createTab(addressOf(tab))),
     muteSite: onTab((tab) => {
       void tabs.toggleTabMute(tab.id, { silent: true }).then((muted) => {
-        if (muted !== null) status.show(muted ? N.tabMuted : N.tabUnmuted, 2000);
+        if (muted !== null) status.show(muted ? 'menus.tabMuted' : 'menus.tabUnmuted', 2000);
       });
     }),
     closeTab: onTab((tab) => tabs.closeTab(tab.id)),
@@ -126,36 +129,36 @@ export function createMenuActions<T extends MenuTab>(deps: MenuActionDeps<T>): M
     print: run('print'),
     askAboutPage: () => {
       const tab = active();
-      if (tab) commands.run('ask-assistant', { prompt: assistantPagePrompt(tab.title, addressOf(tab)) });
+      if (tab) commands.run('ask-assistant', { prompt: uiText(deps.language(), 'menus.askPagePrompt', { title: tab.title, url: addressOf(tab) }) });
     },
     translatePage: () => {
       const tab = active();
       const url = tab ? addressOf(tab) : '';
       if (!url) return;
       open(translateAddress(url));
-      status.show(N.translating, 3000);
+      status.show('menus.translating', 3000);
     },
     viewSource: run('view-source'),
     inspect,
 
     copy: (c) => {
-      if (c.selection) return copy(c.selection, N.copied, 2000);
+      if (c.selection) return copy(c.selection, 'menus.copied', 2000);
       // the omnibox menu: the selected text, or all of it
       const { start, end } = range(c);
       const text = start === end ? input.value : input.value.slice(start, end);
-      return text ? copy(text, N.copied, 1600) : undefined;
+      return text ? copy(text, 'menus.copied', 1600) : undefined;
     },
     searchSelection: onSelection((text) => open(selectionSearchAddress(text, deps.searchHosts()))),
-    askAboutSelection: onSelection((text) => void commands.run('ask-assistant', { prompt: assistantSelectionPrompt(text) })),
+    askAboutSelection: onSelection((text) => void commands.run('ask-assistant', { prompt: uiText(deps.language(), 'menus.askSelectionPrompt', { text }) })),
     speakAloud: onSelection((text) => {
       if (!deps.speech) return;
       deps.speech.speak(text);
-      status.show(N.readingAloud, 3000);
+      status.show('menus.readingAloud', 3000);
     }),
 
     openImageNewTab: onImage((url) => open(url)),
-    saveImage: onImage((url) => download(url, N.downloadingImage)),
-    copyImageAddress: onImage((url) => copy(url, N.imageAddressCopied, 2000)),
+    saveImage: onImage((url) => download(url, 'menus.downloadingImage')),
+    copyImageAddress: onImage((url) => copy(url, 'menus.imageAddressCopied', 2000)),
     searchImage: onImage((url) => open(imageSearchAddress(url, deps.searchHosts()))),
 
     cut: (c) => {

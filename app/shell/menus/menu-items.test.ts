@@ -3,13 +3,16 @@ import assert from 'node:assert/strict';
 import type { CommandId } from '../commands/command-registry.ts';
 import { looksLikeAddress, menuEntries, type MenuKind } from './menu-items.ts';
 import { imageSearchAddress, translateAddress, withMode } from './menu-addresses.ts';
+import { refText, type TextRef } from '../../common/ui-texts/ui-texts.ts';
+
+const en = (text: TextRef | string | null) => (text === null || typeof text === 'string' ? text : refText('en', text));
 
 /** The commands the shell registers today, without the features that come later. */
 const TODAY = new Set<CommandId>(['reload', 'go-back', 'go-forward', 'print', 'new-tab', 'new-window', 'new-ghost-window', 'history', 'reopen-tab', 'downloads', 'toggle-bookmarks', 'zoom-in', 'zoom-out', 'find']);
 const today = { hasCommand: (id: CommandId) => TODAY.has(id), speech: true };
 const everything = { hasCommand: () => true, speech: true };
 
-const labels = (kind: MenuKind, state = {}, availability = today) => menuEntries(kind, state, availability).map((e) => (e.available ? e.label : `(${e.label})`));
+const labels = (kind: MenuKind, state = {}, availability = today) => menuEntries(kind, state, availability).map((e) => (e.available ? en(e.label)! : `(${en(e.label)})`));
 
 test('each menu shows its items in order, those without their feature marked unavailable', () => {
   const cases: Array<[MenuKind, object, string[]]> = [
@@ -40,12 +43,12 @@ test('without speech the speak item is unavailable; hints and badges stand where
   const selection = menuEntries('selection', { selection: 'x' }, { ...today, speech: false });
   assert.equal(selection.find((e) => e.id === 'speakAloud')?.available, false);
   const link = menuEntries('link', {}, today);
-  assert.deepEqual(link.map((e) => e.hint ?? e.badge), ['⌘ + Click', 'Middle Click', 'RAM Ephemeral', 'Book Mode', null, '⌘S']);
+  assert.deepEqual(link.map((e) => en(e.hint ?? e.badge)), ['⌘ + Click', 'Middle Click', 'RAM Ephemeral', 'Book Mode', null, '⌘S']);
   assert.deepEqual(menuEntries('main', {}, today).filter((e) => e.group === 'zoom').map((e) => e.id), ['zoomOut', 'zoomIn', 'fullScreen']);
 });
 
 test('the selection preview is cut after 18 characters, counting characters, not code units', () => {
-  const search = (selection: string) => menuEntries('selection', { selection }, today)[1]!.label;
+  const search = (selection: string) => en(menuEntries('selection', { selection }, today)[1]!.label);
   assert.equal(search('a'.repeat(25)), `Search Google for "${'a'.repeat(18)}…"`);
   assert.equal(search('a'.repeat(18)), `Search Google for "${'a'.repeat(18)}"`);
   assert.equal(search('😀'.repeat(19)), `Search Google for "${'😀'.repeat(18)}…"`);

@@ -3,15 +3,99 @@
 // developer tools, updates) is shown but marked unavailable until that command exists. Pure.
 import type { CommandId } from '../commands/command-registry.ts';
 import type { ContextMenuKind } from './menu-placement.ts';
-import { MENU_BADGES, MENU_HINTS, MENU_LABELS, selectionSearchLabel, type MenuItemId } from './menu-texts.ts';
+import type { TextRef, UiTextKey } from '../../common/ui-texts/ui-texts.ts';
 
 export type MenuKind = ContextMenuKind | 'main';
 
-/**
- * Items are the labelled ones (but the zoom row's name and the paste item's second label) plus the selection
- * menu's search item, whose label quotes the selection.
- */
-export type ItemId = Exclude<MenuItemId, 'zoom' | 'pasteAndSearch'> | 'searchSelection';
+export type ItemId =
+  | 'openLinkNewTab' | 'openLinkBackground' | 'openLinkGhost' | 'openLinkStudy' | 'copyLink' | 'saveLink'
+  | 'newTabRight' | 'reloadTab' | 'duplicateTab' | 'muteSite' | 'closeTab' | 'closeOtherTabs' | 'closeTabsRight' | 'reopenClosedTab'
+  | 'back' | 'forward' | 'reload' | 'savePage' | 'print' | 'askAboutPage' | 'translatePage' | 'viewSource' | 'inspect'
+  | 'copy' | 'searchSelection' | 'askAboutSelection' | 'speakAloud'
+  | 'openImageNewTab' | 'saveImage' | 'copyImageAddress' | 'searchImage'
+  | 'cut' | 'paste' | 'pasteAndGo' | 'selectAll'
+  | 'newTab' | 'newWindow' | 'newGhostTab' | 'assistantPanel' | 'splitView' | 'commandCenter' | 'history' | 'reopenClosedTabMain'
+  | 'downloads' | 'bookmarksBar' | 'zoomOut' | 'zoomIn' | 'fullScreen' | 'printMain' | 'find' | 'borderTheme' | 'devTools'
+  | 'importChrome' | 'settings' | 'checkUpdates' | 'whatsNew' | 'exit';
+
+/** Each item's label in the string table; the main menu's print and reopen items say what the page menu's do. */
+const LABEL_KEY: Record<Exclude<ItemId, 'searchSelection'>, UiTextKey> = {
+  openLinkNewTab: 'menus.openLinkNewTab', openLinkBackground: 'menus.openLinkBackground', openLinkGhost: 'menus.openLinkGhost',
+  openLinkStudy: 'menus.openLinkStudy', copyLink: 'menus.copyLink', saveLink: 'menus.saveLink',
+  newTabRight: 'menus.newTabRight', reloadTab: 'menus.reloadTab', duplicateTab: 'menus.duplicateTab', muteSite: 'menus.muteSite',
+  closeTab: 'menus.closeTab', closeOtherTabs: 'menus.closeOtherTabs', closeTabsRight: 'menus.closeTabsRight', reopenClosedTab: 'menus.reopenClosedTab',
+  back: 'menus.back', forward: 'menus.forward', reload: 'menus.reload', savePage: 'menus.savePage', print: 'menus.print',
+  askAboutPage: 'menus.askAboutPage', translatePage: 'menus.translatePage', viewSource: 'menus.viewSource', inspect: 'menus.inspect',
+  copy: 'menus.copy', askAboutSelection: 'menus.askAboutSelection', speakAloud: 'menus.speakAloud',
+  openImageNewTab: 'menus.openImageNewTab', saveImage: 'menus.saveImage', copyImageAddress: 'menus.copyImageAddress', searchImage: 'menus.searchImage',
+  cut: 'menus.cut', paste: 'menus.paste', pasteAndGo: 'menus.pasteAndGo', selectAll: 'menus.selectAll',
+  newTab: 'menus.newTab', newWindow: 'menus.newWindow', newGhostTab: 'menus.newGhostTab', assistantPanel: 'menus.assistantPanel',
+  splitView: 'menus.splitView', commandCenter: 'menus.commandCenter', history: 'menus.history', reopenClosedTabMain: 'menus.reopenClosedTab',
+  downloads: 'menus.downloads', bookmarksBar: 'menus.bookmarksBar', zoomOut: 'menus.zoomOut', zoomIn: 'menus.zoomIn', fullScreen: 'menus.fullScreen',
+  printMain: 'menus.print', find: 'menus.find', borderTheme: 'menus.borderTheme', devTools: 'menus.devTools', importChrome: 'menus.importChrome',
+  settings: 'menus.settings', checkUpdates: 'menus.checkUpdates', whatsNew: 'menus.whatsNew', exit: 'menus.exit',
+};
+
+/** The zoom row's items show a sign; their names are their labels. */
+export const ZOOM_ROW_SIGNS: Readonly<Partial<Record<ItemId, string>>> = { zoomOut: '−', zoomIn: '+', fullScreen: '⛶' };
+
+/** Hints: the keys, with the platform's signs, or a few words of the table. */
+const HINTS: Partial<Record<ItemId, string | UiTextKey>> = {
+  openLinkNewTab: 'menus.hintCmdClick',
+  openLinkBackground: 'menus.hintMiddleClick',
+  saveLink: '⌘S',
+  reloadTab: '⌘R',
+  closeTab: '⌘W',
+  reopenClosedTab: '⌘⇧T',
+  back: 'Alt+←',
+  forward: 'Alt+→',
+  reload: '⌘R',
+  savePage: '⌘S',
+  print: '⌘P',
+  viewSource: '⌘U',
+  inspect: '⌥⌘I',
+  copy: '⌘C',
+  cut: '⌘X',
+  paste: '⌘V',
+  selectAll: '⌘A',
+  newTab: '⌘T',
+  newWindow: '⌘N',
+  newGhostTab: '⌘⇧N',
+  assistantPanel: '⌘E',
+  splitView: '⌘\\',
+  commandCenter: '⌘K',
+  history: '⌘Y',
+  reopenClosedTabMain: '⌘⇧T',
+  downloads: '⌘J',
+  bookmarksBar: '⌘⇧B',
+  printMain: '⌘P',
+  find: '⌘F',
+  borderTheme: '#febd14 ➔',
+  devTools: 'F12',
+  importChrome: 'menus.hintOneClick',
+  settings: '⌘,',
+  whatsNew: 'menus.hintHelp',
+  exit: '⌘Q',
+};
+
+/** Badges stand where other items show their hint. */
+const BADGES: Partial<Record<ItemId, UiTextKey>> = {
+  openLinkGhost: 'menus.badgeEphemeral',
+  openLinkStudy: 'menus.badgeBookMode',
+};
+
+/** A hint of the table is a text; any other is a key as the keyboard writes it. */
+function hintOf(id: ItemId): TextRef | string | null {
+  const hint = HINTS[id];
+  if (hint === undefined) return null;
+  return hint.startsWith('menus.') ? { key: hint as UiTextKey } : hint;
+}
+
+/** The search item's selection: its first 18 characters, with "…" when it is longer. */
+function selectionPreview(selection: string): string {
+  const chars = [...selection];
+  return chars.length > 18 ? `${chars.slice(0, 18).join('')}…` : selection;
+}
 
 interface ItemRule {
   id: ItemId;
@@ -81,10 +165,11 @@ const ITEMS: Readonly<Record<MenuKind, readonly ItemRule[]>> = {
 
 export interface MenuEntry {
   id: ItemId;
-  label: string;
-  /** Shortcut or other hint shown at the item's end. */
-  hint: string | null;
-  badge: string | null;
+  /** A text of the table, or one its owner worded (the update entry). */
+  label: TextRef | string;
+  /** Shortcut (as the keys are written) or other hint (a text) shown at the item's end. */
+  hint: TextRef | string | null;
+  badge: TextRef | string | null;
   available: boolean;
   group: 'zoom' | null;
 }
@@ -110,22 +195,21 @@ export function looksLikeAddress(text: string): boolean {
   return /^https?:\/\//i.test(trimmed) || (trimmed.includes('.') && !/\s/.test(trimmed));
 }
 
-function labelOf(id: ItemId, state: MenuState): string {
+function labelOf(id: ItemId, state: MenuState): TextRef | string {
   if (id === 'checkUpdates' && state.updateEntry) return state.updateEntry.label;
-  if (id === 'searchSelection') return selectionSearchLabel(state.selection ?? '');
-  if (id === 'pasteAndGo') return looksLikeAddress(state.clipboardText ?? '') ? MENU_LABELS.pasteAndGo : MENU_LABELS.pasteAndSearch;
-  return MENU_LABELS[id];
+  if (id === 'searchSelection') return { key: 'menus.searchSelection', values: { text: selectionPreview(state.selection ?? '') } };
+  if (id === 'pasteAndGo') return { key: looksLikeAddress(state.clipboardText ?? '') ? 'menus.pasteAndGo' : 'menus.pasteAndSearch' };
+  return { key: LABEL_KEY[id] };
 }
 
 export function menuEntries(kind: MenuKind, state: MenuState, availability: Availability): MenuEntry[] {
   return ITEMS[kind].map((rule) => {
-    const known = rule.id === 'searchSelection' ? null : rule.id;
-    const badge = rule.id === 'checkUpdates' && state.updateEntry ? state.updateEntry.badge : known ? (MENU_BADGES[known] ?? null) : null;
+    const badge = BADGES[rule.id];
     return {
       id: rule.id,
       label: labelOf(rule.id, state),
-      hint: known ? (MENU_HINTS[known] ?? null) : null,
-      badge,
+      hint: hintOf(rule.id),
+      badge: rule.id === 'checkUpdates' && state.updateEntry ? state.updateEntry.badge : badge ? { key: badge } : null,
       available: rule.needs === undefined || (rule.needs === 'speech' ? availability.speech : availability.hasCommand(rule.needs)),
       group: rule.group ?? null,
     };

@@ -1,18 +1,18 @@
 // One menu as assistive technology expects it: role menu with menu items, the arrow keys, Home and End,
 // Enter and Space, typeahead by first letter, Escape and Tab to leave. Items the shell cannot run yet stay
 // in their place, marked disabled and labelled so. The view only reports choices; its owner acts and closes.
-import { el, setText } from '../../ui/dom.ts';
-import type { ItemId, MenuEntry } from './menu-items.ts';
+import { el } from '../../ui/dom.ts';
+import { bindRef, bindText, showText } from '../../ui/bound-texts.ts';
+import type { TextRef } from '../../common/ui-texts/ui-texts.ts';
+import { ZOOM_ROW_SIGNS, type ItemId, type MenuEntry } from './menu-items.ts';
 
 export interface MenuViewOptions {
   id: string;
   /** The menu's accessible name. */
-  name: string;
+  name: TextRef;
   entries: readonly MenuEntry[];
-  /** Shown in place of the hint of an item that cannot act yet. */
-  unavailableText: string;
-  /** The main menu's zoom row: its name, the level it shows and the names of its sign-only items. */
-  zoomRow?: { label: string; level: string; itemNames: Partial<Record<ItemId, string>> };
+  /** The main menu's zoom row: the level it shows. */
+  zoomRow?: { level: string };
   choose(id: ItemId): void;
   /** Escape or Tab inside the menu. */
   leave(): void;
@@ -22,24 +22,22 @@ const ITEM = '[role="menuitem"]';
 
 export class MenuView {
   readonly element: HTMLElement;
-  private readonly zoomGroup: HTMLElement | null = null;
   private readonly zoomLevel: HTMLElement | null = null;
 
   constructor(private readonly options: MenuViewOptions) {
-    this.element = el('div', { id: options.id, role: 'menu', 'aria-label': options.name, class: 'kelvo-menu', tabindex: '-1' });
+    this.element = bindRef(el('div', { id: options.id, role: 'menu', class: 'kelvo-menu', tabindex: '-1' }), options.name, 'aria-label');
     let row: HTMLElement | null = null;
     for (const entry of options.entries) {
       const item = this.item(entry);
       if (entry.group === 'zoom' && options.zoomRow) {
         if (!row) {
-          const zoom = options.zoomRow;
-          this.zoomLevel = el('span', { class: 'kelvo-menu-zoom-level', 'aria-hidden': 'true' }, zoom.level);
-          row = el('div', { role: 'group', class: 'kelvo-menu-row', 'aria-label': `${zoom.label} ${zoom.level}` }, el('span', { class: 'kelvo-menu-label', lang: 'en', 'aria-hidden': 'true' }, zoom.label));
-          this.zoomGroup = row;
+          this.zoomLevel = el('span', { class: 'kelvo-menu-zoom-level', 'aria-hidden': 'true' }, options.zoomRow.level);
+          // The row is named by its label and the level it shows (aria-labelledby keeps both in step).
+          const label = bindText(el('span', { class: 'kelvo-menu-label', id: `${options.id}-zoom-label`, 'aria-hidden': 'true' }), 'menus.zoom');
+          this.zoomLevel.id = `${options.id}-zoom-level`;
+          row = el('div', { role: 'group', class: 'kelvo-menu-row', 'aria-labelledby': `${label.id} ${this.zoomLevel.id}` }, label);
           this.element.append(row);
         }
-        const name = options.zoomRow.itemNames[entry.id];
-        if (name) item.setAttribute('aria-label', entry.available ? name : `${name}, ${options.unavailableText}`);
         if (entry.id === 'zoomIn' && this.zoomLevel) row.append(this.zoomLevel);
         row.append(item);
         continue;
@@ -71,29 +69,35 @@ export class MenuView {
     return node !== null && this.element.contains(node);
   }
 
-  setLabel(id: ItemId, label: string): void {
+  setLabel(id: ItemId, label: TextRef | string): void {
     const target = this.element.querySelector<HTMLElement>(`[data-item="${id}"] .kelvo-menu-label`);
-    if (target) setText(target, label);
+    if (target) showText(target, label);
   }
 
   setZoomLevel(level: string): void {
-    if (!this.zoomLevel || !this.zoomGroup || !this.options.zoomRow) return;
-    setText(this.zoomLevel, level);
-    this.zoomGroup.setAttribute('aria-label', `${this.options.zoomRow.label} ${level}`);
+    if (this.zoomLevel && this.zoomLevel.textContent !== level) this.zoomLevel.textContent = level;
   }
 
   private item(entry: MenuEntry): HTMLElement {
     const item = el('div', { role: 'menuitem', tabindex: '-1', class: 'kelvo-menu-item', 'data-item': entry.id });
-    // The product's menu texts are English in every interface language; screen readers should say them so.
-    item.append(el('span', { class: 'kelvo-menu-label', lang: 'en' }, entry.label));
+    const sign = entry.group === 'zoom' ? ZOOM_ROW_SIGNS[entry.id] : undefined;
+    if (sign) {
+      // A sign-only item: the sign is seen, its label is its name.
+      item.append(el('span', { class: 'kelvo-menu-label', 'aria-hidden': 'true' }, sign));
+      showText(item, entry.label, 'aria-label');
+    } else {
+      item.append(showText(el('span', { class: 'kelvo-menu-label' }), entry.label));
+    }
     if (!entry.available) {
       item.setAttribute('aria-disabled', 'true');
-      if (entry.group === null) item.append(el('span', { class: 'kelvo-menu-hint kelvo-menu-unavailable' }, this.options.unavailableText));
+      if (entry.group === null) item.append(bindText(el('span', { class: 'kelvo-menu-hint kelvo-menu-unavailable' }), 'menus.unavailable'));
     } else if (entry.badge) {
-      item.append(el('span', { class: 'kelvo-menu-badge', lang: 'en' }, entry.badge));
-    } else if (entry.hint) {
+      item.append(showText(el('span', { class: 'kelvo-menu-badge' }), entry.badge));
+    } else if (typeof entry.hint === 'string') {
       // Hints repeat the key with the platform's signs; the keys themselves are announced by the shortcut rules.
       item.append(el('span', { class: 'kelvo-menu-hint', 'aria-hidden': 'true' }, entry.hint));
+    } else if (entry.hint) {
+      item.append(bindRef(el('span', { class: 'kelvo-menu-hint', 'aria-hidden': 'true' }), entry.hint));
     }
     return item;
   }

@@ -5,13 +5,14 @@
 // and back to where it was when the menu closes with the focus inside it.
 import { toDisposable, type Disposable } from '../../common/disposable.ts';
 import { zoomLabel } from '../page-tools/zoom.ts';
-import type { ShellLanguage } from '../language-pills.ts';
 import { el } from '../../ui/dom.ts';
 import { buildLinkPrompt } from './link-prompt.ts';
 import { createMenuActions, type MenuAct, type MenuActionDeps, type MenuContext, type MenuTab } from './menu-actions.ts';
 import { menuEntries, type ItemId, type MenuKind, type MenuState } from './menu-items.ts';
 import { placeMenu, type ContextMenuKind } from './menu-placement.ts';
-import { MENU_LABELS, MAIN_MENU_TOOLTIP, ZOOM_ROW_NAMES, ownMenuTexts, type LinkPromptChoice } from './menu-texts.ts';
+import { bindLabel } from '../../ui/bound-texts.ts';
+import type { UiTextKey } from '../../common/ui-texts/ui-texts.ts';
+import type { LinkPromptChoice } from './link-prompt.ts';
 import { MenuView } from './menu-view.ts';
 
 export const MAIN_MENU_ID = 'kelvo-main-menu';
@@ -20,7 +21,6 @@ export const MAIN_MENU_BUTTON_ID = 'kelvo-main-menu-button';
 export interface ShellMenusDeps<T extends MenuTab> extends Omit<MenuActionDeps<T>, 'zoomChanged'> {
   /** Where menus are drawn (the shell's body). */
   host: HTMLElement;
-  language(): ShellLanguage;
   /** The shell's zoom factor, for the main menu's zoom row. */
   zoomFactor(): number;
   /** The update entry's label and badge, from the updater once it runs. */
@@ -41,6 +41,16 @@ function isEditable(target: EventTarget | null): boolean {
   return target.isContentEditable || target instanceof HTMLTextAreaElement || (target instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'submit', 'reset'].includes(target.type));
 }
 
+const MENU_NAMES: Record<MenuKind, UiTextKey> = {
+  link: 'menus.nameLink',
+  page: 'menus.namePage',
+  selection: 'menus.nameSelection',
+  image: 'menus.nameImage',
+  tab: 'menus.nameTab',
+  omnibox: 'menus.nameOmnibox',
+  main: 'menus.nameMain',
+};
+
 /** These stay open when the person presses elsewhere in the shell. */
 const STAY_ON_SHELL_PRESS: ReadonlySet<MenuKind | 'prompt'> = new Set(['page', 'selection', 'image']);
 
@@ -54,16 +64,14 @@ export class ShellMenus<T extends MenuTab> implements Disposable {
   constructor(private readonly deps: ShellMenusDeps<T>) {
     this.doc = deps.host.ownerDocument;
     this.act = createMenuActions({ ...deps, zoomChanged: () => this.showZoom() });
-    this.mainMenuButton = el('button', {
+    this.mainMenuButton = bindLabel(el('button', {
       type: 'button',
       id: MAIN_MENU_BUTTON_ID,
       class: 'kelvo-toolbar-button kelvo-main-menu-button',
-      title: MAIN_MENU_TOOLTIP,
-      'aria-label': MAIN_MENU_TOOLTIP,
       'aria-haspopup': 'menu',
       'aria-expanded': 'false',
       'aria-controls': MAIN_MENU_ID,
-    }, '⋮');
+    }, '⋮'), 'menus.mainMenuButton');
     this.mainMenuButton.addEventListener('click', () => this.toggleMainMenu());
     this.mainMenuButton.addEventListener('keydown', (event) => {
       if (event.key === 'ArrowDown' && this.current?.kind !== 'main') {
@@ -144,7 +152,6 @@ export class ShellMenus<T extends MenuTab> implements Disposable {
       this.closeAll();
       return;
     }
-    const own = ownMenuTexts(this.deps.language());
     const view = this.menuView('main', { updateEntry: this.deps.updateMenuEntry?.() });
     const opener = this.openerFor();
     this.closeAll(false);
@@ -156,7 +163,6 @@ export class ShellMenus<T extends MenuTab> implements Disposable {
     view.element.style.top = `${top}px`;
     view.element.style.maxHeight = `${Math.max(120, win.innerHeight - top - 10)}px`;
     view.element.style.right = `${Math.max(10, Math.round(win.innerWidth - button.right))}px`;
-    view.element.setAttribute('aria-label', own.menuNames.main);
     this.mainMenuButton.setAttribute('aria-expanded', 'true');
     this.current = { kind: 'main', element: view.element, view, opener, context: {} };
     view.focusFirst();
@@ -166,8 +172,7 @@ export class ShellMenus<T extends MenuTab> implements Disposable {
   showLinkPrompt(url: string): void {
     const opener = this.openerFor();
     this.closeAll(false);
-    const own = ownMenuTexts(this.deps.language());
-    const element = buildLinkPrompt(url, own.closePrompt, this.deps.language(), (choice) => this.chooseInPrompt(choice), () => this.closeAll());
+    const element = buildLinkPrompt(url, (choice) => this.chooseInPrompt(choice), () => this.closeAll());
     this.deps.host.append(element);
     this.current = { kind: 'prompt', element, view: null, opener, context: { link: url } };
     element.querySelector<HTMLElement>('.kelvo-link-prompt-choice')?.focus();
@@ -214,15 +219,13 @@ export class ShellMenus<T extends MenuTab> implements Disposable {
   }
 
   private menuView(kind: MenuKind, state: MenuState): MenuView {
-    const own = ownMenuTexts(this.deps.language());
     const { commands } = this.deps;
     const entries = menuEntries(kind, state, { hasCommand: (id) => commands.has(id), speech: this.deps.speech !== null });
     return new MenuView({
       id: kind === 'main' ? MAIN_MENU_ID : `kelvo-${kind}-menu`,
-      name: own.menuNames[kind],
+      name: { key: MENU_NAMES[kind] },
       entries,
-      unavailableText: own.unavailable,
-      zoomRow: kind === 'main' ? { label: MENU_LABELS.zoom, level: zoomLabel(this.deps.zoomFactor()), itemNames: ZOOM_ROW_NAMES } : undefined,
+      zoomRow: kind === 'main' ? { level: zoomLabel(this.deps.zoomFactor()) } : undefined,
       choose: (id) => this.choose(id),
       leave: () => this.closeAll(),
     });

@@ -3,8 +3,17 @@
 import type { Disposable } from '../../common/disposable.ts';
 import type { GuestView } from '../../engine/guest-view.ts';
 import { Omnibox, type OmniboxDeps, type OmniboxTab } from './omnibox.ts';
-import { TOOLBAR_BUTTONS } from './omnibox-texts.ts';
-import { setTooltip } from '../tabs/tab-element.ts';
+import type { UiTextKey } from '../../common/ui-texts/ui-texts.ts';
+import { bindText } from '../../ui/bound-texts.ts';
+import { bindTooltip } from '../tabs/tab-element.ts';
+
+const TOOLBAR_BUTTONS = {
+  back: { icon: '←', tooltip: 'omnibox.back', shortcut: 'Alt + ← / ⌘[', keys: 'Alt+ArrowLeft Meta+[' },
+  forward: { icon: '→', tooltip: 'omnibox.forward', shortcut: 'Alt + → / ⌘]', keys: 'Alt+ArrowRight Meta+]' },
+  reload: { icon: '⟳', tooltip: 'omnibox.reload', shortcut: '⌘R / F5', keys: 'Meta+R F5' },
+  stop: { icon: '✕', tooltip: 'omnibox.stop', shortcut: '⌘R / F5', keys: 'Meta+R F5' },
+  home: { icon: '⌂', tooltip: 'omnibox.home', shortcut: 'Alt + Home', keys: 'Alt+Home' },
+} as const satisfies Record<string, { icon: string; tooltip: UiTextKey; shortcut: string; keys: string }>;
 
 type ButtonText = (typeof TOOLBAR_BUTTONS)[keyof typeof TOOLBAR_BUTTONS];
 
@@ -50,7 +59,7 @@ export class NavigationToolbar<T extends OmniboxTab = OmniboxTab> implements Dis
     this.element = doc.createElement('div');
     this.element.className = 'kelvo-toolbar';
     this.element.setAttribute('role', 'group');
-    this.element.setAttribute('aria-label', 'Navigation');
+    bindText(this.element, 'omnibox.toolbar', undefined, 'aria-label');
     this.element.append(this.back, this.forward, this.reload, this.home);
     this.omnibox = new Omnibox(this.element, deps);
     host.append(this.element);
@@ -105,8 +114,8 @@ export class NavigationToolbar<T extends OmniboxTab = OmniboxTab> implements Dis
 
   private label(b: HTMLButtonElement, text: ButtonText): void {
     b.textContent = text.icon;
-    b.setAttribute('aria-label', text.tooltip);
+    bindText(b, text.tooltip, undefined, 'aria-label');
     b.setAttribute('aria-keyshortcuts', text.keys);
-    setTooltip(b, text.tooltip, text.shortcut);
+    bindTooltip(b, text.tooltip, text.shortcut);
   }
 }

@@ -2,13 +2,16 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { isPrivateBrowsing, omniboxDisplay, type TabLook } from './omnibox-display.ts';
 import type { PrivateStateInputs } from '../tabs/tab-kind.ts';
+import { refText } from '../../common/ui-texts/ui-texts.ts';
 
 const origins = { webShellOrigin: 'https://shell.kelvo.test', appOrigin: 'isolated-app://app' };
 const START = 'isolated-app://app/pages/start/start.html';
 const plain: PrivateStateInputs = { currentSpace: 'krishi', appMode: 'krishi' };
 const tab = (look: Partial<TabLook> = {}): TabLook => ({ isGhost: false, ...look });
-const show = (url: string, t: TabLook | null, state = plain, privateEngine: unknown = null) =>
-  omniboxDisplay({ url, tab: t, state, privateEngine, origins });
+const show = (url: string, t: TabLook | null, state = plain, privateEngine: unknown = null) => {
+  const display = omniboxDisplay({ url, tab: t, state, privateEngine, origins });
+  return { ...display, placeholder: display.placeholder && refText('en', display.placeholder) };
+};
 
 test('start page placeholders: private first, then study, then Krishi, else the plain one', () => {
   const cases: Array<[TabLook | null, PrivateStateInputs, unknown, string]> = [

@@ -3,7 +3,7 @@
 import { PRIVATE_SEARCH_ENGINE_NAMES, omniboxFieldText, privateSearchEngineKey } from '../../common/address.ts';
 import type { TrustedOrigins } from '../../common/trusted-origins.ts';
 import type { PrivateStateInputs } from '../tabs/tab-kind.ts';
-import { OMNIBOX_TEXT } from './omnibox-texts.ts';
+import type { TextRef } from '../../common/ui-texts/ui-texts.ts';
 
 export interface TabLook {
   isGhost: boolean;
@@ -33,7 +33,7 @@ export interface OmniboxDisplayInput {
 export interface OmniboxDisplay {
   text: string;
   /** Null leaves the placeholder as it is. */
-  placeholder: string | null;
+  placeholder: TextRef | null;
   isPrivate: boolean;
 }
 
@@ -45,10 +45,10 @@ export function omniboxDisplay(input: OmniboxDisplayInput): OmniboxDisplay {
   const isPrivate = isPrivateLook(input.tab, input.state);
   const field = omniboxFieldText(input.url, input.origins);
   if (field.page === null) return { text: field.text, placeholder: null, isPrivate };
-  if (field.page !== 'start') return { text: field.text, placeholder: OMNIBOX_TEXT.placeholder, isPrivate };
-  let placeholder: string = OMNIBOX_TEXT.placeholder;
-  if (isPrivate) placeholder = OMNIBOX_TEXT.ghostPlaceholder(privateEngineName(input.privateEngine));
-  else if (input.tab?.isStudy) placeholder = OMNIBOX_TEXT.studyPlaceholder;
-  else if (input.tab?.isKrishi) placeholder = OMNIBOX_TEXT.krishiPlaceholder;
+  if (field.page !== 'start') return { text: field.text, placeholder: { key: 'omnibox.placeholder' }, isPrivate };
+  let placeholder: TextRef = { key: 'omnibox.placeholder' };
+  if (isPrivate) placeholder = { key: 'omnibox.ghostPlaceholder', values: { engine: privateEngineName(input.privateEngine) } };
+  else if (input.tab?.isStudy) placeholder = { key: 'omnibox.studyPlaceholder' };
+  else if (input.tab?.isKrishi) placeholder = { key: 'omnibox.krishiPlaceholder' };
   return { text: '', placeholder, isPrivate };
 }

@@ -19,7 +19,7 @@ const LIST = '#kelvo-omnibox-suggestions';
 const CSP = SHELL_HARNESS_CSP;
 
 const SHELL_HTML = `<!doctype html>
-<html lang="mr"><head><meta charset="utf-8"><title>KELVO</title>
+<html lang="en"><head><meta charset="utf-8"><title>KELVO</title>
 <link rel="stylesheet" href="/styles/shell.css">
 <link rel="stylesheet" href="/styles/tabs.css">
 <link rel="stylesheet" href="/styles/status-bubble.css">
@@ -260,8 +260,8 @@ describe('toolbar and omnibox in Chromium', { timeout: 120_000 }, () => {
       'Krishi news today',
       'https://krishi.test/weather',
       'Seeds',
-      'मंडी भाव (Mandi Bhav)',
-      'हवामान अंदाज (Agri Weather Radar)',
+      'Mandi Bhav (Market Prices)',
+      'Agri Weather Radar',
     ]);
     assert.deepEqual(await badges(), ['History', 'History', 'History', 'History', 'Mandi', 'Weather']);
     assert.equal(await page.$$eval(`${LIST} img`, (els) => els.length), 0, 'titles are text, not markup');
@@ -270,7 +270,7 @@ describe('toolbar and omnibox in Chromium', { timeout: 120_000 }, () => {
     await page.keyboard.press('ArrowUp');
     assert.equal(await attr('aria-activedescendant'), 'kelvo-omnibox-option-5');
     assert.equal(await page.getAttribute('#kelvo-omnibox-option-5', 'aria-selected'), 'true');
-    assert.equal(await fieldValue(), 'हवामान अंदाज (Agri Weather Radar)');
+    assert.equal(await fieldValue(), 'Agri Weather Radar');
     await page.keyboard.press('ArrowDown');
     assert.equal(await attr('aria-activedescendant'), 'kelvo-omnibox-option-0');
     assert.equal(await page.getAttribute('#kelvo-omnibox-option-5', 'aria-selected'), 'false');
@@ -293,7 +293,7 @@ describe('toolbar and omnibox in Chromium', { timeout: 120_000 }, () => {
     // One shortcut and the search item; a pointer press runs the item and keeps the focus in the field.
     await page.evaluate(() => (window.tamselOmnibox.settings.history = []));
     await page.fill(INPUT, '  mandi ');
-    assert.deepEqual(await optionTexts(), ['मंडी भाव (Mandi Bhav)', 'Search Google for "  mandi "']);
+    assert.deepEqual(await optionTexts(), ['Mandi Bhav (Market Prices)', 'Search Google for "  mandi "']);
     assert.equal(await page.textContent('#kelvo-omnibox-option-1 .kelvo-omnibox-option-detail'), 'https://www.google.com/search?q=mandi');
     await page.click('#kelvo-omnibox-option-0');
     assert.equal((await loads()).at(-1), `${WS}/kelvo/krishi/mandi.html`);
@@ -398,12 +398,18 @@ describe('toolbar and omnibox in Chromium', { timeout: 120_000 }, () => {
       en: '🎙️ Voice search is not available in this browser. Please type your search.',
     };
     assert.equal(await page.getAttribute('#kelvo-omnibox-voice', 'aria-label'), 'Bhashini Voice Search (मराठी / हिन्दी / English)');
+    // The shell's language is its root's too; notices are said in it.
+    const speak = (lang: string) => page.evaluate((code) => {
+      window.tamselOmnibox.settings.lang = code;
+      document.documentElement.lang = code;
+    }, lang);
+    await speak('mr');
     await page.evaluate(() => (window.tamselOmnibox.settings.speech = 'none'));
     await page.click('#kelvo-omnibox-voice');
     assert.equal(await lastStatus(), unavailable.mr);
     assert.equal(await page.textContent('#tamsel-status-bubble'), unavailable.mr);
     assert.equal(await page.evaluate(() => document.activeElement?.id), 'kelvo-omnibox-input');
-    assert.equal(await placeholder(), 'Search Google or type a URL', 'no "Speak now" when nothing listens');
+    assert.equal(await placeholder(), 'Search Google or type a URL', 'no "Speak now" when nothing listens (the placeholder was written before)');
 
     // The platform's own lookup, on a page whose recognition globals are gone.
     await page.evaluate(() => {
@@ -411,29 +417,29 @@ describe('toolbar and omnibox in Chromium', { timeout: 120_000 }, () => {
       delete w.webkitSpeechRecognition;
       delete w.SpeechRecognition;
       window.tamselOmnibox.settings.speech = 'platform';
-      window.tamselOmnibox.settings.lang = 'en';
     });
+    await speak('en');
     await page.click('#kelvo-omnibox-voice');
     assert.equal(await lastStatus(), unavailable.en);
 
     // With recognition: the prompt, one utterance in the shell's locale, then routing by the words heard.
     await page.evaluate(() => {
       window.tamselOmnibox.settings.speech = 'fake';
-      window.tamselOmnibox.settings.lang = 'hi';
     });
+    await speak('hi');
     const say = async (transcript: string) => {
       await page.click('#kelvo-omnibox-voice');
       await page.evaluate((t) => window.tamselOmnibox.speech.say(t), transcript);
     };
     await page.click('#kelvo-omnibox-voice');
-    assert.equal(await lastStatus(), '🎙️ बोलके चलाओ Active — Speak Mandi, Weather, Crop Doctor, or Schemes');
-    assert.equal(await placeholder(), '🎙️ बोलके चलाओ (Bhashini मराठी / हिन्दी / English)... Speak now');
+    assert.equal(await lastStatus(), '🎙️ बोलके चलाओ चालू है — मंडी भाव, मौसम, फ़सल डॉक्टर या योजनाएँ बोलिए');
+    assert.equal(await placeholder(), '🎙️ बोलके चलाओ (Bhashini मराठी / हिन्दी / English)... अब बोलिए');
     assert.equal(await page.getAttribute('#kelvo-omnibox-voice', 'aria-pressed'), 'true');
     assert.deepEqual(await page.evaluate(() => window.tamselOmnibox.speech.last()), { lang: 'hi-IN', continuous: false, interimResults: false, started: true });
     await page.evaluate(() => window.tamselOmnibox.speech.say('आज कांदा भाव काय आहे'));
     assert.equal(await fieldValue(), 'आज कांदा भाव काय आहे');
     assert.equal(await page.getAttribute('#kelvo-omnibox-voice', 'aria-pressed'), 'false');
-    assert.equal(await placeholder(), 'Search Google or type a URL');
+    assert.equal(await placeholder(), 'Google पर खोजें या पता लिखें');
     await say('Weather in Nashik');
     await say('hello there');
     assert.deepEqual((await loads()).slice(-3), [`${WS}/kelvo/krishi/mandi.html`, `${WS}/kelvo/krishi/weather.html`, 'https://www.google.com/search?q=hello%20there']);

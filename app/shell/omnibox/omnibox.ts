@@ -8,9 +8,11 @@ import type { GuestView } from '../../engine/guest-view.ts';
 import { SHELL_KEYS } from '../shell-state.ts';
 import type { InternalPages, SingletonPage } from '../tabs/internal-pages.ts';
 import type { PrivateStateInputs } from '../tabs/tab-kind.ts';
-import { setTooltip } from '../tabs/tab-element.ts';
+import { bindTooltip } from '../tabs/tab-element.ts';
+import { bindRef, bindText, documentLanguage, textIn } from '../../ui/bound-texts.ts';
+import type { TextRef } from '../../common/ui-texts/ui-texts.ts';
 import { isPrivateBrowsing, omniboxDisplay, privateEngineName } from './omnibox-display.ts';
-import { OMNIBOX_TEXT, VOICE_ACTIVE_NOTICE_MS, VOICE_PROBLEM_NOTICE_MS, localText } from './omnibox-texts.ts';
+
 import { readSearchHosts, SEARCH_HOSTS_KEY } from './search-hosts.ts';
 import { SuggestionList } from './suggestion-list.ts';
 import { buildSuggestions, type Suggestion } from './suggestions.ts';
@@ -18,6 +20,9 @@ import { routeTranscript, speechLocale } from './voice-routes.ts';
 import { platformSpeechRecognition, VoiceSearch, type SpeechRecognitionConstructor, type VoiceProblem } from './voice-search.ts';
 
 /** Leaving the field hides the suggestions this much later, so that a click on one still lands. */
+
+export const VOICE_ACTIVE_NOTICE_MS = 3200;
+export const VOICE_PROBLEM_NOTICE_MS = 4500;
 export const HIDE_DELAY_MS = 200;
 export const OMNIBOX_INPUT_ID = 'kelvo-omnibox-input';
 
@@ -82,7 +87,7 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
   private typed = '';
   /** The tab whose address the person has been editing since the field got focus. */
   private editedForTab: number | null = null;
-  private placeholder: string = OMNIBOX_TEXT.placeholder;
+  private placeholder: TextRef = { key: 'omnibox.placeholder' };
   private hideTimer: ReturnType<typeof setTimeout> | null = null;
   private selectOnMouseUp = false;
   private privateLook = false;
@@ -108,13 +113,13 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
     this.pill = make('button', 'kelvo-omnibox-pill');
     this.pill.type = 'button';
     this.pill.id = 'kelvo-omnibox-private-pill';
-    this.pill.textContent = OMNIBOX_TEXT.privatePill;
+    bindText(this.pill, 'omnibox.privatePill');
     this.pill.hidden = true;
-    setTooltip(this.pill, OMNIBOX_TEXT.privatePillTooltip);
+    bindTooltip(this.pill, 'omnibox.privatePillTooltip');
     const pillDescription = make('span', 'kelvo-omnibox-description');
     pillDescription.id = 'kelvo-omnibox-private-pill-description';
     pillDescription.hidden = true;
-    pillDescription.textContent = OMNIBOX_TEXT.privatePillTooltip;
+    bindText(pillDescription, 'omnibox.privatePillTooltip');
     this.pill.setAttribute('aria-describedby', pillDescription.id);
 
     this.input = make('input', 'kelvo-omnibox-input');
@@ -122,22 +127,22 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
     this.input.type = 'text';
     this.input.setAttribute('role', 'combobox');
     this.input.setAttribute('aria-autocomplete', 'list');
-    this.input.setAttribute('aria-label', OMNIBOX_TEXT.fieldLabel);
+    bindText(this.input, 'omnibox.field', undefined, 'aria-label');
     this.input.setAttribute('autocomplete', 'off');
     this.input.setAttribute('autocapitalize', 'off');
     this.input.setAttribute('autocorrect', 'off');
     this.input.spellcheck = false;
-    this.input.placeholder = this.placeholder;
+    bindRef(this.input, this.placeholder, 'placeholder');
 
     this.voiceButton = make('button', 'kelvo-omnibox-button kelvo-omnibox-voice');
     this.voiceButton.type = 'button';
     this.voiceButton.id = 'kelvo-omnibox-voice';
     this.voiceButton.textContent = '🎙️';
-    this.voiceButton.setAttribute('aria-label', OMNIBOX_TEXT.voiceTooltip);
+    bindText(this.voiceButton, 'omnibox.voice', undefined, 'aria-label');
     this.voiceButton.setAttribute('aria-pressed', 'false');
-    setTooltip(this.voiceButton, OMNIBOX_TEXT.voiceTooltip);
+    bindTooltip(this.voiceButton, 'omnibox.voice');
 
-    this.list = this.store.add(new SuggestionList(this.input, localText(deps.shellLanguage()).suggestions, (item) => this.pick(item)));
+    this.list = this.store.add(new SuggestionList(this.input, (item) => this.pick(item)));
     this.voice = this.store.add(
       new VoiceSearch(() => (deps.speechRecognition ? deps.speechRecognition() : platformSpeechRecognition(doc.defaultView)), {
         transcript: (text) => {
@@ -148,7 +153,7 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
         ended: () => {
           this.voiceButton.setAttribute('aria-pressed', 'false');
           this.voiceButton.classList.remove('kelvo-omnibox-voice--listening');
-          this.input.placeholder = this.placeholder;
+          bindRef(this.input, this.placeholder, 'placeholder');
         },
       }),
     );
@@ -228,7 +233,7 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
       this.typed = display.text;
     }
     if (display.placeholder !== null) this.placeholder = display.placeholder;
-    if (!this.voice.listening) this.input.placeholder = this.placeholder;
+    if (!this.voice.listening) bindRef(this.input, this.placeholder, 'placeholder');
     this.setPrivateLook(display.isPrivate);
   }
 
@@ -249,8 +254,8 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
       this.voiceProblem('unavailable');
       return;
     }
-    this.input.placeholder = OMNIBOX_TEXT.voicePlaceholder;
-    this.deps.showStatus(OMNIBOX_TEXT.voiceActive, VOICE_ACTIVE_NOTICE_MS);
+    bindText(this.input, 'omnibox.voicePlaceholder', undefined, 'placeholder');
+    this.deps.showStatus(textIn(this.input.ownerDocument, 'omnibox.voiceActive'), VOICE_ACTIVE_NOTICE_MS);
     this.voiceButton.setAttribute('aria-pressed', 'true');
     this.voiceButton.classList.add('kelvo-omnibox-voice--listening');
     this.voice.start(speechLocale(this.deps.shellLanguage()));
@@ -263,9 +268,9 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
     return toDisposable(() => this.privateOnlyElements.delete(element));
   }
 
-  /** The shell language changed: the texts of our own follow it. */
+  /** The shell language changed: open suggestions are made again in it (its bound texts are rewritten). */
   setLanguage(): void {
-    this.list.setLabel(localText(this.deps.shellLanguage()).suggestions);
+    if (this.list.isOpen) this.renderSuggestions();
   }
 
   get suggestionsOpen(): boolean {
@@ -304,9 +309,8 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
   }
 
   private voiceProblem(kind: VoiceProblem): void {
-    const text = localText(this.deps.shellLanguage());
-    const message = kind === 'unavailable' ? text.voiceUnavailable : kind === 'no-speech' ? text.voiceNoSpeech : text.voiceFailed;
-    this.deps.showStatus(message, VOICE_PROBLEM_NOTICE_MS);
+    const key = kind === 'unavailable' ? 'omnibox.voiceUnavailable' : kind === 'no-speech' ? 'omnibox.voiceNoSpeech' : 'omnibox.voiceFailed';
+    this.deps.showStatus(textIn(this.input.ownerDocument, key), VOICE_PROBLEM_NOTICE_MS);
   }
 
   private setPrivateLook(on: boolean): void {
@@ -331,6 +335,7 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
     const items = buildSuggestions(this.input.value, {
       history: (q) => this.deps.historyEntries(q),
       webShellOrigin: this.deps.webShellOrigin,
+      lang: documentLanguage(this.input.ownerDocument),
       search: { name: engine.name, address: (q) => searchAddress(q, engine.key, hosts) },
     });
     this.list.show(items);

@@ -3,6 +3,7 @@
 // Focus never leaves the field; a press on an item is taken before the field could lose focus.
 import type { Disposable } from '../../common/disposable.ts';
 import { moveHighlight, type Suggestion } from './suggestions.ts';
+import { bindText } from '../../ui/bound-texts.ts';
 
 export const SUGGESTIONS_ID = 'kelvo-omnibox-suggestions';
 const optionId = (index: number) => `kelvo-omnibox-option-${index}`;
@@ -16,7 +17,6 @@ export class SuggestionList implements Disposable {
 
   constructor(
     private readonly field: HTMLInputElement,
-    label: string,
     private readonly onPick: (item: Suggestion) => void,
   ) {
     const doc = field.ownerDocument;
@@ -24,7 +24,7 @@ export class SuggestionList implements Disposable {
     this.element.id = SUGGESTIONS_ID;
     this.element.className = 'kelvo-omnibox-suggestions';
     this.element.setAttribute('role', 'listbox');
-    this.element.setAttribute('aria-label', label);
+    bindText(this.element, 'omnibox.suggestions', undefined, 'aria-label');
     this.element.hidden = true;
     field.setAttribute('aria-controls', SUGGESTIONS_ID);
     field.setAttribute('aria-expanded', 'false');
@@ -42,10 +42,6 @@ export class SuggestionList implements Disposable {
 
   get shownItems(): readonly Suggestion[] {
     return this.items;
-  }
-
-  setLabel(label: string): void {
-    this.element.setAttribute('aria-label', label);
   }
 
   /** Shows the items with no highlight; no items hides the list. */

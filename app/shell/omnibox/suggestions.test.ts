@@ -4,9 +4,10 @@ import { buildSuggestions, KRISHI_SHORTCUTS, moveHighlight, type SuggestionSourc
 
 const WS = 'https://shell.kelvo.test/';
 const google = { name: 'Google', address: (q: string) => `https://www.google.com/search?q=${encodeURIComponent(q)}` };
-const sources = (history: unknown[] | (() => never)): SuggestionSources => ({
+const sources = (history: unknown[] | (() => never), lang: SuggestionSources['lang'] = 'mr'): SuggestionSources => ({
   history: typeof history === 'function' ? history : () => history,
   webShellOrigin: WS,
+  lang,
   search: google,
 });
 const summary = (typed: string, history: unknown[] | (() => never) = []) =>
@@ -22,18 +23,18 @@ test('groups in order, history capped at four, six items at most, the search ite
     { url: 'https://f.test/krishi', title: 'F' },
   ];
   assert.deepEqual(summary('  KRISHI ', history), [
-    'history:History:A',
-    'history:History:Krishi B',
-    'history:History:https://KRISHI.test/d',
-    'history:History:E',
-    'shortcut:Mandi:मंडी भाव (Mandi Bhav)',
-    'shortcut:Weather:हवामान अंदाज (Agri Weather Radar)',
+    'history:इतिहास:A',
+    'history:इतिहास:Krishi B',
+    'history:इतिहास:https://KRISHI.test/d',
+    'history:इतिहास:E',
+    'shortcut:मंडी:मंडी भाव (Mandi Bhav)',
+    'shortcut:हवामान:हवामान अंदाज (Agri Weather Radar)',
   ]);
-  assert.deepEqual(summary('mandi'), ['shortcut:Mandi:मंडी भाव (Mandi Bhav)', 'search:Google:Search Google for "mandi"']);
+  assert.deepEqual(summary('mandi'), ['shortcut:मंडी:मंडी भाव (Mandi Bhav)', 'search:Google:Google वर "mandi" शोधा']);
   // Title, badge or path may match; the path of the radar page matches "ghost".
-  assert.deepEqual(summary('crop ai'), ['shortcut:Crop AI:पीक डॉक्टर (Crop Doctor AI Scanner)', 'search:Google:Search Google for "crop ai"']);
-  assert.deepEqual(summary('ghost').slice(0, 1), ['shortcut:Privacy:ट्रॅकर रडार (Razed Radar)']);
-  assert.deepEqual(summary('वाचन').slice(0, 1), ['shortcut:Study:वाचन केंद्र (Focus Reader)']);
+  assert.deepEqual(summary('crop ai'), ['shortcut:पीक AI:पीक डॉक्टर (Crop Doctor AI Scanner)', 'search:Google:Google वर "crop ai" शोधा']);
+  assert.deepEqual(summary('ghost').slice(0, 1), ['shortcut:गोपनीयता:ट्रॅकर रडार (Razed Radar)']);
+  assert.deepEqual(summary('वाचन').slice(0, 1), ['shortcut:अभ्यास:वाचन केंद्र (Focus Reader)']);
   assert.deepEqual(summary('   '), []);
   assert.deepEqual(summary(''), []);
 });
@@ -45,14 +46,14 @@ test('items carry the full address and what they navigate with', () => {
     icon: '🌾',
     text: 'मंडी भाव (Mandi Bhav)',
     detail: 'https://shell.kelvo.test/kelvo/krishi/mandi.html',
-    badge: 'Mandi',
+    badge: 'मंडी',
     target: 'https://shell.kelvo.test/kelvo/krishi/mandi.html',
   });
   // Shown as typed, searched trimmed, navigated with the typed text.
   assert.deepEqual(search, {
     group: 'search',
     icon: '🔍',
-    text: 'Search Google for "Mandi "',
+    text: 'Google वर "Mandi " शोधा',
     detail: 'https://www.google.com/search?q=Mandi',
     badge: 'Google',
     target: 'Mandi ',
@@ -60,13 +61,23 @@ test('items carry the full address and what they navigate with', () => {
   assert.equal(KRISHI_SHORTCUTS.length, 8);
 });
 
+test('items are written in the interface language and found by words of any of the three', () => {
+  const said = (typed: string, lang: SuggestionSources['lang']) =>
+    buildSuggestions(typed, sources([{ url: 'https://a.test/', title: 'mandi' }], lang)).map((s) => `${s.badge}:${s.text}`);
+  assert.deepEqual(said('mandi', 'en'), ['History:mandi', 'Mandi:Mandi Bhav (Market Prices)', 'Google:Search Google for "mandi"']);
+  assert.deepEqual(said('mandi', 'hi'), ['इतिहास:mandi', 'मंडी:मंडी भाव (Mandi Bhav)', 'Google:Google पर "mandi" खोजें']);
+  // A Hindi word finds the page in an English interface, and an English one in a Marathi interface.
+  assert.deepEqual(said('मौसम', 'en').slice(0, 1), ['Weather:Agri Weather Radar']);
+  assert.deepEqual(said('weather', 'mr').slice(0, 1), ['हवामान:हवामान अंदाज (Agri Weather Radar)']);
+});
+
 test('history that is unreadable or malformed is left out, never thrown', () => {
   const broken = () => {
     throw new Error('store');
   };
-  assert.deepEqual(summary('mandi', broken), ['shortcut:Mandi:मंडी भाव (Mandi Bhav)', 'search:Google:Search Google for "mandi"']);
+  assert.deepEqual(summary('mandi', broken), ['shortcut:मंडी:मंडी भाव (Mandi Bhav)', 'search:Google:Google वर "mandi" शोधा']);
   const odd = [null, 7, { url: 42, title: 'mandi' }, { url: '  ', title: 'mandi' }, { url: 'https://m.test/mandi', title: { x: 1 } }, 'mandi'];
-  assert.deepEqual(summary('mandi', odd)[0], 'history:History:https://m.test/mandi');
+  assert.deepEqual(summary('mandi', odd)[0], 'history:इतिहास:https://m.test/mandi');
   assert.equal(buildSuggestions('mandi', { ...sources([]), history: () => 'mandi' as unknown as unknown[] }).length, 2);
 });
 

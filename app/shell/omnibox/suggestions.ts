@@ -1,24 +1,25 @@
 // The omnibox suggestions, computed in the shell from local data only: matching history entries, the
 // Krishi shortcuts and the search item, at most six in all. Pure: no DOM.
-import { OMNIBOX_TEXT } from './omnibox-texts.ts';
+import { TEXT_LANGUAGES, type TextLanguage } from '../../common/ui-texts/text-table.ts';
+import { UI_TEXTS, uiText, type UiTextKey } from '../../common/ui-texts/ui-texts.ts';
 
 export interface KrishiShortcut {
-  title: string;
+  title: UiTextKey;
   path: string;
   icon: string;
-  badge: string;
+  badge: UiTextKey;
 }
 
 /** Farming and reading pages of the web-shell origin, in the order they are offered. */
 export const KRISHI_SHORTCUTS: readonly KrishiShortcut[] = [
-  { title: 'मंडी भाव (Mandi Bhav)', path: '/kelvo/krishi/mandi.html', icon: '🌾', badge: 'Mandi' },
-  { title: 'हवामान अंदाज (Agri Weather Radar)', path: '/kelvo/krishi/weather.html', icon: '⛅', badge: 'Weather' },
-  { title: 'कृषी बातम्या (Krishi News & MSP)', path: '/kelvo/krishi/news.html', icon: '📰', badge: 'News' },
-  { title: 'पीक संशोधन व सल्ला (80+ Crops Research)', path: '/kelvo/krishi/research.html', icon: '🔬', badge: 'Agronomy' },
-  { title: 'सरकारी योजना व सबसिडी (Kisan Schemes)', path: '/kelvo/krishi/schemes.html', icon: '🏛️', badge: 'Subsidy' },
-  { title: 'पीक डॉक्टर (Crop Doctor AI Scanner)', path: '/kelvo/krishi/doctor.html', icon: '🩺', badge: 'Crop AI' },
-  { title: 'वाचन केंद्र (Focus Reader)', path: '/kelvo/study/reader.html', icon: '📖', badge: 'Study' },
-  { title: 'ट्रॅकर रडार (Razed Radar)', path: '/kelvo/ghost/radar.html', icon: '📡', badge: 'Privacy' },
+  { title: 'omnibox.shortcutMandi', path: '/kelvo/krishi/mandi.html', icon: '🌾', badge: 'omnibox.badgeMandi' },
+  { title: 'omnibox.shortcutWeather', path: '/kelvo/krishi/weather.html', icon: '⛅', badge: 'omnibox.badgeWeather' },
+  { title: 'omnibox.shortcutNews', path: '/kelvo/krishi/news.html', icon: '📰', badge: 'omnibox.badgeNews' },
+  { title: 'omnibox.shortcutResearch', path: '/kelvo/krishi/research.html', icon: '🔬', badge: 'omnibox.badgeAgronomy' },
+  { title: 'omnibox.shortcutSchemes', path: '/kelvo/krishi/schemes.html', icon: '🏛️', badge: 'omnibox.badgeSubsidy' },
+  { title: 'omnibox.shortcutDoctor', path: '/kelvo/krishi/doctor.html', icon: '🩺', badge: 'omnibox.badgeCropAi' },
+  { title: 'omnibox.shortcutReader', path: '/kelvo/study/reader.html', icon: '📖', badge: 'omnibox.badgeStudy' },
+  { title: 'omnibox.shortcutRadar', path: '/kelvo/ghost/radar.html', icon: '📡', badge: 'omnibox.badgePrivacy' },
 ];
 
 export const MAX_SUGGESTIONS = 6;
@@ -47,6 +48,8 @@ export interface SuggestionSources {
   /** History entries newest first; throwing leaves the history group out. */
   history(query: string): readonly unknown[];
   webShellOrigin: string;
+  /** The interface language the items are written in. */
+  lang: TextLanguage;
   /** The engine a search made now goes to: its shown name and the result address of a query. */
   search: { name: string; address(query: string): string };
 }
@@ -83,7 +86,7 @@ function historyMatches(q: string, sources: SuggestionSources): Suggestion[] {
       icon: '🕒',
       text: shown(entry.title.trim() || entry.url),
       detail: shown(entry.url),
-      badge: OMNIBOX_TEXT.historyBadge,
+      badge: uiText(sources.lang, 'omnibox.historyBadge'),
       target: entry.url,
     });
     if (out.length === MAX_HISTORY_SUGGESTIONS) break;
@@ -91,11 +94,18 @@ function historyMatches(q: string, sources: SuggestionSources): Suggestion[] {
   return out;
 }
 
-function shortcutMatches(q: string, webShellOrigin: string): Suggestion[] {
+/** A shortcut is found by its title or badge in any of the three languages, or by its path. */
+function shortcutMatches(q: string, webShellOrigin: string, lang: TextLanguage): Suggestion[] {
   const origin = webShellOrigin.replace(/\/+$/, '');
-  return KRISHI_SHORTCUTS.filter(
-    (s) => s.title.toLowerCase().includes(q) || s.badge.toLowerCase().includes(q) || s.path.toLowerCase().includes(q),
-  ).map((s) => ({ group: 'shortcut', icon: s.icon, text: s.title, detail: origin + s.path, badge: s.badge, target: origin + s.path }));
+  const said = (key: UiTextKey) => TEXT_LANGUAGES.some((l) => UI_TEXTS[key][l].toLowerCase().includes(q));
+  return KRISHI_SHORTCUTS.filter((s) => said(s.title) || said(s.badge) || s.path.toLowerCase().includes(q)).map((s) => ({
+    group: 'shortcut',
+    icon: s.icon,
+    text: uiText(lang, s.title),
+    detail: origin + s.path,
+    badge: uiText(lang, s.badge),
+    target: origin + s.path,
+  }));
 }
 
 /** Suggestions for the field's text; empty (list hidden) when the trimmed text is empty. */
@@ -105,12 +115,12 @@ export function buildSuggestions(typed: string, sources: SuggestionSources): Sug
   const search: Suggestion = {
     group: 'search',
     icon: '🔍',
-    text: shown(OMNIBOX_TEXT.searchFor(sources.search.name, typed)),
+    text: shown(uiText(sources.lang, 'omnibox.searchFor', { engine: sources.search.name, query: typed })),
     detail: shown(sources.search.address(typed.trim())),
     badge: sources.search.name,
     target: typed,
   };
-  return [...historyMatches(q, sources), ...shortcutMatches(q, sources.webShellOrigin), search].slice(0, MAX_SUGGESTIONS);
+  return [...historyMatches(q, sources), ...shortcutMatches(q, sources.webShellOrigin, sources.lang), search].slice(0, MAX_SUGGESTIONS);
 }
 
 /** The highlight after Down or Up: both wrap round, and Up with nothing highlighted goes to the last item. */

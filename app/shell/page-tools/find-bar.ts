@@ -7,6 +7,7 @@ import { SHELL_COMMANDS, MAX_FIND_TEXT_LENGTH, type FindRequest } from '../../co
 import type { GuestView } from '../../engine/guest-view.ts';
 import { el, setText } from '../../ui/dom.ts';
 import { uiText, type UiTextKey } from '../../common/ui-texts/ui-texts.ts';
+import { bindLabel, bindText } from '../../ui/bound-texts.ts';
 
 export const FIND_BAR_ID = 'kelvo-find-bar';
 export const FIND_INPUT_ID = 'kelvo-find-input';
@@ -27,28 +28,26 @@ export class FindBar implements Disposable {
   private searched: GuestView | null = null;
 
   constructor(host: HTMLElement, private readonly deps: FindBarDeps) {
-    const lang = deps.language();
     this.input = el('input', {
       id: FIND_INPUT_ID,
       class: 'kelvo-find-input',
       type: 'text',
-      placeholder: uiText(lang, 'find.field'),
-      'aria-label': uiText(lang, 'find.field'),
       autocomplete: 'off',
       spellcheck: 'false',
       maxlength: String(MAX_FIND_TEXT_LENGTH),
     });
     this.counter = el('span', { class: 'kelvo-find-counter', 'aria-hidden': 'true' }, visibleCounter(0, 0));
     this.spoken = el('span', { class: 'tamsel-visually-hidden', role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true' });
+    bindText(this.input, 'find.field', undefined, 'placeholder');
+    bindText(this.input, 'find.field', undefined, 'aria-label');
     const button = (icon: string, key: UiTextKey, cls: string, action: () => void) => {
-      const label = uiText(lang, key);
-      const b = el('button', { type: 'button', class: `kelvo-find-button ${cls}`, 'aria-label': label, title: label }, icon);
+      const b = bindLabel(el('button', { type: 'button', class: `kelvo-find-button ${cls}` }, icon), key);
       b.addEventListener('click', action);
       return b;
     };
     this.element = el(
       'div',
-      { id: FIND_BAR_ID, class: 'kelvo-find-bar', role: 'search', 'aria-label': uiText(lang, 'find.field'), hidden: true },
+      { id: FIND_BAR_ID, class: 'kelvo-find-bar', role: 'search', hidden: true },
       this.input,
       this.counter,
       this.spoken,
@@ -56,6 +55,7 @@ export class FindBar implements Disposable {
       button('▼', 'find.next', 'kelvo-find-next', () => this.step(true)),
       button('✕', 'find.close', 'kelvo-find-close', () => this.close()),
     );
+    bindText(this.element, 'find.field', undefined, 'aria-label');
     host.append(this.element);
     const onInput = () => this.onInput();
     const onKey = (event: KeyboardEvent) => this.onKey(event);

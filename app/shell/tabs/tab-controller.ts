@@ -5,25 +5,20 @@
 import { DisposableStore, type Disposable } from '../../common/disposable.ts';
 import type { GuestView, GuestViewFactory, GuestViewOptions } from '../../engine/guest-view.ts';
 import type { StatusNotices } from '../status-bubble.ts';
-import { CloseConfirmDialog, type CloseConfirmLabels } from '../close-confirm-dialog.ts';
+import { CloseConfirmDialog } from '../close-confirm-dialog.ts';
+import { textIn } from '../../ui/bound-texts.ts';
+import type { UiTextKey } from '../../common/ui-texts/ui-texts.ts';
 import { TabModel, type TabRecord, type TabRecordPatch } from './tab-model.ts';
 import { decideTabKind, initialTitleAndIcon, type PrivateStateInputs, type TabKindOptions } from './tab-kind.ts';
 import { RecentOpenGuard } from './guarded-open.ts';
 import { RecentlyClosedTabs, type ClosedTabEntry } from './recently-closed.ts';
 import { findTabShowingPage, type InternalPages, type SingletonPage } from './internal-pages.ts';
 import { neighbourIndex, tabAfterClosing } from './tab-order.ts';
-import { guestViewId, type TabStripLabels } from './tab-element.ts';
+import { guestViewId } from './tab-element.ts';
 import { TabStrip } from './tab-strip.ts';
 import { ViewsArea } from './views-area.ts';
 
 export const CLOSE_ANIMATION_MS = 160;
-
-export const TAB_NOTICES = {
-  noRecentlyClosed: 'No recently closed tabs',
-  reopened: '✓ Reopened closed tab',
-  muted: '🔇 Audio muted',
-  unmuted: '🔊 Audio unmuted',
-} as const;
 
 /** A tab as the rest of the shell sees it: its current record with its guest view and strip element. */
 export interface Tab extends TabRecord {
@@ -71,8 +66,6 @@ export interface TabControllerDeps {
   closeMenus?(): void;
   /** Where the close-confirm dialog mounts; the document body by default. */
   dialogHost?: HTMLElement;
-  stripLabels?: Partial<TabStripLabels>;
-  dialogLabels?: CloseConfirmLabels;
   /** Monotonic milliseconds for the duplicate-request guard. */
   now?(): number;
 }
@@ -126,7 +119,7 @@ export class TabController implements Disposable {
           showPreview: (id, anchor) => this.withTab(id, (tab) => deps.onTabPreview?.(tab, anchor)),
           hidePreview: (id) => this.withTab(id, (tab) => deps.onTabPreview?.(tab, null)),
         },
-        { labels: deps.stripLabels, downloadsPageUrl: deps.internalPages.downloads },
+        { downloadsPageUrl: deps.internalPages.downloads },
       ),
     );
     this.dialog = this.store.add(
@@ -147,9 +140,12 @@ export class TabController implements Disposable {
             this.pendingCloseId = null;
           },
         },
-        deps.dialogLabels,
       ),
     );
+  }
+
+  private text(key: UiTextKey): string {
+    return textIn(this.deps.viewsArea.ownerDocument, key);
   }
 
   /** Every tab in strip order. */
@@ -193,10 +189,11 @@ export class TabController implements Disposable {
     const id = model.allocateId();
     const kind = decideTabKind(address, options, this.privateState());
     const look = initialTitleAndIcon(address, kind, deps.internalPages.downloads);
-    const record: TabRecord = { id, url: address, title: look.title, favicon: null, ...kind, isSnoozed: false };
+    const title = textIn(deps.viewsArea.ownerDocument, look.title);
+    const record: TabRecord = { id, url: address, title, favicon: null, ...kind, isSnoozed: false };
     const wanted: GuestViewOptions = { id: guestViewId(id), src: address, partition: kind.isGhost ? 'ghost_ephemeral' : 'default' };
     const view = this.adopt(options.preparedView, wanted) ?? deps.guestViews.create(wanted);
-    this.views.add(id, view, look.title, false);
+    this.views.add(id, view, title, false);
     const entry: LiveEntry = { view, last: record, tabEl: null, handle: this.handleFor(id, () => entry) };
     this.live.set(id, entry);
     model.batch(() => {
@@ -248,11 +245,11 @@ export class TabController implements Disposable {
   reopenLastClosedTab(): Tab | null {
     const entry = this.closed.takeLast();
     if (!entry) {
-      this.deps.statusBubble.show(TAB_NOTICES.noRecentlyClosed, 2000);
+      this.deps.statusBubble.show(this.text('tabs.noRecentlyClosed'), 2000);
       return null;
     }
     const tab = this.createTab(entry.url, { isGhost: entry.isGhost, isStudy: entry.isStudy, isKrishi: entry.isKrishi });
-    this.deps.statusBubble.show(TAB_NOTICES.reopened, 2000);
+    this.deps.statusBubble.show(this.text('tabs.reopened'), 2000);
     return tab;
   }
 
@@ -285,7 +282,7 @@ export class TabController implements Disposable {
       if (!this.model.get(id)) return null;
       entry.view.setMuted(muted);
       this.setAudioIndicator(id, true, muted);
-      if (!options.silent) this.deps.statusBubble.show(muted ? TAB_NOTICES.muted : TAB_NOTICES.unmuted, 1800);
+      if (!options.silent) this.deps.statusBubble.show(this.text(muted ? 'tabs.audioMuted' : 'tabs.audioUnmuted'), 1800);
       return muted;
     } catch (error) {
       console.warn('[tabs] this guest view offers no mute control', error);

@@ -2,33 +2,16 @@
 // it, the audio indicator and the close button. The buttons sit next to the tab rather than inside it, since a
 // tab's content is presentational to assistive technology and would hide them.
 import type { TabRecord } from './tab-model.ts';
-import { uiText } from '../../common/ui-texts/ui-texts.ts';
+import { uiText, type UiTextKey } from '../../common/ui-texts/ui-texts.ts';
+import { bindText } from '../../ui/bound-texts.ts';
 
-export const TAB_TEXT = {
+export const TAB_SIGNS = {
   close: '✕',
-  closeTooltip: 'Close Tab (Ctrl+W / Cmd+W)',
-  audioTooltip: 'Tab is playing audio (Click to mute)',
-  playingTooltip: 'Playing audio (Click to mute)',
-  mutedTooltip: 'Muted (Click to unmute)',
   playing: '🔊',
   muted: '🔇',
   brokenIcon: '🌐',
-  newTab: 'New Tab',
   newTabHint: '⌘T',
 } as const;
-
-/** Texts the strip adds for assistive technology; English unless the shell passes its own language's. */
-export interface TabStripLabels {
-  tabList: string;
-  privateMark: string;
-  studyMark: string;
-}
-
-export const DEFAULT_TAB_STRIP_LABELS: TabStripLabels = {
-  tabList: 'Tabs',
-  privateMark: 'Private tab',
-  studyMark: 'Study tab',
-};
 
 export function tabElementId(id: number): string {
   return `tab-${id}`;
@@ -38,9 +21,16 @@ export function guestViewId(id: number): string {
   return `view-${id}`;
 }
 
-/** Marks a control for the shell's tooltips. */
+/** Marks a control for the shell's tooltips: a title of a page, as it is. */
 export function setTooltip(el: HTMLElement, text: string, shortcut?: string): void {
   el.dataset.tamselTooltip = text;
+  if (shortcut) el.dataset.tamselShortcut = shortcut;
+  else delete el.dataset.tamselShortcut;
+}
+
+/** Marks a control for the shell's tooltips with a text of the table, written again when the language changes. */
+export function bindTooltip(el: HTMLElement, key: UiTextKey, shortcut?: string): void {
+  bindText(el, key, undefined, 'data-tamsel-tooltip');
   if (shortcut) el.dataset.tamselShortcut = shortcut;
   else delete el.dataset.tamselShortcut;
 }
@@ -60,7 +50,6 @@ export class TabElement {
     readonly id: number,
     record: TabRecord,
     private readonly initialIcon: string,
-    private readonly labels: TabStripLabels,
   ) {
     this.root = doc.createElement('div');
     this.root.id = tabElementId(id);
@@ -90,15 +79,15 @@ export class TabElement {
     this.audio.className = 'tamsel-tab-audio';
     this.audio.hidden = true;
     this.audio.tabIndex = -1;
-    this.audio.textContent = TAB_TEXT.playing;
-    this.setButtonText(this.audio, TAB_TEXT.audioTooltip);
+    this.audio.textContent = TAB_SIGNS.playing;
+    this.setButtonText(this.audio, 'tabs.audio');
 
     this.close = doc.createElement('button');
     this.close.type = 'button';
     this.close.className = 'tamsel-tab-close';
     this.close.tabIndex = -1;
-    this.close.textContent = TAB_TEXT.close;
-    this.setButtonText(this.close, TAB_TEXT.closeTooltip);
+    this.close.textContent = TAB_SIGNS.close;
+    this.setButtonText(this.close, 'tabs.close');
 
     this.root.append(this.tab, this.audio, this.close);
     this.update(record);
@@ -111,8 +100,16 @@ export class TabElement {
     this.root.classList.toggle('tamsel-tab--ghost', record.isGhost);
     this.root.classList.toggle('tamsel-tab--study', record.isStudy && !record.isGhost);
     this.root.classList.toggle('tamsel-tab--krishi', record.isKrishi);
-    const marks = [record.isGhost ? this.labels.privateMark : '', record.isStudy ? this.labels.studyMark : ''].filter(Boolean);
-    this.kind.textContent = marks.length ? `(${marks.join(', ')})` : '';
+    const marks = ([record.isGhost ? 'tabs.privateMark' : null, record.isStudy ? 'tabs.studyMark' : null] as const).filter((m) => m !== null);
+    const shown = this.kind.dataset.tamselMarks ?? '';
+    if (marks.join() !== shown) {
+      this.kind.dataset.tamselMarks = marks.join();
+      const doc = this.kind.ownerDocument;
+      const parts: Array<Node | string> = [];
+      for (const mark of marks) parts.push(parts.length ? ', ' : '(', bindText(doc.createElement('span'), mark));
+      if (parts.length) parts.push(')');
+      this.kind.replaceChildren(...parts);
+    }
     this.showIcon(record.favicon);
   }
 
@@ -138,8 +135,8 @@ export class TabElement {
     this.root.classList.toggle('tamsel-tab--audible', playing);
     this.audio.classList.toggle('tamsel-tab-audio--muted', playing && muted);
     if (!playing) return;
-    this.audio.textContent = muted ? TAB_TEXT.muted : TAB_TEXT.playing;
-    this.setButtonText(this.audio, muted ? TAB_TEXT.mutedTooltip : TAB_TEXT.playingTooltip);
+    this.audio.textContent = muted ? TAB_SIGNS.muted : TAB_SIGNS.playing;
+    this.setButtonText(this.audio, muted ? 'tabs.muted' : 'tabs.playing');
   }
 
   setWidth(width: number, compact: boolean): void {
@@ -148,9 +145,9 @@ export class TabElement {
     this.root.classList.toggle('tamsel-tab--compact', compact);
   }
 
-  private setButtonText(button: HTMLButtonElement, text: string): void {
-    setTooltip(button, text);
-    button.setAttribute('aria-label', text);
+  private setButtonText(button: HTMLButtonElement, key: UiTextKey): void {
+    bindTooltip(button, key);
+    bindText(button, key, undefined, 'aria-label');
     button.setAttribute('aria-describedby', this.title.id);
   }
 
@@ -170,7 +167,7 @@ export class TabElement {
     img.decoding = 'async';
     img.referrerPolicy = 'no-referrer';
     img.addEventListener('error', () => {
-      if (img.isConnected) this.icon.replaceChildren(doc.createTextNode(TAB_TEXT.brokenIcon));
+      if (img.isConnected) this.icon.replaceChildren(doc.createTextNode(TAB_SIGNS.brokenIcon));
     }, { once: true });
     img.src = favicon;
     this.icon.replaceChildren(img);

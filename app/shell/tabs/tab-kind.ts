@@ -1,5 +1,6 @@
 // What kind of tab an address makes (private, study, Krishi) and the title and icon it starts with.
 import { isSamePage } from '../../common/internal-pages.ts';
+import type { UiTextKey } from '../../common/ui-texts/ui-texts.ts';
 
 export interface TabKindOptions {
   isGhost?: boolean;
@@ -30,17 +31,18 @@ export function decideTabKind(url: string, options: TabKindOptions, state: Priva
 }
 
 export interface InitialLook {
-  title: string;
+  /** The table's text the tab is titled with until its page names itself. */
+  title: UiTextKey;
   icon: string;
 }
 
 /** First match wins: private, study, Krishi, downloads page, everything else. */
 export function initialTitleAndIcon(url: string, kind: TabKind, downloadsPageUrl: string | null = null): InitialLook {
-  if (kind.isGhost) return { title: 'Razed Stealth', icon: '🛡️' };
-  if (kind.isStudy) return { title: 'Study Reader', icon: '📖' };
-  if (kind.isKrishi) return { title: 'Krishi Hub', icon: '🌾' };
+  if (kind.isGhost) return { title: 'tabs.titleGhost', icon: '🛡️' };
+  if (kind.isStudy) return { title: 'tabs.titleStudy', icon: '📖' };
+  if (kind.isKrishi) return { title: 'tabs.titleKrishi', icon: '🌾' };
   if (downloadsPageUrl !== null && isSamePage(url, downloadsPageUrl)) {
-    return { title: 'Downloads', icon: '⬇️' };
+    return { title: 'tabs.titleDownloads', icon: '⬇️' };
   }
-  return { title: 'KELVO', icon: '🌾' };
+  return { title: 'tabs.titleDefault', icon: '🌾' };
 }

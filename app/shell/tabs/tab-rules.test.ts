@@ -7,6 +7,7 @@ import { isOpenableAddress } from '../../common/window-requests.ts';
 import { internalPageAddresses } from '../../common/internal-pages.ts';
 import { findTabShowingPage } from './internal-pages.ts';
 import type { TabRecord } from './tab-model.ts';
+import { uiText } from '../../common/ui-texts/ui-texts.ts';
 
 const PLAIN: PrivateStateInputs = { currentSpace: null, appMode: null };
 
@@ -41,7 +42,8 @@ test('initial title and icon: first matching row wins', () => {
     ['https://a.test/', none, 'KELVO', '🌾'],
   ];
   for (const [url, kind, title, icon] of cases) {
-    assert.deepEqual(initialTitleAndIcon(url, kind, 'isolated-app://x/dl'), { title, icon }, url);
+    const look = initialTitleAndIcon(url, kind, 'isolated-app://x/dl');
+    assert.deepEqual({ title: uiText('en', look.title), icon: look.icon }, { title, icon }, url);
   }
 });
 

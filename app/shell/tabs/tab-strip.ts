@@ -7,7 +7,8 @@ import { initialTitleAndIcon } from './tab-kind.ts';
 import { computeTabWidth } from './tab-layout.ts';
 import { neighbourIndex } from './tab-order.ts';
 import { TabDrag } from './tab-drag.ts';
-import { DEFAULT_TAB_STRIP_LABELS, TAB_TEXT, TabElement, setTooltip, type TabStripLabels } from './tab-element.ts';
+import { TAB_SIGNS, TabElement, bindTooltip } from './tab-element.ts';
+import { bindText } from '../../ui/bound-texts.ts';
 
 export const OPENING_ANIMATION_MS = 220;
 
@@ -25,7 +26,6 @@ export interface TabStripActions {
 }
 
 export interface TabStripOptions {
-  labels?: Partial<TabStripLabels>;
   /** Address of the downloads page, for the downloads tab's initial icon. */
   downloadsPageUrl?: string | null;
 }
@@ -48,7 +48,6 @@ export class TabStrip implements Disposable {
   private areaWidth: number | null = null;
   private readonly observesSize: boolean;
   private scrollToEndDue = false;
-  private readonly labels: TabStripLabels;
   private readonly store = new DisposableStore();
   private readonly drag: TabDrag;
   private readonly doc: Document;
@@ -61,7 +60,6 @@ export class TabStrip implements Disposable {
   ) {
     this.doc = host.ownerDocument;
     this.observesSize = Boolean(this.doc.defaultView && 'ResizeObserver' in this.doc.defaultView);
-    this.labels = { ...DEFAULT_TAB_STRIP_LABELS, ...options.labels };
 
     this.area = this.doc.createElement('div');
     this.area.className = 'tamsel-tabstrip';
@@ -72,7 +70,7 @@ export class TabStrip implements Disposable {
     this.tabList.id = 'tamsel-tab-list';
     this.tabList.className = 'tamsel-tabstrip-list';
     this.tabList.setAttribute('role', 'tablist');
-    this.tabList.setAttribute('aria-label', this.labels.tabList);
+    bindText(this.tabList, 'tabs.list', undefined, 'aria-label');
     this.tabList.setAttribute('aria-orientation', 'horizontal');
     this.row.append(this.tabList);
 
@@ -81,9 +79,9 @@ export class TabStrip implements Disposable {
     this.newTabButton.id = 'tamsel-new-tab-button';
     this.newTabButton.className = 'tamsel-new-tab';
     this.newTabButton.textContent = '+';
-    this.newTabButton.setAttribute('aria-label', TAB_TEXT.newTab);
+    bindText(this.newTabButton, 'tabs.newTab', undefined, 'aria-label');
     this.newTabButton.setAttribute('aria-keyshortcuts', 'Control+T Meta+T');
-    setTooltip(this.newTabButton, TAB_TEXT.newTab, TAB_TEXT.newTabHint);
+    bindTooltip(this.newTabButton, 'tabs.newTab', TAB_SIGNS.newTabHint);
 
     this.area.append(this.row, this.newTabButton);
     host.append(this.area);
@@ -150,7 +148,7 @@ export class TabStrip implements Disposable {
       switch (change.kind) {
         case 'inserted': {
           const icon = initialTitleAndIcon(change.tab.url, change.tab, this.options.downloadsPageUrl ?? null).icon;
-          const el = new TabElement(this.doc, change.tab.id, change.tab, icon, this.labels);
+          const el = new TabElement(this.doc, change.tab.id, change.tab, icon);
           this.elements.set(change.tab.id, el);
           this.order.splice(change.index, 0, change.tab.id);
           this.placeElement(change.tab.id);

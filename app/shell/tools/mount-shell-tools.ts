@@ -13,6 +13,7 @@ import { GlancePreview } from './glance-preview.ts';
 import { SplitView } from './split-view.ts';
 import { TabPreviewCard } from './tab-preview-card.ts';
 import { ToolButtons } from './tool-buttons.ts';
+import type { UiTextKey } from '../../common/ui-texts/ui-texts.ts';
 import { MediaGrabber } from './media-grabber.ts';
 import { QrPopover } from './qr-popover.ts';
 import { registerPageCaptureTools, type CaptureHost } from './page-capture-tools.ts';
@@ -93,8 +94,8 @@ export interface ShellTools extends Disposable {
 export function mountShellTools(deps: ShellToolsDeps): ShellTools {
   const store = new DisposableStore();
   const { commands, router } = deps;
-  const add = <K extends CommandId>(id: K, run: (args: CommandArgs[K]) => void, enabled?: () => boolean) =>
-    store.add(commands.register({ id, labelKey: `palette.${id}`, run, ...(enabled ? { enabled } : {}) }));
+  const add = <K extends CommandId>(id: K, labelKey: UiTextKey, run: (args: CommandArgs[K]) => void, enabled?: () => boolean) =>
+    store.add(commands.register({ id, labelKey, run, ...(enabled ? { enabled } : {}) }));
 
   const palette = store.add(
     new CommandPalette(deps.overlayHost, {
@@ -104,13 +105,13 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
       language: deps.language,
     }),
   );
-  add('command-palette', () => palette.open());
-  add('import-bookmarks', () => deps.importBookmarks());
+  add('command-palette', 'palette.name', () => palette.open());
+  add('import-bookmarks', 'palette.importBookmarks', () => deps.importBookmarks());
   store.add(router.register('command-palette-request', () => palette.open()));
 
   const modes = new ModesAndSpaces(deps.overlayHost, { ...deps.spaces, storage: localStorage, language: deps.language, status: deps.status });
-  add('set-mode', ({ modeKey }) => modes.setModeByDigit(modeKey));
-  add('spaces-panel', () => modes.toggleFlyout());
+  add('set-mode', 'spaces.avatar', ({ modeKey }) => modes.setModeByDigit(modeKey));
+  add('spaces-panel', 'spaces.avatar', () => modes.toggleFlyout());
   store.add(router.register('space-request', (_tab, { spaceKey }) => isSpaceKey(spaceKey) && modes.spaceFromPage(spaceKey)));
 
   const tour = new WelcomeTour(deps.overlayHost, { storage: localStorage, language: deps.language, setMode: (mode) => modes.setMode(mode) });
@@ -125,7 +126,7 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
       for (const t of deps.tabs.tabs()) t.guestView.notifyPage(SHELL_COMMANDS.theme, colours);
     },
   });
-  add('customizer', () => customizer.toggle());
+  add('customizer', 'customizer.button', () => customizer.toggle());
   store.add(router.register('customizer-request', () => customizer.isOpen || customizer.toggle()));
   store.add(router.register('theme-update', (_tab, record) => void customizer.apply(record, true)));
 
@@ -143,7 +144,7 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
       changed: (on) => buttons.button('split-view')?.setAttribute('aria-pressed', String(on)),
     }),
   );
-  add('split-view', () => split.toggle(), () => deps.tabs.activeTab() !== null);
+  add('split-view', 'tools.splitButton', () => split.toggle(), () => deps.tabs.activeTab() !== null);
   store.add(router.register('split-view-request', () => split.toggle()));
   buttons.add({ id: 'split-view', icon: '◫', label: 'tools.splitButton', shortcut: { shown: '⌘\\', aria: 'Control+\\ Meta+\\' } }).setAttribute('aria-pressed', 'false');
 
@@ -184,7 +185,7 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
   const qrButtons = new ToolButtons(commands, deps.language);
   const qrButton = qrButtons.add({ id: 'qr-code', icon: '🔳', label: 'capture.qrButton' });
   deps.omniboxSlot.append(qrButtons.element);
-  add('qr-code', () => {
+  add('qr-code', 'capture.qrButton', () => {
     const tab = deps.tabs.activeTab();
     qr.toggle((tab && (tab.guestView.currentUrl() || tab.url)) || `${deps.webShellOrigin}/kelvo`, qrButton);
   });
@@ -200,23 +201,23 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
       focusPage: () => deps.tabs.activeTab()?.guestView.focus(),
     }),
   );
-  add('privacy-lock', () => lock.lock());
+  add('privacy-lock', 'lock.button', () => lock.lock());
   buttons.add({ id: 'privacy-lock', icon: '🔒', label: 'lock.button', shortcut: { shown: '⌥L', aria: 'Alt+L' } });
   const host = deps.host;
   const memory = host ? store.add(new MemorySaver<Tab>({ host, tabs: deps.tabs, status: deps.status, language: deps.language, newMarker: () => crypto.randomUUID() })) : null;
-  if (memory) add('memory-saver', () => void memory.snoozeBackgroundTabs());
+  if (memory) add('memory-saver', 'tools.memoryButton', () => void memory.snoozeBackgroundTabs());
   buttons.add({ id: 'memory-saver', icon: '💤', label: 'tools.memoryButton' });
   const saveFile = (name: string, dataUrl: string) => saveShellFile(deps.overlayHost.ownerDocument, name, dataUrl);
   const notes = new NotesDrawer(deps.overlayHost, { storage: localStorage, language: deps.language, status: deps.status, clipboard: deps.clipboard, saveFile, now: () => new Date() });
-  add('notes', () => notes.toggle());
+  add('notes', 'personal.notesButton', () => notes.toggle());
   buttons.add({ id: 'notes', icon: '📝', label: 'personal.notesButton' });
   const readAloud = new ReadAloudBar(deps.overlayHost, { activeTab: () => deps.tabs.activeTab(), speech: 'speechSynthesis' in window ? window.speechSynthesis : null, language: deps.language, status: deps.status });
-  add('read-aloud', () => void readAloud.toggle());
+  add('read-aloud', 'personal.readButton', () => void readAloud.toggle());
   const readButtons = new ToolButtons(commands, deps.language);
   readButtons.add({ id: 'read-aloud', icon: '🔊', label: 'personal.readButton' });
   deps.omniboxSlot.append(readButtons.element);
   const compressor = new PhotoCompressor(deps.overlayHost, { language: deps.language, status: deps.status, saveFile });
-  add('compressor', () => compressor.open());
+  add('compressor', 'personal.compressButton', () => compressor.open());
   buttons.add({ id: 'customizer', icon: '🎨', label: 'customizer.button' });
   buttons.add({ id: 'compressor', icon: '🗜', label: 'personal.compressButton' });
   const media = new MediaGrabber(deps.overlayHost, {

@@ -44,11 +44,14 @@ const openPage = (): HTMLIFrameElement => {
   return frame;
 };
 
+// The interface language, as the shell keeps it: the page's own unless the address names one; the
+// downloads page in the frame reads it from the store.
+document.documentElement.lang = new URLSearchParams(location.search).get('lang') ?? document.documentElement.lang;
+localStorage.setItem('kelvo_lang', document.documentElement.lang);
 const tray: DownloadTrayHandle = mountDownloadTray({
   host: noHost ? null : host,
   status: bubble,
   openDownloadsPage: () => void openPage(),
-  language: () => new URLSearchParams(location.search).get('lang') ?? 'mr',
 });
 toolbar.append(address, tray.element);
 

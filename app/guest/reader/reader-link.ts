@@ -1,0 +1,33 @@
+// Answers the shell's reader commands in this page and tells the shell the reader's state after each
+// change, whether the shell or a control of the reader made it.
+import { readReaderCommand, READER_COMMAND } from '../../common/reader-command.ts';
+import { SHELL_COMMANDS } from '../../common/guest-transport.ts';
+import { textLanguage } from '../../common/ui-texts/text-table.ts';
+import type { GuestPageLink } from '../guest-page-link.ts';
+import { PageReader } from './page-reader.ts';
+
+export const READER_STATE_REPORT = 'reader-state-report';
+
+export function listenForReader(link: GuestPageLink, win: Window): void {
+  // One reader per page load: a second command flips the one there is.
+  let reader: PageReader | null = null;
+  const report = (active: boolean) => link.post(READER_STATE_REPORT, { active });
+  link.onCommand(READER_COMMAND, (payload) => {
+    const command = readReaderCommand(payload);
+    if (!command) return;
+    try {
+      if (reader) {
+        reader.setLanguage(command.lang);
+        reader.toggle(command.show);
+        return;
+      }
+      if (command.show === false) return report(false);
+      reader = new PageReader(win, { texts: command.texts, lang: command.lang, fonts: command.fonts, onState: report });
+      reader.show();
+    } catch (error) {
+      console.error('[reader] failed:', error);
+      report(false);
+    }
+  });
+  link.onCommand(SHELL_COMMANDS.language, (lang) => reader?.setLanguage(textLanguage(lang)));
+}

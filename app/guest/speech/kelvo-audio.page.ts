@@ -1,0 +1,20 @@
+// The web-shell origin's speech helper (`/kelvo/kelvo-audio.js`): publishes `KelvoAudio` on the page.
+import type { TranslationTable } from '../../companion/i18n/i18n-rules.ts';
+import strings from '../../companion/i18n/kelvo-i18n-strings.json';
+import { asLanguage } from '../header/universal-header.ts';
+import { createKelvoAudio, listenForSpeakMarks } from './kelvo-audio.ts';
+
+const win = window;
+const language = () => {
+  const object: unknown = Reflect.get(win, 'KELVO_I18N');
+  const current = typeof object === 'object' && object !== null ? Reflect.get(object, 'currentLang') : null;
+  if (typeof current === 'string') return asLanguage(current);
+  try {
+    return asLanguage(win.localStorage.getItem('kelvo_lang') ?? 'mr');
+  } catch {
+    return 'mr' as const;
+  }
+};
+const audio = createKelvoAudio(win, strings as TranslationTable, language);
+Reflect.set(win, 'KelvoAudio', audio);
+listenForSpeakMarks(win.document, audio);
