@@ -28,18 +28,16 @@ export function pickVoiceIndex(langs: readonly string[]): number {
 
 export interface CompressPreset {
   readonly id: 'sign' | 'photo' | 'card' | 'cert';
-  readonly label: string;
-  readonly limit: string;
   readonly targetKb: number;
   readonly maxWidth: number;
   readonly maxHeight: number;
 }
 
 export const COMPRESS_PRESETS: readonly CompressPreset[] = [
-  { id: 'sign', label: '✍ सही (Sign)', limit: '< 20 KB', targetKb: 20, maxWidth: 140, maxHeight: 60 },
-  { id: 'photo', label: '📷 फोटो (Photo)', limit: '< 50 KB', targetKb: 50, maxWidth: 200, maxHeight: 230 },
-  { id: 'card', label: '📜 7/12 & कार्ड', limit: '< 100 KB', targetKb: 100, maxWidth: 800, maxHeight: 1100 },
-  { id: 'cert', label: '📑 दाखला (Cert)', limit: '< 200 KB', targetKb: 200, maxWidth: 1200, maxHeight: 1600 },
+  { id: 'sign', targetKb: 20, maxWidth: 140, maxHeight: 60 },
+  { id: 'photo', targetKb: 50, maxWidth: 200, maxHeight: 230 },
+  { id: 'card', targetKb: 100, maxWidth: 800, maxHeight: 1100 },
+  { id: 'cert', targetKb: 200, maxWidth: 1200, maxHeight: 1600 },
 ];
 
 /** The image's new size: scaled to fit the box, never enlarged, rounded to whole pixels. */
@@ -77,6 +75,7 @@ export function compressedFileName(targetKb: number, sourceName: string): string
   return `kelvo-${targetKb}kb-${base}.jpg`;
 }
 
-export function kbText(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} KB`;
+/** A size in KB with one decimal, for the size texts. */
+export function kbFigure(bytes: number): string {
+  return (bytes / 1024).toFixed(1);
 }

@@ -18,4 +18,11 @@ export const PROPER_NAME_TEXTS: readonly string[] = [
   // The accessibility standard and the government's disability department and card, as they are written.
   'WCAG 2.2 AA',
   'DEPwD / UDID',
+  // Search engines and languages, each named as it names itself.
+  'Perplexity AI',
+  'Brave Search',
+  'Bing',
+  'मराठी (Marathi)',
+  'हिन्दी (Hindi)',
+  'English (India / Global)',
 ];

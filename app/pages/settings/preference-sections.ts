@@ -1,7 +1,6 @@
 // The settings page's sections of preferences: the turbo download settings (kept by the host, reached through
 // the shell), the address bar's search engine and the display language (kept in the shared store, which the
 // shell follows), and the running version. Each change is said in the section's status line.
-import { DEFAULT_SEARCH_ENGINE_CHOICES } from '../../common/address.ts';
 import { LANGUAGE_PREFERENCE_KEY, SEARCH_ENGINE_KEY } from '../../common/preference-keys.ts';
 import type { TurboConfig } from '../../common/download-types.ts';
 import { uiText, type UiTextKey } from '../../common/ui-texts/ui-texts.ts';
@@ -9,11 +8,17 @@ import { el, setText } from '../../ui/dom.ts';
 import type { PageCaller } from '../../ui/page-request-link.ts';
 
 
-const SEARCH_LABELS: Readonly<Record<string, UiTextKey | null>> = { google: 'settings.searchGoogle', duckduckgo: 'settings.searchDdg', perplexity: null, brave: null, bing: null };
-const LANGUAGES: ReadonlyArray<{ code: 'mr' | 'hi' | 'en'; name: string }> = [
-  { code: 'mr', name: 'मराठी (Marathi)' },
-  { code: 'hi', name: 'हिन्दी (Hindi)' },
-  { code: 'en', name: 'English (India / Global)' },
+const SEARCH_LABELS: Readonly<Record<string, UiTextKey>> = {
+  google: 'settings.searchGoogle',
+  duckduckgo: 'settings.searchDdg',
+  perplexity: 'settings.searchPerplexity',
+  brave: 'settings.searchBrave',
+  bing: 'settings.searchBing',
+};
+const LANGUAGES: ReadonlyArray<{ code: 'mr' | 'hi' | 'en'; name: UiTextKey }> = [
+  { code: 'mr', name: 'settings.langMr' },
+  { code: 'hi', name: 'settings.langHi' },
+  { code: 'en', name: 'settings.langEn' },
 ];
 
 export interface PreferenceSections {
@@ -29,15 +34,9 @@ export function buildPreferenceSections(store: Storage | null, shell: PageCaller
   const text = <E extends HTMLElement>(element: E, key: UiTextKey): E => (texts.push([element, key]), element);
   const status = () => el('p', { class: 'kelvo-settings-status', role: 'status', 'aria-live': 'polite' });
   const row = (...children: Node[]) => el('div', { class: 'kelvo-settings-row' }, ...children);
-  /** Options named by a text of the table, or by a product's own name. */
-  const select = (id: string, options: Array<[string, UiTextKey | { name: string }]>) => {
+  const select = (id: string, options: Array<[string, UiTextKey]>) => {
     const list = el('select', { id, class: 'kelvo-settings-select' });
-    for (const [value, label] of options) {
-      const option = el('option', { value });
-      if (typeof label === 'string') text(option, label);
-      else option.textContent = label.name;
-      list.append(option);
-    }
+    for (const [value, label] of options) list.append(text(el('option', { value }), label));
     return list;
   };
   const section = (id: string, title: UiTextKey, ...body: Node[]) => el('section', { id, class: 'kelvo-settings-section', 'aria-labelledby': `${id}-title` }, text(el('h2', { id: `${id}-title` }), title), ...body);
@@ -79,7 +78,7 @@ export function buildPreferenceSections(store: Storage | null, shell: PageCaller
 
   // Search engine and language: stored in the store the shell shares with this page.
   const searchStatus = status();
-  const search = select('kelvo-settings-search', Object.entries(SEARCH_LABELS).map(([value, key]): [string, UiTextKey | { name: string }] => [value, key ?? { name: DEFAULT_SEARCH_ENGINE_CHOICES[value]!.name }]));
+  const search = select('kelvo-settings-search', Object.entries(SEARCH_LABELS));
   search.value = Object.hasOwn(SEARCH_LABELS, store?.getItem(SEARCH_ENGINE_KEY) ?? '') ? store!.getItem(SEARCH_ENGINE_KEY)! : 'google';
   search.addEventListener('change', () => {
     store?.setItem(SEARCH_ENGINE_KEY, search.value);
@@ -88,7 +87,7 @@ export function buildPreferenceSections(store: Storage | null, shell: PageCaller
   const searchSection = section('kelvo-settings-search-section', 'settings.search', row(text(el('label', { for: search.id }), 'settings.searchField'), search), searchStatus);
 
   const languageStatus = status();
-  const language = el('select', { id: 'kelvo-settings-language', class: 'kelvo-settings-select' }, ...LANGUAGES.map((l) => el('option', { value: l.code, lang: l.code }, l.name)));
+  const language = el('select', { id: 'kelvo-settings-language', class: 'kelvo-settings-select' }, ...LANGUAGES.map((l) => el('option', { value: l.code, lang: l.code }, uiText(l.code, l.name))));
   const storedLanguage = store?.getItem(LANGUAGE_PREFERENCE_KEY) ?? store?.getItem('kelvo_lang') ?? 'en';
   language.value = LANGUAGES.some((l) => l.code === storedLanguage) ? storedLanguage : 'en';
   language.addEventListener('change', () => {

@@ -56,7 +56,7 @@ export class CommandPalette implements Disposable {
       autocomplete: 'off',
       spellcheck: 'false',
     });
-    this.closeButton = el('button', { type: 'button', class: 'kelvo-palette-close' }, 'ESC');
+    this.closeButton = el('button', { type: 'button', class: 'kelvo-palette-close' }, '✕');
     this.list = el('ul', { id: `${PALETTE_ID}-list`, class: 'kelvo-palette-list', role: 'listbox' });
     this.spoken = el('span', { class: 'tamsel-visually-hidden', role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true' });
     this.dialog = el(

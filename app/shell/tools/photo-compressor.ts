@@ -1,7 +1,7 @@
 // The photo and document compressor: an image chosen or dropped is scaled into the preset's box on white and
 // encoded as JPEG at falling quality until it fits the preset's size; the result is saved as a download of
 // the shell's own page, so the download engine places it. Everything happens on this computer.
-import { COMPRESS_PRESETS, compressedFileName, compressToTarget, fitInBox, kbText, type CompressPreset } from '../../common/personal-tools.ts';
+import { COMPRESS_PRESETS, compressedFileName, compressToTarget, fitInBox, kbFigure, type CompressPreset } from '../../common/personal-tools.ts';
 import { uiText } from '../../common/ui-texts/ui-texts.ts';
 import { el, setText } from '../../ui/dom.ts';
 import type { StatusNotices } from '../status-bubble.ts';
@@ -41,7 +41,7 @@ export class PhotoCompressor {
     this.heading = el('h2', { id: `${COMPRESSOR_ID}-title`, class: 'kelvo-drawer-title' });
     this.note = el('p', { class: 'kelvo-compress-note' });
     this.presetButtons = COMPRESS_PRESETS.map((p) => {
-      const b = el('button', { type: 'button', class: 'kelvo-compress-preset', 'data-preset': p.id, 'aria-pressed': 'false' }, el('span', {}, p.label), el('span', { class: 'kelvo-compress-limit' }, p.limit));
+      const b = el('button', { type: 'button', class: 'kelvo-compress-preset', 'data-preset': p.id, 'aria-pressed': 'false' }, el('span', { class: 'kelvo-compress-label' }), el('span', { class: 'kelvo-compress-limit' }));
       b.addEventListener('click', () => this.choosePreset(p));
       return b;
     });
@@ -127,8 +127,15 @@ export class PhotoCompressor {
     this.presetGroup.setAttribute('aria-label', uiText(lang, 'personal.compressPresets'));
     setText(this.zoneText, uiText(lang, 'personal.compressDrop'));
     setText(this.zoneFormats, uiText(lang, 'personal.compressFormats'));
-    setText(this.original, this.sizes.original === null ? '' : uiText(lang, 'personal.compressOriginal', { size: kbText(this.sizes.original) }));
-    setText(this.result, this.sizes.kb === null ? '' : uiText(lang, 'personal.compressResult', { size: `${this.sizes.kb.toFixed(1)} KB` }));
+    const kb = (n: string) => uiText(lang, 'personal.kb', { n });
+    setText(this.original, this.sizes.original === null ? '' : uiText(lang, 'personal.compressOriginal', { size: kb(kbFigure(this.sizes.original)) }));
+    setText(this.result, this.sizes.kb === null ? '' : uiText(lang, 'personal.compressResult', { size: kb(this.sizes.kb.toFixed(1)) }));
+    const labels = { sign: 'personal.presetSign', photo: 'personal.presetPhoto', card: 'personal.presetCard', cert: 'personal.presetCert' } as const;
+    COMPRESS_PRESETS.forEach((p, i) => {
+      const b = this.presetButtons[i]!;
+      setText(b.querySelector<HTMLElement>('.kelvo-compress-label')!, uiText(lang, labels[p.id]));
+      setText(b.querySelector<HTMLElement>('.kelvo-compress-limit')!, uiText(lang, 'personal.limit', { kb: p.targetKb }));
+    });
     this.resultLine.hidden = this.sizes.original === null;
     this.preview.alt = uiText(lang, 'personal.compressPreview');
     setText(this.cancelButton, uiText(lang, 'personal.compressCancel'));
