@@ -1,18 +1,19 @@
 // The part of the bridge placed in every website's own script world by the host, before the page's scripts
 // and past its content security policy. Its facts come in a scope variable the host puts around it.
 import type { MainWorldScriptConfig } from '../common/guest-transport.ts';
-import { installMainWorld, mainWorldConfig } from './bridge/index.ts';
+import { installMainWorld, isTrustedPageHere, mainWorldConfig } from './bridge/index.ts';
 import { callPageSetters, handoverEventName, readHandover } from './shell-handover.ts';
 
 declare const __kelvoGuestConfig: MainWorldScriptConfig | undefined;
 
 (() => {
   if (typeof __kelvoGuestConfig === 'undefined' || window.top !== window) return;
-  const { mainWorldChannel: channel, webShellOrigin } = __kelvoGuestConfig;
-  installMainWorld(mainWorldConfig({ channel, trusted: false, webShellOrigin }));
-  // The web-shell pages' own updater stays quiet in the desktop browser, which has its own notices. Only
-  // that origin is told: other sites learn nothing about the browser they run in.
-  if (location.origin === webShellOrigin) Object.defineProperty(window, 'isKelvoBrowser', { value: true });
+  const { mainWorldChannel: channel, webShellOrigin, appOrigin } = __kelvoGuestConfig;
+  // A trusted page (the web-shell origin's, judged by the document's own address before any of its scripts
+  // run) gets its page-facing calls here too: its content security policy would refuse them as an inline
+  // script from the isolated world. The shell judges every call again by the sender's committed address.
+  const trusted = isTrustedPageHere(window, { webShellOrigin, appOrigin });
+  installMainWorld(mainWorldConfig({ channel, trusted, webShellOrigin }));
   window.addEventListener(handoverEventName(channel), (event) => {
     const detail = (event as CustomEvent<unknown>).detail;
     let handover = null;

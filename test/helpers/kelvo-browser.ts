@@ -58,6 +58,8 @@ export async function startBrowser(env: NodeJS.ProcessEnv = {}, userDataDir?: st
   };
   const clickInTab = async (tabId: number, selector: string, options: ClickOptions = {}) => {
     const point = await shell<{ x: number; y: number } | null>(`(async () => {
+      // Two frames first, as for the shell's own elements: a press goes where the last drawn frame says.
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       const view = KELVO_SHELL.tabs.getTab(${tabId}).guestView;
       const inner = await view.run((w, s) => { const e = w.document.querySelector(s); e?.scrollIntoView({ block: 'nearest', inline: 'nearest' }); const r = e?.getBoundingClientRect(); return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null; }, ${JSON.stringify(selector)});
       if (!inner) return null;

@@ -254,7 +254,8 @@ before(async () => {
   web = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   shellServer = await serve({
     '/kelvo/hub.html': { type: 'text/html', body: TRUSTED_PAGE },
-    [`/kelvo/${ENGINE_PLACED_FILE}`]: { type: 'text/html', body: TRUSTED_PAGE },
+    // The web-shell pages' own policy: no inline scripts.
+    [`/kelvo/${ENGINE_PLACED_FILE}`]: { type: 'text/html', body: TRUSTED_PAGE, headers: { 'content-security-policy': "script-src 'self'" } },
   });
   shell = `http://127.0.0.1:${(shellServer.address() as AddressInfo).port}`;
 
@@ -280,8 +281,11 @@ before(async () => {
   });
   await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: await bundleBridge(shell), worldName: WORLD });
   // Built here, in Node, as the host would build it: the page's policy does not apply to protocol-placed scripts.
-  const mainWorld = buildMainWorldSource(mainWorldConfig({ channel: ENGINE_CHANNEL, trusted: false, webShellOrigin: shell }));
-  await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: `if (location.pathname.endsWith(${JSON.stringify(ENGINE_PLACED_PATH)})) { ${mainWorld} }` });
+  // The engine's part judges the page's trust by the document's own address, as the host's script does.
+  const engineWorld = (trusted: boolean) => buildMainWorldSource(mainWorldConfig({ channel: ENGINE_CHANNEL, trusted, webShellOrigin: shell }));
+  await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+    source: `if (location.pathname.endsWith(${JSON.stringify(ENGINE_PLACED_PATH)})) { if (location.origin === ${JSON.stringify(shell)}) { ${engineWorld(true)} } else { ${engineWorld(false)} } }`,
+  });
 });
 
 after(async () => {
@@ -563,9 +567,9 @@ test('on such a page a main-world part placed by the engine does the work instea
   assert.deepEqual(await settle(from), [{ kind: 'open-in-foreground-request', payload: { url: `${web}/x.html`, title: 'New Tab' } }]);
 });
 
-test('a trusted page whose common part the engine placed gets its page-facing calls from the bridge', async () => {
+test('a trusted page whose page-world part the engine placed has its page-facing calls past its own policy', async () => {
   await load(`${shell}/kelvo/${ENGINE_PLACED_FILE}`);
-  assert.deepEqual(bridgeStates.at(-1), { href: `${shell}/kelvo/${ENGINE_PLACED_FILE}`, mainWorldInstalled: true, trusted: true });
+  assert.deepEqual(bridgeStates.at(-1), { href: `${shell}/kelvo/${ENGINE_PLACED_FILE}`, mainWorldInstalled: null, trusted: true });
   const from = recorded.length;
   // The person's press, which lets the page open one tab.
   await page.mouse.click(2, 2);

@@ -102,15 +102,15 @@ export function startGuestBridge(options: GuestBridgeOptions): GuestBridge {
         deliver: (message) => send(message.kind, message.payload as GuestMessagePayloads[typeof message.kind]),
       }),
     );
+    // The engine's page-world part, when there is one, already has the trusted calls of a trusted page.
     const engineHasCommonPart = options.mainWorldChannel !== undefined;
-    if (!engineHasCommonPart || trusted) {
+    if (!engineHasCommonPart) {
       const config = mainWorldConfig({ channel, trusted, webShellOrigin, common: !engineHasCommonPart });
       if (options.inPageWorld) installMainWorld(config);
       else injectMainWorld(doc, config);
     }
   });
-  const mainWorldInstalled =
-    options.mainWorldChannel !== undefined && !trusted ? null : Boolean((link as MainWorldLink | null)?.ready);
+  const mainWorldInstalled = options.mainWorldChannel !== undefined ? null : Boolean((link as MainWorldLink | null)?.ready);
   if (mainWorldInstalled === false) log('[guest-bridge] the page blocked the main-world part; markers, window opening and privacy signals stay the page\'s own');
 
   store.add(whenParsed(doc, () => runHook('theme enforcement', options.startThemeEnforcement, log)));
