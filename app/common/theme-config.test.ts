@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BACKGROUND_PRESETS, borderThemeOf, customCanvas, DEFAULT_THEME, mergeTheme, storedTheme, withBackground } from './theme-config.ts';
+import { BACKGROUND_PRESETS, borderThemeOf, customCanvas, DEFAULT_THEME, mergeTheme, preferredScheme, storedScheme, storedTheme, withBackground, withScheme } from './theme-config.ts';
 
 test('background presets set their five colours, the raised surface and the hover; a boundary choice stays', () => {
   const light = BACKGROUND_PRESETS.find((p) => p.id === 'light')!;
@@ -32,4 +32,13 @@ test('named border themes: unknown values are gold, Sovereign Gold is stored as 
   assert.deepEqual(borderThemeOf('nope'), borderThemeOf('gold'));
   assert.equal(borderThemeOf('rosegold').colour, borderThemeOf('gold').colour);
   assert.equal(borderThemeOf('cobalt').colour, 'rgba(138, 180, 248, 0.45)');
+});
+
+test('the light and dark schemes, and the settings page\'s choice of them', () => {
+  assert.deepEqual(['light', 'dark', undefined, 'x'].map(storedScheme), ['light', 'dark', 'dark', 'dark']);
+  const cases: Array<[unknown, boolean, string | null]> = [['light', true, 'light'], ['dark', false, 'dark'], ['system', true, 'dark'], ['system', false, 'light'], [null, true, null]];
+  for (const [choice, dark, scheme] of cases) assert.equal(preferredScheme(choice, dark), scheme, `${String(choice)} ${dark}`);
+  assert.equal(mergeTheme(withScheme({ borderWidth: '2px' }, 'light')).canvas, '#DEE1E6');
+  // The dark scheme is the default background preset: its raised surface and hover follow the preset's rule.
+  assert.deepEqual(mergeTheme(withScheme({ borderWidth: '2px' }, 'dark')), { ...DEFAULT_THEME, surfaceElevated: '#1E1F22', cardHover: '#282A2E', borderWidth: '2px' });
 });

@@ -128,3 +128,25 @@ export function borderThemeOf(value: unknown): { value: string; colour: string }
   const key = typeof value === 'string' && Object.hasOwn(BORDER_THEMES, value) ? value : 'gold';
   return { value: key, colour: BORDER_THEMES[key]! };
 }
+
+/** The shell's light or dark scheme (`kelvo_chrome_theme`), and the settings page's choice (`kelvo_theme_mode`). */
+export const SCHEME_KEY = 'kelvo_chrome_theme';
+export const SCHEME_PREFERENCE_KEY = 'kelvo_theme_mode';
+export type Scheme = 'light' | 'dark';
+
+/** The stored scheme; the shell's own look, dark, when none is stored. */
+export function storedScheme(raw: unknown): Scheme {
+  return raw === 'light' ? 'light' : 'dark';
+}
+
+/** The settings page's choice as a scheme: "system" follows the system's preference. */
+export function preferredScheme(choice: unknown, systemPrefersDark: boolean): Scheme | null {
+  if (choice === 'light' || choice === 'dark') return choice;
+  if (choice === 'system') return systemPrefersDark ? 'dark' : 'light';
+  return null;
+}
+
+/** A scheme over the stored record: Classic Light, or the default carbon background; the boundary stays. */
+export function withScheme(stored: Partial<ThemeRecord>, scheme: Scheme): Partial<ThemeRecord> {
+  return withBackground(stored, BACKGROUND_PRESETS.find((p) => p.id === (scheme === 'light' ? 'light' : 'carbon'))!);
+}

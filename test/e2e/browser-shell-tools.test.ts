@@ -52,7 +52,7 @@ describe('command palette', () => {
     assert.equal(listed.controls, 'listbox');
     assert.ok(listed.commands.includes('command-palette') === false, 'the palette does not offer itself');
     assert.ok(listed.commands.includes('new-tab') && listed.commands.includes('history'), 'the registry\'s commands are listed');
-    assert.ok(!listed.commands.includes('toggle-scheme'), 'a command not registered is not offered');
+    assert.deepEqual(await shell(`${JSON.stringify(listed.commands)}.filter((id) => !KELVO_SHELL.commands.isEnabled(id))`), [], 'only commands that can act are offered');
 
     await browser.app.engine.typeInMainWindow('study notes');
     await browser.waitFor(`document.querySelectorAll('#kelvo-command-palette-list [role="option"]').length === 1`);
@@ -206,5 +206,15 @@ describe('customizer', () => {
     await browser.waitFor(`getComputedStyle(document.documentElement).getPropertyValue('--kelvo-canvas').trim() === '#1E1F22'`);
     await browser.app.engine.pressKeyInMainWindow('Escape', 'Escape', 27);
     await browser.waitFor(`!KELVO_SHELL.tools.customizer.isOpen`);
+  });
+
+  it('the palette\'s light / dark switch flips the shell\'s scheme and keeps it', async () => {
+    await shell(`KELVO_SHELL.commands.run('command-palette'); 1`);
+    await browser.waitFor(`document.activeElement?.id === 'kelvo-command-palette-input'`);
+    await browser.app.engine.typeInMainWindow('Light / Dark', 'Enter');
+    await browser.waitFor(`localStorage.getItem('kelvo_chrome_theme') === 'light'`);
+    assert.equal(await shell(`getComputedStyle(document.documentElement).getPropertyValue('--kelvo-canvas').trim()`), '#DEE1E6');
+    await shell(`KELVO_SHELL.commands.run('toggle-scheme'); 1`);
+    await browser.waitFor(`localStorage.getItem('kelvo_chrome_theme') === 'dark' && getComputedStyle(document.documentElement).getPropertyValue('--kelvo-canvas').trim() === '#1E1F22'`);
   });
 });

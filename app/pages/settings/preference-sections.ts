@@ -2,6 +2,7 @@
 // the shell), the address bar's search engine and the display language (kept in the shared store, which the
 // shell follows), and the running version. Each change is said in the section's status line.
 import { LANGUAGE_PREFERENCE_KEY, SEARCH_ENGINE_KEY } from '../../common/preference-keys.ts';
+import { SCHEME_KEY, SCHEME_PREFERENCE_KEY } from '../../common/theme-config.ts';
 import type { TurboConfig } from '../../common/download-types.ts';
 import { uiText, type UiTextKey } from '../../common/ui-texts/ui-texts.ts';
 import { el, setText } from '../../ui/dom.ts';
@@ -86,6 +87,16 @@ export function buildPreferenceSections(store: Storage | null, shell: PageCaller
   });
   const searchSection = section('kelvo-settings-search-section', 'settings.search', row(text(el('label', { for: search.id }), 'settings.searchField'), search), searchStatus);
 
+  const schemeStatus = status();
+  const scheme = select('kelvo-settings-scheme', [['light', 'settings.schemeLight'], ['dark', 'settings.schemeDark'], ['system', 'settings.schemeSystem']]);
+  const storedChoice = store?.getItem(SCHEME_PREFERENCE_KEY) ?? store?.getItem(SCHEME_KEY) ?? 'dark';
+  scheme.value = ['light', 'dark', 'system'].includes(storedChoice) ? storedChoice : 'dark';
+  scheme.addEventListener('change', () => {
+    store?.setItem(SCHEME_PREFERENCE_KEY, scheme.value);
+    setText(schemeStatus, uiText(lang(), 'settings.schemeSaved', { value: scheme.selectedOptions[0]?.textContent ?? scheme.value }));
+  });
+  const appearanceSection = section('kelvo-settings-appearance', 'settings.appearance', row(text(el('label', { for: scheme.id }), 'settings.scheme'), scheme), schemeStatus);
+
   const languageStatus = status();
   const language = el('select', { id: 'kelvo-settings-language', class: 'kelvo-settings-select' }, ...LANGUAGES.map((l) => el('option', { value: l.code, lang: l.code }, uiText(l.code, l.name))));
   const storedLanguage = store?.getItem(LANGUAGE_PREFERENCE_KEY) ?? store?.getItem('kelvo_lang') ?? 'en';
@@ -126,5 +137,5 @@ export function buildPreferenceSections(store: Storage | null, shell: PageCaller
     relabel();
   });
   relabel();
-  return { sections: [downloads, searchSection, languageSection, about], badge, relabel };
+  return { sections: [downloads, searchSection, appearanceSection, languageSection, about], badge, relabel };
 }

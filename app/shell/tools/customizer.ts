@@ -1,7 +1,7 @@
 // The customizer drawer and `applyKelvoThemeAndBoundary`: the theme record's colours set on the shell's root
 // (also under the names the shell's style sheets use), the window's boundary drawn over its edge, the record
 // kept in the shell's store and the host's file, and its page colours handed to every open tab as data.
-import { BACKGROUND_PRESETS, BOUNDARY_PRESETS, BOUNDARY_WIDTHS, customCanvas, DEFAULT_THEME, mergeTheme, PAGE_THEME_MEMBERS, storedTheme, THEME_STORE_KEY, THEME_VARIABLES, withBackground, type ThemeRecord } from '../../common/theme-config.ts';
+import { BACKGROUND_PRESETS, BOUNDARY_PRESETS, BOUNDARY_WIDTHS, customCanvas, DEFAULT_THEME, mergeTheme, PAGE_THEME_MEMBERS, SCHEME_KEY, storedScheme, storedTheme, THEME_STORE_KEY, THEME_VARIABLES, withBackground, withScheme, type Scheme, type ThemeRecord } from '../../common/theme-config.ts';
 import { uiText, type UiTextKey } from '../../common/ui-texts/ui-texts.ts';
 import { el, setText } from '../../ui/dom.ts';
 import type { StatusNotices } from '../status-bubble.ts';
@@ -136,6 +136,18 @@ export class Customizer {
     }
     this.deps.broadcast(Object.fromEntries(PAGE_THEME_MEMBERS.map((m) => [m, merged[m]])));
     return merged;
+  }
+
+  get scheme(): Scheme {
+    return storedScheme(this.deps.storage.getItem(SCHEME_KEY));
+  }
+
+  /** The light or dark scheme: its background over the kept record, the boundary staying as chosen. */
+  applyScheme(scheme: Scheme): void {
+    this.deps.storage.setItem(SCHEME_KEY, scheme);
+    this.apply(withScheme(storedTheme(this.deps.storage.getItem(THEME_STORE_KEY)), scheme), true);
+    const lang = this.deps.language();
+    this.deps.status.show(uiText(lang, 'customizer.schemeApplied', { scheme: uiText(lang, scheme === 'dark' ? 'customizer.schemeDark' : 'customizer.schemeLight') }), 2200);
   }
 
   private background(record: Partial<ThemeRecord>): void {

@@ -27,6 +27,7 @@ import { ModesAndSpaces, type ModesSpacesDeps } from './modes-spaces.ts';
 import { isSpaceKey } from '../../common/modes-spaces.ts';
 import { WelcomeTour } from './welcome-tour.ts';
 import { Customizer } from './customizer.ts';
+import { preferredScheme, SCHEME_PREFERENCE_KEY } from '../../common/theme-config.ts';
 import { SHELL_COMMANDS } from '../../common/guest-transport.ts';
 import type { ThemeConfig } from '../../common/host-channel.ts';
 
@@ -127,6 +128,15 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
     },
   });
   add('customizer', 'customizer.button', () => customizer.toggle());
+  add('toggle-scheme', 'palette.scheme', () => customizer.applyScheme(customizer.scheme === 'dark' ? 'light' : 'dark'));
+  // The settings page's colour scheme: "system" follows the system's preference.
+  const followSchemeChoice = (choice: string | null) => {
+    const scheme = preferredScheme(choice, window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? true);
+    if (scheme && scheme !== customizer.scheme) customizer.applyScheme(scheme);
+  };
+  window.addEventListener('storage', (event) => {
+    if (event.key === SCHEME_PREFERENCE_KEY) followSchemeChoice(event.newValue);
+  });
   store.add(router.register('customizer-request', () => customizer.isOpen || customizer.toggle()));
   store.add(router.register('theme-update', (_tab, record) => void customizer.apply(record, true)));
 
