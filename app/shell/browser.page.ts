@@ -56,6 +56,8 @@ import { LANGUAGE_PREFERENCE_KEY } from '../common/preference-keys.ts';
 import { DEFAULT_OFFICIAL_PAGES } from '../common/official-pages.ts';
 import { mountAssistant } from './assistant/mount-assistant.ts';
 import { ReaderMode } from './reader/reader-mode.ts';
+import { TooltipLayer } from './tooltips/tooltip-layer.ts';
+import { colourEmojiDrawn, nameUndrawableIcons } from './icon-names.ts';
 
 const commands = new CommandRegistry();
 let tellNotAvailable = (): void => undefined;
@@ -88,7 +90,8 @@ async function start(): Promise<void> {
 
   const strip = el('div', { class: 'kelvo-strip-host' });
   const dragArea = el('div', { class: 'kelvo-header-space', 'aria-hidden': 'true' });
-  const header = el('header', { class: 'kelvo-header' }, buildWindowFrameButtons(link), strip, dragArea);
+  // The window buttons come last in the Tab order (they are drawn first): a new window's first Tab stop is its tab.
+  const header = el('header', { class: 'kelvo-header' }, strip, dragArea, buildWindowFrameButtons(link));
   const bubbleHost = el('div', { class: 'kelvo-status-host' });
   const findHost = el('div', { class: 'kelvo-find-host' });
   let tabs!: TabController;
@@ -426,6 +429,8 @@ async function start(): Promise<void> {
   else window.addEventListener('load', withCore, { once: true });
 
   tabs.createTab(config.initialUrl ?? pages.start, { preparedView: firstView.take() });
+  const tooltips = new TooltipLayer(document);
+  nameUndrawableIcons(document, colourEmojiDrawn(document));
   armStartupHooks(config.startupHooks, { commands, runInActivePage: (fn, ...args) => tabs.activeTab()?.guestView.run(fn, ...args) ?? null, log: (m) => console.log(m) });
   space.adoptStored();
   toolbar.omnibox.update();
@@ -447,7 +452,7 @@ async function start(): Promise<void> {
     menus.mainMenuButton.before(updates.pill);
   });
   link?.notify('shell-ready', null);
-  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus, tools, assistant: assistant.panel } });
+  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus, tools, assistant: assistant.panel, tooltips } });
 }
 
 void start();

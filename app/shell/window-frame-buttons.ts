@@ -3,7 +3,7 @@
 import { toDisposable, type Disposable } from '../common/disposable.ts';
 import type { ShellHostLink } from '../engine/shell-host-link.ts';
 import { el } from '../ui/dom.ts';
-import { bindLabel, bindText } from '../ui/bound-texts.ts';
+import { bindText, bindTooltip } from '../ui/bound-texts.ts';
 
 const BUTTONS = [
   { action: 'close', text: '✕', name: 'shell.closeWindow', className: 'kelvo-frame-close' },
@@ -14,7 +14,7 @@ const BUTTONS = [
 export function buildWindowFrameButtons(link: ShellHostLink | null): HTMLElement {
   const group = bindText(el('div', { class: 'kelvo-frame-buttons', role: 'group' }), 'shell.windowButtons', undefined, 'aria-label');
   for (const button of BUTTONS) {
-    const node = bindLabel(el('button', { type: 'button', class: `kelvo-frame-button ${button.className}` }, button.text), button.name);
+    const node = bindTooltip(el('button', { type: 'button', class: `kelvo-frame-button ${button.className}` }, button.text), button.name);
     node.addEventListener('click', () => {
       if (link) link.notify('window-control', { action: button.action });
       else if (button.action === 'close') window.close();

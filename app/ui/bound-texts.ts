@@ -78,6 +78,12 @@ export function bindLabel<N extends Element>(node: N, key: UiTextKey, values?: T
   return bindText(node, key, values, 'title');
 }
 
+/** One text as the element's accessible name and as the text the shell's tooltip layer shows for it. */
+export function bindTooltip<N extends Element>(node: N, key: UiTextKey, values?: TextValues): N {
+  bindText(node, key, values, 'aria-label');
+  return bindText(node, key, values, 'data-tamsel-tooltip');
+}
+
 /** Forgets what `slot` of `node` showed (its text or attribute is then the caller's). */
 export function unbindText(node: Element, slot: TextSlot = 'text'): void {
   const bindings = readBindings(node);

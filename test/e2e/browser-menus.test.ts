@@ -39,7 +39,8 @@ async function assertAccessible(selector: string): Promise<void> {
   try {
     assert.deepEqual(await axeOn(selector), [], `${selector} in the high-contrast theme`);
     const look = await shell(`(() => { const s = getComputedStyle(document.querySelector(${JSON.stringify(selector)})); return [s.backgroundColor, s.color]; })()`);
-    assert.deepEqual(look, ['rgb(0, 0, 0)', 'rgb(255, 255, 0)'], 'the theme\'s own colours');
+    // A menu is a card over the window: the theme's card colour (#0A0A0A) and its text colour.
+    assert.deepEqual(look, ['rgb(10, 10, 10)', 'rgb(255, 255, 0)'], 'the theme\'s own colours');
   } finally {
     await shell(`document.documentElement.removeAttribute('data-tamsel-theme')`);
   }

@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 /** Fonts that tests rely on, with the Debian package that `.ci/run` installs for each. */
 export const TEST_FONTS = {
   'Noto Sans': 'fonts-noto-core',
+  'Noto Color Emoji': 'fonts-noto-color-emoji',
 } as const;
 
 export type TestFont = keyof typeof TEST_FONTS;

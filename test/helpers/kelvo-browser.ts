@@ -25,7 +25,7 @@ export interface RunningBrowser {
   shell<T = unknown>(expression: string): Promise<T>;
   /** Polls `expression` in the shell until it is truthy; returns that value. */
   waitFor<T = unknown>(expression: string, timeoutMs?: number): Promise<T>;
-  /** Clicks, with real pointer input, the first element matching `selector` in a tab's page (scrolled into view first). */
+  /** Clicks, with real pointer input, the first element matching `selector` in a tab's page, scrolled into view as a person would. */
   clickInTab(tabId: number, selector: string, options?: ClickOptions): Promise<void>;
   /** Selects, with a real pointer drag, the text of the first element matching `selector` in a tab's page, from its first character to its last (across a text field's box). */
   selectInTab(tabId: number, selector: string): Promise<void>;

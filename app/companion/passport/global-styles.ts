@@ -2,17 +2,21 @@
 // the root element, so removing the marks makes the sheet inert. Forced rules carry !important so they win
 // over the page's own styles.
 
+import { SCANNER_BAR_ID } from '../aids/switch-scanner.ts';
+
 export const GLOBAL_STYLE_ID = 'kelvo-tamsel-global-a11y-styles';
 
 // Extra letter spacing pulls Devanagari conjuncts and vowel signs apart, so it is taken back for every
 // element whose language is written in Devanagari; word spacing and line height still apply there.
 const DEVANAGARI = ':is(:lang(hi), :lang(mr), :lang(ne), :lang(sa), :lang(kok), :lang(mai), :lang(bho), :lang(doi), :lang(brx))';
 
-const THEMES: ReadonlyArray<{ theme: string; bg: string; fg: string; card: string; muted: string; accent: string; link: string; scrollbar?: [string, string] }> = [
+// The gold focus ring has 1.6:1 on the light themes' paper, below the 3:1 a focus indicator needs; there the
+// ring takes the theme's own strong colour.
+const THEMES: ReadonlyArray<{ theme: string; bg: string; fg: string; card: string; muted: string; accent: string; link: string; focus?: string; scrollbar?: [string, string] }> = [
   { theme: 'highContrastYellowBlack', bg: '#000000', fg: '#FFFF00', card: '#0A0A0A', muted: '#FFF066', accent: '#FFFF00', link: '#FFFF00', scrollbar: ['#FFFF00', '#000000'] },
   { theme: 'highContrastWhiteBlack', bg: '#000000', fg: '#FFFFFF', card: '#111111', muted: '#E2E8F0', accent: '#FFFFFF', link: '#FFFFFF' },
-  { theme: 'highContrastBlackWhite', bg: '#FFFFFF', fg: '#000000', card: '#F8FAFC', muted: '#1E293B', accent: '#000000', link: '#000000' },
-  { theme: 'warmSepia', bg: '#F6F0E4', fg: '#241C15', card: '#EFE6D5', muted: '#5C4D3C', accent: '#92400E', link: '#92400E' },
+  { theme: 'highContrastBlackWhite', bg: '#FFFFFF', fg: '#000000', card: '#F8FAFC', muted: '#1E293B', accent: '#000000', link: '#000000', focus: '#000000' },
+  { theme: 'warmSepia', bg: '#F6F0E4', fg: '#241C15', card: '#EFE6D5', muted: '#5C4D3C', accent: '#92400E', link: '#92400E', focus: '#92400E' },
 ];
 
 // Links that the site left in the browser's default blue would be unreadable on the dark themes. The link
@@ -20,13 +24,19 @@ const THEMES: ReadonlyArray<{ theme: string; bg: string; fg: string; card: strin
 function themeRule(t: (typeof THEMES)[number]): string {
   const on = `:root[data-tamsel-theme="${t.theme}"]`;
   const scrollbar = t.scrollbar ? ` --scrollbar-thumb: ${t.scrollbar[0]}; --scrollbar-track: ${t.scrollbar[1]};` : '';
+  const focus = t.focus ? ` --tamsel-focus-color: ${t.focus} !important;` : '';
   return `${on}, ${on} body {
   background-color: ${t.bg} !important; color: ${t.fg} !important;
   --bg: ${t.bg} !important; --card-bg: ${t.card} !important; --text: ${t.fg} !important;
-  --muted: ${t.muted} !important; --border-accent: ${t.accent} !important;${scrollbar}
+  --muted: ${t.muted} !important; --border-accent: ${t.accent} !important;${scrollbar}${focus}
 }
+${on} :is(${SCANNER}, ${SCANNER} button) { background: ${t.card} !important; color: ${t.fg} !important; border-color: ${t.accent} !important; }
 :where(${on} a:any-link) { color: ${t.link}; }`;
 }
+
+// The switch scanner bar brings its own dark look (it must read on any site); a contrast theme and the
+// system's forced colours restyle it like the page around it.
+const SCANNER = `#${SCANNER_BAR_ID}`;
 
 const FREEZE = `animation-duration: 0.001ms !important; animation-iteration-count: 1 !important;
   transition-duration: 0.001ms !important; scroll-behavior: auto !important;`;
@@ -68,6 +78,9 @@ html:root[data-tamsel-dyslexia="true"] ${TYPOGRAPHY_TARGETS} {
 :root[data-tamsel-reduced-motion="true"] *::after { ${FREEZE} }
 @media (prefers-reduced-motion: reduce) { *, *::before, *::after { ${FREEZE} } }
 @media (prefers-contrast: more) { * { scrollbar-color: #febd14 #000000; } }
+@media (forced-colors: active) {
+  :is(${SCANNER}, ${SCANNER} button) { background: Canvas !important; color: CanvasText !important; border-color: CanvasText !important; }
+}
 .tamsel-tts-active-node {
   background: rgba(254, 189, 20, 0.24) !important; outline: 2px solid #febd14 !important; border-radius: 6px !important;
 }

@@ -323,6 +323,13 @@ export class ChromiumHostEngine implements HostEngine {
     await mouse('mouseReleased', to.x, to.y, 0);
   }
 
+  /** Real pointer movement to a point of the main window, with no button pressed (hovering). */
+  async movePointerInMainWindow(x: number, y: number): Promise<void> {
+    const sessionId = this.shellSessionId;
+    if (!sessionId) return;
+    await this.connection.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y, button: 'none', buttons: 0 }, sessionId);
+  }
+
   /** Real typing into whatever has the focus in the main window; `key` presses one named key after the text. */
   async typeInMainWindow(text: string, key?: 'Enter'): Promise<void> {
     const sessionId = this.shellSessionId;
@@ -386,6 +393,50 @@ export class ChromiumHostEngine implements HostEngine {
     );
     if (result.exceptionDetails) throw new Error(result.exceptionDetails.text ?? 'evaluation failed');
     return (result.result.value ?? null) as T | null;
+  }
+
+  /**
+   * Evaluates an expression in a fresh isolated world of the shell's frame whose address begins with
+   * `urlPrefix` (an application page shown in a tab), out of reach of the page's own content security
+   * policy; for whole-browser tests that inspect those pages.
+   */
+  async evaluateInShellFrame<T>(urlPrefix: string, expression: string): Promise<T | null> {
+    const sessionId = this.shellSessionId;
+    if (!sessionId) return null;
+    interface FrameTree { frame: { id: string; url: string }; childFrames?: FrameTree[] }
+    const { frameTree } = await this.connection.send<{ frameTree: FrameTree }>('Page.getFrameTree', {}, sessionId);
+    const find = (tree: FrameTree): string | null =>
+      tree.frame.url.startsWith(urlPrefix) ? tree.frame.id : (tree.childFrames ?? []).map(find).find((id) => id !== null) ?? null;
+    const frameId = (frameTree.childFrames ?? []).map(find).find((id) => id !== null);
+    if (!frameId) return null;
+    const world = await this.connection.send<{ executionContextId: number }>('Page.createIsolatedWorld', { frameId, worldName: 'kelvo-inspect' }, sessionId);
+    const result = await this.connection.send<{ result: { value?: unknown }; exceptionDetails?: { text?: string; exception?: { description?: string } } }>(
+      'Runtime.evaluate',
+      { expression, contextId: world.executionContextId, returnByValue: true, awaitPromise: true },
+      sessionId,
+    );
+    if (result.exceptionDetails) throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text ?? 'evaluation failed');
+    return (result.result.value ?? null) as T | null;
+  }
+
+  /** Emulates media features (forced colours, reduced motion) for the shell page and its frames; for tests. */
+  async emulateShellMedia(features: ReadonlyArray<{ name: string; value: string }>): Promise<void> {
+    const sessionId = this.shellSessionId;
+    if (!sessionId) return;
+    await this.connection.send('Emulation.setEmulatedMedia', { features }, sessionId);
+  }
+
+  /** Sets the main window's outer size so that its page area is `width` × `height`; for layout tests. */
+  async setMainWindowContentSize(width: number, height: number): Promise<void> {
+    const targetId = this.shellTargetId;
+    if (!targetId) return;
+    const [viewport, { windowId, bounds }] = await Promise.all([
+      this.evaluateInShell<{ w: number; h: number }>('({ w: innerWidth, h: innerHeight })'),
+      this.connection.send<{ windowId: number; bounds: { width: number; height: number } }>('Browser.getWindowForTarget', { targetId }),
+    ]);
+    if (!viewport) return;
+    const size = { width: width + bounds.width - viewport.w, height: height + bounds.height - viewport.h };
+    await this.connection.send('Browser.setWindowBounds', { windowId, bounds: size });
   }
 
   onShellMessage(handler: (raw: string) => void): Disposable {

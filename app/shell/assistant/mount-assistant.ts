@@ -100,11 +100,20 @@ export function mountAssistant<T extends { title: string; url: string; guestView
   });
   panel.setLanguage(deps.language());
 
-  const button = el('button', { type: 'button', class: 'kelvo-toolbar-button kelvo-assistant-toggle', 'aria-controls': panel.element.id, 'aria-expanded': 'false' });
+  // In a narrow window only the icon shows; the name stays the button's accessible name and tooltip.
+  const labelText = el('span', { class: 'kelvo-assistant-toggle-label' });
+  const button = el(
+    'button',
+    { type: 'button', class: 'kelvo-toolbar-button kelvo-assistant-toggle', 'aria-controls': panel.element.id, 'aria-expanded': 'false' },
+    el('span', { 'aria-hidden': 'true' }, '✨'),
+    ' ',
+    labelText,
+  );
   const label = (): void => {
     const lang = deps.language();
-    button.textContent = `✨ ${uiText(lang, 'assistant.toolbarButton')}`;
-    button.title = uiText(lang, 'assistant.toolbarTooltip');
+    labelText.textContent = uiText(lang, 'assistant.toolbarButton');
+    button.setAttribute('aria-label', uiText(lang, 'assistant.toolbarButton'));
+    button.dataset.tamselTooltip = uiText(lang, 'assistant.toolbarTooltip');
     button.lang = lang;
   };
   label();

@@ -15,7 +15,7 @@ import {
 } from '../../common/bookmarks.ts';
 import type { ImportBookmarksReply } from '../../common/host-channel.ts';
 import { el } from '../../ui/dom.ts';
-import { bindLabel, bindText, textIn } from '../../ui/bound-texts.ts';
+import { bindText, bindTooltip, textIn } from '../../ui/bound-texts.ts';
 import type { TextValues } from '../../common/ui-texts/text-table.ts';
 import type { UiTextKey } from '../../common/ui-texts/ui-texts.ts';
 import type { MessageBox } from '../message-box.ts';
@@ -91,7 +91,7 @@ export class BookmarksBar {
     );
     bindText(this.element, 'bookmarks.bar', undefined, 'aria-label');
     this.element.hidden = deps.storage.getItem(BOOKMARKS_BAR_KEY) === 'hide';
-    this.star = bindLabel(el('button', { type: 'button', class: 'kelvo-star', 'aria-pressed': 'false' }, '☆'), 'bookmarks.star');
+    this.star = bindTooltip(el('button', { type: 'button', class: 'kelvo-star', 'aria-pressed': 'false' }, '☆'), 'bookmarks.star');
     this.star.addEventListener('click', () => this.toggleActive());
     this.drawOwn(this.read());
   }

@@ -218,7 +218,7 @@ describe('download tray and downloads page in Chromium', { timeout: 150_000 }, (
     assert.equal(await page.textContent(`${rowSelector(id)} .kelvo-download-row-status`), 'Completed ✓');
     assert.equal(await page.textContent('#tamsel-status-bubble'), '✓ Downloaded: ubuntu.iso');
     assert.equal(await page.isHidden(`${rowSelector(id)} [role="progressbar"]`), true);
-    assert.deepEqual(await page.$$eval(`${rowSelector(id)} .kelvo-download-action`, (els) => els.map((e) => [e.textContent, e.getAttribute('title')])), [['Open', 'Open file'], ['📁', 'Show in folder']]);
+    assert.deepEqual(await page.$$eval(`${rowSelector(id)} .kelvo-download-action`, (els) => els.map((e) => [e.textContent, e.getAttribute('data-tamsel-tooltip')])), [['Open', 'Open file'], ['📁', 'Show in folder']]);
     assert.equal(await page.getAttribute('.kelvo-download-ring', 'data-tamsel-pct'), '100');
     await waitFor(page, `document.querySelector('.kelvo-download-ring').dataset.tamselPct === '0'`);
     await waitFor(frame, `document.querySelector('#kelvo-dl-live').textContent === '✓ Downloaded: ubuntu.iso'`);

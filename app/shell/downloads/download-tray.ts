@@ -56,7 +56,6 @@ export class DownloadTrayView implements Disposable {
       el('span', { class: 'kelvo-download-button-icon', 'aria-hidden': 'true' }, '⬇'),
     );
     bindText(this.button, 'downloads.trayButton', undefined, 'aria-label');
-    bindText(this.button, 'downloads.trayButtonTooltip', undefined, 'title');
     bindText(this.button, 'downloads.trayButton', undefined, 'data-tamsel-tooltip');
     this.badge = bindText(el('button', { type: 'button', class: 'kelvo-download-badge', id: 'kelvo-download-badge' }), 'downloads.badgeTooltip', undefined, 'title');
     bindText(this.badge, 'downloads.turboOn', { threads: 8 });

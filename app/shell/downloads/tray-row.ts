@@ -97,7 +97,7 @@ export class TrayRow implements KeyedItem<DownloadHistoryRecord> {
     const hadFocus = this.actions.contains(this.element.ownerDocument.activeElement);
     const made = buttons.map((b) => {
       const button = showText(el('button', { type: 'button', class: `kelvo-download-action kelvo-download-action--${b.action}`, 'aria-describedby': this.name.id }), b.label);
-      bindRef(button, b.tooltip, 'title');
+      bindRef(button, b.tooltip, 'data-tamsel-tooltip');
       bindRef(button, b.tooltip, 'aria-label');
       button.dataset.tamselAction = b.action;
       button.addEventListener('click', () => {

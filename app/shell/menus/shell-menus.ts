@@ -10,7 +10,7 @@ import { buildLinkPrompt } from './link-prompt.ts';
 import { createMenuActions, type MenuAct, type MenuActionDeps, type MenuContext, type MenuTab } from './menu-actions.ts';
 import { menuEntries, type ItemId, type MenuKind, type MenuState } from './menu-items.ts';
 import { placeMenu, type ContextMenuKind } from './menu-placement.ts';
-import { bindLabel } from '../../ui/bound-texts.ts';
+import { bindTooltip } from '../../ui/bound-texts.ts';
 import type { UiTextKey } from '../../common/ui-texts/ui-texts.ts';
 import type { LinkPromptChoice } from './link-prompt.ts';
 import { MenuView } from './menu-view.ts';
@@ -64,7 +64,7 @@ export class ShellMenus<T extends MenuTab> implements Disposable {
   constructor(private readonly deps: ShellMenusDeps<T>) {
     this.doc = deps.host.ownerDocument;
     this.act = createMenuActions({ ...deps, zoomChanged: () => this.showZoom() });
-    this.mainMenuButton = bindLabel(el('button', {
+    this.mainMenuButton = bindTooltip(el('button', {
       type: 'button',
       id: MAIN_MENU_BUTTON_ID,
       class: 'kelvo-toolbar-button kelvo-main-menu-button',

@@ -30,6 +30,7 @@ const CSP = [
 
 const SHELL_HTML = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>KELVO</title>
+<link rel="stylesheet" href="/styles/shell.css">
 <link rel="stylesheet" href="/test.css">
 <link rel="stylesheet" href="/styles/tabs.css">
 <link rel="stylesheet" href="/styles/status-bubble.css">
@@ -102,7 +103,7 @@ describe('tab strip and tab controller in Chromium', { timeout: 120_000 }, () =>
         '/test.css': { type: 'text/css', body: TEST_CSS },
       },
       (path) => {
-        const style = /^\/styles\/(tabs|status-bubble|dialog)\.css$/.exec(path);
+        const style = /^\/styles\/(shell|tabs|status-bubble|dialog)\.css$/.exec(path);
         if (style) return repoFile('text/css', 'app', 'shell', 'styles', `${style[1]}.css`);
         const guest = /^\/pages\/([a-z]+)\.html$/.exec(path);
         return guest ? { type: 'text/html; charset=utf-8', body: guestPage(guest[1]!) } : null;

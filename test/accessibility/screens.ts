@@ -1,0 +1,301 @@
+// Every screen of the product, as data for the accessibility matrix (test/e2e/accessibility-matrix.test.ts):
+// its name, where axe-core looks at it, how a person opens it and how it is closed again. A new screen joins
+// the matrix with one entry here.
+//
+// The matrix starts one browser with two tabs (the start page active) and one finished download (so the
+// tray and the downloads page show a row), and for each screen: opens it, checks it in every contrast theme
+// and language (switched in place, as the passport and the language pills do) and once in forced colours,
+// then closes it, leaving the browser as it found it.
+import type { InternalPageName } from '../../app/common/internal-pages.ts';
+import type { RunningBrowser } from '../helpers/kelvo-browser.ts';
+
+export type ScreenScope =
+  /** The shell's own document (its views area's frames are not entered). */
+  | { shell: true }
+  /** The document of the application page in the active tab whose address begins with the shell's origin and this path. */
+  | { page: string }
+  /** The web page (a web-shell page or a site) in the active tab, seen from our scripts' own world in it. */
+  | { guest: true };
+
+/** The matrix's loopback site; `/page` is an ordinary web page with a heading, text and a link. */
+export interface MatrixSite {
+  url(path: string): string;
+}
+
+export interface Screen {
+  name: string;
+  scope: ScreenScope;
+  /** Opens the screen and returns once it is shown. */
+  open(browser: RunningBrowser, site: MatrixSite): Promise<void>;
+  /** Closes it; the browser is back to two tabs with the start page active. */
+  close(browser: RunningBrowser): Promise<void>;
+}
+
+const shell = { shell: true } as const;
+const nothing = async (): Promise<void> => undefined;
+const press = (browser: RunningBrowser, key: string, code: string, keyCode: number) => browser.app.engine.pressKeyInMainWindow(key, code, keyCode);
+const closeMenus = async (browser: RunningBrowser) => {
+  await browser.shell('KELVO_SHELL.menus.closeAll(false)');
+};
+const activeTab = 'KELVO_SHELL.tabs.activeTab()';
+
+/** A context menu the shell shows for the active tab's page; `call` is the menus' method with its arguments. */
+function pageMenu(name: string, kind: string, call: string): Screen {
+  return {
+    name,
+    scope: shell,
+    async open(browser) {
+      await browser.shell(`KELVO_SHELL.menus.${call}`);
+      await browser.waitFor(`document.querySelector('.kelvo-menu--${kind}')`);
+    },
+    close: closeMenus,
+  };
+}
+
+/** An internal page opened in a new tab, the way its menu entry or key opens it; closing the tab closes it. */
+function internalPage(name: string, page: InternalPageName, path: string, extra: Partial<Screen> = {}): Screen {
+  return {
+    name,
+    scope: { page: path },
+    async open(browser) {
+      await browser.shell(`KELVO_SHELL.tabs.createTab(KELVO_SHELL.pages.${page}).id`);
+      await browser.waitFor(`${activeTab}.guestView.element.contentDocument?.readyState === 'complete' && ${activeTab}.guestView.element.contentDocument.documentElement.hasAttribute('data-tamsel-theme')`);
+    },
+    close: closeOpenedTabs,
+    ...extra,
+  };
+}
+
+/** Closes every tab the screen opened, back to the matrix's two start tabs with the first active. */
+const closeOpenedTabs = async (browser: RunningBrowser) => {
+  await browser.shell(`KELVO_SHELL.tabs.tabs().slice(2).forEach((t) => KELVO_SHELL.tabs.closeTab(t.id)), 1`);
+  await browser.waitFor(`KELVO_SHELL.tabs.tabs().length === 2`);
+  await browser.shell(`KELVO_SHELL.tabs.switchTab(KELVO_SHELL.tabs.tabs()[0].id)`);
+};
+
+/** A web page of the matrix's site in a new active tab. */
+async function openWebPage(browser: RunningBrowser, site: MatrixSite): Promise<number> {
+  const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(site.url('/page'))}).id`);
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id})?.title === 'Mandi prices'`);
+  return id;
+}
+
+/** An internal page with one of its dialogs open, opened by a click on its button inside the page. */
+function pageDialog(name: string, page: InternalPageName, path: string, button: string, dialog: string): Screen {
+  const base = internalPage(name, page, path);
+  return {
+    ...base,
+    async open(browser, site) {
+      await base.open(browser, site);
+      const id = await browser.shell<number>(`${activeTab}.id`);
+      await browser.clickInTab(id, button);
+      await browser.waitFor(`${activeTab}.guestView.element.contentDocument.querySelector(${JSON.stringify(`${dialog}[open]`)})`);
+    },
+  };
+}
+
+export const SCREENS: readonly Screen[] = [
+  { name: 'shell with two tabs', scope: shell, open: nothing, close: nothing },
+  {
+    name: 'main menu',
+    scope: shell,
+    async open(browser) {
+      await browser.clickInShell('.kelvo-main-menu-button');
+      await browser.waitFor(`document.querySelector('.kelvo-menu--main')`);
+    },
+    close: closeMenus,
+  },
+  {
+    name: 'tab menu',
+    scope: shell,
+    async open(browser) {
+      await browser.clickInShell('.tamsel-tab--active .tamsel-tab-main', { button: 'right' });
+      await browser.waitFor(`document.querySelector('.kelvo-menu--tab')`);
+    },
+    close: closeMenus,
+  },
+  {
+    name: 'omnibox menu',
+    scope: shell,
+    async open(browser) {
+      await browser.clickInShell('.kelvo-omnibox-input', { button: 'right' });
+      await browser.waitFor(`document.querySelector('.kelvo-menu--omnibox')`);
+    },
+    close: closeMenus,
+  },
+  pageMenu('page menu', 'page', `showPageMenu(${activeTab}, 200, 200)`),
+  pageMenu('link menu', 'link', `showLinkMenu(${activeTab}, 200, 200, 'https://example.com/')`),
+  pageMenu('image menu', 'image', `showImageMenu(${activeTab}, 200, 200, 'https://example.com/a.png')`),
+  pageMenu('selection menu', 'selection', `showSelectionMenu(${activeTab}, 200, 200, 'crop prices')`),
+  {
+    name: 'link prompt',
+    scope: shell,
+    async open(browser) {
+      await browser.shell(`KELVO_SHELL.menus.showLinkPrompt('https://example.com/')`);
+      await browser.waitFor(`document.querySelector('.kelvo-link-prompt')`);
+    },
+    close: closeMenus,
+  },
+  {
+    name: 'omnibox suggestions',
+    scope: shell,
+    async open(browser) {
+      await browser.clickInShell('.kelvo-omnibox-input');
+      await browser.app.engine.typeInMainWindow('mandi');
+      await browser.waitFor(`document.querySelector('.kelvo-omnibox-suggestions:not([hidden]) [role="option"]')`);
+    },
+    async close(browser) {
+      await press(browser, 'Escape', 'Escape', 27);
+      await browser.shell(`KELVO_SHELL.tabs.switchTab(${activeTab}.id), document.activeElement.blur(), KELVO_SHELL.status.hide(), 1`);
+      await browser.waitFor(`document.querySelector('.kelvo-omnibox-suggestions').hidden`);
+    },
+  },
+  {
+    name: 'download tray',
+    scope: shell,
+    async open(browser) {
+      await browser.clickInShell('#kelvo-download-button');
+      await browser.waitFor(`!document.getElementById('kelvo-download-tray').hidden`);
+    },
+    async close(browser) {
+      await browser.clickInShell('#kelvo-download-button');
+      await browser.waitFor(`document.getElementById('kelvo-download-tray').hidden`);
+    },
+  },
+  {
+    name: 'find bar',
+    scope: shell,
+    async open(browser) {
+      await browser.shell('KELVO_SHELL.findBar.open(), 1');
+      await browser.waitFor(`!document.querySelector('.kelvo-find-bar').hidden`);
+    },
+    async close(browser) {
+      await browser.shell('KELVO_SHELL.findBar.close(), 1');
+    },
+  },
+  {
+    name: 'assistant panel',
+    scope: shell,
+    async open(browser) {
+      await browser.clickInShell('.kelvo-assistant-toggle');
+      await browser.waitFor(`document.querySelector('.kelvo-assistant-toggle').getAttribute('aria-expanded') === 'true'`);
+    },
+    async close(browser) {
+      await browser.clickInShell('.kelvo-assistant-toggle');
+      await browser.waitFor(`document.querySelector('.kelvo-assistant-toggle').getAttribute('aria-expanded') === 'false'`);
+    },
+  },
+  {
+    name: 'toolbar tooltip',
+    scope: shell,
+    async open(browser) {
+      // Keyboard focus shows it: from the reload button, Tab reaches the home button.
+      await browser.shell(`document.getElementById('kelvo-reload').focus(), 1`);
+      await press(browser, 'Tab', 'Tab', 9);
+      await browser.waitFor(`!document.getElementById('kelvo-tooltip').hidden`);
+    },
+    async close(browser) {
+      await press(browser, 'Escape', 'Escape', 27);
+      await browser.shell(`document.activeElement.blur(), 1`);
+    },
+  },
+  {
+    name: 'status bubble',
+    scope: shell,
+    async open(browser) {
+      await browser.shell(`KELVO_SHELL.status.show('⬇️ Saving page...', 600000), 1`);
+    },
+    async close(browser) {
+      await browser.shell('KELVO_SHELL.status.hide(), 1');
+    },
+  },
+  {
+    name: 'close-last-tab dialog',
+    scope: shell,
+    async open(browser) {
+      await browser.shell(`KELVO_SHELL.tabs.closeTab(KELVO_SHELL.tabs.tabs()[1].id)`);
+      await browser.waitFor(`KELVO_SHELL.tabs.tabs().length === 1 && !document.querySelector('.tamsel-tab--closing')`);
+      await browser.clickInShell('.tamsel-tab--active .tamsel-tab-close');
+      await browser.waitFor(`document.querySelector('dialog.tamsel-dialog[open]')`);
+    },
+    async close(browser) {
+      await press(browser, 'Escape', 'Escape', 27);
+      await browser.waitFor(`!document.querySelector('dialog.tamsel-dialog[open]')`);
+      await browser.shell(`KELVO_SHELL.tabs.createTab(KELVO_SHELL.pages.start, { background: true }), 1`);
+      await browser.waitFor(`KELVO_SHELL.tabs.tabs().length === 2`);
+    },
+  },
+  {
+    name: "what's-new dialog",
+    scope: shell,
+    async open(browser) {
+      // The main menu's "What's New in KELVO" runs this command.
+      await browser.shell(`KELVO_SHELL.commands.run('whats-new'), 1`);
+      await browser.waitFor(`document.querySelector('dialog[open]')`);
+    },
+    async close(browser) {
+      await press(browser, 'Escape', 'Escape', 27);
+      await browser.waitFor(`!document.querySelector('dialog[open]')`);
+    },
+  },
+  {
+    name: 'reading guide and switch scanner',
+    scope: shell,
+    async open(browser) {
+      await browser.shell(`KELVO_TAMSEL.Passport.updateActiveProfile({ readingGuideBar: true, switchScannerEnabled: true }), 1`);
+      await browser.waitFor(`document.getElementById('tamsel-scan-label')`);
+    },
+    async close(browser) {
+      await browser.shell(`KELVO_TAMSEL.Passport.updateActiveProfile({ readingGuideBar: false, switchScannerEnabled: false }), 1`);
+    },
+  },
+  { name: 'shell with a web page', scope: shell, open: async (browser, site) => void (await openWebPage(browser, site)), close: closeOpenedTabs },
+  {
+    name: 'question before removing an own bookmark',
+    scope: shell,
+    async open(browser, site) {
+      // The star bookmarks the web page; a right click on its entry in the bar asks before removing it.
+      await openWebPage(browser, site);
+      await browser.clickInShell('.kelvo-star');
+      await browser.waitFor(`document.querySelector('.kelvo-bookmark--own')`);
+      await browser.clickInShell('.kelvo-bookmark--own', { button: 'right' });
+      await browser.waitFor(`document.querySelector('dialog.tamsel-message-box[open]')`);
+    },
+    async close(browser) {
+      await press(browser, 'Escape', 'Escape', 27);
+      await browser.waitFor(`!document.querySelector('dialog.tamsel-message-box[open]')`);
+      await browser.clickInShell('.kelvo-star');
+      await browser.waitFor(`!document.querySelector('.kelvo-bookmark--own')`);
+      await closeOpenedTabs(browser);
+    },
+  },
+  {
+    name: 'source view',
+    scope: { page: '/pages/source/' },
+    async open(browser, site) {
+      // The key the person presses (Ctrl+U) runs this command for the active web page.
+      await openWebPage(browser, site);
+      await browser.shell(`KELVO_SHELL.commands.run('view-source'), 1`);
+      await browser.waitFor(`${activeTab}.guestView.element.contentDocument?.querySelector('.kelvo-source-text')?.textContent.includes('Mandi prices')`);
+    },
+    close: closeOpenedTabs,
+  },
+  {
+    name: 'web-shell page for a micro-app this build lacks',
+    scope: { guest: true },
+    async open(browser) {
+      // A new tab, then the bookmarks bar's first entry (Tamsel Access), which the web-shell origin does not ship.
+      await browser.shell(`KELVO_SHELL.tabs.createTab(KELVO_SHELL.pages.start).id`);
+      await browser.waitFor(`KELVO_SHELL.tabs.tabs().length === 3`);
+      await browser.clickInShell('.kelvo-bookmark');
+      await browser.waitFor(`${activeTab}.guestView.currentUrl().includes('/kelvo-tamsel/') && ${activeTab}.title !== ''`);
+    },
+    close: closeOpenedTabs,
+  },
+  internalPage('start page', 'start', '/pages/start/'),
+  internalPage('downloads page', 'downloads', '/pages/downloads/'),
+  pageDialog('downloads page, add-address dialog', 'downloads', '/pages/downloads/', '#kelvo-dl-add', 'dialog#kelvo-dl-form'),
+  internalPage('history page', 'history', '/pages/history/'),
+  pageDialog('history page, clear-data dialog', 'history', '/pages/history/', '.kelvo-hist-clear', 'dialog.kelvo-hist-dialog'),
+  internalPage('settings page', 'settings', '/pages/settings/'),
+];

@@ -1,0 +1,154 @@
+// The shell under a demanding passport, as a person with low vision meets it: 135 % text and large targets
+// in a full and in the smallest window leave every control whole, inside the window and clear of its
+// neighbours; the keyboard's first stop is the tab, every stop shows its focus ring, and every key a
+// control announces does what it says. Window screenshots are kept with KELVO_KEEP_SHOTS.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
+import { shellFurtherKey, shellKeyCommand, type KeyFacts } from '../../app/common/shortcut-keys.ts';
+
+let browser: RunningBrowser;
+
+before(async () => {
+  browser = await startBrowser();
+  await browser.waitFor(`window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 1 && window.KELVO_TAMSEL?.Passport`);
+  await browser.shell(`KELVO_SHELL.tabs.createTab(KELVO_SHELL.pages.history, { background: true }), 1`);
+  await browser.waitFor(`KELVO_SHELL.tabs.tabs().length === 2`);
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+/**
+ * Controls of the window's top regions that are cut by the window's edges or overlap one another. Controls
+ * inside a region that scrolls sideways on purpose (the tab strip, the bookmarks bar of a short window) may
+ * lie beyond the edge.
+ */
+const LAYOUT_FAULTS = `(() => {
+  const faults = [];
+  const controls = [...document.querySelectorAll('.kelvo-header button, .kelvo-header [role="tab"], .kelvo-toolbar button, .kelvo-toolbar input, .kelvo-bookmarks-bar button')]
+    .filter((e) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden');
+  const name = (e) => e.id || e.getAttribute('aria-label') || e.textContent.trim().slice(0, 20) || e.className;
+  const scrolls = (e) => {
+    const region = e.closest('.tamsel-tabstrip, .kelvo-bookmarks-bar');
+    return region !== null && region.scrollWidth > region.clientWidth;
+  };
+  const boxes = controls.map((e) => [e, e.getBoundingClientRect()]);
+  for (const [e, r] of boxes) {
+    if (!scrolls(e) && (r.left < -0.5 || r.right > innerWidth + 0.5 || r.top < -0.5)) faults.push(name(e) + ' is cut by the window');
+    const omnibox = e.closest('.kelvo-omnibox');
+    if (omnibox) {
+      const o = omnibox.getBoundingClientRect();
+      if (r.left < o.left - 0.5 || r.right > o.right + 0.5 || r.top < o.top - 0.5 || r.bottom > o.bottom + 0.5) faults.push(name(e) + ' bursts out of the omnibox');
+    }
+  }
+  for (let i = 0; i < boxes.length; i++) {
+    for (let j = i + 1; j < boxes.length; j++) {
+      const [a, p] = boxes[i], [b, q] = boxes[j];
+      if (a.contains(b) || b.contains(a)) continue;
+      const w = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+      const h = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+      if (w > 1 && h > 1) faults.push(name(a) + ' overlaps ' + name(b));
+    }
+  }
+  const ring = document.querySelector('.kelvo-download-ring').getBoundingClientRect();
+  const arrow = document.querySelector('.kelvo-download-button-icon').getBoundingClientRect();
+  const off = Math.hypot((ring.left + ring.right - arrow.left - arrow.right) / 2, (ring.top + ring.bottom - arrow.top - arrow.bottom) / 2);
+  if (off > 2) faults.push('the download ring sits ' + Math.round(off) + ' px off its arrow');
+  const toolbar = document.querySelector('.kelvo-toolbar');
+  if (toolbar.scrollWidth > toolbar.clientWidth + 1) faults.push('the toolbar overflows');
+  const views = document.getElementById('kelvo-views').getBoundingClientRect();
+  if (views.height < 120) faults.push('the page has only ' + Math.round(views.height) + ' px left');
+  return faults;
+})()`;
+
+test('135 % text and large targets leave every control whole and apart in a full and in the smallest window', async () => {
+  const shots = process.env.KELVO_KEEP_SHOTS ? await mkdtemp(join(tmpdir(), 'kelvo-passport-shell-')) : null;
+  const faults: string[] = [];
+  try {
+    for (const [width, height] of [[1366, 860], [340, 480]] as const) {
+      await browser.app.engine.setMainWindowContentSize(width, height);
+      await browser.waitFor(`innerWidth === ${width} && innerHeight === ${height}`);
+      for (const theme of ['highContrastBlackWhite', 'highContrastYellowBlack', 'warmSepia']) {
+        await browser.shell(`KELVO_TAMSEL.Passport.updateActiveProfile({ contrastTheme: '${theme}', textScalePct: 135, largeTargets: true }), 1`);
+        await browser.waitFor(`document.documentElement.dataset.tamselTheme === '${theme}' && document.documentElement.dataset.tamselLargeTargets === 'true'`);
+        for (const fault of await browser.shell<string[]>(LAYOUT_FAULTS)) faults.push(`${width}×${height} ${theme}: ${fault}`);
+        await browser.waitFor(`document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity)`);
+        if (shots) await writeFile(join(shots, `${theme}-${width}x${height}.png`), await browser.app.engine.captureMainWindowPng());
+      }
+    }
+  } finally {
+    await browser.shell(`KELVO_TAMSEL.Passport.resetActiveProfile(), 1`);
+    await browser.app.engine.setMainWindowContentSize(1366, 860);
+    if (shots) console.log(`[test] screenshots in ${shots}`);
+  }
+  assert.deepEqual(faults, []);
+});
+
+/** What has the focus, looked for inside an application page's frame too, and whether it shows a ring. */
+const FOCUS_STOP = `(() => {
+  let e = document.activeElement;
+  while (e && e.tagName === 'IFRAME' && e.contentDocument) e = e.contentDocument.activeElement;
+  if (!e) return null;
+  const s = getComputedStyle(e);
+  const ring = e.matches(':focus-visible') && ((s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2) || s.boxShadow !== 'none');
+  const label = (e.id || e.getAttribute('aria-label') || e.tagName).slice(0, 40);
+  return { label, tag: e.tagName, ring, tab: e.getAttribute('role') === 'tab', omnibox: e.id === 'kelvo-omnibox-input', frameButton: !!e.closest('.kelvo-frame-buttons') };
+})()`;
+
+interface FocusStop {
+  label: string;
+  tag: string;
+  ring: boolean;
+  tab: boolean;
+  omnibox: boolean;
+  frameButton: boolean;
+}
+
+test('the first Tab stop is the active tab and every stop shows its focus ring', async () => {
+  // A framed window shows the shell's own window buttons (this headless one hides them): shown here, they
+  // must not take the first stop although they are drawn first.
+  await browser.shell(`document.querySelector('.kelvo-frame-buttons').style.setProperty('display', 'flex', 'important'), document.activeElement?.blur(), 1`);
+  const stops: FocusStop[] = [];
+  for (let i = 0; i < 40; i++) {
+    await browser.app.engine.pressKeyInMainWindow('Tab', 'Tab', 9);
+    const stop = await browser.shell<FocusStop | null>(FOCUS_STOP);
+    if (!stop) continue;
+    if (stops.length > 0 && stop.label === stops[0]!.label) break;
+    stops.push(stop);
+  }
+  assert.ok(stops.length > 10, `the Tab key reached ${stops.length} stops`);
+  assert.ok(stops[0]!.tab || stops[0]!.omnibox, `first stop: ${stops[0]!.label}`);
+  assert.deepEqual(stops.filter((s) => !s.ring || s.tag === 'BODY').map((s) => s.label), [], 'stops without a visible focus ring');
+  assert.equal(stops.filter((s) => s.frameButton).length, 3, 'the window buttons are still reached');
+  await browser.shell(`document.querySelector('.kelvo-frame-buttons').style.removeProperty('display'), 1`);
+});
+
+/** An `aria-keyshortcuts` key ("Alt+ArrowLeft", "Meta+[", "Control+T", "F5") as the key press it names. */
+function keyFacts(shortcut: string): KeyFacts {
+  const parts = shortcut.split('+');
+  const key = parts.pop()!;
+  const code = /^[a-z]$/i.test(key) ? `Key${key.toUpperCase()}` : ({ '[': 'BracketLeft', ']': 'BracketRight' } as Record<string, string>)[key] ?? key;
+  return { key: key.length === 1 ? key.toLowerCase() : key, code, ctrlKey: parts.includes('Control'), metaKey: parts.includes('Meta'), shiftKey: parts.includes('Shift'), altKey: parts.includes('Alt') };
+}
+
+test('every key shortcut a shell control announces runs a command the shell has', async () => {
+  const announced = await browser.shell<Array<{ control: string; keys: string }>>(
+    `[...document.querySelectorAll('[aria-keyshortcuts]')].map((e) => ({ control: e.id || e.getAttribute('aria-label'), keys: e.getAttribute('aria-keyshortcuts') }))`,
+  );
+  assert.ok(announced.length >= 4, 'the toolbar announces its keys');
+  const dead: string[] = [];
+  for (const { control, keys } of announced) {
+    for (const shortcut of keys.split(' ').filter(Boolean)) {
+      const facts = keyFacts(shortcut);
+      const command = shellKeyCommand(facts)?.action ?? shellFurtherKey(facts);
+      const runs = command !== null && (await browser.shell<boolean>(`KELVO_SHELL.commands.has(${JSON.stringify(command)})`));
+      if (!runs) dead.push(`${control}: ${shortcut}`);
+    }
+  }
+  assert.deepEqual(dead, []);
+});
