@@ -71,6 +71,7 @@ export async function startBrowser(env: NodeJS.ProcessEnv = {}, userDataDir?: st
   };
   const selectInTab = async (tabId: number, selector: string) => {
     const ends = await shell<{ from: { x: number; y: number }; to: { x: number; y: number } } | null>(`(async () => {
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       const view = KELVO_SHELL.tabs.getTab(${tabId}).guestView;
       const inner = await view.run((w, s) => {
         const el = w.document.querySelector(s);
