@@ -70,6 +70,8 @@ export interface PageRequests {
   /** One changed turbo setting, passed on to the host without waiting for its answer. */
   'settings-set-turbo': { payload: Partial<TurboConfig>; reply: Relayed };
   'settings-open-downloads-folder': { payload: null; reply: Relayed };
+  /** Shows the privacy lock's PIN choice: the current PIN first, then the new one. */
+  'settings-change-pin': { payload: null; reply: Relayed };
 }
 
 export type PageRequestName = keyof PageRequests;
@@ -99,6 +101,7 @@ export const PAGE_REQUEST_TABLE: { readonly [N in PageRequestName]: RequestRow }
   'settings-hello': { payload: 'none', from: 'settings' },
   'settings-set-turbo': { payload: DOWNLOAD_REQUEST_SHAPES['set-turbo-config'], from: 'settings' },
   'settings-open-downloads-folder': { payload: 'none', from: 'settings' },
+  'settings-change-pin': { payload: 'none', from: 'settings' },
 };
 
 /** A call as it travels: the page's own number for matching the answer, the call's name and payload. */

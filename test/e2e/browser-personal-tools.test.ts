@@ -116,6 +116,30 @@ describe('privacy lock', () => {
   });
 });
 
+describe('privacy PIN from the settings page', () => {
+  it('asks for the current PIN, then a new one, and the new one unlocks from then on', async () => {
+    const settings = await shell<number>(`KELVO_SHELL.tabs.openSettingsTab().id`);
+    await browser.waitFor(`KELVO_SHELL.tabs.getTab(${settings}).guestView.run((w) => !!w.document.getElementById('kelvo-settings-pin'))`);
+    await browser.clickInTab(settings, '#kelvo-settings-pin');
+    await browser.waitFor(`KELVO_SHELL.tools.lock.isLocked && document.activeElement?.id === 'kelvo-privacy-lock-pin'`);
+    await typeAndEnter(PIN);
+    await browser.waitFor(`KELVO_SHELL.tools.lock.isShown && !KELVO_SHELL.tools.lock.isLocked && !document.getElementById('kelvo-privacy-lock-repeat').hidden`);
+    await shell(`document.getElementById('kelvo-privacy-lock-pin').focus(); 1`);
+    await browser.app.engine.typeInMainWindow('7350');
+    await pressTab();
+    await typeAndEnter('7350');
+    await browser.waitFor(`!KELVO_SHELL.tools.lock.isShown`);
+    await browser.app.engine.pressKeyInMainWindow('l', 'KeyL', 76, ALT);
+    await browser.waitFor(`KELVO_SHELL.tools.lock.isLocked && document.activeElement?.id === 'kelvo-privacy-lock-pin'`);
+    await typeAndEnter(PIN);
+    await browser.waitFor(`document.querySelector('.kelvo-lock-message').textContent !== ''`);
+    assert.equal(await shell(`KELVO_SHELL.tools.lock.isLocked`), true, 'the old PIN no longer unlocks');
+    await typeAndEnter('7350');
+    await browser.waitFor(`!KELVO_SHELL.tools.lock.isLocked`);
+    await shell(`KELVO_SHELL.tabs.closeTab(${settings}); 1`);
+  });
+});
+
 describe('memory saver', () => {
   const ticks = () => server.requests.filter((r) => r.startsWith('/tick')).length;
   const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -108,6 +108,14 @@ export function buildPreferenceSections(store: Storage | null, shell: PageCaller
   });
   const languageSection = section('kelvo-settings-language-section', 'settings.language', row(text(el('label', { for: language.id }), 'settings.languageField'), language), languageStatus);
 
+  const pinButton = text(el('button', { type: 'button', id: 'kelvo-settings-pin', 'aria-describedby': 'kelvo-settings-pin-help' }), 'settings.pinButton');
+  const pinStatus = status();
+  pinButton.addEventListener('click', async () => {
+    const answer = await shell.call('settings-change-pin', null);
+    if (!answer.reached) setText(pinStatus, uiText(lang(), 'settings.noHost'));
+  });
+  const privacySection = section('kelvo-settings-privacy', 'settings.privacy', pinButton, help('kelvo-settings-pin-help', 'settings.pinHelp'), pinStatus);
+
   const badge = el('span', { class: 'kelvo-settings-badge', id: 'kelvo-settings-version' });
   const aboutVersion = el('p', { id: 'kelvo-settings-about-version' });
   const about = section('kelvo-settings-about', 'settings.about', text(el('p', { class: 'kelvo-settings-name' }), 'settings.aboutName'), text(el('p', { class: 'kelvo-settings-help' }), 'settings.aboutLine'), aboutVersion);
@@ -137,5 +145,5 @@ export function buildPreferenceSections(store: Storage | null, shell: PageCaller
     relabel();
   });
   relabel();
-  return { sections: [downloads, searchSection, appearanceSection, languageSection, about], badge, relabel };
+  return { sections: [downloads, searchSection, appearanceSection, languageSection, privacySection, about], badge, relabel };
 }

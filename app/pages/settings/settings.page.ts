@@ -50,10 +50,10 @@ function startSettingsPage(): void {
     setText(importStatus, answer.reply.message);
   });
   const preferences = buildPreferenceSections(store, shell, link !== null);
-  const [downloadsSection, searchSection, appearanceSection, languageSection, aboutSection] = preferences.sections as [HTMLElement, HTMLElement, HTMLElement, HTMLElement, HTMLElement];
+  const [downloadsSection, searchSection, appearanceSection, languageSection, privacySection, aboutSection] = preferences.sections as [HTMLElement, HTMLElement, HTMLElement, HTMLElement, HTMLElement, HTMLElement];
   const linksSection = el('section', { id: 'kelvo-settings-links', class: 'kelvo-settings-section', 'aria-labelledby': 'kelvo-settings-links-title' }, title, el('div', { class: 'kelvo-settings-row' }, box, label), help);
   const importSection = el('section', { id: 'kelvo-settings-import-section', class: 'kelvo-settings-section', 'aria-labelledby': 'kelvo-settings-bookmarks-title' }, bookmarksTitle, importButton, importHelp, importStatus);
-  const ordered = [downloadsSection, searchSection, appearanceSection, languageSection, linksSection, importSection, aboutSection];
+  const ordered = [downloadsSection, searchSection, appearanceSection, languageSection, privacySection, linksSection, importSection, aboutSection];
   // The side list jumps to each section; the focus follows, so the keyboard goes on from there.
   const nav = el('nav', { class: 'kelvo-settings-nav', 'aria-labelledby': 'kelvo-settings-nav-title' }, bindText(el('h2', { id: 'kelvo-settings-nav-title', class: 'kelvo-visually-hidden' }), 'settings.nav'));
   const navList = el('ul', {});

@@ -212,6 +212,7 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
     }),
   );
   add('privacy-lock', 'lock.button', () => lock.lock());
+  store.add(router.registerRequest('settings-change-pin', async () => (lock.changePin(), { sent: true })));
   buttons.add({ id: 'privacy-lock', icon: '🔒', label: 'lock.button', shortcut: { shown: '⌥L', aria: 'Alt+L' } });
   const host = deps.host;
   const memory = host ? store.add(new MemorySaver<Tab>({ host, tabs: deps.tabs, status: deps.status, language: deps.language, newMarker: () => crypto.randomUUID() })) : null;

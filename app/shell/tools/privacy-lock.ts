@@ -48,6 +48,8 @@ export class PrivacyLock implements Disposable {
   private readonly shut = new DisposableStore();
   private mode: Mode = 'closed';
   private checking = false;
+  /** The person asked to change the PIN: the right current PIN leads to choosing a new one. */
+  private changing = false;
 
   constructor(private readonly body: HTMLElement, private readonly deps: PrivacyLockDeps) {
     const field = (id: string) => el('input', { id, class: 'kelvo-lock-pin', type: 'password', inputmode: 'numeric', maxlength: '4', autocomplete: 'off', spellcheck: 'false' });
@@ -105,19 +107,27 @@ export class PrivacyLock implements Disposable {
     if (this.isLocked) this.deps.storage.setItem(LOCKED_KEY, '1');
   }
 
+  /** Choosing a new PIN: the current one first, when there is one; the browser stays unlocked afterwards. */
+  changePin(): void {
+    if (this.mode !== 'closed') return;
+    this.changing = true;
+    this.show(this.hasPin() ? 'locked' : 'setup');
+  }
+
   relabel(): void {
     const lang = this.deps.language();
     const t = (key: UiTextKey) => uiText(lang, key);
     this.cover.lang = lang;
     const setup = this.mode === 'setup';
     setText(this.heading, t(setup ? 'lock.setupTitle' : 'lock.title'));
-    setText(this.prompt, t(setup ? 'lock.setupPrompt' : 'lock.prompt'));
+    setText(this.prompt, t(setup ? 'lock.setupPrompt' : this.changing ? 'lock.changePrompt' : 'lock.prompt'));
     setText(this.pinLabel, t('lock.pinField'));
     setText(this.repeatLabel, t('lock.setupRepeat'));
     setText(this.submit, t(setup ? 'lock.setupSave' : 'lock.unlock'));
     setText(this.cancel, t('lock.setupCancel'));
     setText(this.hint, t('lock.hint'));
-    this.repeat.hidden = this.repeatLabel.hidden = this.cancel.hidden = !setup;
+    this.repeat.hidden = this.repeatLabel.hidden = !setup;
+    this.cancel.hidden = !setup && !this.changing;
     this.hint.hidden = setup;
   }
 
@@ -181,6 +191,7 @@ export class PrivacyLock implements Disposable {
   private close(): void {
     if (this.mode === 'closed') return;
     this.mode = 'closed';
+    this.changing = false;
     this.cover.hidden = true;
     this.pin.value = '';
     this.repeat.value = '';
@@ -211,6 +222,11 @@ export class PrivacyLock implements Disposable {
         this.checking = false;
       }
       this.deps.storage.removeItem(FAILURES_KEY);
+      if (this.changing) {
+        this.close();
+        this.deps.status.show(uiText(lang, 'lock.changed'), 2000);
+        return;
+      }
       this.show('locked');
       this.deps.storage.setItem(LOCKED_KEY, '1');
       return;
@@ -226,6 +242,11 @@ export class PrivacyLock implements Disposable {
       right = stored !== null && isPinText(entry) && (await pinMatches(this.deps.crypto, entry, stored));
     } finally {
       this.checking = false;
+    }
+    if (right && this.changing) {
+      this.deps.storage.removeItem(FAILURES_KEY);
+      this.show('setup');
+      return;
     }
     if (right) {
       this.deps.storage.removeItem(FAILURES_KEY);
