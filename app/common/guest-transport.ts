@@ -54,14 +54,18 @@ export const SHELL_COMMANDS = {
   find: 'find',
   /** Clear the find highlight. */
   stopFinding: 'find-stop',
-  /** The shell's theme colours as data: `{ canvas, surface, cardBg, textPrimary, borderAccent }`. */
-  theme: 'theme',
   /** A one-time mark (a UUID) our script puts on the page's root, by which the host finds the page's target. */
   mark: 'mark',
   /** A `CompanionCommand` for the page's companion core; answered by a `companion-reply` guest message. */
   companion: 'companion',
   /** `{ requestId, reply }`: the gateway's answer (JSON text, or null) to a page's `gateway-request`. */
   gatewayReply: 'gateway-reply',
+  /** The theme config record, merged over the defaults (trusted pages only). */
+  theme: 'theme',
+  /** A named border theme value (trusted pages only). */
+  borderTheme: 'border-theme',
+  /** A mode key of the active tab's page (trusted pages only). */
+  mode: 'mode',
 } as const;
 
 /**

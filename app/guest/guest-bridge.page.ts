@@ -8,13 +8,14 @@ import { isTrustedPageHere, startGuestBridge } from './bridge/index.ts';
 import { connectGuestPageLink } from './guest-page-link.ts';
 import { listenForHandover } from './shell-handover.ts';
 import { listenForFind } from './find-in-page.ts';
-import { listenForMark, listenForTheme } from './theme-broadcast.ts';
+import { listenForMark } from './page-mark.ts';
 import { runPageTheming } from './theme/enforce-theme.ts';
 import { setUpSelectionTranslator, type SelectionTranslator } from './translate/selection-translator.ts';
 import { isSupportedLanguage, type TranslationTable } from '../companion/i18n/i18n-rules.ts';
 import strings from '../companion/i18n/kelvo-i18n-strings.json';
 import { listenForCompanionCommands } from './companion-commands.ts';
 import { offerGatewayLink } from './gateway-link.ts';
+import { listenForAppearance } from './appearance.ts';
 import { listenForReader } from './reader/reader-link.ts';
 
 declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
@@ -42,15 +43,16 @@ declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
   };
   link.onCommand(SHELL_COMMANDS.language, followLanguage);
   listenForFind(link, window);
-  listenForTheme(link, window);
   listenForMark(link, window);
   listenForCompanionCommands(link, window);
   offerGatewayLink(link);
   listenForReader(link, window);
   link.onCommand(SHELL_COMMANDS.handover, (payload) => followLanguage((payload as { lang?: unknown } | null)?.lang));
+  const trusted = isTrustedPageHere(window, { webShellOrigin: config.webShellOrigin, appOrigin: config.appOrigin });
+  listenForAppearance(link, window, config.mainWorldChannel || null, link.inAppPage || trusted);
   startGuestBridge({
     post: link.post,
-    isTrustedPage: isTrustedPageHere(window, { webShellOrigin: config.webShellOrigin, appOrigin: config.appOrigin }),
+    isTrustedPage: trusted,
     webShellOrigin: config.webShellOrigin,
     ...(config.mainWorldChannel ? { mainWorldChannel: config.mainWorldChannel } : {}),
     inPageWorld: link.inAppPage,

@@ -3,6 +3,7 @@
 import type { MainWorldScriptConfig } from '../common/guest-transport.ts';
 import { installMainWorld, isTrustedPageHere, mainWorldConfig } from './bridge/index.ts';
 import { callPageSetters, handoverEventName, readHandover } from './shell-handover.ts';
+import { appearanceEventName, applyAppearance, readAppearance } from './appearance.ts';
 
 declare const __kelvoGuestConfig: MainWorldScriptConfig | undefined;
 
@@ -27,6 +28,16 @@ declare const __kelvoGuestConfig: MainWorldScriptConfig | undefined;
       callPageSetters(window, handover);
     } catch {
       // a page's own setter failing is the page's business
+    }
+  });
+  // Sent only into trusted pages; checked again here, in the page's world, before the page sees it.
+  window.addEventListener(appearanceEventName(channel), (event) => {
+    const detail = (event as CustomEvent<unknown>).detail;
+    try {
+      const change = readAppearance(typeof detail === 'string' ? JSON.parse(detail) : null);
+      if (change) applyAppearance(window, change);
+    } catch {
+      // a page's own function failing is the page's business
     }
   });
 })();

@@ -55,6 +55,8 @@ import { registerSettingsRequests } from './tools/settings-requests.ts';
 import { LANGUAGE_PREFERENCE_KEY } from '../common/preference-keys.ts';
 import { DEFAULT_OFFICIAL_PAGES } from '../common/official-pages.ts';
 import { mountAssistant } from './assistant/mount-assistant.ts';
+import { mountCustomizer } from './customizer/mount-customizer.ts';
+import { mountSpaces } from './spaces/mount-spaces.ts';
 import { ReaderMode } from './reader/reader-mode.ts';
 import { TooltipLayer } from './tooltips/tooltip-layer.ts';
 import { colourEmojiDrawn, nameUndrawableIcons } from './icon-names.ts';
@@ -297,6 +299,38 @@ async function start(): Promise<void> {
     language: shellLanguage,
     warn: (message) => console.warn('[shell]', message),
   });
+  const trustedTabs = () => tabs.tabs().filter((t) => isTrustedPageAddress(t.guestView.currentUrl() || t.url, origins));
+  const customizer = mountCustomizer<Tab>({
+    doc: document,
+    storage: localStorage,
+    saveToHost: link ? (record) => link.request('save-theme-config', record) : null,
+    trustedViews: () => trustedTabs().map((t) => t.guestView),
+    commands,
+    router,
+    status,
+    language: shellLanguage,
+    placeButtons: (...buttons) => menus.mainMenuButton.before(...buttons),
+    closeMainMenu: () => menus.closeMainMenu(),
+    closeOtherPopovers: () => (updates?.closeAll(), spaces.closeAll()),
+  });
+  const spaces = mountSpaces<Tab>({
+    doc: document,
+    storage: localStorage,
+    space,
+    commands,
+    router,
+    status,
+    language: shellLanguage,
+    placeButtons: (...buttons) => menus.mainMenuButton.before(...buttons),
+    activeTrustedView: () => trustedTabs().find((t) => t.id === tabs.activeTab()?.id)?.guestView ?? null,
+    allViews: () => tabs.tabs().map((t) => t.guestView),
+    setActiveTabPrivate: (isPrivate) => {
+      const tab = tabs.activeTab();
+      if (tab) moveTabToPartition({ tabs, views, pages, refreshActive: (t) => void toolbar.refresh(t.guestView, t.guestView.currentUrl() || t.url) }, tab, isPrivate);
+    },
+    refreshPrivateLook: () => toolbar.omnibox.update(),
+    closeOtherPopovers: () => (updates?.closeAll(), customizer.closeAll(), menus.closeMainMenu()),
+  });
   registerBrowserCommands(commands, {
     tabs,
     focusOmnibox: () => toolbar.omnibox.focus(),
@@ -307,7 +341,7 @@ async function start(): Promise<void> {
     closeDownloadTray: () => downloadTray.close(),
     closeMenus: () => menus.closeAll(),
     closeMainMenu: () => menus.closeMainMenu(),
-    closePopovers: () => updates?.closeAll(),
+    closePopovers: () => (updates?.closeAll(), customizer.closeAll(), spaces.closeAll()),
     bookmarks,
     status,
   });
@@ -330,20 +364,6 @@ async function start(): Promise<void> {
     clipboard: navigator.clipboard,
     omniboxSlot: toolbar.omnibox.trailingSlot,
     webShellOrigin: config.webShellOrigin,
-    spaces: {
-      currentSpace: () => space.get() ?? shellSpace(),
-      applySpace: (key, privateTab) => {
-        space.set(key);
-        const tab = tabs.activeTab();
-        if (tab) moveTabToPartition({ tabs, views, pages, refreshActive: (t) => void toolbar.refresh(t.guestView, t.guestView.currentUrl() || t.url) }, tab, privateTab);
-      },
-      handToPages: (key) => {
-        for (const t of tabs.tabs()) t.guestView.notifyPage(SHELL_COMMANDS.handover, { lang: shellLanguage(), space: key });
-      },
-      refreshOmnibox: () => toolbar.omnibox.update(),
-    },
-    skipTour: config.skipTour || config.initialUrl !== null,
-    saveThemeToHost: (record) => void link?.request('save-theme-config', record).catch(() => undefined),
   });
   toolbar.element.insertBefore(tools.buttons.element, downloadTray.element);
   registerSettingsRequests(router, link);
@@ -406,6 +426,8 @@ async function start(): Promise<void> {
       assistant.setLanguage(code);
       reader.setLanguage();
       updates?.redraw();
+      customizer.redraw();
+      spaces.redraw();
     },
     pills,
     pushIntoTabs: (code) => {
@@ -433,6 +455,9 @@ async function start(): Promise<void> {
   nameUndrawableIcons(document, colourEmojiDrawn(document));
   armStartupHooks(config.startupHooks, { commands, runInActivePage: (fn, ...args) => tabs.activeTab()?.guestView.run(fn, ...args) ?? null, log: (m) => console.log(m) });
   space.adoptStored();
+  spaces.restore();
+  customizer.restore();
+  spaces.maybeOpenTour(config);
   toolbar.omnibox.update();
   if (link) keepSession({ tabs, host: link, context: { origins, pages }, warn: (m, detail) => console.warn(m, detail) });
   void link?.request('get-app-version', null).then((clientVersion) => {
@@ -452,7 +477,7 @@ async function start(): Promise<void> {
     menus.mainMenuButton.before(updates.pill);
   });
   link?.notify('shell-ready', null);
-  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus, tools, assistant: assistant.panel, tooltips } });
+  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus, tools, assistant: assistant.panel, tooltips, customizer, spaces } });
 }
 
 void start();

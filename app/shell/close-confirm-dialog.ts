@@ -3,6 +3,7 @@
 import type { Disposable } from '../common/disposable.ts';
 import type { UiTextKey } from '../common/ui-texts/ui-texts.ts';
 import { bindText } from '../ui/bound-texts.ts';
+import { keepTabInside } from './dialog-focus.ts';
 
 export interface CloseConfirmChoices {
   /** "➕ Open New Tab Instead". */
@@ -12,8 +13,6 @@ export interface CloseConfirmChoices {
   /** "✕", a click on the backdrop, or Escape. */
   dismiss(): void;
 }
-
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 export class CloseConfirmDialog implements Disposable {
   readonly element: HTMLDialogElement;
@@ -82,7 +81,7 @@ export class CloseConfirmDialog implements Disposable {
       this.restoreFocus();
       this.choices.dismiss();
     });
-    this.element.addEventListener('keydown', (e) => this.keepTabInside(e));
+    this.element.addEventListener('keydown', (e) => keepTabInside(this.element, e));
   }
 
   get isOpen(): boolean {
@@ -120,21 +119,5 @@ export class CloseConfirmDialog implements Disposable {
     const target = this.returnFocusTo;
     this.returnFocusTo = null;
     if (target?.isConnected) target.focus();
-  }
-
-  private keepTabInside(e: KeyboardEvent): void {
-    if (e.key !== 'Tab') return;
-    const focusables = [...this.element.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    const first = focusables[0];
-    const last = focusables.at(-1);
-    if (!first || !last) return;
-    const active = this.element.ownerDocument.activeElement;
-    if (e.shiftKey && (active === first || !this.element.contains(active))) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && (active === last || !this.element.contains(active))) {
-      e.preventDefault();
-      first.focus();
-    }
   }
 }

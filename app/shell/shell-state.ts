@@ -46,13 +46,13 @@ export class CurrentSpace {
     this.key = shellSpace();
   }
 
-  /** The person or a page chose a space: kept for the next start too. */
+  /** A space switch: stored, and the space of every later private-state question. */
   set(key: string): void {
     this.key = key;
     try {
       localStorage.setItem(SHELL_KEYS.space, key);
     } catch {
-      // the space still applies to this run
+      // the switch still holds for this run
     }
   }
 }

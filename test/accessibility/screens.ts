@@ -239,6 +239,56 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'customizer drawer',
+    scope: shell,
+    async open(browser) {
+      await browser.clickInShell('#kelvo-customizer-button');
+      await browser.waitFor(`document.getElementById('kelvo-customizer').open`);
+    },
+    async close(browser) {
+      await press(browser, 'Escape', 'Escape', 27);
+      await browser.waitFor(`!document.getElementById('kelvo-customizer').open`);
+    },
+  },
+  {
+    name: 'border theme flyout',
+    scope: shell,
+    async open(browser) {
+      // The main menu's "Border & Boundary Theme" runs this command.
+      await browser.shell(`KELVO_SHELL.commands.run('border-themes'), 1`);
+      await browser.waitFor(`document.getElementById('kelvo-border-themes').matches(':popover-open')`);
+    },
+    async close(browser) {
+      await press(browser, 'Escape', 'Escape', 27);
+      await browser.waitFor(`!document.getElementById('kelvo-border-themes').matches(':popover-open')`);
+    },
+  },
+  {
+    name: 'spaces flyout',
+    scope: shell,
+    async open(browser) {
+      await browser.clickInShell('#kelvo-space-avatar');
+      await browser.waitFor(`document.getElementById('kelvo-spaces-flyout').matches(':popover-open')`);
+    },
+    async close(browser) {
+      await press(browser, 'Escape', 'Escape', 27);
+      await browser.waitFor(`!document.getElementById('kelvo-spaces-flyout').matches(':popover-open')`);
+    },
+  },
+  {
+    name: 'first-run tour',
+    scope: shell,
+    async open(browser) {
+      // What a first run without KELVO_SKIP_TOUR opens 450 ms after start.
+      await browser.shell(`KELVO_SHELL.spaces.tour.open(), 1`);
+      await browser.waitFor(`document.getElementById('kelvo-welcome-tour').open`);
+    },
+    async close(browser) {
+      await press(browser, 'Escape', 'Escape', 27);
+      await browser.waitFor(`!document.getElementById('kelvo-welcome-tour').open`);
+    },
+  },
+  {
     name: 'reading guide and switch scanner',
     scope: shell,
     async open(browser) {

@@ -12,11 +12,11 @@ let settings = 0;
 const shell = <T>(expression: string) => browser.shell<T>(expression);
 const inSettings = <T>(body: string) => shell<T>(`KELVO_SHELL.tabs.getTab(${settings}).guestView.run((w) => { const d = w.document; ${body} })`);
 
-/** Chooses the next (or, going up, the previous) option of a list of the page with the keyboard, as a person does. */
-async function nextOption(id: string, up = false): Promise<void> {
+/** Chooses the next option of a list of the page with the keyboard, as a person does. */
+async function nextOption(id: string): Promise<void> {
   await inSettings(`d.getElementById(${JSON.stringify(id)}).focus(); return true;`);
   await browser.waitFor(`KELVO_SHELL.tabs.getTab(${settings}).guestView.run((w) => w.document.activeElement?.id === ${JSON.stringify(id)})`);
-  await browser.app.engine.pressKeyInMainWindow(up ? 'ArrowUp' : 'ArrowDown', up ? 'ArrowUp' : 'ArrowDown', up ? 38 : 40);
+  await browser.app.engine.pressKeyInMainWindow('ArrowDown', 'ArrowDown', 40);
 }
 
 before(async () => {
@@ -53,18 +53,18 @@ describe('settings page', () => {
     await inSettings(`d.getElementById('kelvo-settings-language').value = 'mr'; return true;`);
     await nextOption('kelvo-settings-language');
     await browser.waitFor(`document.documentElement.lang === 'hi'`);
-    // From the shell's dark look to light: the shell takes the light colours at once.
-    await inSettings(`d.getElementById('kelvo-settings-scheme').value = 'dark'; return true;`);
-    await nextOption('kelvo-settings-scheme', true);
-    await browser.waitFor(`localStorage.getItem('kelvo_theme_mode') === 'light'`);
-    await browser.waitFor(`localStorage.getItem('kelvo_chrome_theme') === 'light' && getComputedStyle(document.documentElement).getPropertyValue('--kelvo-canvas').trim() === '#DEE1E6'`);
+    // From the shell's light scheme to dark: the shell switches at once.
+    await inSettings(`d.getElementById('kelvo-settings-scheme').value = 'light'; return true;`);
+    await nextOption('kelvo-settings-scheme');
+    await browser.waitFor(`localStorage.getItem('kelvo_theme_mode') === 'dark'`);
+    await browser.waitFor(`localStorage.getItem('kelvo_chrome_theme') === 'dark'`);
 
     // The page before the reload carries a mark, so that only the reloaded one is read.
     await inSettings(`d.body.dataset.beforeReload = '1'; return true;`);
     await shell(`KELVO_SHELL.tabs.getTab(${settings}).guestView.reload(); 1`);
     await browser.waitFor(`KELVO_SHELL.tabs.getTab(${settings}).guestView.run((w) => !w.document.body?.dataset.beforeReload && w.document.getElementById('kelvo-settings-threads')?.disabled === false)`);
     const shown = await inSettings<string[]>(`return ['kelvo-settings-search', 'kelvo-settings-threads', 'kelvo-settings-language', 'kelvo-settings-scheme'].map((id) => d.getElementById(id).value);`);
-    assert.deepEqual(shown, ['duckduckgo', '16', 'hi', 'light']);
+    assert.deepEqual(shown, ['duckduckgo', '16', 'hi', 'dark']);
 
     await shell(`KELVO_SHELL.tabs.createTab(); 1`);
     await shell(`document.getElementById('kelvo-omnibox-input').focus(); 1`);

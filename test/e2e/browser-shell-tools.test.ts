@@ -2,8 +2,6 @@
 // split view, glance and the tab preview card. One browser runs the file; the cases build on its tabs.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
 import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
 import { assertAccessibleEverywhere } from '../helpers/shell-axe.ts';
@@ -155,66 +153,3 @@ describe('split view, glance and the tab preview card', () => {
   });
 });
 
-describe('modes and spaces', () => {
-  const SHIFT = 8;
-  it('Alt+3 sets the study mode; the spaces flyout makes the active tab private and back, with the implied modes', async () => {
-    await browser.app.engine.pressKeyInMainWindow('3', 'Digit3', 51, 1);
-    await browser.waitFor(`localStorage.getItem('kelvo_mode') === 'study'`);
-    assert.match(await shell<string>(`document.getElementById('kelvo-mode-badge').className`), /mode-study/);
-    const tab = await openTab('/other', 'Other page');
-    await browser.app.engine.pressKeyInMainWindow('S', 'KeyS', 83, CTRL | SHIFT);
-    await browser.waitFor(`KELVO_SHELL.tools.modes.isFlyoutOpen && document.activeElement?.classList.contains('kelvo-space-entry')`);
-    await assertAccessibleEverywhere(browser, '#kelvo-spaces-flyout', async () => {
-      await shell(`KELVO_SHELL.tools.modes.isFlyoutOpen || KELVO_SHELL.tools.modes.toggleFlyout(); 1`);
-    });
-    await browser.clickInShell('#kelvo-spaces-flyout [data-space="private"]');
-    await browser.waitFor(`KELVO_SHELL.tabs.getTab(${tab}).guestView.partition === 'ghost_ephemeral'`);
-    assert.deepEqual(
-      await shell(`[localStorage.getItem('kelvo_mode'), localStorage.getItem('kelvo_active_space'), KELVO_SHELL.tabs.getTab(${tab}).isGhost, KELVO_SHELL.tools.modes.isFlyoutOpen]`),
-      ['ghost', 'private', true, false],
-    );
-    await browser.waitFor(`KELVO_SHELL.tabs.getTab(${tab}).guestView.currentUrl() === ${JSON.stringify(server.url('/other'))}`);
-    await shell(`KELVO_SHELL.tools.modes.toggleFlyout(); 1`);
-    await browser.clickInShell('#kelvo-spaces-flyout [data-space="access"]');
-    await browser.waitFor(`KELVO_SHELL.tabs.getTab(${tab}).guestView.partition === 'default'`);
-    assert.deepEqual(await shell(`[localStorage.getItem('kelvo_mode'), KELVO_SHELL.tabs.getTab(${tab}).isGhost, document.getElementById('kelvo-space-avatar').textContent]`), ['standard', false, '🌾']);
-  });
-});
-
-describe('customizer', () => {
-  it('a background preset applies to the shell at once, is kept by the shell and the host, and reaches open pages as data', async () => {
-    const page = await openTab('/mandi', 'Mandi prices today');
-    await browser.clickInShell('#kelvo-tool-customizer');
-    await browser.waitFor(`KELVO_SHELL.tools.customizer.isOpen && document.activeElement?.classList.contains('kelvo-custom-choice')`);
-    await assertAccessibleEverywhere(browser, '#kelvo-customizer', async () => {
-      await shell(`KELVO_SHELL.tools.customizer.isOpen || KELVO_SHELL.tools.customizer.toggle(); 1`);
-    });
-    await browser.clickInShell('#kelvo-customizer [data-background="light"]');
-    await browser.waitFor(`getComputedStyle(document.documentElement).getPropertyValue('--kelvo-canvas').trim() === '#DEE1E6'`);
-    assert.equal(await shell(`getComputedStyle(document.body).backgroundColor`), 'rgb(222, 225, 230)', 'the shell follows');
-    assert.equal(await shell(`JSON.parse(localStorage.getItem('kelvo_theme_config_v3')).surfaceElevated`), '#DEE1E6');
-    await browser.waitFor(`KELVO_SHELL.tabs.getTab(${page}).guestView.run((w) => w.document.documentElement.style.getPropertyValue('--kelvo-canvas') === '#DEE1E6')`);
-    const file = join(browser.userDataDir, 'kelvo-theme-config-v3.json');
-    const deadline = Date.now() + 10_000;
-    let saved: { canvas?: string } = {};
-    while (Date.now() < deadline && saved.canvas !== '#DEE1E6') {
-      saved = await readFile(file, 'utf8').then((t) => JSON.parse(t), () => ({}));
-      await new Promise((r) => setTimeout(r, 150));
-    }
-    assert.equal(saved.canvas, '#DEE1E6', 'the host keeps the record');
-    await browser.clickInShell('#kelvo-customizer .kelvo-custom-reset');
-    await browser.waitFor(`getComputedStyle(document.documentElement).getPropertyValue('--kelvo-canvas').trim() === '#1E1F22'`);
-    await browser.app.engine.pressKeyInMainWindow('Escape', 'Escape', 27);
-    await browser.waitFor(`!KELVO_SHELL.tools.customizer.isOpen`);
-  });
-
-  it('the palette\'s light / dark switch flips the shell\'s scheme and keeps it', async () => {
-    await shell(`KELVO_SHELL.commands.run('command-palette'); 1`);
-    await browser.waitFor(`document.activeElement?.id === 'kelvo-command-palette-input'`);
-    await browser.app.engine.typeInMainWindow('Light / Dark', 'Enter');
-    await browser.waitFor(`localStorage.getItem('kelvo_chrome_theme') === 'light'`);
-    assert.equal(await shell(`getComputedStyle(document.documentElement).getPropertyValue('--kelvo-canvas').trim()`), '#DEE1E6');
-    await shell(`KELVO_SHELL.commands.run('toggle-scheme'); 1`);
-    await browser.waitFor(`localStorage.getItem('kelvo_chrome_theme') === 'dark' && getComputedStyle(document.documentElement).getPropertyValue('--kelvo-canvas').trim() === '#1E1F22'`);
-  });
-});

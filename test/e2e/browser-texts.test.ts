@@ -116,7 +116,7 @@ function faults(screen: string, seen: Seen, lang: TextLanguage): string[] {
     const key = english.get(text);
     if (key) out.push(`${screen} ${where}: "${text}" (${key}) in English`);
     // Addresses, file names and colour codes are data; what is left is words.
-    const words = text.replace(/\S*[./:@]\S*/g, ' ').replace(/#[0-9a-f]{3,8}\b/gi, ' ').match(/[A-Za-z]{2,}/g) ?? [];
+    const words = text.replace(/\S*[./:@]\S*|#[0-9a-f]{3,8}\b/gi, ' ').match(/[A-Za-z]{2,}/g) ?? [];
     const stray = words.filter((w) => !NAMES_IN_LATIN.has(w));
     if (!key && stray.length > 0 && (own === null || own === lang) && !written.some((re) => re.test(text))) out.push(`${screen} ${where}: "${text}" has English words (${stray.join(' ')})`);
   }

@@ -22,7 +22,6 @@ import spaces from './spaces.texts.json';
 import start from './start.texts.json';
 import tabs from './tabs.texts.json';
 import tools from './tools.texts.json';
-import tour from './tour.texts.json';
 import updates from './updates.texts.json';
 import { fillText, joinAreas, textLanguage, type TextEntry, type TextLanguage, type TextValues } from './text-table.ts';
 
@@ -49,7 +48,6 @@ const AREAS = {
   start,
   tabs,
   tools,
-  tour,
   updates,
 } as const;
 

@@ -1,8 +1,8 @@
 // The settings page's sections of preferences: the turbo download settings (kept by the host, reached through
 // the shell), the address bar's search engine and the display language (kept in the shared store, which the
 // shell follows), and the running version. Each change is said in the section's status line.
-import { LANGUAGE_PREFERENCE_KEY, SEARCH_ENGINE_KEY } from '../../common/preference-keys.ts';
-import { SCHEME_KEY, SCHEME_PREFERENCE_KEY } from '../../common/theme-config.ts';
+import { LANGUAGE_PREFERENCE_KEY, SCHEME_PREFERENCE_KEY, SEARCH_ENGINE_KEY } from '../../common/preference-keys.ts';
+import { colourSchemeOf, COLOUR_SCHEME_KEY } from '../../common/theme-config.ts';
 import type { TurboConfig } from '../../common/download-types.ts';
 import { uiText, type UiTextKey } from '../../common/ui-texts/ui-texts.ts';
 import { el, setText } from '../../ui/dom.ts';
@@ -89,8 +89,8 @@ export function buildPreferenceSections(store: Storage | null, shell: PageCaller
 
   const schemeStatus = status();
   const scheme = select('kelvo-settings-scheme', [['light', 'settings.schemeLight'], ['dark', 'settings.schemeDark'], ['system', 'settings.schemeSystem']]);
-  const storedChoice = store?.getItem(SCHEME_PREFERENCE_KEY) ?? store?.getItem(SCHEME_KEY) ?? 'dark';
-  scheme.value = ['light', 'dark', 'system'].includes(storedChoice) ? storedChoice : 'dark';
+  const storedChoice = store?.getItem(SCHEME_PREFERENCE_KEY) ?? colourSchemeOf(store?.getItem(COLOUR_SCHEME_KEY) ?? null);
+  scheme.value = ['light', 'dark', 'system'].includes(storedChoice) ? storedChoice : 'light';
   scheme.addEventListener('change', () => {
     store?.setItem(SCHEME_PREFERENCE_KEY, scheme.value);
     setText(schemeStatus, uiText(lang(), 'settings.schemeSaved', { value: scheme.selectedOptions[0]?.textContent ?? scheme.value }));

@@ -50,10 +50,11 @@ export interface CommandArgs {
   /** Opens the assistant side panel with this text in its input, focused. */
   'ask-assistant': { prompt: string };
   customizer: void;
+  /** The palette flyout of named border themes. */
+  'border-themes': void;
+  'toggle-colour-scheme': void;
   'check-updates': void;
   'whats-new': void;
-  /** The shell's light or dark colour scheme, flipped. */
-  'toggle-scheme': void;
   /** The active site's cookies, storage and cache in its tab's partition, then a reload. */
   'clear-site-data': void;
   /** Bookmarks of another browser installed here. */

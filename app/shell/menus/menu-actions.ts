@@ -211,7 +211,7 @@ export function createMenuActions<T extends MenuTab>(deps: MenuActionDeps<T>): M
     fullScreen: () => deps.toggleFullScreen(),
     printMain: run('print'),
     find: run('find'),
-    borderTheme: run('customizer'),
+    borderTheme: run('border-themes'),
     devTools: inspect,
     importChrome: () => deps.importBookmarks(),
     settings: run('settings'),

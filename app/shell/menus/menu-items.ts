@@ -153,7 +153,7 @@ const ITEMS: Readonly<Record<MenuKind, readonly ItemRule[]>> = {
     { id: 'fullScreen', group: 'zoom' },
     { id: 'printMain', needs: 'print' },
     { id: 'find', needs: 'find' },
-    { id: 'borderTheme', needs: 'customizer' },
+    { id: 'borderTheme', needs: 'border-themes' },
     { id: 'devTools', needs: 'toggle-devtools' },
     { id: 'importChrome' },
     { id: 'settings', needs: 'settings' },

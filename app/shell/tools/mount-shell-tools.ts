@@ -23,13 +23,9 @@ import { MemorySaver } from './memory-saver.ts';
 import { NotesDrawer } from './notes-drawer.ts';
 import { ReadAloudBar } from './read-aloud-bar.ts';
 import { PhotoCompressor } from './photo-compressor.ts';
-import { ModesAndSpaces, type ModesSpacesDeps } from './modes-spaces.ts';
-import { isSpaceKey } from '../../common/modes-spaces.ts';
-import { WelcomeTour } from './welcome-tour.ts';
-import { Customizer } from './customizer.ts';
-import { preferredScheme, SCHEME_PREFERENCE_KEY } from '../../common/theme-config.ts';
+import { colourSchemeOf, COLOUR_SCHEME_KEY } from '../../common/theme-config.ts';
+import { preferredScheme, SCHEME_PREFERENCE_KEY } from '../../common/preference-keys.ts';
 import { SHELL_COMMANDS } from '../../common/guest-transport.ts';
-import type { ThemeConfig } from '../../common/host-channel.ts';
 
 export interface ShellToolsDeps {
   commands: CommandRegistry;
@@ -58,10 +54,6 @@ export interface ShellToolsDeps {
   /** Buttons that belong in the omnibox (the QR code). */
   omniboxSlot: HTMLElement;
   webShellOrigin: string;
-  spaces: Pick<ModesSpacesDeps, 'currentSpace' | 'applySpace' | 'handToPages' | 'refreshOmnibox'>;
-  /** The environment asked to skip the tour, or gave a first address. */
-  skipTour: boolean;
-  saveThemeToHost(record: ThemeConfig): void;
   status: StatusNotices;
   language(): string;
   /** Where floating panels and dialogs go (the shell's body). */
@@ -81,9 +73,6 @@ export interface ShellTools extends Disposable {
   readonly notes: NotesDrawer;
   readonly readAloud: ReadAloudBar;
   readonly compressor: PhotoCompressor;
-  readonly modes: ModesAndSpaces;
-  readonly tour: WelcomeTour;
-  readonly customizer: Customizer;
   /** The pointer entered (with the tab's box) or left (null) a tab in the strip. */
   previewTab(tab: Tab, anchor: DOMRect | null): void;
   /** The shell's language changed. */
@@ -110,38 +99,18 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
   add('import-bookmarks', 'palette.importBookmarks', () => deps.importBookmarks());
   store.add(router.register('command-palette-request', () => palette.open()));
 
-  const modes = new ModesAndSpaces(deps.overlayHost, { ...deps.spaces, storage: localStorage, language: deps.language, status: deps.status });
-  add('set-mode', 'spaces.avatar', ({ modeKey }) => modes.setModeByDigit(modeKey));
-  add('spaces-panel', 'spaces.avatar', () => modes.toggleFlyout());
-  store.add(router.register('space-request', (_tab, { spaceKey }) => isSpaceKey(spaceKey) && modes.spaceFromPage(spaceKey)));
-
-  const tour = new WelcomeTour(deps.overlayHost, { storage: localStorage, language: deps.language, setMode: (mode) => modes.setMode(mode) });
-  tour.startUnless(deps.skipTour);
-
-  const customizer = new Customizer(deps.overlayHost, {
-    storage: localStorage,
-    language: deps.language,
-    status: deps.status,
-    saveToHost: (record) => deps.saveThemeToHost({ ...record }),
-    broadcast: (colours) => {
-      for (const t of deps.tabs.tabs()) t.guestView.notifyPage(SHELL_COMMANDS.theme, colours);
-    },
-  });
-  add('customizer', 'customizer.button', () => customizer.toggle());
-  add('toggle-scheme', 'palette.scheme', () => customizer.applyScheme(customizer.scheme === 'dark' ? 'light' : 'dark'));
-  // The settings page's colour scheme: "system" follows the system's preference.
+  // The settings page's colour scheme: "system" follows the system's preference; the customizer's switch applies it.
   const followSchemeChoice = (choice: string | null) => {
-    const scheme = preferredScheme(choice, window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? true);
-    if (scheme && scheme !== customizer.scheme) customizer.applyScheme(scheme);
+    const wanted = preferredScheme(choice, window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false);
+    if (wanted && wanted !== colourSchemeOf(localStorage.getItem(COLOUR_SCHEME_KEY))) commands.run('toggle-colour-scheme');
   };
-  window.addEventListener('storage', (event) => {
+  const onStorage = (event: StorageEvent) => {
     if (event.key === SCHEME_PREFERENCE_KEY) followSchemeChoice(event.newValue);
-  });
-  store.add(router.register('customizer-request', () => customizer.isOpen || customizer.toggle()));
-  store.add(router.register('theme-update', (_tab, record) => void customizer.apply(record, true)));
+  };
+  window.addEventListener('storage', onStorage);
+  store.add({ dispose: () => window.removeEventListener('storage', onStorage) });
 
   const buttons = new ToolButtons(commands, deps.language);
-  buttons.element.append(modes.modeBadge, modes.avatar);
   buttons.add({ id: 'command-palette', icon: '⌘', label: 'palette.button', shortcut: { shown: '⌘K', aria: 'Control+K Meta+K' } });
 
   const split = store.add(
@@ -229,7 +198,6 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
   deps.omniboxSlot.append(readButtons.element);
   const compressor = new PhotoCompressor(deps.overlayHost, { language: deps.language, status: deps.status, saveFile });
   add('compressor', 'personal.compressButton', () => compressor.open());
-  buttons.add({ id: 'customizer', icon: '🎨', label: 'customizer.button' });
   buttons.add({ id: 'compressor', icon: '🗜', label: 'personal.compressButton' });
   const media = new MediaGrabber(deps.overlayHost, {
     language: deps.language,
@@ -250,9 +218,6 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
     notes,
     readAloud,
     compressor,
-    modes,
-    tour,
-    customizer,
     previewTab: (tab, anchor) => (anchor ? preview.show(tab, anchor) : preview.hide()),
     relabel: () => {
       buttons.refresh();
@@ -266,9 +231,6 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
       notes.relabel();
       readAloud.relabel();
       compressor.relabel();
-      modes.relabel();
-      if (tour.isOpen) tour.relabel();
-      customizer.relabel();
     },
     activeTabChanged: () => {
       buttons.refresh();

@@ -20,7 +20,7 @@ export const PALETTE_COMMANDS: readonly PaletteCommand[] = [
   { id: 'split-view', icon: '◫', title: 'palette.split', badge: keys('⌘\\') },
   { id: 'spaces-panel', icon: '🗂', title: 'spaces.avatar', badge: keys('⌘⇧S') },
   { id: 'customizer', icon: '🎨', title: 'customizer.button', badge: text('palette.schemeBadge') },
-  { id: 'toggle-scheme', icon: '🌗', title: 'palette.scheme', badge: text('palette.schemeBadge') },
+  { id: 'toggle-colour-scheme', icon: '🌗', title: 'palette.scheme', badge: text('palette.schemeBadge') },
   { id: 'new-ghost-window', icon: '🛡', title: 'palette.ghostTab', badge: keys('⌘⇧N') },
   { id: 'save-pdf', icon: '📄', title: 'capture.pdfButton', badge: text('palette.pageBadge') },
   { id: 'screenshot', icon: '📷', title: 'capture.shotButton', badge: keys('⌥S') },

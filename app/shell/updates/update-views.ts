@@ -2,6 +2,7 @@
 // and the what's-new dialog. Each redraws itself from the notice texts; every text is set as plain text, and
 // a text from the manifest carries its own language.
 import { el, setText } from '../../ui/dom.ts';
+import { keepTabInside } from '../dialog-focus.ts';
 import type { ActionView, LangText, NoticeTexts } from './update-notices.ts';
 
 export const UPDATE_BANNER_ID = 'kelvo-update-banner';
@@ -221,8 +222,6 @@ export class UpdateFlyout {
   }
 }
 
-const FOCUSABLE = 'button:not([disabled]):not([hidden]), [href], [tabindex]:not([tabindex="-1"])';
-
 /** The what's-new dialog: a real modal, closed by its buttons, Escape or a click on the backdrop. */
 export class WhatsNewDialog {
   readonly element: HTMLDialogElement;
@@ -269,7 +268,7 @@ export class WhatsNewDialog {
       if (event.target === this.element) this.hide();
     });
     this.element.addEventListener('close', () => this.restoreFocus());
-    this.element.addEventListener('keydown', (event) => this.keepTabInside(event));
+    this.element.addEventListener('keydown', (event) => keepTabInside(this.element, event));
   }
 
   get isOpen(): boolean {
@@ -313,21 +312,5 @@ export class WhatsNewDialog {
     const target = this.returnFocusTo;
     this.returnFocusTo = null;
     if (target?.isConnected) target.focus();
-  }
-
-  private keepTabInside(event: KeyboardEvent): void {
-    if (event.key !== 'Tab') return;
-    const focusables = [...this.element.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((e) => e.offsetParent !== null);
-    const first = focusables[0];
-    const last = focusables.at(-1);
-    if (!first || !last) return;
-    const active = this.element.ownerDocument.activeElement;
-    if (event.shiftKey && active === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && active === last) {
-      event.preventDefault();
-      first.focus();
-    }
   }
 }
