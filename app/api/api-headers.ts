@@ -1,8 +1,8 @@
 // The headers of every reply of the service, prepared once per endpoint as flat name/value lists
 // for one `writeHead` call. The gateway and the catalogue may be read from any page; barrier
-// reports are written, so only the origins allowed to report get a CORS grant.
+// reports are written and text recognition is costly, so only the origins allowed to report get a CORS grant.
 
-export type Endpoint = 'gateway' | 'benefits' | 'barriers';
+export type Endpoint = 'gateway' | 'benefits' | 'barriers' | 'ocr';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -11,6 +11,7 @@ const CORS_METHODS: Readonly<Record<Endpoint | 'other', string>> = {
   gateway: 'POST, GET, OPTIONS',
   benefits: 'GET, POST, OPTIONS',
   barriers: 'GET, POST, OPTIONS',
+  ocr: 'GET, POST, OPTIONS',
   other: 'GET, POST, OPTIONS',
 };
 
@@ -28,6 +29,7 @@ const OPEN: Readonly<Record<Endpoint | 'other', readonly string[]>> = {
   gateway: Object.freeze([...common('gateway'), 'Access-Control-Allow-Origin', '*']),
   benefits: Object.freeze([...common('benefits'), 'Access-Control-Allow-Origin', '*']),
   barriers: Object.freeze([...common('barriers'), 'Vary', 'Origin']),
+  ocr: Object.freeze([...common('ocr'), 'Vary', 'Origin']),
   other: Object.freeze([...common('other'), 'Access-Control-Allow-Origin', '*']),
 };
 
@@ -36,8 +38,8 @@ const OPEN: Readonly<Record<Endpoint | 'other', readonly string[]>> = {
  * when it may report barriers; the barrier endpoint grants no one else.
  */
 export function replyHeaders(endpoint: Endpoint | null, grantOrigin: string | null = null): readonly string[] {
-  if (endpoint !== 'barriers' || grantOrigin === null) return OPEN[endpoint ?? 'other'];
-  return [...OPEN.barriers, 'Access-Control-Allow-Origin', grantOrigin];
+  if ((endpoint !== 'barriers' && endpoint !== 'ocr') || grantOrigin === null) return OPEN[endpoint ?? 'other'];
+  return [...OPEN[endpoint], 'Access-Control-Allow-Origin', grantOrigin];
 }
 
 /** A whole HTTP/1.1 reply as text, for answers written straight to the socket (parser errors). */

@@ -10,6 +10,7 @@ import type { RateLimiter } from './rate-limit.ts';
 import { createCompanionRequestHandler, type StaticHandler } from './request-handler.ts';
 import { serviceMessage } from './service-messages.ts';
 import type { TamselController } from './tamsel-controller.ts';
+import type { OcrEngine } from './ocr-engine.ts';
 
 export interface RunningServer {
   server: Server;
@@ -38,6 +39,7 @@ export interface CompanionServerOptions {
   reportOrigins?: () => readonly string[];
   trustedProxies?: ReadonlySet<string>;
   log?: (message: string) => void;
+  ocr?: OcrEngine | null;
 }
 
 function clientErrorReply(status: number, reason: string): string {
@@ -62,6 +64,7 @@ export function createCompanionServer(options: CompanionServerOptions): Server {
     controller: options.controller,
     staticHandler: options.staticHandler,
     log: options.log,
+    ocr: options.ocr,
     hostRule: currentRule,
     barriers: {
       allowedOrigins: () => {

@@ -10,6 +10,7 @@ import { openSqliteBarrierStore } from './sqlite-barrier-store.ts';
 import { DEFAULT_BARRIER_RATE_LIMIT, DEFAULT_HOST, DEFAULT_UDID_PORTAL_URL } from './settings.ts';
 import { TamselController } from './tamsel-controller.ts';
 import { createManifestHandler, firstAnswering } from './update-manifest-files.ts';
+import { createTesseractEngine, type OcrEngine } from './ocr-engine.ts';
 import { createNotShippedHandler, createWebShellFileHandler } from './web-shell-handler.ts';
 
 export { createCompanionRequestHandler, isCompanionApiPath, API_PATHS } from './request-handler.ts';
@@ -44,6 +45,8 @@ export interface CompanionServiceOptions {
   /** Reports kept at most (default 10,000: one person's log, a few tens of megabytes at worst). */
   maxStoredReports?: number;
   limits?: Partial<ServerLimits>;
+  /** Text recognition of scanned pages (default: the Tesseract engine installed on this machine, if any). */
+  ocr?: OcrEngine;
 }
 
 export const EMBEDDED_MAX_STORED_REPORTS = 10_000;
@@ -61,8 +64,11 @@ export async function startCompanionService(options: CompanionServiceOptions): P
     udidPortalUrl: DEFAULT_UDID_PORTAL_URL,
     maxStoredReports: options.maxStoredReports ?? EMBEDDED_MAX_STORED_REPORTS,
   });
+  // Text recognition of scanned pages runs on this machine when the Tesseract engine is installed.
+  const ocr = options.ocr ?? createTesseractEngine();
   const server = createCompanionServer({
     controller,
+    ocr,
     staticHandler: firstAnswering(
       options.updateManifestDir ? createManifestHandler(options.updateManifestDir) : undefined,
       options.staticHandler,
@@ -74,10 +80,14 @@ export async function startCompanionService(options: CompanionServiceOptions): P
     limits: options.limits,
   });
   try {
-    const running = await listen(server, options.port ?? 0, options.host ?? DEFAULT_HOST, () => controller.close());
+    const running = await listen(server, options.port ?? 0, options.host ?? DEFAULT_HOST, async () => {
+      await controller.close();
+      await ocr.close();
+    });
     return { origin: running.origin, close: () => running.close() };
   } catch (error) {
     await controller.close();
+    await ocr.close();
     throw error;
   }
 }

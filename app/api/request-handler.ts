@@ -1,4 +1,4 @@
-// The HTTP face of the service: checks the Host header, routes the three endpoints, writes their
+// The HTTP face of the service: checks the Host header, routes the four endpoints, writes their
 // headers in one go, refuses what it cannot read with a JSON 4xx, guards the barrier endpoint (the
 // only one that stores anything) and hands every other path to the host's static handler.
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -11,12 +11,12 @@ import { clientKey, type RateLimiter } from './rate-limit.ts';
 import { mergeGatewayParams } from './request-params.ts';
 import { serviceMessage, type MessageKey } from './service-messages.ts';
 import type { TamselController } from './tamsel-controller.ts';
+import { COMPANION_API_PATHS } from '../common/companion-paths.ts';
+import { isAcceptablePng, requestedLanguages, type OcrEngine } from './ocr-engine.ts';
 
-export const API_PATHS = {
-  gateway: '/kelvo-tamsel/api/zyr-tamsel-ai',
-  benefits: '/kelvo-tamsel/api/benefits',
-  barriers: '/kelvo-tamsel/api/barriers',
-} as const;
+export const API_PATHS = COMPANION_API_PATHS;
+/** A scanned page as PNG: a phone photo of an A4 page is a few megabytes. */
+export const MAX_OCR_BODY_BYTES = 8 * 1024 * 1024;
 
 /** Tried first for paths outside the API; true when it answered the request. */
 export type StaticHandler = (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>;
@@ -42,17 +42,21 @@ export interface CompanionHandlerOptions {
   /** The Host headers answered; without it (a handler mounted in another server) that server checks them. */
   hostRule?: () => HostRule | null;
   log?: (message: string) => void;
+  /** Text recognition of scanned pages; without it the endpoint says that none is installed. */
+  ocr?: OcrEngine | null;
 }
 
 const ALLOWED_METHODS: Readonly<Record<Endpoint, readonly string[]>> = {
   gateway: ['GET', 'POST'],
   benefits: ['GET', 'HEAD'],
   barriers: ['POST'],
+  ocr: ['GET', 'POST'],
 };
 const ALLOW_HEADER: Readonly<Record<Endpoint, string>> = {
   gateway: 'GET, POST, OPTIONS',
   benefits: 'GET, HEAD, OPTIONS',
   barriers: 'POST, OPTIONS',
+  ocr: 'GET, POST, OPTIONS',
 };
 
 // Anything that keeps a discarded oversized upload from being drained forever.
@@ -185,10 +189,53 @@ export function createCompanionRequestHandler(options: CompanionHandlerOptions):
     sendJson(res, result.status, headers, result.body);
   }
 
+  /**
+   * GET tells which languages can be recognised; POST recognises one PNG image. Only the origins that may
+   * report barriers may use it (it costs the machine seconds of work), at most a few at once.
+   */
+  async function answerOcr(req: IncomingMessage, res: ServerResponse, method: string, target: Target, lang: ServiceLanguage, expectsContinue: boolean): Promise<void> {
+    const origin = reportingOrigin(req);
+    const headers = replyHeaders('ocr', origin || null);
+    if (method === 'OPTIONS') {
+      res.writeHead(204, headers as string[]);
+      res.end();
+      return;
+    }
+    if (method !== 'GET' && method !== 'POST') {
+      sendError(res, 405, headers, 'method_not_allowed', lang, ['Allow', ALLOW_HEADER.ocr]);
+      req.resume();
+      return;
+    }
+    if (origin === false) return refuseAndDrain(req, res, 403, headers, 'origin_not_allowed', lang);
+    const languages = (await options.ocr?.languages()) ?? [];
+    if (method === 'GET') {
+      req.resume();
+      sendJson(res, 200, headers, { status: 'success', available: languages.length > 0, languages });
+      return;
+    }
+    if (languages.length === 0) return refuseAndDrain(req, res, 503, headers, 'ocr_unavailable', lang);
+    if ((req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase() !== 'image/png') return refuseAndDrain(req, res, 415, headers, 'ocr_image_required', lang);
+    if (declaresTooLarge(req, MAX_OCR_BODY_BYTES)) return refuseAndDrain(req, res, 413, headers, 'ocr_too_large', lang);
+    if (expectsContinue) res.writeContinue();
+    const body = await readBody(req, MAX_OCR_BODY_BYTES);
+    if (!body.ok) {
+      if (body.reason === 'too_large') refuseAndDrain(req, res, 413, headers, 'ocr_too_large', lang);
+      else res.destroy();
+      return;
+    }
+    if (!isAcceptablePng(body.bytes)) return sendError(res, 415, headers, 'ocr_image_required', lang);
+    const result = await options.ocr!.recognise(body.bytes, requestedLanguages(target.query.get('langs')));
+    if (result.ok) return sendJson(res, 200, headers, { status: 'success', text: result.text, languages });
+    const failure = { unavailable: [503, 'ocr_unavailable'], busy: [503, 'ocr_busy'], timeout: [500, 'ocr_failed'], failed: [500, 'ocr_failed'] } as const;
+    const [status, key] = failure[result.reason];
+    sendError(res, status, headers, key, lang, result.reason === 'busy' ? ['Retry-After', '5'] : undefined);
+  }
+
   async function answerApi(req: IncomingMessage, res: ServerResponse, endpoint: Endpoint, target: Target, expectsContinue: boolean): Promise<void> {
     const lang = normaliseLanguage(target.query.get('lang'));
     const method = (req.method ?? 'GET').toUpperCase();
     if (endpoint === 'barriers') return answerBarriers(req, res, method, lang, expectsContinue);
+    if (endpoint === 'ocr') return answerOcr(req, res, method, target, lang, expectsContinue);
     const headers = replyHeaders(endpoint);
     if (method === 'OPTIONS') {
       res.writeHead(204, headers as string[]);

@@ -7,6 +7,7 @@ import cluster from 'node:cluster';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCompanionServer, listen, type RunningServer } from './companion-server.ts';
+import { createTesseractEngine } from './ocr-engine.ts';
 import { answerRateQuestions, primaryRateLimiter } from './cluster-rate-limit.ts';
 import { mergeSettings } from './env-file.ts';
 import { openBarrierStore } from './open-store.ts';
@@ -32,8 +33,10 @@ function storePlace(settings: ServiceSettings): string {
 async function serve(settings: ServiceSettings, rateLimiter: RateLimiter, share: number): Promise<RunningServer> {
   const store = await openBarrierStore({ ...settings, databasePoolMax: Math.max(1, Math.ceil(settings.databasePoolMax / share)), log });
   const controller = new TamselController({ store, udidPortalUrl: settings.udidPortalUrl, maxStoredReports: settings.maxStoredReports, log });
+  const ocr = createTesseractEngine();
   const server = createCompanionServer({
     controller,
+    ocr,
     log,
     rateLimiter,
     hostNames: settings.allowedHosts,
@@ -48,9 +51,13 @@ async function serve(settings: ServiceSettings, rateLimiter: RateLimiter, share:
     limits: { maxConnections: Math.max(16, Math.ceil(settings.maxConnections / share)) },
   });
   try {
-    return await listen(server, settings.port, settings.host, () => controller.close());
+    return await listen(server, settings.port, settings.host, async () => {
+      await controller.close();
+      await ocr.close();
+    });
   } catch (error) {
     await controller.close();
+    await ocr.close();
     throw error;
   }
 }

@@ -20,7 +20,12 @@ export type MessageKey =
   | 'json_required'
   | 'too_many_reports'
   | 'report_log_full'
-  | 'barrier_notice';
+  | 'barrier_notice'
+  | 'ocr_unavailable'
+  | 'ocr_image_required'
+  | 'ocr_busy'
+  | 'ocr_failed'
+  | 'ocr_too_large';
 
 const MESSAGES: Readonly<Record<MessageKey, Readonly<Record<ServiceLanguage, string>>>> = {
   not_found: {
@@ -117,6 +122,31 @@ const MESSAGES: Readonly<Record<MessageKey, Readonly<Record<ServiceLanguage, str
     en: 'Your anonymised report was logged on this service only. KELVO Tamsel has not sent it to any government portal: use the official channels below to escalate it yourself.',
     hi: 'आपकी अनाम रिपोर्ट केवल इस सेवा पर दर्ज की गई है। KELVO Tamsel ने इसे किसी सरकारी पोर्टल पर नहीं भेजा है: इसे आगे बढ़ाने के लिए नीचे दिए आधिकारिक माध्यमों का स्वयं उपयोग करें।',
     mr: 'तुमचा निनावी अहवाल फक्त या सेवेवर नोंदवला आहे. KELVO Tamsel ने तो कोणत्याही शासकीय पोर्टलवर पाठवलेला नाही: पुढील कारवाईसाठी खालील अधिकृत मार्ग स्वतः वापरा.',
+  },
+  ocr_unavailable: {
+    en: 'No text recognition engine (Tesseract with Marathi, Hindi and English data) is installed on this service.',
+    hi: 'इस सेवा पर पाठ पहचानने का इंजन (मराठी, हिंदी व अंग्रेज़ी डेटा के साथ Tesseract) इंस्टॉल नहीं है।',
+    mr: 'या सेवेवर मजकूर ओळखणारे इंजिन (मराठी, हिंदी व इंग्रजी डेटासह Tesseract) इन्स्टॉल केलेले नाही.',
+  },
+  ocr_image_required: {
+    en: 'Text recognition takes one PNG image (Content-Type: image/png) of at most 40 million pixels.',
+    hi: 'पाठ पहचान के लिए अधिकतम 4 करोड़ पिक्सेल की एक PNG छवि (Content-Type: image/png) चाहिए।',
+    mr: 'मजकूर ओळखण्यासाठी जास्तीत जास्त 4 कोटी पिक्सेलची एक PNG प्रतिमा (Content-Type: image/png) हवी.',
+  },
+  ocr_busy: {
+    en: 'Text recognition is busy with other pages. Please try again in a moment.',
+    hi: 'पाठ पहचान अभी दूसरे पन्नों में व्यस्त है। कृपया थोड़ी देर में फिर प्रयास करें।',
+    mr: 'मजकूर ओळख सध्या इतर पानांवर काम करत आहे. कृपया थोड्या वेळाने पुन्हा प्रयत्न करा.',
+  },
+  ocr_failed: {
+    en: 'The text of this image could not be recognised.',
+    hi: 'इस छवि का पाठ पहचाना नहीं जा सका।',
+    mr: 'या प्रतिमेतील मजकूर ओळखता आला नाही.',
+  },
+  ocr_too_large: {
+    en: 'The image is too large (the limit is 8 MiB).',
+    hi: 'छवि बहुत बड़ी है (सीमा 8 MiB है)।',
+    mr: 'प्रतिमा खूप मोठी आहे (मर्यादा 8 MiB).',
   },
 };
 

@@ -14,7 +14,7 @@ test('an address is served by its exact row, or by a folder row with plain names
     ['/kelvo/kelvo-header.js/', null],
     ['/kelvo-tamsel/benefits/index.html', 'pages/benefits/index.html'],
     ['/kelvo-tamsel/benefits/img/logo.png', 'pages/benefits/img/logo.png'],
-    ['/kelvo-tamsel/benefits/', null],
+    ['/kelvo-tamsel/benefits/', 'pages/benefits/index.html'],
     // Ways out of the folder, or to names the build never ships.
     ['/kelvo-tamsel/benefits/../../api/server.js', null],
     ['/kelvo-tamsel/benefits/..', null],
@@ -43,4 +43,18 @@ test('content types follow the extension; unknown kinds are not served', () => {
     ['a/b.ts', null],
   ];
   for (const [file, type] of cases) assert.equal(contentTypeOf(file), type, file);
+});
+
+test('every companion page is served at its address, with the scripts and styles its file names', async () => {
+  const { readFile } = await import('node:fs/promises');
+  const { COMPANION_PAGE_FILES, COMPANION_PAGE_PATHS } = await import('../common/companion-paths.ts');
+  for (const [name, path] of Object.entries(COMPANION_PAGE_PATHS)) {
+    const file = COMPANION_PAGE_FILES[name as keyof typeof COMPANION_PAGE_FILES];
+    assert.equal(webShellFileFor(path), file, path);
+    const html = await readFile(new URL(`../${file}`, import.meta.url), 'utf8');
+    for (const [, asset] of html.matchAll(/(?:src|href)="(\/[^"]+)"/g)) {
+      const served = webShellFileFor(asset!);
+      assert.ok(served !== null && contentTypeOf(served) !== null, `${name}: ${asset} is served`);
+    }
+  }
 });

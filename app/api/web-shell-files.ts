@@ -2,6 +2,7 @@
 // whose path ends in "/" serves a folder: the rest of the address names a file inside it, in plain names
 // only, so no address can reach outside it. Everything else that is not an API address gets the
 // not-shipped page. Pure: no Node, no DOM.
+import { COMPANION_PAGE_FILES, COMPANION_PAGE_PATHS, type CompanionPageName } from '../common/companion-paths.ts';
 
 export interface WebShellFile {
   /** The address's path on the web-shell origin, exact (case matters); a trailing "/" serves a folder. */
@@ -10,12 +11,34 @@ export interface WebShellFile {
   file: string;
 }
 
+/**
+ * The companion pages at their addresses, and the scripts, styles and icon they name by the same paths that
+ * the application's own copy of the start page uses, so one file serves both places.
+ */
+const COMPANION_PAGE_ROWS: readonly WebShellFile[] = [
+  ...(Object.keys(COMPANION_PAGE_PATHS) as CompanionPageName[]).flatMap((name) => {
+    const file = COMPANION_PAGE_FILES[name];
+    return [
+      { path: COMPANION_PAGE_PATHS[name], file },
+      { path: `/${file.slice(0, file.lastIndexOf('/') + 1)}`, file: file.slice(0, file.lastIndexOf('/') + 1) },
+    ];
+  }),
+  { path: '/pages/companion/', file: 'pages/companion/' },
+  { path: '/companion/kelvo-tamsel-core.js', file: 'companion/kelvo-tamsel-core.js' },
+  { path: '/companion/fonts/', file: 'companion/fonts/' },
+  { path: '/guest/guest-bridge.js', file: 'guest/guest-bridge.js' },
+  { path: '/shell/icons/kelvo-256.png', file: 'shell/icons/kelvo-256.png' },
+];
+
 export const WEB_SHELL_FILES: readonly WebShellFile[] = [
   { path: '/kelvo/kelvo-i18n.js', file: 'companion/i18n/kelvo-i18n.js' },
   { path: '/kelvo/kelvo-header.js', file: 'guest/header/kelvo-header.js' },
   { path: '/kelvo/kelvo-audio.js', file: 'guest/speech/kelvo-audio.js' },
   { path: '/kelvo/web-shell.css', file: 'pages/web-shell/web-shell.css' },
   { path: '/kelvo/kelvo-updater.js', file: 'updater/kelvo-updater.js' },
+  { path: '/kelvo/shield/', file: 'shield/' },
+  { path: '/kelvo/ghost/', file: 'pages/ghost/' },
+  ...COMPANION_PAGE_ROWS,
 ];
 
 /** The page for an address of the origin that the product does not ship (a micro-app of a later version). */
@@ -33,7 +56,8 @@ export function webShellFileFor(path: string, rows: readonly WebShellFile[] = WE
       continue;
     }
     if (!path.startsWith(row.path)) continue;
-    const rest = path.slice(row.path.length);
+    // A folder's own address is its index page.
+    const rest = path.slice(row.path.length) || 'index.html';
     if (PLAIN_RELATIVE_PATH.test(rest)) return row.file + rest;
   }
   return null;
@@ -68,7 +92,8 @@ export const PAGE_POLICY = [
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data:",
-  "font-src 'self'",
+  // The companion core's Devanagari face comes inlined in its style sheet as data.
+  "font-src 'self' data:",
   "connect-src 'self'",
   "media-src 'self'",
   "form-action 'self'",

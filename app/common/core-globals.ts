@@ -7,6 +7,8 @@
 export const CORE_GLOBAL = 'KELVO_TAMSEL';
 /** The core's localisation object, under its two names. */
 export const I18N_GLOBALS = ['KELVO_TAMSEL_I18N', 'KELVO_I18N'] as const;
+/** Dispatched on the window once a page's core has read its store and started its parts. */
+export const CORE_STARTED_EVENT = 'tamsel-core-started';
 /** Set by the shell page only, before the core starts: the core's way to the host. */
 export const HOST_HOOK_GLOBAL = 'KELVO_TAMSEL_HOST';
 /** Set by whoever injects the core into a website, before it starts. */

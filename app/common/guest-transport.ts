@@ -121,6 +121,8 @@ export interface GuestScriptConfig {
    * never in the page-world part's, and never sent over a port.
    */
   linkSecret?: string;
+  /** The canvas noise against fingerprinting; absent, it is on. */
+  canvasNoise?: boolean;
 }
 
 /** What the page-world part is given: the isolated world's facts without the link secret. */

@@ -11,6 +11,7 @@ import {
 } from './download-types.ts';
 import type { Bookmark } from './bookmarks.ts';
 import type { CaptureClip, CaptureReply } from './page-capture.ts';
+import type { CompiledShieldFilters } from './shield-filters.ts';
 import type { OfficialPages } from './official-pages.ts';
 import { OWNED_KEYS, type OwnedChange, type OwnedEntries } from './owned-store.ts';
 import { MAX_SESSION_TABS, type SessionRecord } from './session-record.ts';
@@ -56,6 +57,8 @@ export interface HostRequests extends DownloadRequests, UpdateRequests {
   'wake-page': { payload: { pageId: string }; reply: SaveReply };
   /** The first video source and video or PDF link of the guest page showing this address; null when none answers. */
   'find-page-media': { payload: { url: string }; reply: { video: string | null; link: string | null } | null };
+  /** The shield's compiled filter lists (the shell asks once, after its start-up). */
+  'get-shield-filters': { payload: null; reply: CompiledShieldFilters };
   /** An assistant request for the gateway of the web-shell origin; its JSON reply, or null when it failed. */
   'ask-gateway': { payload: Record<string, unknown>; reply: unknown };
 }
@@ -100,6 +103,8 @@ export interface HostNotices extends DownloadNotices, UpdateNotices {
   'owned-store-change': OwnedChange;
   /** Answers `owned-store-flush`: every change made so far has been sent. */
   'owned-store-flushed': null;
+  /** The shield's fingerprint switch: web pages loaded from now on get the canvas noise, or not. */
+  'set-canvas-noise': { on: boolean };
 }
 
 /** Host to shell. */
@@ -131,6 +136,7 @@ const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
   'freeze-page': obj({ marker: 'string' }),
   'wake-page': obj({ pageId: 'string' }),
   'find-page-media': obj({ url: 'string' }),
+  'get-shield-filters': 'none',
   'ask-gateway': anyRecord,
 };
 
@@ -146,6 +152,7 @@ const NOTICE_SHAPES: { [N in keyof HostNotices]: Shape } = {
   // The value's own rule (kind and size per key) is checked by the host's copy, which alone may keep it.
   'owned-store-change': obj({ key: oneOf(...OWNED_KEYS), value: 'unknown' }),
   'owned-store-flushed': 'none',
+  'set-canvas-noise': obj({ on: 'boolean' }),
 };
 
 /** What the shell sends; `id` pairs a request with its reply. */

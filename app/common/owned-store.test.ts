@@ -61,9 +61,11 @@ test('changes: new and changed values, removals as null, and a broken value neit
   assert.deepEqual(ownedChanges(known, { kelvo_lang: 'mr', kelvo_browsing_history: '[]' }).changes, [{ key: 'kelvo_mode', value: null }]);
 });
 
-test('an empty store takes the copy back whole; a store with any owned key keeps its own', () => {
+test('a store that never took the copy gets it back over early defaults; one that took it keeps its own', () => {
   const copy = { kelvo_lang: 'hi', kelvo_browsing_history: '[{"url":"https://a.example/"}]' };
-  assert.deepEqual(restorePlan({}, copy), copy);
-  assert.deepEqual(restorePlan({ kelvo_lang: null }, copy), copy);
-  assert.deepEqual(restorePlan({ kelvo_mode: 'study' }, copy), {});
+  assert.deepEqual(restorePlan({}, copy, false), copy);
+  // A page of the new origin wrote its defaults before the copy came: the person's values still come back.
+  assert.deepEqual(restorePlan({ kelvo_lang: 'mr', kelvo_mode: 'study' }, copy, false), copy);
+  assert.deepEqual(restorePlan({ kelvo_lang: 'hi' }, copy, false), { kelvo_browsing_history: copy.kelvo_browsing_history });
+  assert.deepEqual(restorePlan({ kelvo_mode: 'study' }, copy, true), {});
 });

@@ -114,13 +114,20 @@ export function ownedChanges(known: OwnedEntries, current: Partial<Record<OwnedK
   return { changes, refused };
 }
 
+/** Set in the shell's store once it has taken the host's copy: from then on that store is the person's own. */
+export const OWNED_STORE_TAKEN_KEY = 'kelvo_owned_store_taken';
+
 /**
- * What a shell starting with `store` does with the host's `copy`. A store that holds none of the owned keys
- * is a new origin (or a person who has not yet kept anything): it takes the copy back whole. A store that
- * holds any of them has been this shell's store all along and wins; the copy then follows it. A per-key
- * "newer wins" would need clocks in both places and could bring back a key the person removed.
+ * What a shell starting with `store` does with the host's `copy`. A store that has taken the copy before has
+ * been this shell's store all along and wins; the copy then follows it. A store that never took it is a new
+ * origin: the copy comes back over it, so a default that a page of the new origin wrote before the copy
+ * arrived (a language, a space) cannot keep the person's history and bookmarks out. Keys the copy lacks keep
+ * what the store has. A per-key "newer wins" would need clocks in both places and could bring back a key the
+ * person removed.
  */
-export function restorePlan(store: Partial<Record<OwnedKey, string | null>>, copy: OwnedEntries): OwnedEntries {
-  const storeHasData = OWNED_KEYS.some((key) => (store[key] ?? null) !== null);
-  return storeHasData ? {} : { ...copy };
+export function restorePlan(store: Partial<Record<OwnedKey, string | null>>, copy: OwnedEntries, storeTaken: boolean): OwnedEntries {
+  if (storeTaken) return {};
+  const plan: OwnedEntries = {};
+  for (const [key, value] of Object.entries(copy) as [OwnedKey, string][]) if ((store[key] ?? null) !== value) plan[key] = value;
+  return plan;
 }

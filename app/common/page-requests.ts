@@ -72,6 +72,8 @@ export interface PageRequests {
   'settings-open-downloads-folder': { payload: null; reply: Relayed };
   /** Shows the privacy lock's PIN choice: the current PIN first, then the new one. */
   'settings-change-pin': { payload: null; reply: Relayed };
+  /** Where the companion pages and service are, for the start page's links and searches. */
+  'web-shell-origin': { payload: null; reply: { origin: string } };
 }
 
 export type PageRequestName = keyof PageRequests;
@@ -102,6 +104,7 @@ export const PAGE_REQUEST_TABLE: { readonly [N in PageRequestName]: RequestRow }
   'settings-set-turbo': { payload: DOWNLOAD_REQUEST_SHAPES['set-turbo-config'], from: 'settings' },
   'settings-open-downloads-folder': { payload: 'none', from: 'settings' },
   'settings-change-pin': { payload: 'none', from: 'settings' },
+  'web-shell-origin': { payload: 'none', from: 'start' },
 };
 
 /** A call as it travels: the page's own number for matching the answer, the call's name and payload. */

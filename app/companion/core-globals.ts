@@ -8,6 +8,8 @@ import type { PassportAdaptations, TamselPassport } from './passport/passport.ts
 import type { ACCESSIBILITY_PRESETS } from './passport/presets.ts';
 import { CORE_GLOBAL, I18N_GLOBALS } from '../common/core-globals.ts';
 
+export { CORE_STARTED_EVENT } from '../common/core-globals.ts';
+
 /** What the passport and the core's keys need from the page adaptations; the full object may offer more. */
 export type MakePageWorkSlot = PassportAdaptations;
 
@@ -19,6 +21,8 @@ export interface StartableSlot {
 export interface KelvoTamselCore {
   /** Where this copy runs: "shell", "app" (companion and internal pages) or "guest" (websites). */
   readonly surface: CoreSurface;
+  /** True once the core has read its store (see CORE_STARTED_EVENT). */
+  started: boolean;
   readonly Passport: TamselPassport;
   readonly Presets: typeof ACCESSIBILITY_PRESETS;
   readonly announce: Announce;

@@ -2,6 +2,7 @@
 // and in every website (injected by the guest page bridge). core-options.ts explains how a copy learns where
 // it runs; a website's copy keeps nothing in the site's store and follows what the shell hands in.
 import { readHostHook } from './host-hook.ts';
+import { whenShellStoreReady } from './shell-store-ready.ts';
 import { chooseSurface, pageHasOwnCore, SURFACE_ATTRIBUTE } from './core-options.ts';
 import { originStore } from './key-value-store.ts';
 import { openPageChannel } from './page-channel.ts';
@@ -12,7 +13,7 @@ import { createTamselPassport, PASSPORT_CHANNEL, PASSPORT_CHANGED_EVENT } from '
 import { createPassportPage } from './passport/passport-page.ts';
 import { ACCESSIBILITY_PRESETS } from './passport/presets.ts';
 import { copyRecord } from './passport/profile.ts';
-import { publishCore, whenDocumentParsed, type KelvoTamselCore } from './core-globals.ts';
+import { CORE_STARTED_EVENT, publishCore, whenDocumentParsed, type KelvoTamselCore } from './core-globals.ts';
 import { devanagariFontUrl, linkDevanagariFont } from './devanagari-font.ts';
 import { createCoreSlots } from './adaptations/core-slots.ts';
 import { pageTextFrom } from './adaptations/page-texts.ts';
@@ -55,10 +56,12 @@ const passport = createTamselPassport({
   dispatchChanged: shared ? (record) => emit(PASSPORT_CHANGED_EVENT, () => copyRecord(record)) : null,
   now: () => new Date(),
   warn: (message, detail) => console.warn('[tamsel-passport]', message, detail ?? ''),
+  crypto: scope.crypto?.subtle ? scope.crypto : null,
 });
 
 const core: KelvoTamselCore = {
   surface,
+  started: false,
   Passport: passport,
   Presets: ACCESSIBILITY_PRESETS,
   announce,
@@ -101,9 +104,12 @@ const startCore = (): void => {
     passport.init();
     core.SafeMode?.init();
     core.MissionMode?.init();
+    core.started = true;
+    emit(CORE_STARTED_EVENT, () => null);
   });
 };
-// In the shell the store may still be taking back the host's copy; everywhere else it is ready now.
-const storeReady = host?.whenStoreReady?.();
+// In the shell, and in a page inside it, the store may still be taking back the host's copy; everywhere else
+// it is ready now.
+const storeReady = host?.whenStoreReady?.() ?? (surface === 'app' ? whenShellStoreReady(scope) : null);
 if (storeReady) void storeReady.then(startCore, startCore);
 else startCore();

@@ -94,6 +94,28 @@ export interface GuestPartitionData {
   clearPartitionData(partition: GuestPartition, what: PartitionClearing): Promise<void>;
 }
 
+/** One request of a guest page, as the engine reports it before it starts. */
+export interface GuestRequest {
+  url: string;
+  /** The engine's resource type in kebab case: 'main-frame', 'sub-frame', 'script', 'image', 'xmlhttprequest', … */
+  type: string;
+  /** The origin of the document that asked for it, when the engine tells. */
+  initiator: string | null;
+}
+
+/** What becomes of a request: cancelled, sent to another address, or let through unchanged (null). */
+export type GuestRequestVerdict = { cancel: true } | { redirect: string } | null;
+
+/**
+ * The partitions' request hooks, installed on every view of a partition (pop-ups included). They run for
+ * every request and the engine waits for them, so they decide at once and never block.
+ */
+export interface GuestRequestHooks {
+  beforeRequest(view: GuestView, request: GuestRequest): GuestRequestVerdict;
+  /** Headers every request of the partition carries, replacing the page's; null for none. */
+  requestHeaders(partition: GuestPartition): Readonly<Record<string, string>> | null;
+}
+
 export interface GuestViewFactory {
   create(options: GuestViewOptions): GuestView;
   /** True when `url` must be shown by a view of another kind than `view` (e.g. an internal page). */

@@ -19,6 +19,8 @@ export interface HostEngineOptions {
   cleanUserAgent(defaultUserAgent: string): string;
   /** DNS-over-HTTPS resolver template, used in secure mode (no fallback to the system resolver). */
   dohTemplate: string;
+  /** Host-name mapping rules in the engine's own syntax, or null. */
+  hostResolverRules: string | null;
   log(tag: string, ...parts: unknown[]): void;
 }
 

@@ -32,8 +32,10 @@ declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
     setCoreOptions(globalThis, { surface: 'guest', webShellOrigin: config.webShellOrigin });
   }
   listenForHandover(link, window, config.mainWorldChannel || null);
+  // An application page's own core shares the shell's store and channel and follows the passport itself; taking
+  // the shell's hand-over there would replace its full profile (name included) with the copy made for websites.
   link.onCommand(SHELL_COMMANDS.passport, (profile) => {
-    coreOf(globalThis)?.Passport?.applySharedProfile?.(profile);
+    if (!link.inAppPage) coreOf(globalThis)?.Passport?.applySharedProfile?.(profile);
   });
   // A website's copy of the core speaks the shell's language: set at every hand-over and on every switch.
   let translator: SelectionTranslator | null = null;

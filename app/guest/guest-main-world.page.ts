@@ -9,12 +9,12 @@ declare const __kelvoGuestConfig: MainWorldScriptConfig | undefined;
 
 (() => {
   if (typeof __kelvoGuestConfig === 'undefined' || window.top !== window) return;
-  const { mainWorldChannel: channel, webShellOrigin, appOrigin } = __kelvoGuestConfig;
+  const { mainWorldChannel: channel, webShellOrigin, appOrigin, canvasNoise } = __kelvoGuestConfig;
   // A trusted page (the web-shell origin's, judged by the document's own address before any of its scripts
   // run) gets its page-facing calls here too: its content security policy would refuse them as an inline
   // script from the isolated world. The shell judges every call again by the sender's committed address.
   const trusted = isTrustedPageHere(window, { webShellOrigin, appOrigin });
-  installMainWorld(mainWorldConfig({ channel, trusted, webShellOrigin }));
+  installMainWorld(mainWorldConfig({ channel, trusted, webShellOrigin, canvasNoise: canvasNoise !== false }));
   window.addEventListener(handoverEventName(channel), (event) => {
     const detail = (event as CustomEvent<unknown>).detail;
     let handover = null;

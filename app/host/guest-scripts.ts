@@ -35,9 +35,10 @@ export function createGuestLinkSecret(): string {
 
 export async function buildGuestScripts(
   distDir: string,
-  origins: { webShellOrigin: string; appOrigin: () => string; linkSecret: string },
+  origins: { webShellOrigin: string; appOrigin: () => string; linkSecret: string; canvasNoise?: boolean },
 ): Promise<GuestScripts> {
   const main: MainWorldScriptConfig = {
+    canvasNoise: origins.canvasNoise ?? true,
     webShellOrigin: origins.webShellOrigin,
     appOrigin: origins.appOrigin(),
     mainWorldChannel: `kelvo-${randomBytes(16).toString('hex')}`,

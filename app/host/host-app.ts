@@ -25,6 +25,8 @@ import { isOpenableAddress } from '../common/window-requests.ts';
 import { FIRST_PAGE_LOADED, startupMarks } from './startup-marks.ts';
 import { createPageCaptureRequests } from './page-capture.ts';
 import { createUpdateService, markStartedForInstaller, type UpdateService } from './updates/update-service.ts';
+import { loadShieldFilters } from './shield/shield-filter-lists.ts';
+import { SYSTEM_LISTS_DIR, type CompiledShieldFilters } from '../common/shield-filters.ts';
 
 export interface HostApp {
   engine: ChromiumHostEngine;
@@ -178,6 +180,8 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
       }),
       'import-bookmarks': () => importBrowserBookmarks({ platform: process.platform, home: env.HOME || homedir(), env }),
       'take-saved-session': () => sessionFile.take(),
+      'get-shield-filters': () =>
+        (shieldFilters ??= loadShieldFilters({ listsDir: settings.shieldListsDir ?? SYSTEM_LISTS_DIR, cacheDir: join(userData.dir, 'shield'), log })),
       'ask-gateway': (body) => askGateway(body),
     },
     {
@@ -190,11 +194,20 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
       'save-session': (session) => sessionFile.save(session),
       'owned-store-change': (change) => void ownedStore.change(change),
       'owned-store-flushed': () => shellChanges.shellAnswered(),
+      'set-canvas-noise': ({ on }) => {
+        if (on === canvasNoise) return;
+        canvasNoise = on;
+        void guestScripts().then((scripts) => engine.replaceGuestScripts(scripts));
+      },
       // The shell has set itself up (again, after a reload): open download questions go to it once more.
       'shell-ready': () => downloads.repeatQuestions(),
     },
   );
 
+  let shieldFilters: Promise<CompiledShieldFilters> | null = null;
+  /** The shield's fingerprint switch, as the shell last said (on until it says). */
+  let canvasNoise = true;
+  const guestScripts = () => buildGuestScripts(distDir, { webShellOrigin, appOrigin: (): string => engine.appOrigin, linkSecret: guestLinkSecret, canvasNoise });
   const shellChanges = new ShellChangesCollector(() => channel.sendEvent('owned-store-flush', null));
 
   downloads.onEvent((event) => {
@@ -217,7 +230,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
 
   try {
     await engine.start({
-      guestScripts: () => buildGuestScripts(distDir, { webShellOrigin, appOrigin: (): string => engine.appOrigin, linkSecret: guestLinkSecret }),
+      guestScripts,
       redirectNavigation: createNavigationPolicy(webShellOrigin),
     });
   } catch (error) {

@@ -63,6 +63,7 @@ export async function launchHost(options: HostStartOptions): Promise<LaunchedHos
     window: { width: 1366, height: 860, minWidth: 340, minHeight: 480, title: 'KELVO', background: '#1E1F22' },
     cleanUserAgent,
     dohTemplate: settings.dohTemplate,
+    hostResolverRules: settings.hostResolverRules,
     log,
   });
   const launched = engine.launch();

@@ -16,6 +16,10 @@ export interface StartSettings {
   autoUpdate: boolean;
   startupHooks: StartupHooks;
   dohTemplate: string;
+  /** KELVO_HOST_RESOLVER_RULES: the engine's host-name mapping rules (for tests that serve named sites on loopback). */
+  hostResolverRules: string | null;
+  /** KELVO_SHIELD_LISTS_DIR: the folder the shield's filter lists are read from (default: the system's copies). */
+  shieldListsDir: string | null;
   /** KELVO_DOWNLOAD_DISK_MARGIN_MB and KELVO_DOWNLOAD_UNKNOWN_SIZE_LIMIT_MB, in megabytes. */
   diskLimits: DiskLimits;
   officialPages: OfficialPages;
@@ -50,6 +54,8 @@ export function readStartSettings(env: NodeJS.ProcessEnv): StartSettings {
       showShieldBanner: Boolean(env.KELVO_SHOW_SHIELD_BANNER),
     },
     dohTemplate: nonEmpty(env.KELVO_DOH_TEMPLATE) ?? DEFAULT_DOH_TEMPLATE,
+    hostResolverRules: nonEmpty(env.KELVO_HOST_RESOLVER_RULES),
+    shieldListsDir: nonEmpty(env.KELVO_SHIELD_LISTS_DIR),
     diskLimits: diskLimitsFrom(env.KELVO_DOWNLOAD_DISK_MARGIN_MB, env.KELVO_DOWNLOAD_UNKNOWN_SIZE_LIMIT_MB),
     officialPages: readOfficialPages(env),
   };

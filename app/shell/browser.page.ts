@@ -36,6 +36,10 @@ import { createMessageBox } from './message-box.ts';
 import { moveTabToPartition } from './tabs/private-tab-move.ts';
 import { keepOwnedStore } from './owned-store-keeper.ts';
 import { registerPrivateSearchEngineRequest } from './private-search-engine.ts';
+import { BrowserShield } from './shield/browser-shield.ts';
+import { uiText } from '../common/ui-texts/ui-texts.ts';
+import { mountShieldControls } from './shield/shield-controls.ts';
+import { mountShredControls } from './private/shred-controls.ts';
 
 import { CommandRegistry } from './commands/command-registry.ts';
 import { isWebAddress, registerBrowserCommands } from './commands/browser-commands.ts';
@@ -74,7 +78,8 @@ async function start(): Promise<void> {
   const pages = internalPageAddresses(location.origin);
   // Our scripts' proof in web pages comes with the shell's config; no web page is linked before it.
   let guestLinkSecret = '';
-  const views = new ChromiumGuestViews(() => guestLinkSecret);
+  const shield = new BrowserShield(localStorage);
+  const views = new ChromiumGuestViews(() => guestLinkSecret, shield.hooks);
   // In the markup, with the first tab's frame inside: the frame's page loads while this script arrives.
   const viewsArea = document.getElementById('kelvo-views');
   if (!viewsArea) throw new Error('the shell page has no views area');
@@ -84,6 +89,11 @@ async function start(): Promise<void> {
     ownedStore.ready,
   ]);
   guestLinkSecret = config.guestLinkSecret;
+  shield.setWebShellOrigin(config.webShellOrigin);
+  if (link) {
+    shield.connectCanvasSwitch(link);
+    void shield.loadFilters(link);
+  }
   document.documentElement.lang = shellLanguage();
   bindText(viewsArea, 'shell.views', undefined, 'aria-label');
   const origins: TrustedOrigins = { webShellOrigin: config.webShellOrigin, appOrigin: location.origin };
@@ -110,6 +120,8 @@ async function start(): Promise<void> {
     storage: { get: (key) => localStorage.getItem(key) },
     webShellOrigin: config.webShellOrigin,
     appOrigin: location.origin,
+    toggleShieldPopover: () => shieldControls.popover.toggle(),
+    shredPrivateSession: () => void shredControls.shred(),
   });
   const status = new StatusBubble(bubbleHost);
   const messages = createMessageBox(document.body);
@@ -127,7 +139,10 @@ async function start(): Promise<void> {
     openDownloadsTab: () => tabs.openDownloadsTab(),
     togglePrivateForActiveTab: () => {
       const tab = tabs.activeTab();
-      if (tab) moveTabToPartition({ tabs, views, pages, refreshActive: (t) => void toolbar.refresh(t.guestView, t.guestView.currentUrl() || t.url) }, tab, !tab.isGhost);
+      if (!tab) return;
+      const toPrivate = !tab.isGhost;
+      moveTabToPartition({ tabs, views, pages, refreshActive: (t) => void toolbar.refresh(t.guestView, t.guestView.currentUrl() || t.url) }, tab, toPrivate);
+      status.show(uiText(shellLanguage(), toPrivate ? 'private.activated' : 'private.deactivated'), toPrivate ? 2400 : 2000);
     },
     importFromHost: link ? () => link.request('import-bookmarks', null) : null,
     showStatus: (message, ms) => status.show(message, ms),
@@ -140,6 +155,18 @@ async function start(): Promise<void> {
   // Around the views area, never moving it: a moved frame would load its page again.
   viewsArea.before(header, toolbar.element, bookmarks.element, findHost);
   viewsArea.after(bubbleHost);
+  const shieldControls = mountShieldControls({
+    shield,
+    // Built before the tab list: until it exists there is no active view.
+    activeView: () => (tabs as TabController | undefined)?.activeTab()?.guestView ?? null,
+    language: shellLanguage,
+    showStatus: (message, ms) => status.show(message, ms),
+    openForegroundTab: (url) => void tabs.createTabSafely(url, { ...flagsOf(tabs.activeTab()), background: false }),
+    overlayHost: findHost,
+    siteIconSlot: toolbar.omnibox.leadingSlot,
+    toolbar: toolbar.element,
+  });
+  commands.register({ id: 'show-shield-banner', labelKey: 'shield.bannerLabel', run: () => shieldControls.showBanner() });
   tellNotAvailable = () => status.show(textIn(document, 'command.notAvailable'), 2500);
   const findBar = new FindBar(findHost, { activeView: () => tabs.activeTab()?.guestView ?? null, language: shellLanguage });
   const downloadTray = mountDownloadTray({
@@ -225,6 +252,7 @@ async function start(): Promise<void> {
           refresh: (t) => {
             void toolbar.refresh(t.guestView, t.guestView.currentUrl() || t.url);
             bookmarks.refreshStar();
+            shieldControls.activeChanged();
           },
         },
         recordVisit: (t, reason) => recordVisit(t, reason),
@@ -234,7 +262,10 @@ async function start(): Promise<void> {
         },
         router,
         handover: () => ({ lang: shellLanguage(), space: space.get() ?? shellSpace() }),
-        afterLoad: (t) => passport.handTo(t.guestView),
+        afterLoad: (t) => {
+          passport.handTo(t.guestView);
+          shield.pageLoaded(t.guestView);
+        },
         findResult: (t, activeMatch, matches) => findBar.onResult(t.guestView, activeMatch, matches),
       }),
     onActiveTabChanged: (tab) => {
@@ -243,6 +274,7 @@ async function start(): Promise<void> {
       bookmarks.refreshStar();
       findBar.activeTabChanged();
       tools?.activeTabChanged();
+      shieldControls.activeChanged();
       reader.refresh();
     },
   });
@@ -284,7 +316,29 @@ async function start(): Promise<void> {
   });
 
   registerBrowsingDataClearing(router, { partitions: views, now: Date.now });
+  router.register('shield-popover-request', () => shieldControls.popover.toggle());
+  const shredControls = mountShredControls({
+    router,
+    partitions: views,
+    slot: toolbar.omnibox.trailingSlot,
+    privateOnly: (element) => toolbar.omnibox.privateOnly(element),
+    activePrivateView: () => {
+      const tab = tabs.activeTab();
+      return tab?.isGhost ? tab.guestView : null;
+    },
+    privateViews: () => tabs.tabs().filter((t) => t.guestView.partition === 'ghost_ephemeral').map((t) => t.guestView),
+    showPrivateStart: () => {
+      const tab = tabs.activeTab();
+      if (tab) tabs.replaceGuestView(tab.id, views.create({ id: tab.guestView.id, src: pages.privateStart, partition: tab.guestView.partition }));
+    },
+    forgetPrivateBlocks: () => shield.counters.forgetPrivate(),
+    flashBadge: (key, ms) => toolbar.omnibox.flashPrivatePill(key, ms),
+    showStatus: (message, ms) => status.show(message, ms),
+    language: shellLanguage,
+    now: Date.now,
+  });
   router.registerRequest('import-bookmarks', async () => ({ message: await bookmarks.importBookmarks() }));
+  router.registerRequest('web-shell-origin', async () => ({ origin: config.webShellOrigin }));
   registerDownloadsPageRequests(router, {
     host: link,
     records: () => downloadTray.records(),
@@ -423,6 +477,8 @@ async function start(): Promise<void> {
       coreI18nOf(globalThis)?.setLanguage?.(code);
       toolbar.omnibox.setLanguage();
       tools?.relabel();
+      shieldControls.languageChanged();
+      shredControls.languageChanged();
       assistant.setLanguage(code);
       reader.setLanguage();
       updates?.redraw();
@@ -477,7 +533,8 @@ async function start(): Promise<void> {
     menus.mainMenuButton.before(updates.pill);
   });
   link?.notify('shell-ready', null);
-  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus, tools, assistant: assistant.panel, tooltips, customizer, spaces } });
+  window.addEventListener('storage', (event) => shield.settings.reread(event.key));
+  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus, tools, assistant: assistant.panel, tooltips, customizer, spaces, shield, shieldControls } });
 }
 
 void start();

@@ -5,7 +5,7 @@
 // so the shell's Storage methods are watched too — that catches every feature's writes without each of them
 // having to remember the copy.
 import { toDisposable, type Disposable } from '../common/disposable.ts';
-import { isOwnedKey, OWNED_KEYS, ownedChanges, ownedEntriesFrom, restorePlan, type OwnedEntries, type OwnedKey } from '../common/owned-store.ts';
+import { isOwnedKey, OWNED_KEYS, OWNED_STORE_TAKEN_KEY, ownedChanges, ownedEntriesFrom, restorePlan, type OwnedEntries, type OwnedKey } from '../common/owned-store.ts';
 import type { ShellHostLink } from '../engine/shell-host-link.ts';
 
 /** Changes made together (a page load records a visit up to three times) travel as one. */
@@ -88,12 +88,17 @@ export function keepOwnedStore(win: ShellWindow, link: ShellHostLink, warn = (me
       return;
     }
     const copy = ownedEntriesFrom(reply);
-    for (const [key, value] of Object.entries(restorePlan(readOwned(store), copy))) {
+    for (const [key, value] of Object.entries(restorePlan(readOwned(store), copy, store.getItem(OWNED_STORE_TAKEN_KEY) !== null))) {
       try {
         store.setItem(key, value);
       } catch (error) {
         warn(`could not restore ${key} into the shell's store`, error);
       }
+    }
+    try {
+      store.setItem(OWNED_STORE_TAKEN_KEY, '1');
+    } catch (error) {
+      warn('could not mark the shell store as taken', error);
     }
     known = copy;
     watching = true;

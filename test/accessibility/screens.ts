@@ -334,11 +334,11 @@ export const SCREENS: readonly Screen[] = [
     name: 'web-shell page for a micro-app this build lacks',
     scope: { guest: true },
     async open(browser) {
-      // A new tab, then the bookmarks bar's first entry (Tamsel Access), which the web-shell origin does not ship.
-      await browser.shell(`KELVO_SHELL.tabs.createTab(KELVO_SHELL.pages.start).id`);
+      // The omnibox's Mandi Bhav micro-app, which this build does not ship, in a new tab.
+      const address = `${browser.app.webShellOrigin.replace(/\/+$/, '')}/kelvo/krishi/mandi.html`;
+      await browser.shell(`KELVO_SHELL.tabs.createTab(${JSON.stringify(address)}).id`);
       await browser.waitFor(`KELVO_SHELL.tabs.tabs().length === 3`);
-      await browser.clickInShell('.kelvo-bookmark');
-      await browser.waitFor(`${activeTab}.guestView.currentUrl().includes('/kelvo-tamsel/') && ${activeTab}.title !== ''`);
+      await browser.waitFor(`${activeTab}.guestView.currentUrl().includes('/kelvo/krishi/') && ${activeTab}.title !== ''`);
     },
     close: closeOpenedTabs,
   },

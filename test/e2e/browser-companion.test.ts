@@ -59,7 +59,7 @@ test('the shell language reaches the page store, the page own setter and the pag
 
 test('the language pills rewrite the application pages that are open', async () => {
   const start = await browser.shell<number>(`KELVO_SHELL.tabs.tabs()[0].id`);
-  const tagline = `KELVO_SHELL.tabs.getTab(${start}).guestView.run((w) => w.document.querySelector('main p')?.textContent)`;
+  const tagline = `KELVO_SHELL.tabs.getTab(${start}).guestView.run((w) => w.document.getElementById('start-tagline')?.textContent)`;
   await browser.shell(`document.getElementById('kelvo-lang-pill-en').click(); 1`);
   await browser.waitFor(`${tagline}.then((text) => text === 'A web that works for everyone.')`);
   await browser.shell(`document.getElementById('kelvo-lang-pill-mr').click(); 1`);

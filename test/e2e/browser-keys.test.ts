@@ -257,7 +257,8 @@ describe('keys in a real window', () => {
     await focusShell();
     await press('ctrl+f');
     await browser.waitFor(`document.activeElement?.id === 'kelvo-find-input'`);
-    await x.type(windowId, 'tamsel');
+    // A word the start page has once: its footer's line on encrypted name lookups.
+    await x.type(windowId, 'over https');
     await browser.waitFor(`${counter} === '1/1'`);
     await press('Escape');
     await shell(`KELVO_SHELL.tabs.closeTab(${start})`);

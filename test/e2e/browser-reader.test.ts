@@ -123,6 +123,8 @@ describe('reader mode in a real window', () => {
   it('a new page in the tab has no reader, and the button says so', async () => {
     await shell(`KELVO_SHELL.tabs.getTab(${tab}).guestView.load(${JSON.stringify(server.url('/article') + '?again')})`);
     await browser.waitFor(`KELVO_SHELL.tabs.getTab(${tab}).guestView.currentUrl().endsWith('?again')`);
+    // As a person would, once the new page is there.
+    await browser.waitFor(`KELVO_SHELL.tabs.getTab(${tab}).guestView.run((w) => w.document.readyState === 'complete')`);
     await x.press(windowId, 'alt+r');
     await waitReader(true);
     await x.press(windowId, 'alt+r');

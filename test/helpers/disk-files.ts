@@ -17,3 +17,22 @@ export async function partSize(path: string, bytes: number): Promise<void> {
     await new Promise((r) => setTimeout(r, 20));
   }
 }
+
+/** Every file under `dir` whose bytes hold `text`, as UTF-8 or as UTF-16 (how engines store some strings). */
+export async function filesHolding(dir: string, text: string): Promise<string[]> {
+  const { readFile } = await import('node:fs/promises');
+  const needles = [Buffer.from(text, 'utf8'), Buffer.from(text, 'utf16le')];
+  const found: string[] = [];
+  const walk = async (folder: string): Promise<void> => {
+    for (const entry of await readdir(folder, { withFileTypes: true }).catch(() => [])) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) await walk(path);
+      else if (entry.isFile()) {
+        const bytes = await readFile(path).catch(() => null);
+        if (bytes && needles.some((needle) => bytes.includes(needle))) found.push(path);
+      }
+    }
+  };
+  await walk(dir);
+  return found;
+}

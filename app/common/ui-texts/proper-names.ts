@@ -25,4 +25,6 @@ export const PROPER_NAME_TEXTS: readonly string[] = [
   'मराठी (Marathi)',
   'हिन्दी (Hindi)',
   'English (India / Global)',
+  'Didevov Ezudod',
+  'DIDEVOV EZUDOD',
 ];

@@ -1,9 +1,13 @@
 // The interface's one string table: the shell, its tray, dialogs and menus, and the application's own
 // pages all take their texts from here. An area joins by adding its `*.texts.json` file to AREAS.
+import access from './access.texts.json';
 import assistant from './assistant.texts.json';
+import barrier from './barrier.texts.json';
+import benefits from './benefits.texts.json';
 import bookmarks from './bookmarks.texts.json';
 import capture from './capture.texts.json';
 import command from './command.texts.json';
+import companion from './companion.texts.json';
 import customizer from './customizer.texts.json';
 import downloads from './downloads.texts.json';
 import find from './find.texts.json';
@@ -14,22 +18,31 @@ import menus from './menus.texts.json';
 import omnibox from './omnibox.texts.json';
 import palette from './palette.texts.json';
 import personal from './personal.texts.json';
+import privateBrowsing from './private.texts.json';
+import read from './read.texts.json';
 import reader from './reader.texts.json';
+import services from './services.texts.json';
 import settings from './settings.texts.json';
 import shell from './shell.texts.json';
+import shield from './shield.texts.json';
 import source from './source.texts.json';
 import spaces from './spaces.texts.json';
 import start from './start.texts.json';
 import tabs from './tabs.texts.json';
 import tools from './tools.texts.json';
 import updates from './updates.texts.json';
+import voice from './voice.texts.json';
 import { fillText, joinAreas, textLanguage, type TextEntry, type TextLanguage, type TextValues } from './text-table.ts';
 
 const AREAS = {
+  access,
   assistant,
+  barrier,
+  benefits,
   bookmarks,
   capture,
   command,
+  companion,
   customizer,
   downloads,
   find,
@@ -40,15 +53,20 @@ const AREAS = {
   omnibox,
   palette,
   personal,
+  private: privateBrowsing,
+  read,
   reader,
+  services,
   settings,
   shell,
+  shield,
   source,
   spaces,
   start,
   tabs,
   tools,
   updates,
+  voice,
 } as const;
 
 type AreaKeys<T> = { [A in keyof T]: keyof T[A] & string }[keyof T];

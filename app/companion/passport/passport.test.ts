@@ -77,6 +77,7 @@ function harness(over: Partial<PassportDeps> & { store?: MemoryStore | null; bus
     dispatchChanged: (record) => h.events.push(record),
     now: () => new Date(over.clock ? over.clock() : (t += 1000)),
     warn: () => undefined,
+    crypto: globalThis.crypto,
     ...over,
   };
   return { ...h, passport: createTamselPassport(deps) };

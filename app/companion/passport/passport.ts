@@ -7,6 +7,7 @@ import type { TamselHostHook } from '../host-hook.ts';
 import { readItem, writeItem, type KeyValueStore } from '../key-value-store.ts';
 import type { PageChannel } from '../page-channel.ts';
 import { presetFor, type AccessibilityPreset } from './presets.ts';
+import { CONSENT_REQUIRED_MESSAGE, PassportTokenError, makePassportToken, readPassportToken, type TokenCrypto } from './passport-token.ts';
 import { presentationOf, type PagePresentation } from './presentation.ts';
 import {
   ACTIVE_PROFILE_KEY,
@@ -60,6 +61,8 @@ export interface PassportDeps {
   dispatchChanged: ((record: ProfileRecord) => void) | null;
   now(): Date;
   warn(message: string, detail?: unknown): void;
+  /** The platform's cryptography service for passport tokens; null where there is none. */
+  crypto: TokenCrypto;
 }
 
 export interface TamselPassport {
@@ -89,6 +92,10 @@ export interface TamselPassport {
   ensureGlobalStyleTag(): void;
   toggleReadingGuide(on: boolean): void;
   toggleSwitchScanner(on: boolean): void;
+  /** The active profile as a passport token; rejects without consent. */
+  exportEncryptedPassport(passphrase: unknown, consentGranted: unknown): Promise<string>;
+  /** Adds the token's profile as a new, active profile; on any failure rejects and changes nothing. */
+  importEncryptedPassport(token: unknown, passphrase: unknown): Promise<ProfileRecord>;
 }
 
 function displayName(record: Readonly<Record<string, unknown>>): string {
@@ -343,6 +350,28 @@ export function createTamselPassport(deps: PassportDeps): TamselPassport {
 
     toggleSwitchScanner(on) {
       deps.page?.toggleSwitchScanner(on === true);
+    },
+
+    async exportEncryptedPassport(passphrase, consentGranted) {
+      if (consentGranted !== true) throw new PassportTokenError('consent', CONSENT_REQUIRED_MESSAGE);
+      return makePassportToken(copyRecord(self.getActiveProfile()), passphrase, deps.crypto, deps.now());
+    },
+
+    async importEncryptedPassport(token, passphrase) {
+      const imported = await readPassportToken(token, passphrase, deps.crypto);
+      changes++;
+      const importedId = typeof imported.id === 'string' && imported.id !== '' ? imported.id : null;
+      const id = importedId !== null && !profiles.has(importedId) ? importedId : `imported_${deps.now().getTime().toString(36)}`;
+      const name = typeof imported.name === 'string' && imported.name !== '' ? imported.name : 'Imported Passport';
+      const record = defaultProfile();
+      assignMembers(record, imported);
+      record.id = id;
+      record.name = `${name} (Synced)`;
+      profiles.set(id, record);
+      activeId = id;
+      self.saveToStorage(true);
+      self.applyActiveProfileToDOM();
+      return copyRecord(record);
     },
   };
   return self;

@@ -1,5 +1,5 @@
 // The chromium engine's guest view factory: application pages in same-origin frames, the web in controlled frames.
-import type { GuestPartition, GuestPartitionData, GuestView, GuestViewFactory, GuestViewOptions, PartitionClearing } from '../guest-view.ts';
+import type { GuestPartition, GuestPartitionData, GuestRequestHooks, GuestView, GuestViewFactory, GuestViewOptions, PartitionClearing } from '../guest-view.ts';
 import { AppFrameView } from './app-frame-view.ts';
 import { ControlledFrameView, partitionName } from './controlled-frame-view.ts';
 
@@ -19,12 +19,16 @@ function isAppAddress(url: string): boolean {
 
 export class ChromiumGuestViews implements GuestViewFactory, GuestPartitionData {
   /** `linkSecret`: what our scripts in web pages prove themselves with (from the host; empty until it came). */
-  constructor(private readonly linkSecret: () => string) {}
+  /** `hooks`: the partitions' request hooks, on every web page's view (the application's pages make no outside requests). */
+  constructor(
+    private readonly linkSecret: () => string,
+    private readonly hooks: GuestRequestHooks | null = null,
+  ) {}
 
   create(options: GuestViewOptions): GuestView {
     if (isAppAddress(options.src)) return new AppFrameView(options);
     options.declared?.remove();
-    return new ControlledFrameView(options, this.linkSecret);
+    return new ControlledFrameView(options, this.linkSecret, this.hooks);
   }
 
   needsNewView(view: GuestView, url: string): boolean {

@@ -97,6 +97,8 @@ export class ChromiumHostEngine implements HostEngine {
   private readonly guestWindowOpens = new Emitter<GuestWindowOpen>();
   /** Protocol sessions of the guests, by target id (a guest's top frame has its target's id). */
   private readonly guestSessions = new Map<string, string>();
+  /** The page-world script each guest session runs in new documents, by session id. */
+  private readonly mainWorldScripts = new Map<string, string>();
   /** Window openings a guest announced whose window the engine has not attached yet, by the opener's target id. */
   private readonly pendingOpens = new Map<string, GuestWindowOpen[]>();
   /** What the engine sent for the guests' document requests, for the host's re-fetch of a download. */
@@ -167,6 +169,7 @@ export class ChromiumHostEngine implements HostEngine {
       width: options.window.width + (installed?.frame?.width ?? 0),
       height: options.window.height + (installed?.frame?.height ?? 0),
       installFromUrl: installed ? null : appServerUrl(this.server.port),
+      hostResolverRules: options.hostResolverRules,
     });
     this.process = startChromium(
       binary,
@@ -607,11 +610,14 @@ export class ChromiumHostEngine implements HostEngine {
       case 'Target.attachedToTarget':
         this.onAttached(params.sessionId as string, params.targetInfo as TargetInfo, Boolean(params.waitingForDebugger));
         return;
-      case 'Target.targetDestroyed':
+      case 'Target.targetDestroyed': {
+        const sessionId = this.guestSessions.get(params.targetId as string);
+        if (sessionId) this.mainWorldScripts.delete(sessionId);
         this.guestSessions.delete(params.targetId as string);
         this.pendingOpens.delete(params.targetId as string);
         if (params.targetId === this.shellTargetId) this.onShellGone();
         return;
+      }
       case 'Browser.downloadWillBegin':
         if (!event.sessionId) this.onDownloadWillBegin(params);
         return;
@@ -759,6 +765,32 @@ export class ChromiumHostEngine implements HostEngine {
     return { url, method: 'GET', cookie, userAgent: this.userAgent, response: null };
   }
 
+  /** The page-world part for new documents of a guest, remembered so that it can be replaced. */
+  private async addMainWorldScript(sessionId: string, source: string): Promise<void> {
+    const { identifier } = await this.connection.send<{ identifier: string }>('Page.addScriptToEvaluateOnNewDocument', { source }, sessionId);
+    this.mainWorldScripts.set(sessionId, identifier);
+  }
+
+  /**
+   * New guest scripts (a setting of the page-world part changed): every guest's next document gets the new
+   * page-world part, and so does every guest attached later.
+   */
+  async replaceGuestScripts(scripts: GuestScripts): Promise<void> {
+    this.guestScripts = scripts;
+    const connection = this.connection;
+    await Promise.all(
+      [...this.guestSessions.values()].map(async (sessionId) => {
+        const old = this.mainWorldScripts.get(sessionId);
+        try {
+          if (old) await connection.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: old }, sessionId);
+          if (scripts.main) await this.addMainWorldScript(sessionId, scripts.main);
+        } catch (error) {
+          this.options.log('[engine]', 'replacing a guest\'s page-world part failed:', String(error));
+        }
+      }),
+    );
+  }
+
   private async prepareGuest(sessionId: string): Promise<void> {
     const connection = this.connection;
     const steps: Array<Promise<unknown>> = [];
@@ -770,7 +802,7 @@ export class ChromiumHostEngine implements HostEngine {
     steps.push(connection.send('Log.enable', {}, sessionId));
     // Network events tell what the engine sent for a document that becomes a download; no bodies are kept.
     steps.push(connection.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0, maxPostDataSize: 0 }, sessionId));
-    if (main) steps.push(connection.send('Page.addScriptToEvaluateOnNewDocument', { source: main }, sessionId));
+    if (main) steps.push(this.addMainWorldScript(sessionId, main));
     if (isolated) steps.push(connection.send('Page.addScriptToEvaluateOnNewDocument', { source: isolated, worldName: GUEST_WORLD }, sessionId));
     await Promise.all(steps).catch((error: unknown) => this.options.log('[engine]', 'preparing a guest failed:', String(error)));
   }

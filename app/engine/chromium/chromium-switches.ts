@@ -10,6 +10,8 @@ export interface SwitchInputs {
   installFromUrl: string | null;
   /** Opens the installed shell app right away. */
   appId: string | null;
+  /** Host-name mapping rules, or null. */
+  hostResolverRules?: string | null;
 }
 
 const FEATURES_ON = [
@@ -48,6 +50,7 @@ export function chromiumSwitches(inputs: SwitchInputs): string[] {
   if (inputs.headless) args.push('--headless', '--disable-gpu', '--hide-scrollbars');
   // Chromium refuses to start its sandbox as root; ordinary users keep it.
   if (inputs.isRoot) args.push('--no-sandbox');
+  if (inputs.hostResolverRules) args.push(`--host-resolver-rules=${inputs.hostResolverRules}`);
   if (inputs.installFromUrl) args.push(`--install-isolated-web-app-from-url=${inputs.installFromUrl}`);
   args.push(inputs.appId && !inputs.installFromUrl ? `--app-id=${inputs.appId}` : 'about:blank');
   return args;

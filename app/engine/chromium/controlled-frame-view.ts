@@ -9,7 +9,7 @@
 import { DisposableStore, toDisposable, type Disposable } from '../../common/disposable.ts';
 import { Emitter } from '../../common/emitter.ts';
 import { clickDownloadLink, findResult } from './page-actions.ts';
-import type { GuestPartition, GuestView, GuestViewEvent, GuestViewOptions } from '../guest-view.ts';
+import type { GuestPartition, GuestRequestHooks, GuestView, GuestViewEvent, GuestViewOptions } from '../guest-view.ts';
 import { ENGINE_KINDS, GUEST_HELLO, GUEST_LINK, isTabIconData } from '../../common/guest-transport.ts';
 
 /** The parts of the element's interface this view uses; events carry flat properties in this build. */
@@ -29,6 +29,21 @@ interface ControlledFrameElement extends HTMLElement {
   getZoom(): Promise<number> | number;
   captureVisibleRegion(options: { format: string }): Promise<string>;
   print(): void;
+  request?: { createWebRequestInterceptor(options: InterceptorOptions): EventTarget };
+}
+
+interface InterceptorOptions {
+  /** URL patterns, as text or as their parts (an empty record matches every address). */
+  urlPatterns: Array<string | Record<string, string>>;
+  blocking: boolean;
+  includeHeaders?: 'none' | 'cors' | 'all';
+}
+
+/** A request event of the interceptor: the request's details grouped under `request`. */
+interface InterceptedRequest extends Event {
+  request?: { url?: string; type?: string; initiator?: string; headers?: Headers };
+  redirect?(url: string): void;
+  setRequestHeaders?(headers: HeadersInit): void;
 }
 
 type FrameEvent = Event & Record<string, unknown>;
@@ -89,6 +104,7 @@ export class ControlledFrameView implements GuestView {
   constructor(
     options: GuestViewOptions,
     private readonly linkSecret: () => string,
+    hooks: GuestRequestHooks | null = null,
   ) {
     this.id = options.id;
     this.partition = options.partition;
@@ -102,7 +118,31 @@ export class ControlledFrameView implements GuestView {
     element.setAttribute('role', 'region');
     this.element = element;
     this.listen();
+    if (hooks) this.interceptRequests(hooks);
     element.src = options.src;
+  }
+
+  /** Before the first load: from the first request on, every request of this frame passes the hooks. */
+  private interceptRequests(hooks: GuestRequestHooks): void {
+    const api = this.element.request;
+    if (!api) throw new Error('this engine offers no request interception for guest views');
+    const headers = hooks.requestHeaders(this.partition);
+    const interceptor = api.createWebRequestInterceptor({ urlPatterns: [{}], blocking: true, includeHeaders: headers ? 'all' : 'none' });
+    interceptor.addEventListener('beforerequest', (event) => {
+      const e = event as InterceptedRequest;
+      const url = e.request?.url ?? '';
+      const verdict = hooks.beforeRequest(this, { url, type: e.request?.type ?? 'other', initiator: e.request?.initiator ?? null });
+      if (!verdict) return;
+      if ('cancel' in verdict) e.preventDefault();
+      else e.redirect?.(verdict.redirect);
+    });
+    if (!headers) return;
+    interceptor.addEventListener('beforesendheaders', (event) => {
+      const e = event as InterceptedRequest;
+      const sent = new Headers(e.request?.headers ?? undefined);
+      for (const [name, value] of Object.entries(headers)) sent.set(name, value);
+      e.setRequestHeaders?.(sent);
+    });
   }
 
   currentUrl(): string {

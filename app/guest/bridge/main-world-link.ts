@@ -36,8 +36,9 @@ export function acceptMainWorldMessage(detail: unknown, trusted: boolean, webShe
  * The main-world part for one page. `common: false` builds only the page-facing calls, for a page
  * whose common part the engine has already placed (see `mainWorldChannel` of the bridge).
  */
-export function mainWorldConfig(options: { channel: string; trusted: boolean; webShellOrigin: string; common?: boolean }): MainWorldConfig {
+export function mainWorldConfig(options: { channel: string; trusted: boolean; webShellOrigin: string; common?: boolean; canvasNoise?: boolean }): MainWorldConfig {
   return {
+    canvasNoise: options.canvasNoise ?? true,
     channel: options.channel,
     common: options.common ?? true,
     trusted: options.trusted,

@@ -19,6 +19,8 @@ export interface MainWorldConfig {
   hostRuntimeNames: string[];
   /** Scripted window opening becomes a tab only right after a user gesture; otherwise the page's own function runs. */
   requireActivationForOpen: boolean;
+  /** The canvas noise (the shield's fingerprint switch). */
+  canvasNoise: boolean;
 }
 
 /** Sent once the main-world part has installed itself. */
@@ -110,6 +112,7 @@ export function installMainWorld(config: MainWorldConfig, frameWindow?: Window):
     // than 16 × 16 that has a 2D context. Contexts are remembered as the page creates them, so the noise
     // never creates one (which would stop the page from taking a WebGL context later).
     guard(() => {
+      if (!config.canvasNoise) return;
       const canvasProto = win.HTMLCanvasElement.prototype;
       const nativeGetContext = canvasProto.getContext;
       const nativeToDataURL = canvasProto.toDataURL;

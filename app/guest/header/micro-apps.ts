@@ -57,9 +57,9 @@ export const MICRO_APPS: readonly MicroApp[] = [
   row(has('exam-vault.html'), '📚', 'app_study_hub_full', 'परीक्षा संच • Exam Vault', 'app_verified_ncert', '✓ State & UPSC'),
   row(has('study/', 'study/index.html'), '📖', 'app_study_hub_full', 'अभ्यास केंद्र • KELVO Study Suite', 'app_verified_sovereign', '✓ Academic Freedom'),
   row(has('ghost/clear.html', 'clear.html'), '🧹', 'app_shredder', 'मेमरी श्रेडर • Session Shredder', 'app_verified_sovereign', '✓ Instant Wipe'),
-  row(has('ghost/radar.html', 'radar.html'), '📡', 'app_radar_full', 'ट्रॅकर रडार • Tracker Radar', 'app_verified_sovereign', '✓ Quad9 DoH'),
+  row(has('ghost/radar.html', 'radar.html'), '📡', 'app_radar_full', 'ट्रॅकर रडार • Tracker Radar', 'app_verified_sovereign', '✓ DNS over HTTPS'),
   row(has('ghost'), '🛡️', 'app_ghost_vault_full', 'गुप्त मोड • Razed Privacy Vault', 'app_verified_sovereign', '✓ Zero Digital Trace'),
-  row(has('shield'), '🛡️', 'app_shield_full', 'Zyr शील्ड • Zyr Cyber Defense', 'app_verified_sovereign', '✓ Quad9 Mumbai DNS'),
+  row(has('shield'), '🛡️', 'app_shield_full', 'Zyr शील्ड • Zyr Cyber Defense', 'app_verified_sovereign', '✓ DNS over HTTPS'),
   row({}, '🌾', 'briefing_krishi_title', 'KELVO Sovereign Micro-App', 'app_verified_sovereign', '✓ 100% On-Device'),
 ];
 

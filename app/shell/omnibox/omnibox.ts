@@ -1,6 +1,7 @@
 // The omnibox: the address and search field of the active tab with its private pill, its suggestions
 // (an ARIA combobox with a listbox), voice search, and slots for the controls other parts put beside it.
 // Typed text becomes an address or a search on the engine of the current state (normal or private).
+import type { UiTextKey } from '../../common/ui-texts/ui-texts.ts';
 import { DisposableStore, toDisposable, type Disposable } from '../../common/disposable.ts';
 import { defaultSearchEngine, resolveTypedText, searchAddress, privateSearchEngineKey, type SearchEngineKey } from '../../common/address.ts';
 import type { TrustedOrigins } from '../../common/trusted-origins.ts';
@@ -91,6 +92,7 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
   private hideTimer: ReturnType<typeof setTimeout> | null = null;
   private selectOnMouseUp = false;
   private privateLook = false;
+  private pillTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     host: HTMLElement,
@@ -266,6 +268,18 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
     this.privateOnlyElements.add(element);
     element.hidden = !this.privateLook;
     return toDisposable(() => this.privateOnlyElements.delete(element));
+  }
+
+  /** Shows the text of `key` in the private pill in the alert colour for `ms`, then the pill's own text again. */
+  flashPrivatePill(key: UiTextKey, ms: number): void {
+    bindText(this.pill, key);
+    this.pill.classList.add('kelvo-omnibox-pill--alert');
+    if (this.pillTimer) clearTimeout(this.pillTimer);
+    this.pillTimer = setTimeout(() => {
+      this.pillTimer = null;
+      bindText(this.pill, 'omnibox.privatePill');
+      this.pill.classList.remove('kelvo-omnibox-pill--alert');
+    }, ms);
   }
 
   /** The shell language changed: open suggestions are made again in it (its bound texts are rewritten). */
