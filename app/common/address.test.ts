@@ -101,6 +101,21 @@ test('100 kB of text, with or without dots and control characters, gives a bound
   }
 });
 
+test('ordinary searches use the engine chosen in settings, Google for anything unknown, never in private browsing', () => {
+  const cases: Array<[unknown, boolean, string]> = [
+    [undefined, false, 'https://www.google.com/search?q=mandi'],
+    ['duckduckgo', false, 'https://duckduckgo.com/?q=mandi'],
+    ['perplexity', false, 'https://www.perplexity.ai/search?q=mandi'],
+    ['brave', false, 'https://search.brave.com/search?q=mandi'],
+    ['bing', false, 'https://www.bing.com/search?q=mandi'],
+    ['constructor', false, 'https://www.google.com/search?q=mandi'],
+    ['bing', true, 'https://duckduckgo.com/?q=mandi'],
+  ];
+  for (const [engine, privateSearch, url] of cases) {
+    assert.deepEqual(resolveTypedText('mandi', { privateSearch, defaultEngine: engine }), load(url, true), `${String(engine)} ${privateSearch}`);
+  }
+});
+
 test('private searches use the stored engine, DuckDuckGo for anything unknown; hosts are settings', () => {
   const query = 'onion price';
   const cases: Array<[unknown, string]> = [

@@ -61,6 +61,8 @@ export interface SearchHosts {
   ddg: string;
   brave: string;
   startpage: string;
+  perplexity: string;
+  bing: string;
 }
 
 export const DEFAULT_SEARCH_HOSTS: Readonly<SearchHosts> = {
@@ -68,10 +70,26 @@ export const DEFAULT_SEARCH_HOSTS: Readonly<SearchHosts> = {
   ddg: 'duckduckgo.com',
   brave: 'search.brave.com',
   startpage: 'www.startpage.com',
+  perplexity: 'www.perplexity.ai',
+  bing: 'www.bing.com',
 };
 
 export type PrivateSearchEngineKey = 'ddg' | 'brave' | 'startpage' | 'google_clean';
-export type SearchEngineKey = 'google' | PrivateSearchEngineKey;
+export type SearchEngineKey = 'google' | 'perplexity' | 'bing' | PrivateSearchEngineKey;
+
+/** The settings page's choices for ordinary searches (`kelvo_search_engine`), with the engine each names. */
+export const DEFAULT_SEARCH_ENGINE_CHOICES: Readonly<Record<string, { key: SearchEngineKey; name: string }>> = {
+  google: { key: 'google', name: 'Google' },
+  duckduckgo: { key: 'ddg', name: 'DuckDuckGo' },
+  perplexity: { key: 'perplexity', name: 'Perplexity AI' },
+  brave: { key: 'brave', name: 'Brave Search' },
+  bing: { key: 'bing', name: 'Bing' },
+};
+
+/** The stored ordinary search choice; anything else is Google. */
+export function defaultSearchEngine(stored: unknown): { key: SearchEngineKey; name: string } {
+  return typeof stored === 'string' && Object.hasOwn(DEFAULT_SEARCH_ENGINE_CHOICES, stored) ? DEFAULT_SEARCH_ENGINE_CHOICES[stored]! : DEFAULT_SEARCH_ENGINE_CHOICES.google!;
+}
 
 export const PRIVATE_SEARCH_ENGINE_NAMES: Readonly<Record<PrivateSearchEngineKey, string>> = {
   ddg: 'DuckDuckGo',
@@ -86,6 +104,8 @@ const ENGINES: Readonly<Record<SearchEngineKey, { host: keyof SearchHosts; path:
   brave: { host: 'brave', path: '/search?q=' },
   startpage: { host: 'startpage', path: '/sp/search?query=' },
   google_clean: { host: 'google', path: '/search?pws=0&safe=off&q=' },
+  perplexity: { host: 'perplexity', path: '/search?q=' },
+  bing: { host: 'bing', path: '/search?q=' },
 };
 
 /** The stored private engine key; any other value is DuckDuckGo. */
@@ -136,6 +156,8 @@ export interface TypedTextOptions {
   privateSearch: boolean;
   /** The stored `kelvo_ghost_search_engine` value. */
   privateEngine?: unknown;
+  /** The stored `kelvo_search_engine` value, for searches outside private browsing. */
+  defaultEngine?: unknown;
   searchHosts?: Partial<SearchHosts>;
 }
 
@@ -192,7 +214,7 @@ export function resolveTypedText(input: unknown, options: TypedTextOptions): Typ
   else if (isBareHostName(text) || (text.includes('.') && !/\s/.test(text))) address = `https://${text}`;
   if (address !== null && isLoadableAddress(address)) return { kind: 'load', url: address, isSearch: false };
 
-  const engine: SearchEngineKey = options.privateSearch ? privateSearchEngineKey(options.privateEngine) : 'google';
+  const engine: SearchEngineKey = options.privateSearch ? privateSearchEngineKey(options.privateEngine) : defaultSearchEngine(options.defaultEngine).key;
   return { kind: 'load', url: searchAddress(text, engine, options.searchHosts), isSearch: true };
 }
 

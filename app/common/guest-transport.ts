@@ -54,6 +54,8 @@ export const SHELL_COMMANDS = {
   find: 'find',
   /** Clear the find highlight. */
   stopFinding: 'find-stop',
+  /** A one-time mark (a UUID) our script puts on the page's root, by which the host finds the page's target. */
+  mark: 'mark',
   /** A `CompanionCommand` for the page's companion core; answered by a `companion-reply` guest message. */
   companion: 'companion',
   /** `{ requestId, reply }`: the gateway's answer (JSON text, or null) to a page's `gateway-request`. */

@@ -10,6 +10,7 @@ import {
   type DownloadRequests,
 } from './download-types.ts';
 import type { Bookmark } from './bookmarks.ts';
+import type { CaptureClip, CaptureReply } from './page-capture.ts';
 import type { CompiledShieldFilters } from './shield-filters.ts';
 import type { OfficialPages } from './official-pages.ts';
 import { OWNED_KEYS, type OwnedChange, type OwnedEntries } from './owned-store.ts';
@@ -45,6 +46,17 @@ export interface HostRequests extends DownloadRequests, UpdateRequests {
   'get-owned-store': { payload: null; reply: OwnedEntries };
   /** The session saved by the previous run (null when none); the shell asks once, after its own start-up. */
   'take-saved-session': { payload: null; reply: SessionRecord | null };
+  /** Prints a tab's web page to PDF in the downloads folder. */
+  'save-page-pdf': { payload: { title: string; url: string }; reply: CaptureReply };
+  /** The tab's part of the window as PNG in the downloads folder; the PNG comes back too, for the clipboard. */
+  'capture-tab-screenshot': { payload: { title: string; url: string; clip: CaptureClip }; reply: CaptureReply & { png?: string } };
+  /** One site's cookies and stored data, in the partition of the tab whose page carries the marker. */
+  'clear-site-data': { payload: { origin: string; marker: string }; reply: SaveReply };
+  /** Puts the tab whose page carries the marker to sleep: its page is frozen by the engine. */
+  'freeze-page': { payload: { marker: string }; reply: { success: true; pageId: string } | { success: false; error: string } };
+  'wake-page': { payload: { pageId: string }; reply: SaveReply };
+  /** The first video source and video or PDF link of the guest page showing this address; null when none answers. */
+  'find-page-media': { payload: { url: string }; reply: { video: string | null; link: string | null } | null };
   /** The shield's compiled filter lists (the shell asks once, after its start-up). */
   'get-shield-filters': { payload: null; reply: CompiledShieldFilters };
   /** An assistant request for the gateway of the web-shell origin; its JSON reply, or null when it failed. */
@@ -118,6 +130,12 @@ const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
   'import-bookmarks': 'none',
   'get-owned-store': 'none',
   'take-saved-session': 'none',
+  'save-page-pdf': obj({ title: 'string', url: 'string' }),
+  'capture-tab-screenshot': obj({ title: 'string', url: 'string', clip: obj({ x: 'number', y: 'number', width: 'number', height: 'number' }) }),
+  'clear-site-data': obj({ origin: 'string', marker: 'string' }),
+  'freeze-page': obj({ marker: 'string' }),
+  'wake-page': obj({ pageId: 'string' }),
+  'find-page-media': obj({ url: 'string' }),
   'get-shield-filters': 'none',
   'ask-gateway': anyRecord,
 };

@@ -65,6 +65,13 @@ export interface PageRequests {
   'page-source': { payload: { key: string }; reply: PageSource | null };
   /** Clears the persistent partition's cache and site data for a time range of the history page's dialog. */
   'clear-browsing-data': { payload: { range: string; cache: boolean; siteData: boolean }; reply: { success: boolean } };
+  /** The settings page's first call: the host's turbo settings and the running version (null without a host). */
+  'settings-hello': { payload: null; reply: { turbo: TurboConfig | null; version: string | null } };
+  /** One changed turbo setting, passed on to the host without waiting for its answer. */
+  'settings-set-turbo': { payload: Partial<TurboConfig>; reply: Relayed };
+  'settings-open-downloads-folder': { payload: null; reply: Relayed };
+  /** Shows the privacy lock's PIN choice: the current PIN first, then the new one. */
+  'settings-change-pin': { payload: null; reply: Relayed };
   /** Where the companion pages and service are, for the start page's links and searches. */
   'web-shell-origin': { payload: null; reply: { origin: string } };
 }
@@ -93,6 +100,10 @@ export const PAGE_REQUEST_TABLE: { readonly [N in PageRequestName]: RequestRow }
   'import-bookmarks': { payload: 'none', from: 'settings' },
   'page-source': { payload: obj({ key: 'string' }), from: 'source' },
   'clear-browsing-data': { payload: obj({ range: 'string', cache: 'boolean', siteData: 'boolean' }), from: 'history' },
+  'settings-hello': { payload: 'none', from: 'settings' },
+  'settings-set-turbo': { payload: DOWNLOAD_REQUEST_SHAPES['set-turbo-config'], from: 'settings' },
+  'settings-open-downloads-folder': { payload: 'none', from: 'settings' },
+  'settings-change-pin': { payload: 'none', from: 'settings' },
   'web-shell-origin': { payload: 'none', from: 'start' },
 };
 

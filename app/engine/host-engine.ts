@@ -1,4 +1,5 @@
 // Host-side engine: the browser process, its one main window showing the shell, and the host channel's far end.
+import type { CaptureClip } from '../common/page-capture.ts';
 import type { Disposable } from '../common/disposable.ts';
 
 export type WindowAction = 'close' | 'minimize' | 'maximize';
@@ -103,7 +104,21 @@ export interface HostEngine {
   onMainWindowClosed(listener: () => void): Disposable;
   onDownload(listener: (download: EngineDownload) => void): Disposable;
   hasMainWindow(): boolean;
-  captureMainWindowPng(): Promise<Buffer>;
+  /** The window's contents as PNG, or only the `clip` part of it (CSS pixels of the shell page). */
+  captureMainWindowPng(clip?: CaptureClip): Promise<Buffer>;
+  /** Loads a web address out of sight, with no tab's cookies, and prints it to PDF on A4 with backgrounds. */
+  printPageToPdf(url: string): Promise<Buffer>;
+  /**
+   * Clears the cookies and stored data of `origin` in the storage partition of the one guest page whose root
+   * carries `SITE_MARKER_ATTRIBUTE` = `marker` (the shell marks the tab's page with a fresh value first).
+   */
+  clearSiteData(origin: string, marker: string): Promise<void>;
+  /** Freezes the guest page carrying the marker (it keeps its state but runs nothing); answers its page id. */
+  freezePage(marker: string): Promise<string>;
+  /** What the media grabber offers on the guest page showing `url`, read without giving the page a user gesture. */
+  findPageMedia(url: string): Promise<{ video: string | null; link: string | null } | null>;
+  /** Lets a frozen page run again. */
+  wakePage(pageId: string): Promise<void>;
   windowControl(action: WindowAction): Promise<void>;
   /** The window was resized: a normal window smaller than its minimum grows back to it (the engine sets none). */
   keepMinimumSize(): Promise<void>;

@@ -23,6 +23,7 @@ import { createNavigationPolicy } from './navigation-policy.ts';
 import { launchHost, log, type HostStartOptions, type LaunchedHost } from './host-launch.ts';
 import { isOpenableAddress } from '../common/window-requests.ts';
 import { FIRST_PAGE_LOADED, startupMarks } from './startup-marks.ts';
+import { createPageCaptureRequests } from './page-capture.ts';
 import { createUpdateService, markStartedForInstaller, type UpdateService } from './updates/update-service.ts';
 import { loadShieldFilters } from './shield/shield-filter-lists.ts';
 import { SYSTEM_LISTS_DIR, type CompiledShieldFilters } from '../common/shield-filters.ts';
@@ -122,9 +123,43 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
       ),
   });
 
+  const capture = createPageCaptureRequests({
+    engine,
+    downloadsDir: () => downloadsDir,
+    announce: (complete) => void (engine.hasMainWindow() && channel.sendEvent('download-complete', complete)),
+    now: Date.now,
+    log,
+  });
   const channel: HostChannelServer = new HostChannelServer(
     engine,
     {
+      ...capture,
+      'freeze-page': async ({ marker }) => {
+        if (!/^[0-9a-f-]{36}$/.test(marker)) return { success: false, error: 'no such page' };
+        try {
+          return { success: true, pageId: await engine.freezePage(marker) };
+        } catch (error) {
+          return { success: false, error: error instanceof Error ? error.message : String(error) };
+        }
+      },
+      'find-page-media': ({ url }) => (/^https?:\/\//i.test(url) ? engine.findPageMedia(url).catch(() => null) : Promise.resolve(null)),
+      'wake-page': async ({ pageId }) => {
+        try {
+          await engine.wakePage(pageId);
+          return { success: true };
+        } catch (error) {
+          return { success: false, error: error instanceof Error ? error.message : String(error) };
+        }
+      },
+      'clear-site-data': async ({ origin, marker }) => {
+        if (!/^https?:\/\/[^/?#\s]+$/i.test(origin) || !/^[0-9a-f-]{36}$/.test(marker)) return { success: false, error: 'not a web site' };
+        try {
+          await engine.clearSiteData(origin, marker);
+          return { success: true };
+        } catch (error) {
+          return { success: false, error: error instanceof Error ? error.message : String(error) };
+        }
+      },
       ...downloadHandlers.requests,
       ...updates.requests,
       'get-theme-config': () => stores.getThemeConfig(),

@@ -25,7 +25,7 @@ import { NavigationToolbar } from './omnibox/navigation-toolbar.ts';
 import { mountDownloadTray } from './downloads/mount-download-tray.ts';
 import { buildWindowFrameButtons, reportWindowResizes } from './window-frame-buttons.ts';
 import { installCompanionHostHook, PassportHandover } from './companion-link.ts';
-import { createBrowserGlobalLanguageSwitch, mountLanguagePills, SHELL_LANGUAGE_KEY } from './language-pills.ts';
+import { createBrowserGlobalLanguageSwitch, mountLanguagePills, normaliseShellLanguage, SHELL_LANGUAGE_KEY } from './language-pills.ts';
 import { SHELL_COMMANDS } from '../common/guest-transport.ts';
 import { readHistory } from '../ui/history-storage.ts';
 import { createHistoryRecorder } from './history/history-recorder.ts';
@@ -54,6 +54,9 @@ import { registerMenuRequests } from './menus/menu-requests.ts';
 import { selectionSpeech } from './menus/selection-speech.ts';
 import { readSearchHosts, SEARCH_HOSTS_KEY } from './omnibox/search-hosts.ts';
 import { ALWAYS_ASK_LINKS_KEY, alwaysAskLinks } from '../common/link-prompt-setting.ts';
+import { mountShellTools, type ShellTools } from './tools/mount-shell-tools.ts';
+import { registerSettingsRequests } from './tools/settings-requests.ts';
+import { LANGUAGE_PREFERENCE_KEY } from '../common/preference-keys.ts';
 import { DEFAULT_OFFICIAL_PAGES } from '../common/official-pages.ts';
 import { mountAssistant } from './assistant/mount-assistant.ts';
 import { mountCustomizer } from './customizer/mount-customizer.ts';
@@ -174,6 +177,7 @@ async function start(): Promise<void> {
   toolbar.element.append(downloadTray.element);
   const zoom = new ShellZoom();
   let menus!: ShellMenus<Tab>;
+  let tools: ShellTools | null = null;
   let updates: MountedUpdates | null = null;
 
   const sourceView = applicationPageAddress(location.origin, SOURCE_VIEW_PATH);
@@ -225,6 +229,7 @@ async function start(): Promise<void> {
       link.notify('quit', null);
     },
     onTabMenu: (tab, x, y) => menus.showTabMenu(tab, x, y),
+    onTabPreview: (tab, anchor) => tools?.previewTab(tab, anchor),
     closeMenus: () => menus.closeAll(),
     onTabCreated: (tab) =>
       attachGuestEvents(tab, {
@@ -242,6 +247,7 @@ async function start(): Promise<void> {
             if (loading) loadingTabs.add(t.id);
             else loadingTabs.delete(t.id);
             if (tabs.activeTab()?.id === t.id) toolbar.setLoading(loading);
+            if (!loading && tabs.activeTab()?.id === t.id) tools?.activeTabChanged();
           },
           refresh: (t) => {
             void toolbar.refresh(t.guestView, t.guestView.currentUrl() || t.url);
@@ -267,6 +273,7 @@ async function start(): Promise<void> {
       void toolbar.refresh(tab?.guestView ?? null, tab ? tab.guestView.currentUrl() || tab.url : '');
       bookmarks.refreshStar();
       findBar.activeTabChanged();
+      tools?.activeTabChanged();
       shieldControls.activeChanged();
       reader.refresh();
     },
@@ -392,6 +399,28 @@ async function start(): Promise<void> {
     bookmarks,
     status,
   });
+  tools = mountShellTools({
+    commands,
+    router,
+    tabs,
+    status,
+    language: shellLanguage,
+    overlayHost: document.body,
+    importBookmarks: () => void bookmarks.importBookmarks(),
+    views,
+    viewsArea,
+    startPage: pages.start,
+    checkPageAddress: (url, sender) => openableAddress(url, sender, origins),
+    gestureAllowed: (t) => windowOpenGestures.claim(t.id, 'bridge'),
+    openInTab: (url) => void guardedCreate(url, { ...flagsOf(tabs.activeTab()), background: false }, BROWSER_OPENER),
+    host: link,
+    openDownloadTray: () => downloadTray.open(),
+    clipboard: navigator.clipboard,
+    omniboxSlot: toolbar.omnibox.trailingSlot,
+    webShellOrigin: config.webShellOrigin,
+  });
+  toolbar.element.insertBefore(tools.buttons.element, downloadTray.element);
+  registerSettingsRequests(router, link);
   registerShortcutRequests(router, commands, () => tellNotAvailable());
   const reader = new ReaderMode<Tab>(
     {
@@ -447,6 +476,7 @@ async function start(): Promise<void> {
       rewriteTexts(document);
       coreI18nOf(globalThis)?.setLanguage?.(code);
       toolbar.omnibox.setLanguage();
+      tools?.relabel();
       shieldControls.languageChanged();
       shredControls.languageChanged();
       assistant.setLanguage(code);
@@ -465,6 +495,10 @@ async function start(): Promise<void> {
     notices: status,
   });
   Object.assign(window, { setBrowserGlobalLanguage });
+  // The settings page's language preference is the shell's language.
+  window.addEventListener('storage', (event) => {
+    if (event.key === LANGUAGE_PREFERENCE_KEY && event.newValue && event.newValue !== shellLanguage()) setBrowserGlobalLanguage(normaliseShellLanguage(event.newValue));
+  });
   const withCore = () => {
     coreI18nOf(globalThis)?.setLanguage?.(shellLanguage());
     passport.connect();
@@ -500,7 +534,7 @@ async function start(): Promise<void> {
   });
   link?.notify('shell-ready', null);
   window.addEventListener('storage', (event) => shield.settings.reread(event.key));
-  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus, assistant: assistant.panel, tooltips, customizer, spaces, shield, shieldControls } });
+  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus, tools, assistant: assistant.panel, tooltips, customizer, spaces, shield, shieldControls } });
 }
 
 void start();

@@ -1,4 +1,5 @@
 // Values of the shell's own store that several parts of the shell read.
+import { SEARCH_ENGINE_KEY } from '../common/preference-keys.ts';
 import { normaliseShellLanguage, SHELL_LANGUAGE_KEY, type ShellLanguage } from './language-pills.ts';
 
 export const SHELL_KEYS = {
@@ -6,6 +7,7 @@ export const SHELL_KEYS = {
   space: 'kelvo_active_space',
   mode: 'kelvo_mode',
   ghostSearchEngine: 'kelvo_ghost_search_engine',
+  searchEngine: SEARCH_ENGINE_KEY,
 } as const;
 
 function read(key: string): string | null {

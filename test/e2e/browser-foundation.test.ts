@@ -208,7 +208,8 @@ test("an http site's icon shows in its tab, from its link or from /favicon.ico, 
 test('a guest page can neither see nor use the host channel', async () => {
   // The shell itself may speak while the tab opens (its store mirror, session snapshots, window size); anything
   // else came from the page.
-  const SHELL_OWN_NOTICES: unknown[] = ['owned-store-change', 'save-session', 'window-resized'];
+  // The media grabber's own question about the page's videos and documents is the shell's too.
+  const SHELL_OWN_NOTICES: unknown[] = ['owned-store-change', 'save-session', 'window-resized', 'find-page-media'];
   let received = 0;
   const sub = browser.app.engine.onShellMessage((raw) => {
     let name: unknown = null;

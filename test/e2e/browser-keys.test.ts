@@ -276,7 +276,8 @@ describe('keys in a real window', () => {
     await browser.waitFor(`KELVO_SHELL.tabs.activeTab().url === KELVO_SHELL.pages.history`);
     const history = await activeId();
     await focusShell();
-    await press('ctrl+k');
+    // The developer tools are not there yet: their key says so.
+    await press('F12');
     await browser.waitFor(`document.querySelector('.tamsel-status-bubble')?.textContent.includes('⌨️')`);
     for (const id of [downloads, history]) await shell(`KELVO_SHELL.tabs.closeTab(${id})`);
     await browser.waitFor(`KELVO_SHELL.tabs.tabs().length === ${tabs}`);

@@ -153,7 +153,8 @@ describe('menus in a real window', () => {
     assert.equal(await focusedItem(), 'exit', 'Up from the first item wraps to the last');
     await press('d');
     assert.equal(await focusedItem(), 'downloads', 'typing a letter moves to the next item that begins with it');
-    assert.equal(await shell(`document.querySelector('[data-item="splitView"]').getAttribute('aria-disabled')`), 'true', 'split view has no command yet');
+    assert.equal(await shell(`document.querySelector('[data-item="devTools"]').getAttribute('aria-disabled')`), 'true', 'the developer tools have no command yet');
+    assert.equal(await shell(`document.querySelector('[data-item="splitView"]').getAttribute('aria-disabled')`), null, 'split view has its command');
     await assertAccessible('#kelvo-main-menu');
 
     await press('Escape');

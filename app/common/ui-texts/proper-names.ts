@@ -15,8 +15,16 @@ export const PROPER_NAME_TEXTS: readonly string[] = [
   '📲 WhatsApp',
   'AgriStack ID',
   '🚜 MahaDBT ↗',
+  // The accessibility standard and the government's disability department and card, as they are written.
   'WCAG 2.2 AA',
   'DEPwD / UDID',
+  // Search engines and languages, each named as it names itself.
+  'Perplexity AI',
+  'Brave Search',
+  'Bing',
+  'मराठी (Marathi)',
+  'हिन्दी (Hindi)',
+  'English (India / Global)',
   'Didevov Ezudod',
   'DIDEVOV EZUDOD',
 ];

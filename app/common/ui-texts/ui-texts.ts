@@ -5,6 +5,7 @@ import assistant from './assistant.texts.json';
 import barrier from './barrier.texts.json';
 import benefits from './benefits.texts.json';
 import bookmarks from './bookmarks.texts.json';
+import capture from './capture.texts.json';
 import command from './command.texts.json';
 import companion from './companion.texts.json';
 import customizer from './customizer.texts.json';
@@ -12,8 +13,11 @@ import downloads from './downloads.texts.json';
 import find from './find.texts.json';
 import history from './history.texts.json';
 import language from './language.texts.json';
+import lock from './lock.texts.json';
 import menus from './menus.texts.json';
 import omnibox from './omnibox.texts.json';
+import palette from './palette.texts.json';
+import personal from './personal.texts.json';
 import privateBrowsing from './private.texts.json';
 import read from './read.texts.json';
 import reader from './reader.texts.json';
@@ -25,6 +29,7 @@ import source from './source.texts.json';
 import spaces from './spaces.texts.json';
 import start from './start.texts.json';
 import tabs from './tabs.texts.json';
+import tools from './tools.texts.json';
 import updates from './updates.texts.json';
 import voice from './voice.texts.json';
 import { fillText, joinAreas, textLanguage, type TextEntry, type TextLanguage, type TextValues } from './text-table.ts';
@@ -35,6 +40,7 @@ const AREAS = {
   barrier,
   benefits,
   bookmarks,
+  capture,
   command,
   companion,
   customizer,
@@ -42,8 +48,11 @@ const AREAS = {
   find,
   history,
   language,
+  lock,
   menus,
   omnibox,
+  palette,
+  personal,
   private: privateBrowsing,
   read,
   reader,
@@ -55,6 +64,7 @@ const AREAS = {
   spaces,
   start,
   tabs,
+  tools,
   updates,
   voice,
 } as const;

@@ -4,6 +4,8 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Emitter } from '../../common/emitter.ts';
 import type { Disposable } from '../../common/disposable.ts';
+import { clearSiteInGuest, HiddenPages } from './hidden-page.ts';
+import { SITE_MARKER_ATTRIBUTE, type CaptureClip } from '../../common/page-capture.ts';
 import type { EngineDownload, GuestPolicies, GuestScripts, GuestWindowOpen, HostEngine, HostEngineOptions, StrayWindow, WindowAction } from '../host-engine.ts';
 import { APP_DISPLAY_OVERRIDE, APP_SERVER_HOST, appServerUrl, startAppServer, type AppServer } from './app-server.ts';
 import { findChromiumBinary } from './chromium-binary.ts';
@@ -30,12 +32,26 @@ interface TargetInfo {
   type: string;
   url: string;
   openerId?: string;
+  browserContextId?: string;
 }
 
 const INSTALL_TIMEOUT_MS = 30_000;
 /** An installed shell that has not opened by then will not: the start fails with a clear reason. */
 const SHELL_OPEN_TIMEOUT_MS = 20_000;
 const STRAY_ADDRESS_WAIT_MS = 1500;
+/** Our world for reading a guest page's DOM: its scripts cannot redefine what we read there. */
+const MEDIA_WORLD = 'kelvo-page-reader';
+const MARK_ATTEMPTS = 20;
+/** The first video's source, else the first link to a video or PDF file, of the page it runs in. */
+const PAGE_MEDIA_SEARCH = `() => {
+  let video = null;
+  for (const v of document.querySelectorAll('video')) {
+    const source = v.querySelector('source[src]');
+    if (source || v.getAttribute('src')) { video = (source && source.src) || v.src || v.currentSrc || null; break; }
+  }
+  const link = [...document.querySelectorAll('a[href]')].map((a) => a.href).find((h) => /\\.(mp4|mkv|pdf)$/i.test(h.split(/[?#]/)[0] || '')) || null;
+  return { video, link };
+}`;
 /** Resolves once the shell shows unframed (the window is measured after that), or after a short while. */
 const UNTIL_UNFRAMED = `new Promise((resolve) => {
   const query = matchMedia('(display-mode: unframed)');
@@ -72,6 +88,7 @@ export class ChromiumHostEngine implements HostEngine {
   /** Binding calls made before the protocol told which context they came from. */
   private unplacedCalls: Array<{ contextId: number; payload: string }> = [];
   private readonly ownTargets = new Set<string>();
+  private readonly hiddenPages = new HiddenPages(() => this.connection, () => this.userAgent);
   private readonly shellMessages = new Emitter<string>();
   private readonly shellLoaded = new Emitter<void>();
   private readonly strayWindows = new Emitter<StrayWindow>();
@@ -469,10 +486,75 @@ export class ChromiumHostEngine implements HostEngine {
       .catch((error: unknown) => this.options.log('[engine]', 'message to the shell failed:', String(error)));
   }
 
-  async captureMainWindowPng(): Promise<Buffer> {
+  async captureMainWindowPng(clip?: CaptureClip): Promise<Buffer> {
     if (!this.shellSessionId) throw new Error('no main window');
-    const shot = await this.connection.send<{ data: string }>('Page.captureScreenshot', { format: 'png' }, this.shellSessionId);
+    const area = clip ? { clip: { ...clip, scale: 1 }, captureBeyondViewport: false } : {};
+    const shot = await this.connection.send<{ data: string }>('Page.captureScreenshot', { format: 'png', ...area }, this.shellSessionId);
     return Buffer.from(shot.data, 'base64');
+  }
+
+  printPageToPdf(url: string): Promise<Buffer> {
+    return this.hiddenPages.printToPdf(url);
+  }
+
+  async clearSiteData(origin: string, marker: string): Promise<void> {
+    const sessionId = await this.markedGuest(marker, origin);
+    if (!sessionId) throw new Error('the tab\'s page was not found');
+    await clearSiteInGuest(this.connection, sessionId, origin);
+  }
+
+  async freezePage(marker: string): Promise<string> {
+    const sessionId = await this.markedGuest(marker, null);
+    const targetId = [...this.guestSessions].find(([, s]) => s === sessionId)?.[0];
+    if (!sessionId || !targetId) throw new Error('the tab\'s page was not found');
+    await this.connection.send('Page.setWebLifecycleState', { state: 'frozen' }, sessionId);
+    return targetId;
+  }
+
+  async wakePage(pageId: string): Promise<void> {
+    const sessionId = this.guestSessions.get(pageId);
+    if (!sessionId) throw new Error('the page is gone');
+    await this.connection.send('Page.setWebLifecycleState', { state: 'active' }, sessionId);
+  }
+
+  async findPageMedia(url: string): Promise<{ video: string | null; link: string | null } | null> {
+    const connection = this.connection;
+    for (const [targetId, sessionId] of [...this.guestSessions]) {
+      try {
+        // A world of our own, and no user gesture: the page gains no activation from being searched.
+        const { executionContextId } = await connection.send<{ executionContextId: number }>('Page.createIsolatedWorld', { frameId: targetId, worldName: MEDIA_WORLD }, sessionId);
+        const answer = await connection.send<{ result: { value?: unknown } }>(
+          'Runtime.evaluate',
+          { expression: `location.href === ${JSON.stringify(url)} ? (${PAGE_MEDIA_SEARCH})() : null`, contextId: executionContextId, returnByValue: true, userGesture: false },
+          sessionId,
+        );
+        const value = answer.result.value as { video?: unknown; link?: unknown } | null | undefined;
+        if (value) return { video: typeof value.video === 'string' ? value.video : null, link: typeof value.link === 'string' ? value.link : null };
+      } catch {
+        // a guest without a page of that address, or one that is gone
+      }
+    }
+    return null;
+  }
+
+  /** The session of the one guest page whose root carries the shell's one-time mark (of `origin`, when given). */
+  private async markedGuest(marker: string, origin: string | null): Promise<string | null> {
+    const connection = this.connection;
+    const sameOrigin = origin === null ? 'true' : `location.origin === ${JSON.stringify(origin)}`;
+    const probe = `document.documentElement.getAttribute(${JSON.stringify(SITE_MARKER_ATTRIBUTE)}) === ${JSON.stringify(marker)} && ${sameOrigin}`;
+    // The mark travels to the page over its port, so it may arrive a moment after the request.
+    for (let attempt = 0; attempt < MARK_ATTEMPTS; attempt++) {
+      for (const [targetId, sessionId] of [...this.guestSessions]) {
+        // Read in a world of our own, where the page's scripts cannot answer in the DOM's place.
+        const answer = await connection
+          .send<{ executionContextId: number }>('Page.createIsolatedWorld', { frameId: targetId, worldName: MEDIA_WORLD }, sessionId)
+          .then(({ executionContextId }) => connection.send<{ result: { value?: unknown } }>('Runtime.evaluate', { expression: probe, contextId: executionContextId, returnByValue: true }, sessionId))
+          .catch(() => null);
+        if (answer?.result.value === true) return sessionId;
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return null;
   }
 
   async windowControl(action: WindowAction): Promise<void> {
@@ -595,6 +677,7 @@ export class ChromiumHostEngine implements HostEngine {
     const resume = () => {
       if (waiting) connection.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => undefined);
     };
+    if (this.hiddenPages.claim(sessionId, target, waiting)) return;
     const isShell = this.origin !== '' && target.url.startsWith(`${this.origin}/`) && this.shellTargetId === null;
     if (isShell) {
       // The resume goes right behind the shell's set-up commands instead of after their replies: one session
@@ -653,7 +736,9 @@ export class ChromiumHostEngine implements HostEngine {
   private gestureIn(url: string, frameId: string): Promise<boolean> {
     if (this.documentRequests.startedByGesture(url, frameId)) return Promise.resolve(true);
     const own = this.guestSessions.get(frameId);
-    const sessions = [...(own ? [own] : []), ...[...this.guestSessions.values()].filter((s) => s !== own)];
+    // The shell's own files (a QR code, notes, a compressed photo) are saved by a click in the shell.
+    const shell = this.shellSessionId && frameId === this.shellMainFrameId ? [this.shellSessionId] : [];
+    const sessions = [...shell, ...(own ? [own] : []), ...[...this.guestSessions.values()].filter((s) => s !== own)];
     return frameHasGesture(this.connection, sessions, frameId).catch(() => false);
   }
 

@@ -7,6 +7,7 @@ import { connectAppPageLink } from '../../ui/app-page-link.ts';
 import { pageCaller } from '../../ui/page-request-link.ts';
 import { bindText, unbindText } from '../../ui/bound-texts.ts';
 import { followPageLanguage } from '../../ui/page-language.ts';
+import { buildPreferenceSections } from './preference-sections.ts';
 
 /** The import waits for the host's scan of the other browsers' profiles. */
 const IMPORT_TIMEOUT_MS = 30_000;
@@ -48,10 +49,37 @@ function startSettingsPage(): void {
     unbindText(importStatus);
     setText(importStatus, answer.reply.message);
   });
-  main.append(
-    el('section', { class: 'kelvo-settings-section', 'aria-labelledby': 'kelvo-settings-links-title' }, title, el('div', { class: 'kelvo-settings-row' }, box, label), help),
-    el('section', { class: 'kelvo-settings-section', 'aria-labelledby': 'kelvo-settings-bookmarks-title' }, bookmarksTitle, importButton, importHelp, importStatus),
-  );
+  const preferences = buildPreferenceSections(store, shell, link !== null);
+  const [downloadsSection, searchSection, appearanceSection, languageSection, privacySection, aboutSection] = preferences.sections as [HTMLElement, HTMLElement, HTMLElement, HTMLElement, HTMLElement, HTMLElement];
+  const linksSection = el('section', { id: 'kelvo-settings-links', class: 'kelvo-settings-section', 'aria-labelledby': 'kelvo-settings-links-title' }, title, el('div', { class: 'kelvo-settings-row' }, box, label), help);
+  const importSection = el('section', { id: 'kelvo-settings-import-section', class: 'kelvo-settings-section', 'aria-labelledby': 'kelvo-settings-bookmarks-title' }, bookmarksTitle, importButton, importHelp, importStatus);
+  const ordered = [downloadsSection, searchSection, appearanceSection, languageSection, privacySection, linksSection, importSection, aboutSection];
+  // The side list jumps to each section; the focus follows, so the keyboard goes on from there.
+  const nav = el('nav', { class: 'kelvo-settings-nav', 'aria-labelledby': 'kelvo-settings-nav-title' }, bindText(el('h2', { id: 'kelvo-settings-nav-title', class: 'kelvo-visually-hidden' }), 'settings.nav'));
+  const navList = el('ul', {});
+  for (const section of ordered) {
+    const heading = section.querySelector('h2');
+    const item = el('a', { href: `#${section.id}` });
+    item.addEventListener('click', (event) => {
+      event.preventDefault();
+      section.scrollIntoView({ behavior: 'smooth', block: 'start' });
+      heading?.setAttribute('tabindex', '-1');
+      heading?.focus({ preventScroll: true });
+    });
+    navList.append(el('li', {}, item));
+  }
+  nav.append(navList);
+  const pageHeading = main.querySelector('h1');
+  if (pageHeading) bindText(pageHeading as HTMLElement, 'settings.heading');
+  pageHeading?.after(preferences.badge);
+  main.querySelector('.kelvo-page-links')?.before(nav);
+  main.append(...ordered);
+  const showTexts = () => {
+    preferences.relabel();
+    navList.querySelectorAll('a').forEach((a, i) => setText(a, ordered[i]?.querySelector('h2')?.textContent ?? ''));
+  };
+  showTexts();
+  new MutationObserver(showTexts).observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
 }
 
 startSettingsPage();

@@ -55,6 +55,16 @@ export interface CommandArgs {
   'toggle-colour-scheme': void;
   'check-updates': void;
   'whats-new': void;
+  /** The active site's cookies, storage and cache in its tab's partition, then a reload. */
+  'clear-site-data': void;
+  /** Bookmarks of another browser installed here. */
+  'import-bookmarks': void;
+  'save-pdf': void;
+  'qr-code': void;
+  'memory-saver': void;
+  notes: void;
+  'read-aloud': void;
+  compressor: void;
 }
 
 export type CommandId = keyof CommandArgs;
@@ -73,6 +83,12 @@ type AnyCommand = Command<CommandId>;
 
 export class CommandRegistry {
   private readonly commands = new Map<CommandId, AnyCommand>();
+  private gate: ((id: CommandId) => boolean) | null = null;
+
+  /** While a gate is set (the privacy lock's cover is up), only the commands it lets through run. */
+  setGate(gate: ((id: CommandId) => boolean) | null): void {
+    this.gate = gate;
+  }
 
   /** One command per id: a second registration of the same id is a wiring fault. */
   register<K extends CommandId>(command: Command<K>): Disposable {
@@ -105,7 +121,7 @@ export class CommandRegistry {
   /** Runs a command; false when it is not registered or not enabled. A failing command is logged, not thrown. */
   run<K extends CommandId>(id: K, ...args: CommandArgs[K] extends void ? [] : [CommandArgs[K]]): boolean {
     const command = this.commands.get(id);
-    if (!command || !this.isEnabled(id)) return false;
+    if (!command || !this.isEnabled(id) || (this.gate && !this.gate(id))) return false;
     try {
       (command.run as (a: unknown) => void)(args[0]);
     } catch (error) {

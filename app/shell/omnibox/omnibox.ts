@@ -3,7 +3,7 @@
 // Typed text becomes an address or a search on the engine of the current state (normal or private).
 import type { UiTextKey } from '../../common/ui-texts/ui-texts.ts';
 import { DisposableStore, toDisposable, type Disposable } from '../../common/disposable.ts';
-import { resolveTypedText, searchAddress, privateSearchEngineKey, type SearchEngineKey } from '../../common/address.ts';
+import { defaultSearchEngine, resolveTypedText, searchAddress, privateSearchEngineKey, type SearchEngineKey } from '../../common/address.ts';
 import type { TrustedOrigins } from '../../common/trusted-origins.ts';
 import type { GuestView } from '../../engine/guest-view.ts';
 import { SHELL_KEYS } from '../shell-state.ts';
@@ -187,6 +187,7 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
     const action = resolveTypedText(text, {
       privateSearch: this.isPrivateSearch(tab),
       privateEngine: this.read(SHELL_KEYS.ghostSearchEngine),
+      defaultEngine: this.read(SHELL_KEYS.searchEngine),
       searchHosts: this.searchHosts(),
     });
     const pages = this.deps.internalPages;
@@ -337,7 +338,7 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
   /** The engine a search typed now goes to, for the search item. */
   private searchEngine(): { key: SearchEngineKey; name: string } {
     const tab = this.deps.activeTab();
-    if (!tab || !this.isPrivateSearch(tab)) return { key: 'google', name: 'Google' };
+    if (!tab || !this.isPrivateSearch(tab)) return defaultSearchEngine(this.read(SHELL_KEYS.searchEngine));
     const stored = this.read(SHELL_KEYS.ghostSearchEngine);
     return { key: privateSearchEngineKey(stored), name: privateEngineName(stored) };
   }

@@ -5,7 +5,7 @@ import type { SearchHosts } from '../../common/address.ts';
 
 export const SEARCH_HOSTS_KEY = 'kelvo_search_hosts_v1';
 
-const ENGINES: ReadonlyArray<keyof SearchHosts> = ['google', 'ddg', 'brave', 'startpage'];
+const ENGINES: ReadonlyArray<keyof SearchHosts> = ['google', 'ddg', 'brave', 'startpage', 'perplexity', 'bing'];
 
 /** The stored JSON record of hosts; anything that is not a record of texts reads as no override. */
 export function readSearchHosts(stored: string | null): Partial<SearchHosts> {

@@ -2,7 +2,7 @@
 // it, the audio indicator and the close button. The buttons sit next to the tab rather than inside it, since a
 // tab's content is presentational to assistive technology and would hide them.
 import type { TabRecord } from './tab-model.ts';
-import type { UiTextKey } from '../../common/ui-texts/ui-texts.ts';
+import { uiText, type UiTextKey } from '../../common/ui-texts/ui-texts.ts';
 import { bindText } from '../../ui/bound-texts.ts';
 
 export const TAB_SIGNS = {
@@ -95,8 +95,8 @@ export class TabElement {
 
   /** Shows the record's title (as text), icon and kind. */
   update(record: TabRecord): void {
-    this.title.textContent = record.title;
-    setTooltip(this.root, record.title);
+    this.title.textContent = record.isSnoozed ? `💤 ${record.title}` : record.title;
+    setTooltip(this.root, record.isSnoozed ? uiText(this.root.ownerDocument.documentElement.lang, 'tools.snoozedTab') : record.title);
     this.root.classList.toggle('tamsel-tab--ghost', record.isGhost);
     this.root.classList.toggle('tamsel-tab--study', record.isStudy && !record.isGhost);
     this.root.classList.toggle('tamsel-tab--krishi', record.isKrishi);

@@ -1,0 +1,15 @@
+// Keys of the preferences the settings page writes into the store it shares with the shell, which follows them.
+
+/** "google", "duckduckgo", "perplexity", "brave" or "bing": the address bar's engine outside private browsing. */
+export const SEARCH_ENGINE_KEY = 'kelvo_search_engine';
+/** "mr", "hi" or "en": the language the shell switches to when the page sets it. */
+export const LANGUAGE_PREFERENCE_KEY = 'kelvo_lang_pref';
+/** "light", "dark" or "system": the colour scheme the settings page asks the shell for. */
+export const SCHEME_PREFERENCE_KEY = 'kelvo_theme_mode';
+
+/** The scheme the settings page's choice asks for; "system" follows the system's preference. */
+export function preferredScheme(choice: unknown, systemPrefersDark: boolean): 'light' | 'dark' | null {
+  if (choice === 'light' || choice === 'dark') return choice;
+  if (choice === 'system') return systemPrefersDark ? 'dark' : 'light';
+  return null;
+}

@@ -1,0 +1,12 @@
+// The shell's one-time mark on a page's root, by which the host finds the page's target (to freeze it, to
+// clear its site's data). It comes over the page's port: a script the shell ran in the page instead would
+// count as the person's gesture there.
+import { SHELL_COMMANDS } from '../common/guest-transport.ts';
+import { SITE_MARKER_ATTRIBUTE } from '../common/page-capture.ts';
+import type { GuestPageLink } from './guest-page-link.ts';
+
+export function listenForMark(link: GuestPageLink, win: Window): void {
+  link.onCommand(SHELL_COMMANDS.mark, (payload) => {
+    if (typeof payload === 'string' && /^[0-9a-f-]{36}$/.test(payload)) win.document.documentElement.setAttribute(SITE_MARKER_ATTRIBUTE, payload);
+  });
+}

@@ -1,0 +1,60 @@
+// The host's half of the page capture tools: a tab's page printed to PDF and a tab's part of the window taken
+// as PNG, each written under a free name in the downloads folder and announced like a finished download.
+import { writeFile } from 'node:fs/promises';
+import { basename } from 'node:path';
+import { isPrintableAddress, pdfFileName, screenshotFileName, type CaptureClip, type CaptureReply } from '../common/page-capture.ts';
+import type { SingleStreamComplete } from '../common/download-types.ts';
+import { getUniqueDownloadPath, releaseDownloadPath } from './downloads/unique-path.ts';
+
+export interface PageCaptureDeps {
+  engine: {
+    printPageToPdf(url: string): Promise<Buffer>;
+    captureMainWindowPng(clip?: CaptureClip): Promise<Buffer>;
+  };
+  downloadsDir(): string;
+  /** Where a file goes when the person asked to choose each place: null when they cancelled. */
+  chooseSavePath?(suggested: string): Promise<string | null>;
+  announce(complete: SingleStreamComplete): void;
+  now(): number;
+  log(...parts: unknown[]): void;
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export function createPageCaptureRequests(deps: PageCaptureDeps) {
+  const save = async (fileName: string, data: Buffer, url: string, idPrefix: string): Promise<CaptureReply> => {
+    const suggested = await getUniqueDownloadPath(deps.downloadsDir(), fileName);
+    let path: string | null = suggested;
+    try {
+      if (deps.chooseSavePath) path = await deps.chooseSavePath(suggested);
+      if (path === null) return { success: false, error: 'cancelled' };
+      await writeFile(path, data);
+    } finally {
+      releaseDownloadPath(suggested);
+    }
+    const now = deps.now();
+    deps.announce({ id: `${idPrefix}_${now}`, filename: basename(path), url, savePath: path, totalBytes: data.length, state: 'completed', completedAt: now, isTurbo: false });
+    return { success: true, filePath: path, fileName: basename(path), bytes: data.length };
+  };
+  return {
+    'save-page-pdf': async ({ title, url }: { title: string; url: string }): Promise<CaptureReply> => {
+      if (!isPrintableAddress(url)) return { success: false, error: 'only web pages can be saved as PDF' };
+      try {
+        return await save(pdfFileName(title), await deps.engine.printPageToPdf(url), url, 'dl_pdf');
+      } catch (error) {
+        deps.log('[capture]', 'PDF failed:', errorText(error));
+        return { success: false, error: errorText(error) };
+      }
+    },
+    'capture-tab-screenshot': async ({ title, url, clip }: { title: string; url: string; clip: CaptureClip }): Promise<CaptureReply & { png?: string }> => {
+      try {
+        const png = await deps.engine.captureMainWindowPng(clip);
+        const saved = await save(screenshotFileName(title), png, url || 'kelvo://screenshot', 'dl_ss');
+        return saved.success ? { ...saved, png: png.toString('base64') } : saved;
+      } catch (error) {
+        deps.log('[capture]', 'screenshot failed:', errorText(error));
+        return { success: false, error: errorText(error) };
+      }
+    },
+  };
+}

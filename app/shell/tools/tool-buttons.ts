@@ -1,0 +1,51 @@
+// The tools' toolbar buttons: one group beside the omnibox, each button running its command. A button shows
+// only while its command is registered, and is disabled while the command cannot act (no active tab).
+import { uiText, type UiTextKey } from '../../common/ui-texts/ui-texts.ts';
+import { el } from '../../ui/dom.ts';
+import type { CommandId, CommandRegistry } from '../commands/command-registry.ts';
+import { setTooltip } from '../tabs/tab-element.ts';
+
+export interface ToolButton {
+  readonly id: CommandId;
+  readonly icon: string;
+  readonly label: UiTextKey;
+  /** Shown beside the tooltip and given to assistive technology. */
+  readonly shortcut?: { shown: string; aria: string };
+}
+
+export class ToolButtons {
+  readonly element: HTMLElement;
+  private readonly buttons = new Map<CommandId, { spec: ToolButton; element: HTMLButtonElement }>();
+
+  constructor(private readonly commands: CommandRegistry, private readonly language: () => string) {
+    this.element = el('div', { class: 'kelvo-tool-buttons', role: 'group' });
+  }
+
+  add(spec: ToolButton): HTMLButtonElement {
+    const button = el('button', { type: 'button', id: `kelvo-tool-${spec.id}`, class: 'kelvo-toolbar-button kelvo-tool-button' }, spec.icon);
+    button.addEventListener('click', () => void this.commands.run(spec.id as never));
+    this.buttons.set(spec.id, { spec, element: button });
+    this.element.append(button);
+    this.refresh();
+    return button;
+  }
+
+  /** Labels in the shell's language, and each button's state from its command's. */
+  refresh(): void {
+    const lang = this.language();
+    this.element.lang = lang;
+    this.element.setAttribute('aria-label', uiText(lang, 'tools.group'));
+    for (const { spec, element } of this.buttons.values()) {
+      const label = uiText(lang, spec.label);
+      element.setAttribute('aria-label', label);
+      if (spec.shortcut) element.setAttribute('aria-keyshortcuts', spec.shortcut.aria);
+      setTooltip(element, label, spec.shortcut?.shown);
+      element.hidden = !this.commands.has(spec.id);
+      element.disabled = !this.commands.isEnabled(spec.id);
+    }
+  }
+
+  button(id: CommandId): HTMLButtonElement | null {
+    return this.buttons.get(id)?.element ?? null;
+  }
+}
