@@ -94,6 +94,24 @@ function pageDialog(name: string, page: InternalPageName, path: string, button: 
   };
 }
 
+/** A screen of the shell that a command of the registry opens (as its key, button or the palette do); Escape closes it. */
+function commandScreen(name: string, command: string, selector: string): Screen {
+  const visible = `document.querySelector(${JSON.stringify(selector)})?.checkVisibility() === true`;
+  return {
+    name,
+    scope: shell,
+    async open(browser) {
+      await browser.shell(`KELVO_SHELL.commands.run(${JSON.stringify(command)}), 1`);
+      await browser.waitFor(visible);
+    },
+    async close(browser) {
+      await press(browser, 'Escape', 'Escape', 27);
+      await browser.waitFor(`!(${visible})`, 3000).catch(() => browser.shell(`KELVO_SHELL.commands.run(${JSON.stringify(command)}), 1`));
+      await browser.waitFor(`!(${visible})`);
+    },
+  };
+}
+
 export const SCREENS: readonly Screen[] = [
   { name: 'shell with two tabs', scope: shell, open: nothing, close: nothing },
   {
@@ -288,6 +306,10 @@ export const SCREENS: readonly Screen[] = [
       await browser.waitFor(`!document.getElementById('kelvo-welcome-tour').open`);
     },
   },
+  commandScreen('command palette', 'command-palette', '#kelvo-command-palette'),
+  commandScreen('notes drawer', 'notes', '#kelvo-notes'),
+  commandScreen('document compressor', 'compressor', '#kelvo-compressor'),
+  commandScreen('update flyout', 'check-updates', '#kelvo-update-flyout'),
   {
     name: 'reading guide and switch scanner',
     scope: shell,
