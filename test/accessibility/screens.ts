@@ -311,6 +311,17 @@ export const SCREENS: readonly Screen[] = [
   commandScreen('document compressor', 'compressor', '#kelvo-compressor'),
   commandScreen('update flyout', 'check-updates', '#kelvo-update-flyout'),
   {
+    name: 'shield status popover',
+    scope: shell,
+    async open(browser) {
+      await browser.shell(`KELVO_SHELL.shieldControls.popover.show(), 1`);
+      await browser.waitFor(`document.getElementById('kelvo-shield-popover')?.checkVisibility() === true`);
+    },
+    async close(browser) {
+      await browser.shell(`KELVO_SHELL.shieldControls.popover.hide(), 1`);
+    },
+  },
+  {
     name: 'reading guide and switch scanner',
     scope: shell,
     async open(browser) {
