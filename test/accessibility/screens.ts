@@ -17,7 +17,7 @@ export type ScreenScope =
   /** The web page (a web-shell page or a site) in the active tab, seen from our scripts' own world in it. */
   | { guest: true };
 
-/** The matrix's loopback site; `/page` is an ordinary web page with a heading, text and a link. */
+/** The matrix's loopback site; `/page` is an ordinary web page with a heading, text and a link, `/article` a news article. */
 export interface MatrixSite {
   url(path: string): string;
 }
@@ -72,6 +72,26 @@ const closeOpenedTabs = async (browser: RunningBrowser) => {
   await browser.waitFor(`KELVO_SHELL.tabs.tabs().length === 2`);
   await browser.shell(`KELVO_SHELL.tabs.switchTab(KELVO_SHELL.tabs.tabs()[0].id)`);
 };
+
+/** The matrix site's article in a new active tab, loaded. */
+async function openArticle(browser: RunningBrowser, site: MatrixSite): Promise<number> {
+  const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(site.url('/article'))}).id`);
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id})?.guestView.run((w) => w.document.readyState === 'complete')`);
+  return id;
+}
+
+/** The selection translator's pill over a glossary word the pointer selected in the article. */
+async function openTranslationPill(browser: RunningBrowser, site: MatrixSite): Promise<number> {
+  const id = await openArticle(browser, site);
+  const pill = `KELVO_SHELL.tabs.getTab(${id}).guestView.run((w) => w.document.getElementById('kelvo-translate-pill')?.checkVisibility() === true)`;
+  // Under load a drag can reach a page that is not yet taking pointer input; the person would drag again.
+  for (let attempt = 0; attempt < 3 && !(await browser.shell<boolean>(pill)); attempt += 1) {
+    await browser.selectInTab(id, '#glossary-word');
+    await browser.waitFor(pill, 5000).catch(() => undefined);
+  }
+  await browser.waitFor(pill);
+  return id;
+}
 
 /** A web page of the matrix's site in a new active tab. */
 async function openWebPage(browser: RunningBrowser, site: MatrixSite): Promise<number> {
@@ -310,6 +330,18 @@ export const SCREENS: readonly Screen[] = [
   commandScreen('notes drawer', 'notes', '#kelvo-notes'),
   commandScreen('document compressor', 'compressor', '#kelvo-compressor'),
   commandScreen('update flyout', 'check-updates', '#kelvo-update-flyout'),
+  commandScreen('read-aloud bar', 'read-aloud', '#kelvo-read-aloud'),
+  {
+    name: 'shield compatibility banner',
+    scope: shell,
+    async open(browser) {
+      await browser.shell(`KELVO_SHELL.shieldControls.showBanner(), 1`);
+      await browser.waitFor(`document.getElementById('kelvo-shield-banner')?.checkVisibility() === true`);
+    },
+    async close(browser) {
+      await browser.shell(`KELVO_SHELL.shieldControls.banner.hide(), 1`);
+    },
+  },
   {
     name: 'shield status popover',
     scope: shell,
@@ -331,6 +363,32 @@ export const SCREENS: readonly Screen[] = [
     async close(browser) {
       await browser.shell(`KELVO_TAMSEL.Passport.updateActiveProfile({ readingGuideBar: false, switchScannerEnabled: false }), 1`);
     },
+  },
+  {
+    name: 'translation pill',
+    scope: { guest: true },
+    open: async (browser, site) => void (await openTranslationPill(browser, site)),
+    close: closeOpenedTabs,
+  },
+  {
+    name: 'translation card',
+    scope: { guest: true },
+    async open(browser, site) {
+      const id = await openTranslationPill(browser, site);
+      await browser.clickInTab(id, '#kelvo-translate-pill .kelvo-translate-open');
+      await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id}).guestView.run((w) => w.document.getElementById('kelvo-translate-card')?.checkVisibility() === true)`);
+    },
+    close: closeOpenedTabs,
+  },
+  {
+    name: 'reader surface',
+    scope: { guest: true },
+    async open(browser, site) {
+      await openArticle(browser, site);
+      await browser.shell(`KELVO_SHELL.commands.run('toggle-reader'), 1`);
+      await browser.waitFor(`document.getElementById('kelvo-reader-button')?.getAttribute('aria-pressed') === 'true'`);
+    },
+    close: closeOpenedTabs,
   },
   { name: 'shell with a web page', scope: shell, open: async (browser, site) => void (await openWebPage(browser, site)), close: closeOpenedTabs },
   {

@@ -30,6 +30,15 @@ const REPORT_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 const WEB_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Mandi prices</title></head>
 <body><main><h1>Mandi prices</h1><p>Onion and tomato prices at <a href="/forms">Pune market</a> today.</p></main></body></html>`;
 
+const ARTICLE_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Drip irrigation subsidy - Farm News</title></head>
+<body><nav><a href="/page">Home</a> <a href="/forms">Forms</a></nav><main><article><h1>Drip irrigation subsidy opens for small farmers</h1>
+${['Small and marginal farmers can now apply for the drip irrigation subsidy at their taluka agriculture office or online.',
+  'The subsidy covers most of the cost of pipes, emitters and filters for fields of up to five acres, paid into the bank account linked to the application.',
+  'Applicants need a land record, an Aadhaar number and a bank passbook; the office checks the field before the money is released.',
+  'Farmers who applied last year and were not selected may apply again, and their earlier application is counted first.'].map((p) => `<p>${p}</p>`).join('')}
+<p>Help desk for every <b id="glossary-word">Farmer</b> at the taluka office.</p>
+</article></main><footer>Farm News</footer></body></html>`;
+
 /** One finished download, fetched as a person's click on a page's link fetches it. */
 async function downloadOnce(): Promise<void> {
   const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/forms'))}).id`);
@@ -45,6 +54,7 @@ before(async () => {
   server = await startLocalServer({
     '/forms': REPORT_PAGE,
     '/page': WEB_PAGE,
+    '/article': ARTICLE_PAGE,
     '/form.pdf': { type: 'application/pdf', headers: { 'Content-Disposition': 'attachment; filename="udid-application.pdf"' }, body: '%PDF-1.4 form' },
   });
   downloadsDir = await mkdtemp(join(tmpdir(), 'kelvo-matrix-downloads-'));
