@@ -388,7 +388,9 @@ describe('download tray and downloads page in Chromium', { timeout: 150_000 }, (
     await frame.click(`${cardSelector('dl_old')} [data-tamsel-action="remove"]`);
     assert.equal(await frame.$(cardSelector('dl_old')), null);
     assert.deepEqual((await stored()).map((r) => r.id), ['dl_run']);
-    // The shell took the removal in: its next write does not bring the record back.
+    // The shell hears the page's removal through the store's event, a moment later; once it has, its next
+    // write does not bring the record back.
+    await waitFor(page, `![...document.querySelectorAll('.kelvo-download-row')].some((e) => e.dataset.tamselDownloadId === 'dl_old')`);
     await emit('download-complete', { ...run, state: 'completed', completedAt: Date.now() } satisfies SingleStreamComplete);
     assert.deepEqual((await stored()).map((r) => r.id), ['dl_run']);
     assert.deepEqual(await page.$$eval('.kelvo-download-row', (els) => els.map((e) => (e as HTMLElement).dataset.tamselDownloadId)), ['dl_run']);
