@@ -31,7 +31,7 @@ export interface CoreSlotDeps {
   standsDown(): boolean;
 }
 
-/** The spec's operations of the step, read and explain parts, published on MakePageWork. */
+/** The operations of the step-by-step, read-aloud and explain parts, published on MakePageWork. */
 export interface BehaviourOperations {
   enableStepByStepController(): void;
   disableStepByStepController(): void;

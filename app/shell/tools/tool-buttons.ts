@@ -15,16 +15,16 @@ export interface ToolButton {
 
 export class ToolButtons {
   readonly element: HTMLElement;
-  private readonly buttons = new Map<CommandId, { spec: ToolButton; element: HTMLButtonElement }>();
+  private readonly buttons = new Map<CommandId, { tool: ToolButton; element: HTMLButtonElement }>();
 
   constructor(private readonly commands: CommandRegistry, private readonly language: () => string) {
     this.element = el('div', { class: 'kelvo-tool-buttons', role: 'group' });
   }
 
-  add(spec: ToolButton): HTMLButtonElement {
-    const button = el('button', { type: 'button', id: `kelvo-tool-${spec.id}`, class: 'kelvo-toolbar-button kelvo-tool-button' }, spec.icon);
-    button.addEventListener('click', () => void this.commands.run(spec.id as never));
-    this.buttons.set(spec.id, { spec, element: button });
+  add(tool: ToolButton): HTMLButtonElement {
+    const button = el('button', { type: 'button', id: `kelvo-tool-${tool.id}`, class: 'kelvo-toolbar-button kelvo-tool-button' }, tool.icon);
+    button.addEventListener('click', () => void this.commands.run(tool.id as never));
+    this.buttons.set(tool.id, { tool, element: button });
     this.element.append(button);
     this.refresh();
     return button;
@@ -35,13 +35,13 @@ export class ToolButtons {
     const lang = this.language();
     this.element.lang = lang;
     this.element.setAttribute('aria-label', uiText(lang, 'tools.group'));
-    for (const { spec, element } of this.buttons.values()) {
-      const label = uiText(lang, spec.label);
+    for (const { tool, element } of this.buttons.values()) {
+      const label = uiText(lang, tool.label);
       element.setAttribute('aria-label', label);
-      if (spec.shortcut) element.setAttribute('aria-keyshortcuts', spec.shortcut.aria);
-      setTooltip(element, label, spec.shortcut?.shown);
-      element.hidden = !this.commands.has(spec.id);
-      element.disabled = !this.commands.isEnabled(spec.id);
+      if (tool.shortcut) element.setAttribute('aria-keyshortcuts', tool.shortcut.aria);
+      setTooltip(element, label, tool.shortcut?.shown);
+      element.hidden = !this.commands.has(tool.id);
+      element.disabled = !this.commands.isEnabled(tool.id);
     }
   }
 
