@@ -3,7 +3,7 @@
 import type { Disposable } from '../common/disposable.ts';
 import type { UiTextKey } from '../common/ui-texts/ui-texts.ts';
 import { bindText } from '../ui/bound-texts.ts';
-import { keepTabInside } from './dialog-focus.ts';
+import { trapFocus } from './focus-trap.ts';
 
 export interface CloseConfirmChoices {
   /** "➕ Open New Tab Instead". */
@@ -81,7 +81,7 @@ export class CloseConfirmDialog implements Disposable {
       this.restoreFocus();
       this.choices.dismiss();
     });
-    this.element.addEventListener('keydown', (e) => keepTabInside(this.element, e));
+    trapFocus(this.element);
   }
 
   get isOpen(): boolean {

@@ -8,7 +8,7 @@ import { el, setText } from '../../ui/dom.ts';
 import type { CommandRegistry } from '../commands/command-registry.ts';
 import { PALETTE_COMMANDS, type PaletteCommand } from './palette-commands.ts';
 import { filterPalette, moveSelection, tabEntryName, type PaletteEntry } from './palette-filter.ts';
-import { trapFocus } from './focus-trap.ts';
+import { trapFocus } from '../focus-trap.ts';
 
 export const PALETTE_ID = 'kelvo-command-palette';
 const FOCUS_DELAY_MS = 50;

@@ -5,7 +5,7 @@ import { DisposableStore, toDisposable, type Disposable } from '../../common/dis
 import { uiText } from '../../common/ui-texts/ui-texts.ts';
 import type { GuestPartition, GuestView, GuestViewFactory } from '../../engine/guest-view.ts';
 import { el, setText } from '../../ui/dom.ts';
-import { trapFocus } from './focus-trap.ts';
+import { trapFocus } from '../focus-trap.ts';
 
 export const GLANCE_ID = 'kelvo-glance';
 

@@ -5,7 +5,7 @@ import { COMPRESS_PRESETS, compressedFileName, compressToTarget, fitInBox, kbFig
 import { uiText } from '../../common/ui-texts/ui-texts.ts';
 import { el, setText } from '../../ui/dom.ts';
 import type { StatusNotices } from '../status-bubble.ts';
-import { trapFocus } from './focus-trap.ts';
+import { trapFocus } from '../focus-trap.ts';
 
 export const COMPRESSOR_ID = 'kelvo-compressor';
 

@@ -8,7 +8,7 @@ import { uiText, type UiTextKey } from '../../common/ui-texts/ui-texts.ts';
 import { el, setText } from '../../ui/dom.ts';
 import type { CommandRegistry } from '../commands/command-registry.ts';
 import type { StatusNotices } from '../status-bubble.ts';
-import { trapFocus } from './focus-trap.ts';
+import { trapFocus } from '../focus-trap.ts';
 import { hashPin, pinMatches } from './pin-hash.ts';
 
 export const LOCK_ID = 'kelvo-privacy-lock';

@@ -2,7 +2,7 @@
 // and the what's-new dialog. Each redraws itself from the notice texts; every text is set as plain text, and
 // a text from the manifest carries its own language.
 import { el, setText } from '../../ui/dom.ts';
-import { keepTabInside } from '../dialog-focus.ts';
+import { trapFocus } from '../focus-trap.ts';
 import type { ActionView, LangText, NoticeTexts } from './update-notices.ts';
 
 export const UPDATE_BANNER_ID = 'kelvo-update-banner';
@@ -268,7 +268,7 @@ export class WhatsNewDialog {
       if (event.target === this.element) this.hide();
     });
     this.element.addEventListener('close', () => this.restoreFocus());
-    this.element.addEventListener('keydown', (event) => keepTabInside(this.element, event));
+    trapFocus(this.element);
   }
 
   get isOpen(): boolean {

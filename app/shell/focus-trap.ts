@@ -1,5 +1,5 @@
 // Keeps Tab and Shift+Tab inside a modal element: from its last focusable control to its first and back.
-import { toDisposable, type Disposable } from '../../common/disposable.ts';
+import { toDisposable, type Disposable } from '../common/disposable.ts';
 
 const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 
