@@ -5,7 +5,7 @@
 // Arguments: browser pid, package, installation folder, expected version, private folder,
 // relaunch (1 or 0), Node.js binary, where to keep the log.
 
-import { KEEP_OLD_AND_WAIT, LOG_AND_FINISH } from './posix-script-steps.ts';
+import { KEEP_OLD_AND_WAIT, LOG_AND_FINISH, swapInAndStart } from './posix-script-steps.ts';
 
 export const LINUX_PACKAGE_FOLDER = 'kelvo-tamsel';
 export const LINUX_LAUNCHER = 'kelvo-tamsel';
@@ -37,21 +37,4 @@ new="$stage/${LINUX_PACKAGE_FOLDER}"
 staged=$("$node" -e 'process.stdout.write(String(JSON.parse(require("fs").readFileSync(process.argv[1], "utf8")).version))' "$new/package.json" 2>>"$log")
 [ "$staged" = "$version" ] || keep_old "the package holds version '$staged', not $version"
 
-mv -- "$root" "$work/previous" || keep_old "the installation could not be moved aside"
-if ! mv -- "$new" "$root"; then
-  mv -- "$work/previous" "$root"
-  keep_old "the new version could not be put in place"
-fi
-rm -f -- "$package"
-say "version $version put in place"
-
-if [ "$relaunch" != 1 ]; then
-  finish "Update applied on quit (no relaunch requested)."
-fi
-if start_and_wait; then
-  finish "version $version started"
-fi
-say "version $version did not start; putting the previous version back"
-mv -- "$root" "$work/failed" && mv -- "$work/previous" "$root"
-keep_old "version $version did not start"
-`;
+${swapInAndStart('$root', { installed: 'the installation', replacement: 'the new version', previous: 'the previous version' })}`;

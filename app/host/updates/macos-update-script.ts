@@ -5,7 +5,7 @@
 // Arguments: browser pid, package, bundle to replace, expected version, private folder, relaunch (1 or 0),
 // where to keep the log.
 
-import { KEEP_OLD_AND_WAIT, LOG_AND_FINISH } from './posix-script-steps.ts';
+import { KEEP_OLD_AND_WAIT, LOG_AND_FINISH, swapInAndStart } from './posix-script-steps.ts';
 
 export const MACOS_BUNDLE = 'KELVO.app';
 
@@ -32,21 +32,4 @@ staged=$(/usr/bin/plutil -extract version raw -o - -- "$description" 2>>"$log")
 [ "$staged" = "$version" ] || keep_old "the package holds version '$staged', not $version"
 /usr/bin/xattr -cr -- "$new" 2>>"$log"
 
-mv -- "$bundle" "$work/previous" || keep_old "the installed bundle could not be moved aside"
-if ! mv -- "$new" "$bundle"; then
-  mv -- "$work/previous" "$bundle"
-  keep_old "the new bundle could not be put in place"
-fi
-rm -f -- "$package"
-say "version $version put in place"
-
-if [ "$relaunch" != 1 ]; then
-  finish "Update applied on quit (no relaunch requested)."
-fi
-if start_and_wait; then
-  finish "version $version started"
-fi
-say "version $version did not start; putting the previous bundle back"
-mv -- "$bundle" "$work/failed" && mv -- "$work/previous" "$bundle"
-keep_old "version $version did not start"
-`;
+${swapInAndStart('$bundle', { installed: 'the installed bundle', replacement: 'the new bundle', previous: 'the previous bundle' })}`;

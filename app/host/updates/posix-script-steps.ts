@@ -28,3 +28,39 @@ for _ in $(seq 1 300); do
 done
 kill -0 "$pid" 2>/dev/null && finish "the browser is still running; update not applied"
 `;
+
+/** How a script names, in its log, what it replaces. */
+export interface SwapWords {
+  /** "the installation" */
+  installed: string;
+  /** "the new version" */
+  replacement: string;
+  /** "the previous version" */
+  previous: string;
+}
+
+/**
+ * Needs $new (the checked staging copy), $work, $package, $version, $relaunch and start_and_wait. Swaps the
+ * staging copy in for `target` ("$root", "$bundle") by rename, keeping the previous one beside it until the
+ * new version has started; on any failure the previous one goes back.
+ */
+export function swapInAndStart(target: string, words: SwapWords): string {
+  return `mv -- "${target}" "$work/previous" || keep_old "${words.installed} could not be moved aside"
+if ! mv -- "$new" "${target}"; then
+  mv -- "$work/previous" "${target}"
+  keep_old "${words.replacement} could not be put in place"
+fi
+rm -f -- "$package"
+say "version $version put in place"
+
+if [ "$relaunch" != 1 ]; then
+  finish "Update applied on quit (no relaunch requested)."
+fi
+if start_and_wait; then
+  finish "version $version started"
+fi
+say "version $version did not start; putting ${words.previous} back"
+mv -- "${target}" "$work/failed" && mv -- "$work/previous" "${target}"
+keep_old "version $version did not start"
+`;
+}
