@@ -3,6 +3,7 @@
 import { el, setText } from '../../ui/dom.ts';
 import { uiText } from '../../common/ui-texts/ui-texts.ts';
 import { NAMED_BORDER_THEMES, type BorderThemeValue } from '../../common/theme-config.ts';
+import { moveAmongItems } from '../item-keys.ts';
 
 export const BORDER_FLYOUT_ID = 'kelvo-border-themes';
 
@@ -73,16 +74,6 @@ export class BorderThemeFlyout {
   }
 
   private onKey(event: KeyboardEvent): void {
-    const items = this.entries.map(([, item]) => item);
-    const at = items.indexOf(event.target as HTMLButtonElement);
-    const move = (to: number) => items[(to + items.length) % items.length]!.focus();
-    if (event.key === 'ArrowDown') move(at + 1);
-    else if (event.key === 'ArrowUp') move(at - 1);
-    else if (event.key === 'Home') move(0);
-    else if (event.key === 'End') move(items.length - 1);
-    else if (event.key === 'Escape') this.hide();
-    else return;
-    event.preventDefault();
-    event.stopPropagation();
+    moveAmongItems(event, this.entries.map(([, item]) => item), () => this.hide());
   }
 }

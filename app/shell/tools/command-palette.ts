@@ -8,7 +8,7 @@ import { el, setText } from '../../ui/dom.ts';
 import type { CommandRegistry } from '../commands/command-registry.ts';
 import { PALETTE_COMMANDS, type PaletteCommand } from './palette-commands.ts';
 import { filterPalette, moveSelection, tabEntryName, type PaletteEntry } from './palette-filter.ts';
-import { trapFocus } from '../focus-trap.ts';
+import { closesLikeAModal } from './tool-panel.ts';
 
 export const PALETTE_ID = 'kelvo-command-palette';
 const FOCUS_DELAY_MS = 50;
@@ -76,16 +76,7 @@ export class CommandPalette implements Disposable {
     on(this.input, 'input', () => this.render());
     on(this.input, 'keydown', (e) => this.onKey(e));
     on(this.closeButton, 'click', () => this.close());
-    on(this.backdrop, 'mousedown', (e) => {
-      if (e.target === this.backdrop) this.close();
-    });
-    on(this.dialog, 'keydown', (e) => {
-      if (e.key === 'Escape') {
-        e.preventDefault();
-        this.close();
-      }
-    });
-    this.store.add(trapFocus(this.dialog));
+    this.store.add(closesLikeAModal(this.backdrop, this.dialog, () => this.close()));
   }
 
   get isOpen(): boolean {

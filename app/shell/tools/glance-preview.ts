@@ -5,7 +5,7 @@ import { DisposableStore, toDisposable, type Disposable } from '../../common/dis
 import { uiText } from '../../common/ui-texts/ui-texts.ts';
 import type { GuestPartition, GuestView, GuestViewFactory } from '../../engine/guest-view.ts';
 import { el, setText } from '../../ui/dom.ts';
-import { trapFocus } from '../focus-trap.ts';
+import { closesLikeAModal } from './tool-panel.ts';
 
 export const GLANCE_ID = 'kelvo-glance';
 
@@ -53,16 +53,7 @@ export class GlancePreview implements Disposable {
       deps.openInTab(url);
     });
     listen(this.closeButton, 'click', () => this.close());
-    listen(this.backdrop, 'mousedown', (e) => {
-      if (e.target === this.backdrop) this.close();
-    });
-    listen(this.dialog, 'keydown', (e) => {
-      if (e.key === 'Escape') {
-        e.preventDefault();
-        this.close();
-      }
-    });
-    this.store.add(trapFocus(this.dialog));
+    this.store.add(closesLikeAModal(this.backdrop, this.dialog, () => this.close()));
   }
 
   get isOpen(): boolean {

@@ -5,7 +5,7 @@ import { COMPRESS_PRESETS, compressedFileName, compressToTarget, fitInBox, kbFig
 import { uiText } from '../../common/ui-texts/ui-texts.ts';
 import { el, setText } from '../../ui/dom.ts';
 import type { StatusNotices } from '../status-bubble.ts';
-import { trapFocus } from '../focus-trap.ts';
+import { closesLikeAModal } from './tool-panel.ts';
 
 export const COMPRESSOR_ID = 'kelvo-compressor';
 
@@ -70,7 +70,6 @@ export class PhotoCompressor {
     );
     this.backdrop = el('div', { class: 'kelvo-tool-backdrop', hidden: true }, this.dialog);
     host.append(this.backdrop);
-    trapFocus(this.dialog);
     this.zone.addEventListener('click', () => this.input.click());
     this.input.addEventListener('change', () => {
       const file = this.input.files?.[0];
@@ -85,15 +84,7 @@ export class PhotoCompressor {
     });
     this.cancelButton.addEventListener('click', () => this.close());
     this.saveButton.addEventListener('click', () => this.save());
-    this.dialog.addEventListener('keydown', (e) => {
-      if (e.key === 'Escape') {
-        e.preventDefault();
-        this.close();
-      }
-    });
-    this.backdrop.addEventListener('mousedown', (e) => {
-      if (e.target === this.backdrop) this.close();
-    });
+    closesLikeAModal(this.backdrop, this.dialog, () => this.close());
     this.choosePreset(this.preset);
   }
 
