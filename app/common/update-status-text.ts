@@ -1,28 +1,22 @@
 // The words for an update status, in the person's language; the host logs the English ones.
-import { uiText } from './ui-texts/ui-texts.ts';
+import { uiText, type UiTextKey } from './ui-texts/ui-texts.ts';
 import type { UpdateStatus } from './update-types.ts';
 
+const STATUS_KEYS: Readonly<Record<UpdateStatus['code'], UiTextKey>> = {
+  starting: 'updates.status.starting',
+  downloading: 'updates.status.downloading',
+  verified: 'updates.status.verified',
+  tooManyRedirects: 'updates.status.tooManyRedirects',
+  incomplete: 'updates.status.incomplete',
+  failedVerify: 'updates.status.failedVerify',
+  untrustedManifest: 'updates.status.untrustedManifest',
+  noRelease: 'updates.status.noRelease',
+  httpStatus: 'updates.status.httpStatus',
+  error: 'updates.status.error',
+};
+
 export function updateStatusText(lang: unknown, status: UpdateStatus, pct: number): string {
-  switch (status.code) {
-    case 'starting':
-      return uiText(lang, 'updates.status.starting');
-    case 'downloading':
-      return uiText(lang, 'updates.status.downloading', { pct });
-    case 'verified':
-      return uiText(lang, 'updates.status.verified');
-    case 'tooManyRedirects':
-      return uiText(lang, 'updates.status.tooManyRedirects');
-    case 'incomplete':
-      return uiText(lang, 'updates.status.incomplete');
-    case 'failedVerify':
-      return uiText(lang, 'updates.status.failedVerify');
-    case 'untrustedManifest':
-      return uiText(lang, 'updates.status.untrustedManifest');
-    case 'noRelease':
-      return uiText(lang, 'updates.status.noRelease');
-    case 'httpStatus':
-      return uiText(lang, 'updates.status.httpStatus', { status: status.detail });
-    case 'error':
-      return uiText(lang, 'updates.status.error', { message: status.detail });
-  }
+  // Each text takes the values it names: the percentage, the server's status code or the transport's message.
+  const detail = 'detail' in status ? status.detail : '';
+  return uiText(lang, STATUS_KEYS[status.code], { pct, status: detail, message: detail });
 }
