@@ -165,11 +165,10 @@ const ITEMS: Readonly<Record<MenuKind, readonly ItemRule[]>> = {
 
 export interface MenuEntry {
   id: ItemId;
-  /** A text of the table, or one its owner worded (the update entry). */
-  label: TextRef | string;
+  label: TextRef;
   /** Shortcut (as the keys are written) or other hint (a text) shown at the item's end. */
   hint: TextRef | string | null;
-  badge: TextRef | string | null;
+  badge: TextRef | null;
   available: boolean;
   group: 'zoom' | null;
 }
@@ -180,7 +179,7 @@ export interface MenuState {
   /** The clipboard's text as read when the omnibox menu opened. */
   clipboardText?: string;
   /** The update entry as the updater words it (it names the new version and carries a badge when one exists). */
-  updateEntry?: { label: string; badge: string | null };
+  updateEntry?: { label: TextRef; badge: TextRef | null };
 }
 
 export interface Availability {
@@ -195,7 +194,7 @@ export function looksLikeAddress(text: string): boolean {
   return /^https?:\/\//i.test(trimmed) || (trimmed.includes('.') && !/\s/.test(trimmed));
 }
 
-function labelOf(id: ItemId, state: MenuState): TextRef | string {
+function labelOf(id: ItemId, state: MenuState): TextRef {
   if (id === 'checkUpdates' && state.updateEntry) return state.updateEntry.label;
   if (id === 'searchSelection') return { key: 'menus.searchSelection', values: { text: selectionPreview(state.selection ?? '') } };
   if (id === 'pasteAndGo') return { key: looksLikeAddress(state.clipboardText ?? '') ? 'menus.pasteAndGo' : 'menus.pasteAndSearch' };

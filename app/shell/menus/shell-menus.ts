@@ -11,7 +11,7 @@ import { createMenuActions, type MenuAct, type MenuActionDeps, type MenuContext,
 import { menuEntries, type ItemId, type MenuKind, type MenuState } from './menu-items.ts';
 import { placeMenu, type ContextMenuKind } from './menu-placement.ts';
 import { bindTooltip } from '../../ui/bound-texts.ts';
-import type { UiTextKey } from '../../common/ui-texts/ui-texts.ts';
+import type { TextRef, UiTextKey } from '../../common/ui-texts/ui-texts.ts';
 import type { LinkPromptChoice } from './link-prompt.ts';
 import { MenuView } from './menu-view.ts';
 
@@ -24,7 +24,7 @@ export interface ShellMenusDeps<T extends MenuTab> extends Omit<MenuActionDeps<T
   /** The shell's zoom factor, for the main menu's zoom row. */
   zoomFactor(): number;
   /** The update entry's label and badge, from the updater once it runs. */
-  updateMenuEntry?(): { label: string; badge: string | null } | undefined;
+  updateMenuEntry?(): { label: TextRef; badge: TextRef | null } | undefined;
 }
 
 interface OpenSurface<T extends MenuTab> {

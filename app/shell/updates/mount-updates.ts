@@ -3,7 +3,7 @@
 // then runs the start-up check. Nothing is shown until a check answers.
 import { DisposableStore, type Disposable } from '../../common/disposable.ts';
 import type { SessionRecord } from '../../common/host-channel.ts';
-import { uiText } from '../../common/ui-texts/ui-texts.ts';
+import { uiText, type TextRef } from '../../common/ui-texts/ui-texts.ts';
 import { textLanguage } from '../../common/ui-texts/text-table.ts';
 import type { CommandRegistry } from '../commands/command-registry.ts';
 import { noticeTexts } from './update-notices.ts';
@@ -32,7 +32,7 @@ export interface MountUpdatesDeps {
 export interface MountedUpdates extends Disposable {
   readonly pill: HTMLButtonElement;
   /** The main menu's update entry as it reads now. */
-  menuEntry(): { label: string; badge: string | null };
+  menuEntry(): { label: TextRef; badge: TextRef | null };
   /** Redraws every notice in the current language. */
   redraw(): void;
   /** Escape in the shell or a page: closes the dialog and the flyout. */

@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { INITIAL_UPDATE_STATE, noticeTexts, type UpdateState } from './update-notices.ts';
 import type { UpdateManifest } from '../../common/update-manifest.ts';
+import { uiText } from '../../common/ui-texts/ui-texts.ts';
 
 const MANIFEST: UpdateManifest = { latest_version: '1.0.1', release_notes: ['One'], platforms: null };
 const base = (patch: Partial<UpdateState>): UpdateState => ({ ...INITIAL_UPDATE_STATE('1.0.0'), manifest: MANIFEST, newer: true, ...patch });
@@ -19,7 +20,7 @@ test('the three buttons and the menu entry follow the updater through its states
   for (const [name, state, [banner, flyout, modal], menu] of cases) {
     const texts = noticeTexts(state, 'en');
     assert.deepEqual([label(texts.banner?.action), label(texts.flyout.action), label(texts.modal.action)], [banner, flyout, modal], name);
-    assert.equal(texts.menu.label, menu, name);
+    assert.equal(uiText('en', texts.menu.label.key, texts.menu.label.values), menu, name);
     assert.equal(texts.pill === null, !state.newer, name);
   }
 });

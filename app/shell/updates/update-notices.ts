@@ -2,7 +2,7 @@
 // flyout, the main menu's entry and the what's-new dialog. Texts from the manifest stay as given (shown as
 // plain text) and say which language they are in, so a Marathi shell can carry an English release note.
 // Pure: the views only draw what this returns.
-import { uiText } from '../../common/ui-texts/ui-texts.ts';
+import { uiText, type TextRef, type UiTextKey } from '../../common/ui-texts/ui-texts.ts';
 import { textLanguage, type TextLanguage } from '../../common/ui-texts/text-table.ts';
 import type { UpdateManifest } from '../../common/update-manifest.ts';
 import { isUpdateFailure, type UpdateStatus } from '../../common/update-types.ts';
@@ -69,7 +69,7 @@ export interface NoticeTexts {
     action: ActionView | null;
     statusLine: string;
   };
-  menu: { label: string; badge: string | null };
+  menu: { label: TextRef; badge: TextRef | null };
   modal: {
     tag: string;
     title: LangText;
@@ -102,22 +102,23 @@ function failed(state: UpdateState): boolean {
 
 export function noticeTexts(state: UpdateState, anyLang: unknown): NoticeTexts {
   const lang = textLanguage(anyLang);
-  const t = (key: Parameters<typeof uiText>[1], values?: Record<string, string | number>) => uiText(lang, key, values);
+  const t = (key: UiTextKey, values?: Record<string, string | number>) => uiText(lang, key, values);
   const own = (text: string): LangText => ({ text, lang });
   const latest = latestOf(state);
   const client = state.clientVersion;
   const readyVersion = state.readyVersion ?? latest;
   const { phase, pct } = state;
   const retry = failed(state);
-  const downloadingLabel = t('updates.action.downloading', { pct });
   const statusText = state.status ? updateStatusText(lang, state.status, pct) : '';
 
-  const bannerAction: ActionView =
+  /** One notice's button in the phase: its own words when ready and when idle, the same words otherwise. */
+  const actionFor = (readyKey: UiTextKey, idleKey: UiTextKey): ActionView =>
     phase === 'ready'
-      ? { label: t('updates.action.applying'), icon: '🔄', disabled: false }
+      ? { label: t(readyKey), icon: '🔄', disabled: false }
       : phase === 'downloading'
-        ? { label: downloadingLabel, icon: '⏳', disabled: true }
-        : { label: retry ? t('updates.action.retry') : t('updates.action.idle'), icon: '⚡', disabled: false };
+        ? { label: t('updates.action.downloading', { pct }), icon: '⏳', disabled: true }
+        : { label: t(retry ? 'updates.action.retry' : idleKey), icon: '⚡', disabled: false };
+  const bannerAction = actionFor('updates.action.applying', 'updates.action.idle');
   let strong: LangText;
   let message: LangText;
   if (phase === 'ready') {
@@ -133,13 +134,7 @@ export function noticeTexts(state: UpdateState, anyLang: unknown): NoticeTexts {
     if (retry) message = own(t('updates.failedRetry', { status: statusText }));
   }
 
-  const flyoutAction: ActionView | null = !state.newer
-    ? null
-    : phase === 'ready'
-      ? { label: t('updates.action.restart'), icon: '🔄', disabled: false }
-      : phase === 'downloading'
-        ? { label: downloadingLabel, icon: '⏳', disabled: true }
-        : { label: retry ? t('updates.action.retry') : t('updates.action.flyoutIdle'), icon: '⚡', disabled: false };
+  const flyoutAction = state.newer ? actionFor('updates.action.restart', 'updates.action.flyoutIdle') : null;
   let statusLine = '';
   if (state.checking) statusLine = t('updates.checking');
   else if (state.unreachable) statusLine = t('updates.unreachable');
@@ -150,13 +145,7 @@ export function noticeTexts(state: UpdateState, anyLang: unknown): NoticeTexts {
   const notes = (state.manifest?.release_notes ?? []).map((text): LangText => ({ text, lang: 'en' }));
   const flyoutNotes = notes.length > 0 ? notes : [own(t('updates.flyout.noNotes'))];
 
-  const modalAction: ActionView | null = !state.newer
-    ? null
-    : phase === 'ready'
-      ? { label: t('updates.action.applying'), icon: '🔄', disabled: false }
-      : phase === 'downloading'
-        ? { label: downloadingLabel, icon: '⏳', disabled: true }
-        : { label: retry ? t('updates.action.retry') : t('updates.action.modalIdle'), icon: '⚡', disabled: false };
+  const modalAction = state.newer ? actionFor('updates.action.applying', 'updates.action.modalIdle') : null;
   const progress =
     phase === 'downloading'
       ? { pct, title: t('updates.modal.progressTitle', { pct }), detail: statusText || t('updates.modal.detailDownloading'), badge: null }
@@ -189,7 +178,7 @@ export function noticeTexts(state: UpdateState, anyLang: unknown): NoticeTexts {
       action: flyoutAction,
       statusLine,
     },
-    menu: state.newer ? { label: t('updates.menu.update', { version: latest }), badge: t('updates.menu.badge') } : { label: t('updates.menu.check'), badge: null },
+    menu: state.newer ? { label: { key: 'updates.menu.update', values: { version: latest } }, badge: { key: 'updates.menu.badge' } } : { label: { key: 'updates.menu.check' }, badge: null },
     modal: {
       tag: t('updates.modal.tag', { version: latest }),
       title: state.manifest?.release_name ? { text: state.manifest.release_name, lang: 'en' } : own(t('updates.modal.title')),
