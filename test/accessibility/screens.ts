@@ -17,7 +17,7 @@ export type ScreenScope =
   /** The web page (a web-shell page or a site) in the active tab, seen from our scripts' own world in it. */
   | { guest: true };
 
-/** The matrix's loopback site; `/page` is an ordinary web page with a heading, text and a link, `/article` a news article. */
+/** The matrix's loopback site; `/page` is an ordinary web page with a heading, text and a link, `/article` a news article, `/form` a small form. */
 export interface MatrixSite {
   url(path: string): string;
 }
@@ -91,6 +91,21 @@ async function openTranslationPill(browser: RunningBrowser, site: MatrixSite): P
   }
   await browser.waitFor(pill);
   return id;
+}
+
+/** A page adaptation applied to the matrix site's form in a new tab, as the assistant's chips apply it. */
+function adaptedForm(name: string, adaptation: string, shown: string): Screen {
+  return {
+    name,
+    scope: { guest: true },
+    async open(browser, site) {
+      const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(site.url('/form'))}).id`);
+      await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id})?.guestView.run((w) => w.document.readyState === 'complete')`);
+      await browser.shell(`KELVO_SHELL.tabs.getTab(${id}).guestView.notifyPage('companion', { requestId: 'matrix', action: 'apply', adaptations: [${JSON.stringify(adaptation)}] })`);
+      await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id}).guestView.run((w) => w.document.getElementById(${JSON.stringify(shown)})?.checkVisibility() === true)`);
+    },
+    close: closeOpenedTabs,
+  };
 }
 
 /** A web page of the matrix's site in a new active tab. */
@@ -364,6 +379,8 @@ export const SCREENS: readonly Screen[] = [
       await browser.shell(`KELVO_TAMSEL.Passport.updateActiveProfile({ readingGuideBar: false, switchScannerEnabled: false }), 1`);
     },
   },
+  adaptedForm('step-by-step bar', 'step_by_step', 'tamsel-step-by-step-bar'),
+  adaptedForm('explain-this-page drawer', 'explain_this_page', 'tamsel-explain-page-drawer'),
   {
     name: 'translation pill',
     scope: { guest: true },

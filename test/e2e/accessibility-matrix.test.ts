@@ -39,6 +39,10 @@ ${['Small and marginal farmers can now apply for the drip irrigation subsidy at 
 <p>Help desk for every <b id="glossary-word">Farmer</b> at the taluka office.</p>
 </article></main><footer>Farm News</footer></body></html>`;
 
+const FORM_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Pension form</title></head>
+<body><main><h1>Pension form</h1><form><label for="name">Applicant name</label> <input id="name" name="name">
+<label for="village">Village</label> <input id="village" name="village" required></form></main></body></html>`;
+
 /** One finished download, fetched as a person's click on a page's link fetches it. */
 async function downloadOnce(): Promise<void> {
   const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/forms'))}).id`);
@@ -55,6 +59,7 @@ before(async () => {
     '/forms': REPORT_PAGE,
     '/page': WEB_PAGE,
     '/article': ARTICLE_PAGE,
+    '/form': FORM_PAGE,
     '/form.pdf': { type: 'application/pdf', headers: { 'Content-Disposition': 'attachment; filename="udid-application.pdf"' }, body: '%PDF-1.4 form' },
   });
   downloadsDir = await mkdtemp(join(tmpdir(), 'kelvo-matrix-downloads-'));
