@@ -1,4 +1,4 @@
-// Every screen of the product, as data for the accessibility matrix (test/e2e/accessibility-matrix.test.ts):
+// Every screen of the product, as data for the accessibility matrix (test/accessibility/run-matrix.ts):
 // its name, where axe-core looks at it, how a person opens it and how it is closed again. A new screen joins
 // the matrix with one entry here.
 //

@@ -1,0 +1,5 @@
+// The accessibility matrix over the application's pages and the web pages' screens (test/accessibility/run-matrix.ts).
+import { runMatrix } from '../accessibility/run-matrix.ts';
+import { SCREENS } from '../accessibility/screens.ts';
+
+runMatrix(SCREENS.filter((screen) => !('shell' in screen.scope)));
