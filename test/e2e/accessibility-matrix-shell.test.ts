@@ -1,5 +1,6 @@
-// The accessibility matrix over the shell's own screens (test/accessibility/run-matrix.ts).
+// The accessibility matrix over the first half of the shell's own screens (test/accessibility/run-matrix.ts).
 import { runMatrix } from '../accessibility/run-matrix.ts';
 import { SCREENS } from '../accessibility/screens.ts';
 
-runMatrix(SCREENS.filter((screen) => 'shell' in screen.scope));
+const shell = SCREENS.filter((screen) => 'shell' in screen.scope);
+runMatrix(shell.slice(0, Math.ceil(shell.length / 2)));
