@@ -3,7 +3,7 @@
 // colours. One browser for all of it: the theme changes through the shell's passport and the language
 // through the shell's language switch, both in place, as a person would change them; each screen is opened
 // once and checked in all sixteen looks. The screens are split over three test files (the shell's own in two, and the
-// pages') so that neither runs past the runner's time for one file.
+// pages') so that none runs past the runner's time for one file.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
