@@ -1,6 +1,7 @@
 // The page capture commands: save as PDF and the tab screenshot (both made by the host into the downloads
 // folder and listed in the tray), and clearing the active site's data in its tab's partition.
 import { DisposableStore, type Disposable } from '../../common/disposable.ts';
+import { SHELL_COMMANDS } from '../../common/guest-transport.ts';
 import type { HostRequests } from '../../common/host-channel.ts';
 import { isPrintableAddress, SITE_MARKER_ATTRIBUTE, type CaptureReply } from '../../common/page-capture.ts';
 import { uiText } from '../../common/ui-texts/ui-texts.ts';
@@ -56,7 +57,10 @@ export function registerPageCaptureTools(deps: PageCaptureDeps): Disposable {
     const url = pageUrl(tab);
     if (!isPrintableAddress(url)) return say('capture.notWebPage', 2500);
     say('capture.pdfWorking', 2200);
-    const reply: CaptureReply = await host.request('save-page-pdf', { title: tab.title, url }).catch((error: unknown) => ({ success: false as const, error: String(error) }));
+    // The host finds the tab's page by this one-time mark, to print it with the page's own cookies.
+    const marker = deps.newMarker();
+    tab.guestView.notifyPage(SHELL_COMMANDS.mark, marker);
+    const reply: CaptureReply = await host.request('save-page-pdf', { title: tab.title, url, marker }).catch((error: unknown) => ({ success: false as const, error: String(error) }));
     if (reply.success) {
       say('capture.pdfSaved', 3500, { name: reply.fileName });
       deps.openDownloadTray();
