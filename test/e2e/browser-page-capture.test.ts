@@ -142,6 +142,7 @@ describe('page capture', () => {
     await shell(`KELVO_SHELL.tabs.switchTab(${a}); KELVO_SHELL.tabs.getTab(${a}).guestView.load(${JSON.stringify(server.url('/store-a'))}); 1`);
     await browser.waitFor(`KELVO_SHELL.tabs.getTab(${a}).guestView.currentUrl() === ${JSON.stringify(server.url('/store-a'))}`);
     await browser.waitFor(`KELVO_SHELL.tabs.getTab(${a}).guestView.run((w) => w.document.readyState === 'complete' && w.localStorage.getItem('kept') === 'yes')`);
+    assert.deepEqual(await stored(a), { cookie: 'visit=1', kept: 'yes', tab: 'yes' }, 'site A holds its data before');
     const loads = server.requests.filter((r) => r === '/store-a').length;
     await shell(`KELVO_SHELL.commands.run('clear-site-data'); 1`);
     await browser.waitFor(`KELVO_SHELL.status.element.textContent.includes('🧹')`);
