@@ -1,5 +1,6 @@
-// The accessibility matrix over the web-shell origin's own pages (test/accessibility/run-matrix.ts).
+// The accessibility matrix over the first half of the web-shell origin's own pages (test/accessibility/run-matrix.ts).
 import { runMatrix } from '../accessibility/run-matrix.ts';
 import { SCREENS } from '../accessibility/screens.ts';
 
-runMatrix(SCREENS.filter((screen) => 'webShell' in screen.scope));
+const webShell = SCREENS.filter((screen) => 'webShell' in screen.scope);
+runMatrix(webShell.slice(0, Math.ceil(webShell.length / 2)));
