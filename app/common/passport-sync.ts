@@ -23,7 +23,7 @@ export interface PassportChange {
   removed: string[];
 }
 
-const MAX_PROFILES = 32;
+const MAX_PROFILES = 64;
 const MAX_REMOVED = 16;
 const MAX_NAME = 120;
 const MAX_ADAPTATIONS = 16;
