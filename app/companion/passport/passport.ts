@@ -243,7 +243,9 @@ export function createTamselPassport(deps: PassportDeps): TamselPassport {
         if (current) adoptFromShell(current);
         link.onState(adoptFromShell);
       }
-      channel = deps.openChannel?.() ?? null;
+      // Linked to the shell, every page of the origin hears the shell instead: a neighbour's unsaved copy would
+      // only race the shell's own hand-over.
+      channel = link ? null : (deps.openChannel?.() ?? null);
       // Lives as long as the page: a received update is applied, never saved or sent on; the page's own
       // controls hear of it like of a change made here.
       channel?.onMessage((data) => {
