@@ -1,6 +1,7 @@
 // The person's passport on the web-shell origin's own pages, in the whole browser: a theme chosen in the shell
 // shows on the access page at once and at its next load; a preset applied on the access page reaches the shell,
-// the other tabs and the next start; a website sending the same message is refused and learns nothing.
+// the other tabs and the next start; a website sending the same message is refused and learns nothing; a token
+// imported on the web-shell start page becomes the shell's active profile.
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -110,4 +111,19 @@ test('a website sending the same change is refused and is never handed the whole
   );
   assert.equal(seen?.theme, 'warmSepia');
   assert.notEqual(seen?.name, 'My Personal Passport');
+});
+
+test('a passport token imported on the web-shell start page becomes the shell\'s active profile', async () => {
+  const start = await openTab(webShell('/kelvo-tamsel/start/index.html'));
+  await waitInTab(start, `(w) => w.document.readyState === 'complete' && !!w.document.querySelector('[aria-haspopup="dialog"]')`);
+  await browser.clickInTab(start, '[aria-haspopup="dialog"]');
+  await waitInTab(start, `(w) => w.document.getElementById('passport-modal').matches(':modal')`);
+  const token = Buffer.from(JSON.stringify({ schema: 'KELVO_TAMSEL_PASSPORT_V1', profile: { id: 'sunita', name: 'सुनीता', contrastTheme: 'highContrastWhiteBlack', textScalePct: 140 } })).toString('base64');
+  await inTab(start, `(w, t) => { w.document.getElementById('passport-token').value = t; return 1; }`, token);
+  await browser.clickInTab(start, '#passport-import');
+  const shell = await browser.waitFor<{ id: string; name: string; scale: number }>(
+    `(() => { const p = KELVO_TAMSEL.Passport.getActiveProfile(); return p.id === 'sunita' && { id: p.id, name: p.name, scale: p.textScalePct }; })()`,
+  );
+  assert.deepEqual(shell, { id: 'sunita', name: 'सुनीता (Synced)', scale: 140 });
+  await waitInTab(home, `(w) => w.document.documentElement.dataset.tamselTheme === 'highContrastWhiteBlack'`);
 });
