@@ -361,3 +361,28 @@ test('asked where to save: segmented and single-stream downloads land where the 
   assert.deepEqual((await readdir(chosenDir)).sort(), ['mine.bin', 'small.bin']);
   await home.remove();
 });
+
+test('a segmented download in a folder the person chose, interrupted by a restart, is found there and resumes', async () => {
+  const chosenDir = join(home.path, 'Elsewhere');
+  await mkdir(chosenDir);
+  const first = harness(undefined, undefined, async () => ({ kind: 'chosen', path: join(chosenDir, 'kept.bin') }));
+  const partition = new FakePartition('persist:main');
+  first.engine.attachDownloadEngine(partition);
+  server.behaviour.bytesPerSecond = 256 * 1024;
+  partition.offer(offer(server.url('/file/big.bin'), 'big.bin', { totalBytes: body.length }));
+  const started = await first.next((e) => e.name === 'download-started');
+  assert.equal(started.payload.savePath, join(chosenDir, 'kept.bin'));
+  await first.next((e) => e.name === 'download-progress' && receivedOf(e) > 0);
+  await first.engine.pause(started.payload.id);
+  await first.next((e) => e.name === 'download-progress' && stateOf(e) === 'paused');
+
+  server.behaviour.bytesPerSecond = 0;
+  const second = harness();
+  assert.deepEqual((await second.engine.listResumableDownloads()).map((r) => r.id), [started.payload.id]);
+  await second.engine.resume(started.payload.id);
+  const end = await second.next((e) => e.name === 'download-complete');
+  assert.equal(end.payload.savePath, join(chosenDir, 'kept.bin'));
+  assert.equal(await sha256OfFile(join(chosenDir, 'kept.bin')), sha256(body));
+  assert.deepEqual(await readdir(chosenDir), ['kept.bin']);
+  await home.remove();
+});

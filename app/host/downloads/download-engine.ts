@@ -2,7 +2,7 @@
 // category folder, a name nobody has), hands large ranged downloads to the turbo manager and fetches the rest
 // over one connection, reports all of them as download events, and carries out the shell's download requests.
 import { lstat, mkdir, realpath, stat } from 'node:fs/promises';
-import { basename, dirname, relative, isAbsolute, sep } from 'node:path';
+import { basename, dirname, join, relative, isAbsolute, sep } from 'node:path';
 import { Emitter } from '../../common/emitter.ts';
 import type { Disposable } from '../../common/disposable.ts';
 import { makeDownloadId } from '../../common/download-id.ts';
@@ -33,6 +33,7 @@ import { SpeedMeter } from './speed-meter.ts';
 import { isHttpUrl, isRepeatable, shouldProbe, shouldTakeOver } from './take-over.ts';
 import { forgetReplacing, getCategorizedTargetDir, getUniqueDownloadPath, releaseDownloadPath } from './unique-path.ts';
 import { placeChosenPath } from './chosen-path.ts';
+import { CHOSEN_FOLDERS_FILE, ChosenFolders } from './chosen-folders.ts';
 import type { SaveDialogAnswer } from './save-dialog-command.ts';
 
 /** What a manual download assumes when the server tells no size (the task learns the real one). */
@@ -84,11 +85,13 @@ export class KelvoDownloadEngine {
   private readonly chosenPaths = new Map<string, string>();
   /** Finished files the person placed outside the downloads folder: opening them is what they asked for. */
   private readonly placedByPerson = new Set<string>();
+  private readonly chosenFolders: ChosenFolders;
 
   constructor(private readonly options: DownloadEngineOptions) {
     this.downloadsDir = options.downloadsDir;
     this.log = options.log ?? ((...parts) => console.log(...parts));
     this.limits = options.diskLimits ?? DEFAULT_DISK_LIMITS;
+    this.chosenFolders = new ChosenFolders(join(options.userDataDir, CHOSEN_FOLDERS_FILE), this.log);
   }
 
   /** Questions for the person about held downloads; the caller sends them only while the main window exists. */
@@ -279,7 +282,10 @@ export class KelvoDownloadEngine {
         this.log('[downloads] segmented path not taken:', error.message);
         return { takenOver: false, path: target.path };
       });
-      if (outcome.takenOver) return;
+      if (outcome.takenOver) {
+        if (chosen) await this.chosenFolders.remember(dirname(outcome.path));
+        return;
+      }
       path = outcome.path;
     }
     await this.startSingleStream(offer, id, path, headers, announced, permitted);
@@ -548,8 +554,15 @@ export class KelvoDownloadEngine {
     this.active.get(id)?.item.cancel();
   }
 
-  listResumableDownloads(): Promise<TurboMetadataRecord[]> {
-    return this.getTurboManager().then((manager) => manager.scanForResumableDownloads(this.downloadsDir, CATEGORY_FOLDERS));
+  /** Segmented downloads left on disk: in the downloads folder, its category folders and the folders the person chose. */
+  async listResumableDownloads(): Promise<TurboMetadataRecord[]> {
+    const manager = await this.getTurboManager();
+    const lists = await Promise.all([
+      manager.scanForResumableDownloads(this.downloadsDir, CATEGORY_FOLDERS),
+      ...(await this.chosenFolders.list()).map((folder) => manager.scanForResumableDownloads(folder)),
+    ]);
+    const seen = new Set<string>();
+    return lists.flat().filter((record) => !record.id || (!seen.has(record.id) && (seen.add(record.id), true)));
   }
 
   async getTurboConfig(): Promise<TurboConfig> {

@@ -44,7 +44,9 @@ export function createSaveLocationAsker(options: SaveLocationAskerOptions): Save
         return null;
       }
       const title = uiText(textLanguage(owned[LANGUAGE_STORE_KEY]), 'downloads.saveDialogTitle');
-      return dialogs.show({ title, directory: offered.directory, name: offered.name, suggestedPath: offered.path });
+      const answer = await dialogs.show({ title, directory: offered.directory, name: offered.name, suggestedPath: offered.path });
+      // A dialog closed because the browser is ending is no answer: nothing may start into the downloads folder.
+      return disposed ? { kind: 'cancelled' } : answer;
     },
     dispose() {
       disposed = true;
