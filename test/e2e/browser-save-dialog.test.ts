@@ -47,13 +47,13 @@ const askSwitch = (tab: number) =>
     `KELVO_SHELL.tabs.getTab(${tab}).guestView.run((w) => { const d = w.document; const s = d.getElementById('kelvo-settings-ask-save'); return { checked: s.checked, disabled: s.disabled, reason: d.getElementById('kelvo-settings-ask-save-reason').textContent }; })`,
   );
 
-/** The host's own copy of the setting: what it reads at every download. */
-async function hostKeeps(value: string): Promise<void> {
+/** The host's own copy of the shell's store has `key` at `value`: what the host reads at every download. */
+async function hostKeeps(key: string, value: string): Promise<void> {
   const deadline = Date.now() + 15_000;
   for (;;) {
-    const kept = await readFile(join(userDataDir, 'kelvo-shell-store.json'), 'utf8').then((t) => JSON.parse(t).entries?.kelvo_ask_download_location, () => undefined);
+    const kept = await readFile(join(userDataDir, 'kelvo-shell-store.json'), 'utf8').then((t) => JSON.parse(t).entries?.[key], () => undefined);
     if (kept === value) return;
-    if (Date.now() > deadline) assert.fail(`the host keeps ${JSON.stringify(kept)}, not ${value}`);
+    if (Date.now() > deadline) assert.fail(`the host keeps ${JSON.stringify(kept)} for ${key}, not ${value}`);
     await pause(100);
   }
 }
@@ -104,7 +104,7 @@ describe('asking where to save with the system dialog', () => {
     assert.deepEqual(await askSwitch(settings), { checked: false, disabled: false, reason: '' }, 'offered: a display and zenity are here');
     await browser.clickInTab(settings, '#kelvo-settings-ask-save');
     await browser.waitFor(`localStorage.getItem('kelvo_ask_download_location') === 'true'`);
-    await hostKeeps('true');
+    await hostKeeps('kelvo_ask_download_location', 'true');
 
     const dialog = await clickDownload();
     const target = join(chosenDir, 'मराठी report.bin');
@@ -133,6 +133,8 @@ describe('asking where to save with the system dialog', () => {
 
     await browser.clickInShell('#kelvo-lang-pill-hi');
     await browser.waitFor(`document.documentElement.lang === 'hi'`);
+    // The shell hands the switch to the host a moment later; the dialog is titled in what the host has.
+    await hostKeeps('kelvo_lang', 'hi');
     const fetchesBefore = bodyFetches;
     const dialog = await clickDownload();
     await x.press(dialog, 'Escape');
