@@ -116,7 +116,7 @@ export interface HostEngine {
    * carries `SITE_MARKER_ATTRIBUTE` = `marker` (the shell marks the tab's page with a fresh value first).
    */
   clearSiteData(origin: string, marker: string): Promise<void>;
-  /** Freezes the guest page carrying the marker (it keeps its state but runs nothing); answers its page id. */
+  /** Freezes the guest page carrying the marker, taking the mark off (it keeps its state but runs nothing); answers its page id. */
   freezePage(marker: string): Promise<string>;
   /** What the media grabber offers on the guest page showing `url`, read without giving the page a user gesture. */
   findPageMedia(url: string): Promise<{ video: string | null; link: string | null } | null>;

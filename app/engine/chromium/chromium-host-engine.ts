@@ -506,7 +506,7 @@ export class ChromiumHostEngine implements HostEngine {
   }
 
   async freezePage(marker: string): Promise<string> {
-    const sessionId = await this.markedGuest(marker, null);
+    const sessionId = await this.markedGuest(marker, null, { unmark: true });
     const targetId = [...this.guestSessions].find(([, s]) => s === sessionId)?.[0];
     if (!sessionId || !targetId) throw new Error('the tab\'s page was not found');
     await this.connection.send('Page.setWebLifecycleState', { state: 'frozen' }, sessionId);
