@@ -105,4 +105,32 @@ describe('on this machine', () => {
       await dir.remove();
     }
   });
+
+  it('shows one dialog at a time, and none of those waiting once the browser ends', async () => {
+    const dir = await tempDir('kelvo-dialog-');
+    try {
+      const log = join(dir.path, 'log');
+      const slow = `#!${process.execPath}
+const fs = require('node:fs');
+fs.appendFileSync(${JSON.stringify(log)}, 'open ');
+setTimeout(() => { fs.appendFileSync(${JSON.stringify(log)}, 'close '); process.stdout.write('/tmp/x'); }, 150);
+`;
+      await writeFile(join(dir.path, 'zenity'), slow);
+      await chmod(join(dir.path, 'zenity'), 0o755);
+      const dialogs = new SaveDialogs({ kind: 'zenity', path: join(dir.path, 'zenity') });
+      const answers = await Promise.all([dialogs.show(request()), dialogs.show(request())]);
+      assert.deepEqual(answers.map((a) => a.kind), ['chosen', 'chosen']);
+      assert.equal(await readFile(log, 'utf8'), 'open close open close ');
+      const first = dialogs.show(request());
+      const waiting = dialogs.show(request());
+      // The third dialog is open; the fourth waits for it.
+      while (!(await readFile(log, 'utf8')).endsWith('close open ')) await new Promise((r) => setTimeout(r, 20));
+      dialogs.dispose();
+      assert.equal((await first).kind, 'failed', 'closed with the browser');
+      assert.deepEqual(await waiting, { kind: 'failed', error: 'the browser is ending' });
+      assert.equal(await readFile(log, 'utf8'), 'open close open close open ', 'the waiting one never opened');
+    } finally {
+      await dir.remove();
+    }
+  });
 });

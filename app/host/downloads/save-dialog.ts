@@ -1,6 +1,7 @@
 // The system's save dialog, shown by the host: which dialog program this desktop has (zenity, else kdialog,
-// on Linux with a display; osascript on macOS; PowerShell on Windows), and running it for one download. A
-// dialog still open when the browser ends is closed with it.
+// on Linux with a display; osascript on macOS; PowerShell on Windows), and running it for one download at a
+// time: a click that starts several downloads opens their dialogs one after another, not in a heap. A dialog
+// still open when the browser ends is closed with it, and those waiting are never shown.
 import { execFile, type ChildProcess } from 'node:child_process';
 import { access, constants } from 'node:fs/promises';
 import { delimiter, isAbsolute, join } from 'node:path';
@@ -54,14 +55,22 @@ export async function findSaveDialog(platform: NodeJS.Platform, env: NodeJS.Proc
 
 export class SaveDialogs {
   private readonly open = new Set<ChildProcess>();
+  private turn: Promise<unknown> = Promise.resolve();
+  private disposed = false;
 
   constructor(
     private readonly program: SaveDialogProgram,
     private readonly env: NodeJS.ProcessEnv = process.env,
   ) {}
 
-  /** Shows the dialog and waits for the person: a chosen path, a cancel, or the dialog's failure. */
+  /** Shows the dialog once the one before it has closed, and waits for the person: a path, a cancel, or a failure. */
   show(request: SaveDialogRequest): Promise<SaveDialogAnswer> {
+    const answer = this.turn.then((): Promise<SaveDialogAnswer> | SaveDialogAnswer => (this.disposed ? { kind: 'failed', error: 'the browser is ending' } : this.run(request)));
+    this.turn = answer.catch(() => undefined);
+    return answer;
+  }
+
+  private run(request: SaveDialogRequest): Promise<SaveDialogAnswer> {
     const command = saveDialogCommand(this.program, request);
     return new Promise((resolve) => {
       const child = execFile(
@@ -81,6 +90,7 @@ export class SaveDialogs {
 
   /** Closes the dialogs still open (each by its own process). */
   dispose(): void {
+    this.disposed = true;
     for (const child of this.open) child.kill();
     this.open.clear();
   }
