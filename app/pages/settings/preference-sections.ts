@@ -57,7 +57,7 @@ export function buildPreferenceSections(store: Storage | null, shell: PageCaller
   // Asking where to save: offered only where the host can show the system's save dialog; otherwise the switch
   // stays off and disabled, and the line under it says why.
   const askSave = el('input', { type: 'checkbox', id: 'kelvo-settings-ask-save', 'aria-describedby': 'kelvo-settings-ask-save-help kelvo-settings-ask-save-reason', disabled: true });
-  const askSaveReason = el('p', { id: 'kelvo-settings-ask-save-reason', class: 'kelvo-settings-help' });
+  const askSaveReason = el('p', { id: 'kelvo-settings-ask-save-reason', class: 'kelvo-settings-help kelvo-settings-reason' });
   let saveDialog: SaveDialogSupport | null = null;
   const showAskSave = () => {
     const usable = saveDialog?.available === true;
@@ -71,7 +71,6 @@ export function buildPreferenceSections(store: Storage | null, shell: PageCaller
           ? 'settings.askSaveNoDisplay'
           : null;
     setText(askSaveReason, reason ? uiText(lang(), reason) : '');
-    askSaveReason.hidden = reason === null;
   };
   askSave.addEventListener('change', () => store?.setItem(ASK_DOWNLOAD_LOCATION_KEY, String(askSave.checked)));
   window.addEventListener('storage', (event) => {
