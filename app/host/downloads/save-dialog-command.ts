@@ -20,6 +20,8 @@ export interface SaveDialogRequest {
   name: string;
   /** `directory` and `name` joined by the platform's separator. */
   suggestedPath: string;
+  /** The interface language ("mr", "hi", "en"), for the dialog's own buttons where the desktop has it. */
+  language: string;
 }
 
 export interface SaveDialogCommand {
@@ -62,6 +64,14 @@ export const POWERSHELL_SCRIPT = [
   'if ($dialog.ShowDialog() -eq [System.Windows.Forms.DialogResult]::OK) { [Console]::Out.Write($dialog.FileName) }',
 ].join('\n');
 
+/**
+ * GTK and KDE dialogs word their buttons in the first language of LANGUAGE that they have (falling back to
+ * the system's own); only the interface's three codes are passed on.
+ */
+function gettextLanguage(language: string): Record<string, string> {
+  return language === 'mr' || language === 'hi' || language === 'en' ? { LANGUAGE: language } : {};
+}
+
 /** PowerShell's -EncodedCommand: the script as base64 of its UTF-16LE bytes, so no quoting rule applies. */
 function encodePowerShell(script: string): string {
   const bytes: number[] = [];
@@ -79,11 +89,11 @@ export function saveDialogCommand(program: SaveDialogProgram, request: SaveDialo
       return {
         file: program.path,
         args: ['--file-selection', '--save', '--confirm-overwrite', `--title=${request.title}`, `--filename=${request.suggestedPath}`],
-        env: {},
+        env: gettextLanguage(request.language),
       };
     case 'kdialog':
       // The start path is absolute, so it never begins with "-"; kdialog asks before replacing a file.
-      return { file: program.path, args: ['--title', request.title, '--getsavefilename', request.suggestedPath], env: {} };
+      return { file: program.path, args: ['--title', request.title, '--getsavefilename', request.suggestedPath], env: gettextLanguage(request.language) };
     case 'osascript':
       return {
         file: program.path,

@@ -16,6 +16,7 @@ const request = (name = HOSTILE, directory = '/home/asha/Downloads'): SaveDialog
   directory,
   name,
   suggestedPath: `${directory}/${name}`,
+  language: 'mr',
 });
 
 describe('the command for each desktop', () => {
@@ -25,6 +26,7 @@ describe('the command for each desktop', () => {
     assert.deepEqual(zenity.args, ['--file-selection', '--save', '--confirm-overwrite', `--title=${r.title}`, `--filename=${r.suggestedPath}`]);
     const kdialog = saveDialogCommand({ kind: 'kdialog', path: '/usr/bin/kdialog' }, r);
     assert.deepEqual(kdialog.args, ['--title', r.title, '--getsavefilename', r.suggestedPath]);
+    assert.deepEqual([zenity.env, kdialog.env], [{ LANGUAGE: 'mr' }, { LANGUAGE: 'mr' }], 'their own buttons in the interface language');
 
     const mac = saveDialogCommand({ kind: 'osascript', path: '/usr/bin/osascript' }, r);
     assert.deepEqual(mac.args.slice(-3), [r.title, r.name, r.directory], 'argv of the run handler');

@@ -43,8 +43,9 @@ export function createSaveLocationAsker(options: SaveLocationAskerOptions): Save
         options.log('[downloads] asked to ask where to save, but no save dialog can be shown:', result.support.reason);
         return null;
       }
-      const title = uiText(textLanguage(owned[LANGUAGE_STORE_KEY]), 'downloads.saveDialogTitle');
-      const answer = await dialogs.show({ title, directory: offered.directory, name: offered.name, suggestedPath: offered.path });
+      const language = textLanguage(owned[LANGUAGE_STORE_KEY]);
+      const title = uiText(language, 'downloads.saveDialogTitle');
+      const answer = await dialogs.show({ title, language, directory: offered.directory, name: offered.name, suggestedPath: offered.path });
       // A dialog closed because the browser is ending is no answer: nothing may start into the downloads folder.
       return disposed ? { kind: 'cancelled' } : answer;
     },
