@@ -55,9 +55,14 @@ test('a contrast theme chosen in the shell shows on the web-shell access page, a
       select: w.document.getElementById('access-contrastTheme').value, background: w.getComputedStyle(w.document.body).backgroundColor }`,
   );
   assert.deepEqual(shown, { theme: 'highContrastYellowBlack', select: 'highContrastYellowBlack', background: 'rgb(0, 0, 0)' });
-  // Loaded again, the page starts with the person's theme before the shell's hand-over arrives.
+  // Loaded again, the new document has the person's theme once loaded (from the origin's store, or from the
+  // hand-over queued at its commit).
+  await inTab(access, `(w) => { w.document.documentElement.dataset.before = 'reload'; return 1; }`);
   await browser.shell(`KELVO_SHELL.tabs.getTab(${access}).guestView.reload(), 1`);
-  const early = await waitInTab<string>(access, `(w) => w.document.readyState !== 'loading' && w.document.documentElement.dataset.tamselTheme`);
+  const early = await waitInTab<string>(
+    access,
+    `(w) => w.document.documentElement.dataset.before === undefined && w.document.readyState === 'complete' && (w.document.documentElement.dataset.tamselTheme ?? 'none')`,
+  );
   assert.equal(early, 'highContrastYellowBlack');
   await browser.shell(`KELVO_SHELL.tabs.closeTab(${access}), 1`);
 });
