@@ -130,6 +130,8 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
   const capture = createPageCaptureRequests({
     engine,
     downloadsDir: () => downloadsDir,
+    askSavePlace: (suggested) => downloads.askSavePlace(suggested),
+    endPlacedFile: (path, written) => downloads.endPlacedFile(path, written),
     announce: (complete) => void (engine.hasMainWindow() && channel.sendEvent('download-complete', complete)),
     now: Date.now,
     log,

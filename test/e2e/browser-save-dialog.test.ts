@@ -2,7 +2,7 @@
 // the switch on in the settings page, clicks a page's download link, and the system's save dialog (zenity)
 // opens, titled in the interface language; a path typed there is where the file lands, byte for byte. After a
 // restart the switch is still on; a download asks again, and Escape in the dialog cancels it: nothing on
-// disk, and the tray says so in the person's language.
+// disk, and the tray says so in the person's language. A page saved as PDF asks in the same way.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
@@ -147,5 +147,21 @@ describe('asking where to save with the system dialog', () => {
     await pause(500);
     assert.deepEqual(await folderFiles(), ['chosen/मराठी report.bin'], 'nothing new on disk');
     assert.equal(bodyFetches - fetchesBefore, 1, 'only the engine\'s own request, which the host stopped: the host fetched nothing');
+  });
+
+  it('a page saved as PDF asks too, and lands at the typed path', async () => {
+    await browser.shell(`KELVO_SHELL.commands.run('save-pdf'); 1`);
+    const dialog = await x.findWindow(uiText(await shellLanguage(), 'downloads.saveDialogTitle'));
+    const target = join(chosenDir, 'files page.pdf');
+    await x.press(dialog, 'ctrl+a');
+    await x.type(dialog, target);
+    await x.press(dialog, 'Return');
+    const deadline = Date.now() + 20_000;
+    while (!(await readdir(chosenDir)).includes('files page.pdf')) {
+      if (Date.now() > deadline) assert.fail(`the PDF did not land: ${(await folderFiles()).join(', ')}`);
+      await pause(100);
+    }
+    assert.equal((await readFile(target)).subarray(0, 5).toString('latin1'), '%PDF-');
+    assert.deepEqual(await folderFiles(), ['chosen/files page.pdf', 'chosen/मराठी report.bin'], 'nothing in the downloads folder');
   });
 });

@@ -13,9 +13,9 @@ export type ChosenPlace = { ok: true; path: string; replaces: boolean } | { ok: 
  * an existing file, so that file (a plain file, under the very name chosen) is replaced when the download
  * ends; anything else at that name (a folder, a link, a device) keeps it, and the download takes the next
  * free numbered name beside it. A name the rules change is another file than the one the person saw, so it
- * never replaces one either.
+ * never replaces one either. `offered` is the place the dialog offered, which the caller holds already.
  */
-export async function placeChosenPath(chosen: string): Promise<ChosenPlace> {
+export async function placeChosenPath(chosen: string, offered?: string): Promise<ChosenPlace> {
   if (!isAbsolute(chosen) || chosen.includes('\0')) return { ok: false, error: 'The dialog did not answer a full path' };
   const written = resolve(chosen);
   const wished = basename(written);
@@ -30,7 +30,7 @@ export async function placeChosenPath(chosen: string): Promise<ChosenPlace> {
   const path = join(dir, name);
   const present = await lstat(path).catch(() => null);
   const agreed = present !== null && present.isFile() && name === wished;
-  if ((present && !agreed) || !(await claimChosenPath(path))) {
+  if ((present && !agreed) || !(await claimChosenPath(path, offered === undefined ? {} : { heldAlready: offered }))) {
     return { ok: true, path: await getUniqueDownloadPath(dir, name), replaces: false };
   }
   if (agreed) allowReplacing(path, present);

@@ -359,6 +359,12 @@ test('asked where to save: segmented and single-stream downloads land where the 
   assert.equal(server.log.filter((r) => r.range !== 'bytes=0-0').length, 0, 'nothing fetched');
   assert.deepEqual(await readdir(h.downloads), []);
   assert.deepEqual((await readdir(chosenDir)).sort(), ['mine.bin', 'small.bin']);
+
+  // Enter on the offered place keeps its name: the download's own hold on it is no other download's.
+  answers.push({ kind: 'chosen', path: join(h.downloads, 'same.bin') });
+  partition.offer(offer(exact.url('/file/one.bin'), 'same.bin', { totalBytes: exact.body.length }));
+  const kept = await h.next((e) => done(e) && e.payload.filename.startsWith('same'));
+  assert.equal(kept.payload.savePath, join(h.downloads, 'same.bin'));
   await home.remove();
 });
 

@@ -252,7 +252,7 @@ export class KelvoDownloadEngine {
       releaseDownloadPath(planned);
       return;
     }
-    const chosen = await this.chooseSavePath(planned);
+    const chosen = await this.askSavePlace(planned);
     if (chosen === 'cancelled') {
       offer.cancelEngineTransfer();
       releaseDownloadPath(planned);
@@ -291,8 +291,11 @@ export class KelvoDownloadEngine {
     await this.startSingleStream(offer, id, path, headers, announced, permitted);
   }
 
-  /** The person's place for a download when they wish to be asked: a held path, a cancel, or null (not asked). */
-  private async chooseSavePath(planned: string): Promise<string | 'cancelled' | null> {
+  /**
+   * The person's place for a file about to be saved at `planned` when they wish to be asked: a held path, a
+   * cancel, or null (not asked). A held path is given back with `endPlacedFile`.
+   */
+  async askSavePlace(planned: string): Promise<string | 'cancelled' | null> {
     if (!this.options.askWhereToSave) return null;
     const answer = await this.options
       .askWhereToSave({ directory: dirname(planned), name: basename(planned), path: planned })
@@ -303,7 +306,7 @@ export class KelvoDownloadEngine {
       this.log('[downloads] the save dialog failed; saving in the downloads folder:', answer.error);
       return null;
     }
-    const placed = await placeChosenPath(answer.path);
+    const placed = await placeChosenPath(answer.path, planned);
     if (!placed.ok) {
       this.log('[downloads] the chosen place cannot be used; saving in the downloads folder:', placed.error);
       return null;
@@ -318,6 +321,13 @@ export class KelvoDownloadEngine {
     this.chosenPaths.delete(id);
     forgetReplacing(chosen);
     if (finishedAt) this.placedByPerson.add(finishedAt);
+  }
+
+  /** A file written (or not) at a place `askSavePlace` held, other than by a download of this engine's. */
+  endPlacedFile(path: string, written: boolean): void {
+    forgetReplacing(path);
+    releaseDownloadPath(path);
+    if (written) this.placedByPerson.add(path);
   }
 
   /** The person cancelled in the save dialog: the tray and the downloads page show it as cancelled. */

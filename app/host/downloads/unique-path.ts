@@ -63,8 +63,10 @@ async function isAgreedReplacement(path: string): Promise<boolean> {
  * Holds a path the person chose in the save dialog; false when another download holds it or keeps its part
  * or metadata file beside it (the person's choice then gets the next free numbered name).
  */
-export async function claimChosenPath(path: string, options: UniquePathOptions = {}): Promise<boolean> {
-  if (isReserved(path, Date.now())) return false;
+export async function claimChosenPath(path: string, options: UniquePathOptions & { heldAlready?: string } = {}): Promise<boolean> {
+  // The place offered in the dialog is held for this very file: choosing it again takes it over.
+  const ours = options.heldAlready !== undefined && keyOf(options.heldAlready) === keyOf(path);
+  if (!ours && isReserved(path, Date.now())) return false;
   reservations.set(keyOf(path), Date.now() + (options.holdMs ?? DEFAULT_RESERVATION_MS));
   for (const suffix of COMPANION_SUFFIXES) {
     if (await entryExists(path + suffix)) {
