@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { openPage } from '../../../test/helpers/browser.ts';
-import { AXE_ROUTE, axeViolations, bundleHarness, repoFile, serveHarness, type HarnessRoute, type HarnessServer } from '../../../test/helpers/harness-page.ts';
+import { AXE_ROUTE, axeViolations, bundleHarness, bundledStyle, repoFile, serveHarness, type HarnessRoute, type HarnessServer } from '../../../test/helpers/harness-page.ts';
 import type { DownloadAsk, DownloadSnapshot, SingleStreamComplete, SingleStreamStarted } from '../../common/download-types.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -71,7 +71,7 @@ function startServer(harnessJs: string, pageJs: string): Promise<HarnessServer> 
     '/companion/kelvo-tamsel-core.js': script(''),
     '/pages/downloads/downloads.html': page('text/html; charset=utf-8', 'app', 'pages', 'downloads', 'downloads.html'),
     '/pages/downloads/downloads.css': page('text/css', 'app', 'pages', 'downloads', 'downloads.css'),
-    '/pages/pages.css': page('text/css', 'app', 'pages', 'pages.css'),
+    '/pages/pages.css': { ...bundledStyle('app', 'pages', 'pages.bundle.css'), headers: policy },
     '/shell/styles/download-tray.css': page('text/css', 'app', 'shell', 'styles', 'download-tray.css'),
     '/shell/styles/status-bubble.css': page('text/css', 'app', 'shell', 'styles', 'status-bubble.css'),
   });
