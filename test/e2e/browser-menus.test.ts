@@ -189,13 +189,11 @@ describe('menus in a real window', () => {
 
     const page = await openFixture();
     const linkFocused = `KELVO_SHELL.tabs.getTab(${page}).guestView.run((w) => w.document.activeElement?.id === 'target' && w.document.hasFocus())`;
-    for (let attempt = 0; attempt < 10 && !(await shell(linkFocused)); attempt++) {
-      // a click beside the link puts the focus into the page; Tab then reaches the first link
+    // a click beside the link puts the focus into the page, where the link takes it
+    await browser.pressUntil(async () => {
       await browser.clickInTab(page, 'body').catch(() => undefined);
       await shell(`KELVO_SHELL.tabs.getTab(${page}).guestView.run((w) => w.document.getElementById('target').focus())`);
-      await new Promise((r) => setTimeout(r, 200));
-    }
-    assert.equal(await shell(linkFocused), true, 'the link in the page has the focus');
+    }, linkFocused);
     await press('shift+F10');
     await browser.waitFor(`document.getElementById('kelvo-link-menu')`);
     assert.equal(await focusedItem(), 'openLinkNewTab');

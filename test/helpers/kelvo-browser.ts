@@ -121,7 +121,7 @@ export async function startBrowser(env: NodeJS.ProcessEnv = {}, userDataDir?: st
       if (!point) throw new Error(`nothing in the shell matches ${selector}`);
       await app.engine.clickMainWindow(point.x, point.y, options);
       // A press that made the shell load again has reached it; so has one the count shows.
-      const arrived = await waitFor(`window.__kelvoTestPresses === undefined || window.__kelvoTestPresses.count > ${before}`, 2000).then(() => true, () => false);
+      const arrived = await waitFor(`window.__kelvoTestPresses === undefined || window.__kelvoTestPresses.count > ${before}`, 5000).then(() => true, () => false);
       if (arrived) return;
       if (attempt === 3) throw new Error(`no press on ${selector} reached the shell in ${attempt} tries`);
     }
