@@ -55,6 +55,12 @@ export interface PageRequests {
   'download-reveal-file': { payload: DownloadNotices['download-reveal-file']; reply: Relayed };
   'download-open-file': { payload: DownloadNotices['download-open-file']; reply: Relayed };
   'download-open-folder': { payload: null; reply: Relayed };
+  /**
+   * The shell owns the list: removing a record (the file stays on disk) and clearing the list are its edits,
+   * so that a download event arriving at the same time cannot write a removed record back.
+   */
+  'download-remove': { payload: { id: string }; reply: { removed: boolean } };
+  'downloads-clear': { payload: null; reply: { cleared: boolean } };
   /** Null when no host stands behind the shell. */
   'start-manual-download': { payload: ManualDownloadArgs; reply: ManualDownloadReply | null };
   'get-turbo-config': { payload: null; reply: TurboConfig | null };
@@ -98,6 +104,8 @@ export const PAGE_REQUEST_TABLE: { readonly [N in PageRequestName]: RequestRow }
   'download-reveal-file': downloads(DOWNLOAD_NOTICE_SHAPES['download-reveal-file']),
   'download-open-file': downloads(DOWNLOAD_NOTICE_SHAPES['download-open-file']),
   'download-open-folder': downloads('none'),
+  'download-remove': downloads(obj({ id: 'string' })),
+  'downloads-clear': downloads('none'),
   'start-manual-download': downloads(DOWNLOAD_REQUEST_SHAPES['start-manual-download']),
   'get-turbo-config': downloads('none'),
   'open-download-source': downloads(obj({ url: 'string' })),

@@ -347,6 +347,8 @@ async function start(): Promise<void> {
   registerDownloadsPageRequests(router, {
     host: link,
     records: () => downloadTray.records(),
+    removeRecord: (id) => downloadTray.removeRecord(id),
+    clearRecords: () => downloadTray.clearRecords(),
     onRecordsChange: (listener) => downloadTray.onRecordsChange(listener),
     openInNewTab: (url) => void guardedCreate(url, { ...flagsOf(tabs.activeTab()), background: false }, BROWSER_OPENER),
     downloadsPageViews: () => tabs.tabs().filter((t) => pageOf(t.guestView.currentUrl() || t.url) === 'downloads').map((t) => t.guestView),

@@ -202,11 +202,7 @@ test('switching engines changes the chips and welcome; the mission mode button s
 
 test("the page menu's Ask ZYR AI item puts the prompt in the focused field and sends nothing", async () => {
   const sent = received.length;
-  for (let attempt = 0; attempt < 10; attempt++) {
-    await browser.clickInTab(tab, '#intro', { button: 'right' }).catch(() => undefined);
-    if (await shell<boolean>(`!!document.querySelector('[data-item="askAboutPage"]')`)) break;
-    await new Promise((r) => setTimeout(r, 300));
-  }
+  await browser.pressUntil(() => browser.clickInTab(tab, '#intro', { button: 'right' }).catch(() => undefined), `!!document.querySelector('[data-item="askAboutPage"]')`);
   await browser.clickInShell('[data-item="askAboutPage"]');
   await browser.waitFor(`document.activeElement?.id === 'kelvo-assistant-question'`);
   assert.equal(await shell(`document.getElementById('kelvo-assistant-question').value`), `Summarize and explain key insights from this page: Pension form (${site.url('/form')})`);

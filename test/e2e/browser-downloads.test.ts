@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { ServerResponse } from 'node:http';
 import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
 import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
 
@@ -12,6 +13,24 @@ let server: LocalServer;
 let browser: RunningBrowser;
 let downloadsDir: string;
 const cookiesSeen: string[] = [];
+const SLOW_SIZE = 4 * 1024 * 1024;
+const SLOW_FIRST = 256 * 1024;
+/** The slow file's answers, holding all but their first bytes until a test lets them go on. */
+const heldSlow: ServerResponse[] = [];
+let slowGoesOn = false;
+
+/** The rest of the slow file, in small pieces, each a progress event of the download. */
+function sendRestOf(res: ServerResponse): void {
+  let sent = SLOW_FIRST;
+  const piece = () => {
+    if (res.destroyed) return;
+    if (sent >= SLOW_SIZE) return void res.end();
+    res.write(Buffer.alloc(64 * 1024, 7));
+    sent += 64 * 1024;
+    setTimeout(piece, 20);
+  };
+  piece();
+}
 
 before(async () => {
   downloadsDir = await mkdtemp(join(tmpdir(), 'kelvo-downloads-'));
@@ -40,6 +59,13 @@ before(async () => {
     '/statement.pdf.kelvo-part': (_req, res) => {
       res.writeHead(200, { 'content-type': 'application/octet-stream' });
       res.end('planted bytes');
+    },
+    '/slow': '<!doctype html><title>Slow file</title><a id="slow" href="/slow.bin" download style="font-size:28px;display:block">slow</a><a id="after" href="/report.pdf" download style="font-size:28px;display:block">after</a>',
+    '/slow.bin': (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-disposition': 'attachment; filename="slow.bin"', 'content-length': String(SLOW_SIZE) });
+      res.write(Buffer.alloc(SLOW_FIRST, 7));
+      if (slowGoesOn) sendRestOf(res);
+      else heldSlow.push(res);
     },
     '/report.pdf': (req, res) => {
       cookiesSeen.push(req.headers.cookie ?? '');
@@ -114,4 +140,41 @@ test('names from a server never hide what a file is, nor pose as the browser\'s 
     assert.doesNotMatch(name, /[\u202A-\u202E\u2066-\u2069\u200B-\u200F]/u, name);
     assert.doesNotMatch(name, /\.kelvo-meta\.json$|\.kelvo-part$/, `${name} poses as a resumable download's own file`);
   }
+});
+
+test('a record removed on the downloads page while its download runs stays removed, through the progress and the end that follow', async () => {
+  const shell = <T>(expression: string) => browser.shell<T>(expression);
+  const tab = await shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/slow'))}).id`);
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${tab}).title === 'Slow file'`);
+  await browser.clickInTab(tab, '#slow');
+  const stored = `JSON.parse(localStorage.getItem('kelvo_downloads_history') || '[]')`;
+  const id = await browser.waitFor<string>(`${stored}.find((r) => r.filename === 'slow.bin' && r.state === 'progressing')?.id`, 20_000);
+  // The tray the download opened is closed, out of the page's way.
+  if (!(await shell<boolean>(`document.getElementById('kelvo-download-tray').hidden`))) await browser.clickInShell('#kelvo-download-button');
+  await browser.waitFor(`document.getElementById('kelvo-download-tray').hidden`);
+
+  const page = await shell<number>(`KELVO_SHELL.tabs.openDownloadsTab().id`);
+  const card = JSON.stringify(`.kelvo-dl-card[data-tamsel-download-id="${id}"]`);
+  const cardShown = `KELVO_SHELL.tabs.getTab(${page}).guestView.run((w, s) => w.document.querySelector(s) !== null, ${card})`;
+  const cardGone = `KELVO_SHELL.tabs.getTab(${page}).guestView.run((w, s) => w.document.querySelector(s) === null, ${card})`;
+  await browser.waitFor(cardShown);
+  // The page may still be wiring up its cards: a press that did nothing is made again.
+  await browser.pressUntil(() => browser.clickInTab(page, `.kelvo-dl-card[data-tamsel-download-id="${id}"] [data-tamsel-action="remove"]`).catch(() => undefined), cardGone);
+
+  // The download goes on after the removal: many progress events, then its end.
+  slowGoesOn = true;
+  heldSlow.splice(0).forEach(sendRestOf);
+  for (const deadline = Date.now() + 30_000; ; await new Promise((r) => setTimeout(r, 100))) {
+    const size = await readFile(join(downloadsDir, 'slow.bin')).then((b) => b.length, () => 0);
+    if (size === SLOW_SIZE) break;
+    if (Date.now() > deadline) throw new Error(`slow.bin has ${size} bytes`);
+  }
+  // A later download's end comes after every event of the slow one.
+  const completed = `${stored}.filter((r) => r.state === 'completed').length`;
+  const before = await shell<number>(completed);
+  await shell(`KELVO_SHELL.tabs.switchTab(${tab}), 1`);
+  await browser.pressUntil(() => browser.clickInTab(tab, '#after').catch(() => undefined), `${completed} > ${before}`, 20_000);
+  assert.deepEqual(await shell(`${stored}.filter((r) => r.id === ${JSON.stringify(id)} || r.filename === 'slow.bin')`), [], 'not in the store');
+  assert.equal(await shell(`document.querySelector('.kelvo-download-row[data-tamsel-download-id=${JSON.stringify(id)}]')`), null, 'not in the tray');
+  assert.equal(await shell(cardGone), true, 'not on the page');
 });

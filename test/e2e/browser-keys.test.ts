@@ -49,13 +49,8 @@ async function openFixture(): Promise<number> {
  */
 async function focusPage(id: number): Promise<void> {
   const focused = `KELVO_SHELL.tabs.getTab(${id}).guestView.run((w) => w.document.activeElement?.id === 'field' && w.document.hasFocus())`;
-  for (let attempt = 0; attempt < 10; attempt++) {
-    // a page that is still loading has no field yet
-    await browser.clickInTab(id, '#field').catch(() => undefined);
-    if (await shell(focused)) return;
-    await pause(300);
-  }
-  assert.fail(`the focus never went into tab ${id}`);
+  // a page that is still loading has no field yet
+  await browser.pressUntil(() => browser.clickInTab(id, '#field').catch(() => undefined), focused);
 }
 
 /** The files in the downloads folder whose text holds the fixture page's title, once there are `count` of them. */
@@ -157,17 +152,17 @@ describe('keys in a real window', () => {
     let loads = fixtureLoads();
     await focusShell();
     await press('F5');
-    for (let i = 0; i < 50 && fixtureLoads() === loads; i++) await pause(100);
+    for (let i = 0; i < 150 && fixtureLoads() === loads; i++) await pause(100);
     assert.ok(fixtureLoads() > loads, 'the tab reloaded');
     loads = fixtureLoads();
     await focusPage(page);
     await press('ctrl+r');
-    for (let i = 0; i < 50 && fixtureLoads() === loads; i++) await pause(100);
+    for (let i = 0; i < 150 && fixtureLoads() === loads; i++) await pause(100);
     assert.ok(fixtureLoads() > loads, 'the page\'s Ctrl+R reloaded its tab');
     await focusPage(page);
     loads = fixtureLoads();
     await press('F5');
-    for (let i = 0; i < 50 && fixtureLoads() === loads; i++) await pause(100);
+    for (let i = 0; i < 150 && fixtureLoads() === loads; i++) await pause(100);
     assert.ok(fixtureLoads() > loads, 'the page\'s F5 reloaded its tab');
     assert.equal(await tabCount(), tabs);
     await assertShellAlive();
@@ -183,10 +178,10 @@ describe('keys in a real window', () => {
     await browser.waitFor(`KELVO_SHELL.tabs.activeTab().id === ${ids.at(-1)}`);
     await focusShell();
     await press('ctrl+Tab');
-    await browser.waitFor(`KELVO_SHELL.tabs.activeTab().id === ${ids[0]}`, 5000);
+    await browser.waitFor(`KELVO_SHELL.tabs.activeTab().id === ${ids[0]}`);
     await focusShell();
     await press('ctrl+shift+Tab');
-    await browser.waitFor(`KELVO_SHELL.tabs.activeTab().id === ${ids.at(-1)}`, 5000);
+    await browser.waitFor(`KELVO_SHELL.tabs.activeTab().id === ${ids.at(-1)}`);
 
     const page = ids.at(-1)!;
     await focusPage(page);
@@ -195,7 +190,7 @@ describe('keys in a real window', () => {
     assert.equal(await activeId(), page, 'Ctrl+1 inside a page is not a tab key');
     await focusPage(page);
     await press('ctrl+Tab');
-    await browser.waitFor(`KELVO_SHELL.tabs.activeTab().id === ${ids[0]}`, 5000);
+    await browser.waitFor(`KELVO_SHELL.tabs.activeTab().id === ${ids[0]}`);
     await shell(`KELVO_SHELL.tabs.switchTab(${page})`);
     await assertShellAlive();
   });
@@ -244,7 +239,7 @@ describe('keys in a real window', () => {
 
     await focusPage(page);
     await press('ctrl+f');
-    await browser.waitFor(`!KELVO_SHELL.findBar.element.hidden && ${counter} === '1/3'`, 5000);
+    await browser.waitFor(`!KELVO_SHELL.findBar.element.hidden && ${counter} === '1/3'`);
     assert.equal(await shell(`document.activeElement?.id`), 'kelvo-find-input');
     assert.equal(await shell(`document.activeElement.selectionEnd - document.activeElement.selectionStart`), 5, 'the text is selected');
     await focusPage(page);

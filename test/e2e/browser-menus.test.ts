@@ -48,12 +48,7 @@ async function assertAccessible(selector: string): Promise<void> {
 
 /** A right click in the page, repeated while the engine does not yet deliver input to a fresh page. */
 async function rightClickInTab(id: number, selector: string, menuId: string): Promise<void> {
-  for (let attempt = 0; attempt < 10; attempt++) {
-    await browser.clickInTab(id, selector, { button: 'right' }).catch(() => undefined);
-    if ((await openMenu()) === menuId) return;
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  assert.fail(`no ${menuId} after a right click on ${selector}`);
+  await browser.pressUntil(() => browser.clickInTab(id, selector, { button: 'right' }).catch(() => undefined), `document.querySelector('.kelvo-menu, .kelvo-link-prompt')?.id === ${JSON.stringify(menuId)}`);
 }
 
 async function openFixture(): Promise<number> {
@@ -194,13 +189,11 @@ describe('menus in a real window', () => {
 
     const page = await openFixture();
     const linkFocused = `KELVO_SHELL.tabs.getTab(${page}).guestView.run((w) => w.document.activeElement?.id === 'target' && w.document.hasFocus())`;
-    for (let attempt = 0; attempt < 10 && !(await shell(linkFocused)); attempt++) {
-      // a click beside the link puts the focus into the page; Tab then reaches the first link
+    // a click beside the link puts the focus into the page, where the link takes it
+    await browser.pressUntil(async () => {
       await browser.clickInTab(page, 'body').catch(() => undefined);
       await shell(`KELVO_SHELL.tabs.getTab(${page}).guestView.run((w) => w.document.getElementById('target').focus())`);
-      await new Promise((r) => setTimeout(r, 200));
-    }
-    assert.equal(await shell(linkFocused), true, 'the link in the page has the focus');
+    }, linkFocused);
     await press('shift+F10');
     await browser.waitFor(`document.getElementById('kelvo-link-menu')`);
     assert.equal(await focusedItem(), 'openLinkNewTab');
@@ -214,18 +207,11 @@ describe('menus in a real window', () => {
     const switchState = `KELVO_SHELL.tabs.getTab(${settings}).guestView.run((w) => { const box = w.document.getElementById('kelvo-always-ask-links'); return box ? { checked: box.checked, label: box.labels[0]?.textContent ?? '' } : null; })`;
     await browser.waitFor(switchState);
     assert.deepEqual(await shell(switchState), { checked: false, label: 'Always ask where to open a link' }, 'off at start, labelled in the interface language');
-    for (let attempt = 0; attempt < 10 && (await shell(`localStorage.getItem('kelvo_always_ask_links')`)) !== 'true'; attempt++) {
-      await browser.clickInTab(settings, '#kelvo-always-ask-links').catch(() => undefined);
-      await new Promise((r) => setTimeout(r, 300));
-    }
-    assert.equal(await shell(`localStorage.getItem('kelvo_always_ask_links')`), 'true');
+    // Each press waits long enough for its effect that a slow one is not undone by the next.
+    await browser.pressUntil(() => browser.clickInTab(settings, '#kelvo-always-ask-links').catch(() => undefined), `localStorage.getItem('kelvo_always_ask_links') === 'true'`);
     try {
       const page = await openFixture();
-      for (let attempt = 0; attempt < 10 && (await openMenu()) !== 'kelvo-link-prompt'; attempt++) {
-        await browser.clickInTab(page, '#plain').catch(() => undefined);
-        await new Promise((r) => setTimeout(r, 300));
-      }
-      assert.equal(await openMenu(), 'kelvo-link-prompt');
+      await browser.pressUntil(() => browser.clickInTab(page, '#plain').catch(() => undefined), `document.querySelector('.kelvo-menu, .kelvo-link-prompt')?.id === 'kelvo-link-prompt'`);
       assert.equal(await shell(`document.getElementById('kelvo-link-prompt-address').textContent`), server.url('/target?from=click'));
       await browser.waitFor(`KELVO_SHELL.tabs.getTab(${page}).title === 'Target page'`);
       await assertAccessible('#kelvo-link-prompt');

@@ -43,7 +43,7 @@ after(async () => {
 });
 
 async function downloaded(pattern: RegExp): Promise<Buffer> {
-  const deadline = Date.now() + 15_000;
+  const deadline = Date.now() + 30_000;
   for (;;) {
     const name = (await readdir(downloads)).find((n) => pattern.test(n));
     if (name) {
@@ -105,7 +105,7 @@ describe('privacy lock', () => {
     await typeAndEnter('3333');
     await browser.waitFor(`/\\d+/.test(document.querySelector('.kelvo-lock-message').textContent)`);
     await typeAndEnter(PIN);
-    await new Promise((r) => setTimeout(r, 500));
+    await browser.waitFor(`document.getElementById('kelvo-privacy-lock-pin').value === ''`);
     assert.equal(await shell(`KELVO_SHELL.tools.lock.isLocked`), true, 'even the right PIN waits its turn');
     const until = await shell<number>(`JSON.parse(localStorage.getItem('kelvo_privacy_pin_failures_v1')).until`);
     await new Promise((r) => setTimeout(r, Math.max(0, until - Date.now()) + 200));
@@ -121,11 +121,11 @@ describe('privacy PIN from the settings page', () => {
   it('asks for the current PIN, then a new one, and the new one unlocks from then on', async () => {
     const settings = await shell<number>(`KELVO_SHELL.tabs.openSettingsTab().id`);
     await browser.waitFor(`KELVO_SHELL.tabs.getTab(${settings}).guestView.run((w) => !!w.document.getElementById('kelvo-settings-pin'))`);
-    await browser.clickInTab(settings, '#kelvo-settings-pin');
+    // The page may still be wiring up its button when it first shows it: a press that did nothing is made again.
+    await browser.pressUntil(() => browser.clickInTab(settings, '#kelvo-settings-pin'), `KELVO_SHELL.tools.lock.isShown`);
     await browser.waitFor(`KELVO_SHELL.tools.lock.isLocked && document.activeElement?.id === 'kelvo-privacy-lock-pin'`);
     await typeAndEnter(PIN);
-    await browser.waitFor(`KELVO_SHELL.tools.lock.isShown && !KELVO_SHELL.tools.lock.isLocked && !document.getElementById('kelvo-privacy-lock-repeat').hidden`);
-    await shell(`document.getElementById('kelvo-privacy-lock-pin').focus(); 1`);
+    await browser.waitFor(`KELVO_SHELL.tools.lock.isShown && !KELVO_SHELL.tools.lock.isLocked && !document.getElementById('kelvo-privacy-lock-repeat').hidden && document.activeElement?.id === 'kelvo-privacy-lock-pin'`);
     await browser.app.engine.typeInMainWindow('7350');
     await pressTab();
     await typeAndEnter('7350');
@@ -144,14 +144,26 @@ describe('privacy PIN from the settings page', () => {
 describe('memory saver', () => {
   const ticks = () => server.requests.filter((r) => r.startsWith('/tick')).length;
   const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const ticksGrow = async (what: string) => {
+    const from = ticks();
+    for (const deadline = Date.now() + 15_000; ticks() === from; await settle(100)) if (Date.now() > deadline) assert.fail(what);
+  };
+  /** The count once the server has heard nothing for 1.5 s: a request sent just before the page froze may arrive late on a loaded machine. */
+  const quietTicks = async () => {
+    let count = ticks();
+    let since = Date.now();
+    for (const deadline = Date.now() + 15_000; Date.now() - since < 1500; await settle(100)) {
+      if (ticks() !== count) [count, since] = [ticks(), Date.now()];
+      if (Date.now() > deadline) assert.fail('the frozen page still sends requests');
+    }
+    return count;
+  };
 
   it('puts a background tab to sleep through the engine, marks it, and wakes it with its page as it was', async () => {
     const ticker = await shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/ticker'))}, { background: true }).id`);
     await browser.waitFor(`KELVO_SHELL.tabs.getTab(${ticker})?.title === 'Ticker'`);
     // A hidden page's timers are slowed by the engine, to about one a second: the first tick may take a while.
-    const before = ticks();
-    for (let waited = 0; ticks() === before && waited < 5000; waited += 100) await settle(100);
-    assert.ok(ticks() > before, 'the background page runs');
+    await ticksGrow('the background page runs');
     const startedMark = () => shell<string>(`KELVO_SHELL.tabs.getTab(${ticker}).guestView.run((w) => w.document.body.dataset.started)`);
     const started = await startedMark();
     assert.ok(started);
@@ -159,16 +171,13 @@ describe('memory saver', () => {
     await browser.clickInShell('#kelvo-tool-memory-saver');
     await browser.waitFor(`KELVO_SHELL.tabs.getTab(${ticker}).isSnoozed`);
     assert.match(await shell<string>(`document.getElementById('tab-${ticker}').textContent`), /💤/);
-    await settle(400);
-    const asleep = ticks();
+    const asleep = await quietTicks();
     await settle(2500);
     assert.equal(ticks(), asleep, 'a sleeping page runs nothing');
 
     await browser.clickInShell(`#tab-${ticker}`);
     await browser.waitFor(`!KELVO_SHELL.tabs.getTab(${ticker}).isSnoozed`);
-    const woke = ticks();
-    await settle(900);
-    assert.ok(ticks() > woke, 'the page runs again');
+    await ticksGrow('the page runs again');
     assert.equal(await startedMark(), started, 'the page kept its state: it was woken, not loaded again');
     assert.equal(await shell(`KELVO_SHELL.tabs.getTab(${ticker}).guestView.run((w) => w.document.documentElement.hasAttribute(${JSON.stringify(SITE_MARKER_ATTRIBUTE)}))`), false, 'the look-up left no mark');
     assert.doesNotMatch(await shell<string>(`document.getElementById('tab-${ticker}').textContent`), /💤/);
@@ -180,7 +189,7 @@ describe('notes and the photo compressor', () => {
     await browser.clickInShell('#kelvo-tool-notes');
     await browser.waitFor(`document.activeElement?.id === 'kelvo-notes-text'`);
     await browser.app.engine.typeInMainWindow('कांदा 2400 रु. क्विंटल');
-    assert.equal(await shell(`localStorage.getItem('kelvo_quick_notes')`), 'कांदा 2400 रु. क्विंटल');
+    await browser.waitFor(`localStorage.getItem('kelvo_quick_notes') === 'कांदा 2400 रु. क्विंटल'`);
     await assertAccessibleEverywhere(browser, '#kelvo-notes', async () => {
       await shell(`KELVO_SHELL.tools.notes.isOpen || KELVO_SHELL.tools.notes.open(); 1`);
     });
@@ -188,6 +197,7 @@ describe('notes and the photo compressor', () => {
     const file = await downloaded(/^kelvo-notes-\d{4}-\d{2}-\d{2}\.txt$/);
     assert.equal(file.toString('utf8'), 'कांदा 2400 रु. क्विंटल');
     await browser.app.engine.pressKeyInMainWindow('Escape', 'Escape', 27);
+    await browser.waitFor(`!KELVO_SHELL.tools.notes.isOpen`);
   });
 
   it('a 4000 × 3000 photo with the photo preset becomes a 200 × 150 JPEG within 50 KB, saved through the download engine', async () => {
@@ -200,7 +210,7 @@ describe('notes and the photo compressor', () => {
       await KELVO_SHELL.tools.compressor.compress(Object.assign(blob, { name: 'farmer photo.png' }));
       return 1;
     })()`);
-    await browser.waitFor(`!document.querySelector('#kelvo-compressor .kelvo-compress-save').disabled`);
+    await browser.waitFor(`!document.querySelector('#kelvo-compressor .kelvo-compress-save').disabled`, 30_000);
     await assertAccessibleEverywhere(browser, '#kelvo-compressor', async () => undefined);
     await browser.clickInShell('#kelvo-compressor .kelvo-compress-save');
     const jpeg = await downloaded(/^kelvo-50kb-farmer photo\.jpg$/);

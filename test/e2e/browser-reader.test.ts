@@ -75,13 +75,10 @@ after(async () => {
 describe('reader mode in a real window', () => {
   it('Alt+R in the page shows the reader over it, and Alt+R again gives the page back as it was', async () => {
     // The person types into the page's form and scrolls down a little, with the focus in the field.
-    let focused = false;
-    for (let attempt = 0; attempt < 10 && !focused; attempt++) {
-      await browser.clickInTab(tab, '#field').catch(() => undefined);
-      focused = (await inPage(`(w) => w.document.activeElement?.id === 'field' && w.document.hasFocus()`)) === true;
-      if (!focused) await pause(300);
-    }
-    assert.ok(focused, 'the focus went into the page\'s field');
+    await browser.pressUntil(
+      () => browser.clickInTab(tab, '#field').catch(() => undefined),
+      `KELVO_SHELL.tabs.getTab(${tab}).guestView.run((w) => w.document.activeElement?.id === 'field' && w.document.hasFocus())`,
+    );
     await x.type(windowId, 'Good work');
     await browser.waitFor(`KELVO_SHELL.tabs.getTab(${tab}).guestView.run((w) => w.document.getElementById('field').value === 'Good work')`);
     await inPage(`(w) => { w.document.getElementById('notes').value = 'second dose?'; w.scrollTo(0, 420); return true; }`);

@@ -116,11 +116,7 @@ describe('split view, glance and the tab preview card', () => {
     const mandi = await shell<number>(`KELVO_SHELL.tabs.tabs().find((t) => t.title === 'Mandi prices today').id`);
     await shell(`KELVO_SHELL.tabs.switchTab(${mandi}); 1`);
     const tabsBefore = await shell<number>(`KELVO_SHELL.tabs.tabs().length`);
-    for (let attempt = 0; attempt < 10 && !(await shell<boolean>(`KELVO_SHELL.tools.glance.isOpen`)); attempt++) {
-      await browser.clickInTab(mandi, '#weather', { modifiers: 1 }).catch(() => undefined);
-      await new Promise((r) => setTimeout(r, 300));
-    }
-    await browser.waitFor(`KELVO_SHELL.tools.glance.isOpen`);
+    await browser.pressUntil(() => browser.clickInTab(mandi, '#weather', { modifiers: 1 }).catch(() => undefined), `KELVO_SHELL.tools.glance.isOpen`);
     assert.equal(await shell(`KELVO_SHELL.tools.glance.previewUrl`), server.url('/other'));
     await browser.waitFor(`KELVO_SHELL.tools.glance.guestView?.run((w) => w.document.title).then((t) => t === 'Other page')`);
     assert.equal(await shell(`KELVO_SHELL.tabs.tabs().length`), tabsBefore, 'no tab was opened');

@@ -110,14 +110,9 @@ test('listed requests are blocked and counted in the popover, and load once the 
   assert.equal(shown.badge, '2');
   assert.match(shown.breakdown!, /\D1\D+1\D+1$/, "one ad, one tracker, one scam");
 
-  // Pausing reloads the page, and every request goes through. Under load the engine may still route a
-  // pointer to the page below an overlay drawn just now; a press that never reached the shell is made again.
-  const paused = `localStorage.getItem('kelvo_disabled_shield_hosts') === ${JSON.stringify(JSON.stringify([SITE]))}`;
-  for (let attempt = 0; attempt < 3 && !(await shell<boolean>(paused)); attempt += 1) {
-    await browser.clickInShell('#kelvo-shield-site-toggle');
-    await browser.waitFor(paused, 3000).catch(() => undefined);
-  }
-  await browser.waitFor(paused);
+  // Pausing reloads the page, and every request goes through.
+  await browser.clickInShell('#kelvo-shield-site-toggle');
+  await browser.waitFor(`localStorage.getItem('kelvo_disabled_shield_hosts') === ${JSON.stringify(JSON.stringify([SITE]))}`);
   await until(() => seen('securepubads.g.doubleclick.net', '/tag/js/gpt.js') && seen('sb.scorecardresearch.com', '/beacon.js') && seen(SITE, '/offers/claim-cash-bonus.png'), 'the paused site\'s requests');
   await browser.waitFor(`document.querySelector('.kelvo-shield-badge').textContent !== '2'`);
   assert.equal(await shell(`document.querySelector('#kelvo-shield-popover .kelvo-shield-site-status').textContent`), await shell(`document.documentElement.lang === 'en' ? 'Protection Paused for this site' : document.querySelector('#kelvo-shield-popover .kelvo-shield-site-status').textContent`));
@@ -143,13 +138,9 @@ test('the popover and the banner pass the accessibility checks in every theme an
   }
 });
 
-/** Presses a control of the open popover until its state changes (a press may land on the page below, see above). */
+/** Presses a control of the open popover and waits for its state to change. */
 async function press(selector: string, changed: string): Promise<void> {
-  await shell(`new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))`);
-  for (let attempt = 0; attempt < 3 && !(await shell<boolean>(changed)); attempt += 1) {
-    await browser.clickInShell(selector);
-    await browser.waitFor(changed, 3000).catch(() => undefined);
-  }
+  await browser.clickInShell(selector);
   await browser.waitFor(changed);
 }
 

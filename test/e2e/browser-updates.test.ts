@@ -121,13 +121,8 @@ describe('update notices', () => {
     await shell(`KELVO_SHELL.tabs.createTab(${JSON.stringify(webShell.url('/kelvo-tamsel/version_check.json'))}).id`);
     await browser.clickInShell('#kelvo-update-pill');
     await browser.waitFor(`!document.getElementById('kelvo-update-flyout').hidden`);
-    // The flyout lies over a web page's frame now. Under load the engine may still send a press on an overlay
-    // drawn just before to the page beneath; a press that never reached the flyout is made again.
-    const started = `!document.querySelector('.kelvo-update-flyout-action').textContent.includes('पुन्हा')`;
-    for (let attempt = 0; attempt < 3 && !(await shell<boolean>(started)); attempt += 1) {
-      await browser.clickInShell('.kelvo-update-flyout-action');
-      await browser.waitFor(started, 3000).catch(() => undefined);
-    }
+    // The flyout lies over a web page's frame now.
+    await browser.clickInShell('.kelvo-update-flyout-action');
     const code = await Promise.race([
       browser.exitCode,
       new Promise((_, reject) =>

@@ -4,7 +4,7 @@ import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { build, buildSync } from 'esbuild';
 import type { Frame, Page } from 'playwright-core';
 
 export const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -29,6 +29,12 @@ export async function bundleHarness(entry: string): Promise<string> {
 }
 
 export const repoFile = (type: string, ...path: string[]): HarnessRoute => ({ type, file: join(REPO_ROOT, ...path) });
+
+/** A style sheet of the repository with its imports inlined, as the build serves it (the shared palette). */
+export function bundledStyle(...path: string[]): HarnessRoute {
+  const out = buildSync({ entryPoints: [join(REPO_ROOT, ...path)], bundle: true, write: false, charset: 'utf8', logLevel: 'silent' });
+  return { type: 'text/css', body: out.outputFiles[0]!.text };
+}
 
 /** The shell's strict policy as harness pages use it: own scripts and styles only, Trusted Types on. */
 export const SHELL_HARNESS_CSP = [

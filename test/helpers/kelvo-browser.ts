@@ -29,8 +29,16 @@ export interface RunningBrowser {
   clickInTab(tabId: number, selector: string, options?: ClickOptions): Promise<void>;
   /** Selects, with a real pointer drag, the text of the first element matching `selector` in a tab's page, from its first character to its last (across a text field's box). */
   selectInTab(tabId: number, selector: string): Promise<void>;
-  /** Clicks, with real pointer input, the first element of the shell matching `selector`. */
+  /**
+   * Clicks, with real pointer input, the first element of the shell matching `selector`; a press the engine
+   * sent to a page's frame beneath instead of the shell is made again.
+   */
   clickInShell(selector: string, options?: ClickOptions): Promise<void>;
+  /**
+   * Makes `press` until the shell expression `done` holds, waiting a while for each press to take effect:
+   * for presses whose arrival the shell cannot see (a click in a tab's page that is still wiring itself up).
+   */
+  pressUntil(press: () => Promise<void>, done: string, timeoutMs?: number): Promise<void>;
   exitCode: Promise<number>;
   close(): Promise<void>;
 }
@@ -98,14 +106,33 @@ export async function startBrowser(env: NodeJS.ProcessEnv = {}, userDataDir?: st
     if (!ends) throw new Error(`no text matches ${selector} in tab ${tabId}`);
     await app.engine.dragMainWindow(ends.from, ends.to);
   };
+  // Counts the presses that reach the shell's own document (any of its elements, the cover of a dialog
+  // included); a press the engine routes to a page's frame never shows here.
+  const shellPresses = `(window.__kelvoTestPresses ??= (addEventListener('mousedown', () => window.__kelvoTestPresses.count++, true), { count: 0 })).count`;
   const clickInShell = async (selector: string, options: ClickOptions = {}) => {
-    const point = await shell<{ x: number; y: number } | null>(
-      // After two frames: the engine routes a press by the last frame it drew, so an element that has just
-      // appeared over a page's frame would otherwise send the press to the page beneath it.
-      `new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => { const e = document.querySelector(${JSON.stringify(selector)}); e?.scrollIntoView({ block: 'nearest', inline: 'nearest' }); const r = e?.getBoundingClientRect(); resolve(r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null); })))`,
-    );
-    if (!point) throw new Error(`nothing in the shell matches ${selector}`);
-    await app.engine.clickMainWindow(point.x, point.y, options);
+    for (let attempt = 1; ; attempt++) {
+      const before = await shell<number>(shellPresses);
+      const point = await shell<{ x: number; y: number } | null>(
+        // After two frames: the engine routes a press by the last frame it drew, so an element that has just
+        // appeared over a page's frame would otherwise send the press to the page beneath it. Under load it
+        // still may, now and then: hence the count.
+        `new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => { const e = document.querySelector(${JSON.stringify(selector)}); e?.scrollIntoView({ block: 'nearest', inline: 'nearest' }); const r = e?.getBoundingClientRect(); resolve(r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null); })))`,
+      );
+      if (!point) throw new Error(`nothing in the shell matches ${selector}`);
+      await app.engine.clickMainWindow(point.x, point.y, options);
+      // A press that made the shell load again has reached it; so has one the count shows.
+      const arrived = await waitFor(`window.__kelvoTestPresses === undefined || window.__kelvoTestPresses.count > ${before}`, 5000).then(() => true, () => false);
+      if (arrived) return;
+      if (attempt === 3) throw new Error(`no press on ${selector} reached the shell in ${attempt} tries`);
+    }
+  };
+  const pressUntil = async (press: () => Promise<void>, done: string, timeoutMs = 15_000) => {
+    const deadline = Date.now() + timeoutMs;
+    while (!(await shell<boolean>(done).catch(() => false))) {
+      if (Date.now() > deadline) throw new Error(`timed out pressing until: ${done}`);
+      await press();
+      await waitFor(done, Math.min(5000, Math.max(0, deadline - Date.now()))).catch(() => undefined);
+    }
   };
   return {
     app,
@@ -115,6 +142,7 @@ export async function startBrowser(env: NodeJS.ProcessEnv = {}, userDataDir?: st
     clickInTab,
     selectInTab,
     clickInShell,
+    pressUntil,
     exitCode,
     async close() {
       await app.quit(0);

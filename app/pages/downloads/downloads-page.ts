@@ -1,6 +1,7 @@
 // The downloads page: header with search and tools, the live summary banner, the filter chips, a card per
 // download, the empty state, the add-URL form and the message box. It shows the shell's live list when the
-// shell sends it, else the stored list, and edits only the stored list (remove, clear all).
+// shell sends it, else the stored list. Removing a record and clearing the list are the shell's edits, since
+// it owns the list; a page no shell shows edits the stored list itself.
 import {
   DOWNLOADS_HISTORY_KEY,
   normaliseList,
@@ -43,6 +44,8 @@ export interface DownloadsPageDeps {
   storage: PageStorage | null;
   /** Calls to the shell that shows the page (none reach it when the page is opened on its own). */
   shell: PageCaller;
+  /** A shell shows the page; without one the stored list is the page's own to edit. */
+  hasShell: boolean;
   copyText(text: string): Promise<void>;
 }
 
@@ -226,7 +229,7 @@ export class DownloadsPage {
         }
         return;
       case 'remove':
-        this.remove(record.id);
+        await this.remove(record.id);
         return;
     }
   }
@@ -236,15 +239,25 @@ export class DownloadsPage {
     for (const id of resumableIds(this.records)) void this.relay('download-resume', { id });
   }
 
-  /** Deletes the record from the stored list only; the file stays on disk. */
-  private remove(id: string): void {
-    this.writeStored(this.readStored().filter((r) => r.id !== id));
+  /** Deletes the record from the list only; the file stays on disk. */
+  private async remove(id: string): Promise<void> {
+    if (this.deps.hasShell) {
+      const answer = await this.deps.shell.call('download-remove', { id });
+      if (!answer.reached) return this.messages.say({ key: 'downloads.listNotChanged' });
+    } else {
+      this.writeStored(this.readStored().filter((r) => r.id !== id));
+    }
     this.showList(this.records.filter((r) => r.id !== id), false);
   }
 
   private async clearAll(): Promise<void> {
     if (!(await this.messages.ask({ key: 'downloads.clearConfirm' }))) return;
-    this.writeStored([]);
+    if (this.deps.hasShell) {
+      const answer = await this.deps.shell.call('downloads-clear', null);
+      if (!answer.reached) return this.messages.say({ key: 'downloads.listNotChanged' });
+    } else {
+      this.writeStored([]);
+    }
     this.showList([], false);
   }
 

@@ -29,6 +29,7 @@ function startDownloadsPage(): void {
     root,
     storage: localStore(),
     shell: pageCaller(link),
+    hasShell: link !== null,
     copyText: (text) => navigator.clipboard.writeText(text),
   });
   page = created;

@@ -45,24 +45,29 @@ describe('shell download history store', () => {
     assert.equal(messages[1]![0]!.receivedBytes, 50);
   });
 
-  it('takes in the page\'s removals so that its next write does not bring them back, and keeps unsaved records', () => {
+  it('a record removed while its download runs stays removed: its later events write nothing back; clearing does that for every record', () => {
     const { storage, store, start } = setup();
+    const progress = (id: string, receivedBytes: number) =>
+      store.apply({ name: 'download-progress', payload: { id, filename: `${id}.bin`, url: '', savePath: '', receivedBytes, totalBytes: 100, speed: 1, state: 'progressing', isTurbo: false } });
+    const complete = (id: string) => store.apply({ name: 'download-complete', payload: { id, filename: `${id}.bin`, url: '', savePath: `/d/${id}.bin`, totalBytes: 100, state: 'completed', completedAt: 2, isTurbo: false } });
     start('a');
-    start('b');
-    start('c');
-    // A download known only from progress: in memory, not yet stored.
-    store.apply({ name: 'download-progress', payload: { id: 'mem', filename: 'mem.bin', url: '', savePath: '', receivedBytes: 1, totalBytes: 2, speed: 0, state: 'progressing', isTurbo: false } });
-    const before = storage.getItem(DOWNLOADS_HISTORY_KEY);
-    const after = JSON.stringify((JSON.parse(before!) as Array<{ id: string }>).filter((r) => r.id !== 'b'));
-    storage.items.set(DOWNLOADS_HISTORY_KEY, after);
-    store.adoptStored(before, after);
-    assert.deepEqual(ids(store), ['mem', 'c', 'a']);
-    start('d');
-    assert.deepEqual(storedIds(storage), ['d', 'mem', 'c', 'a']);
+    start('run');
+    progress('run', 10);
+    assert.equal(store.remove('run'), true);
+    assert.deepEqual([ids(store), storedIds(storage)], [['a'], ['a']]);
+    assert.equal(progress('run', 20), null, 'the event is not history any more');
+    assert.equal(complete('run'), null);
+    assert.deepEqual([ids(store), storedIds(storage)], [['a'], ['a']]);
+    assert.equal(store.remove('run'), false, 'nothing left to remove');
 
-    const cleared = '[]';
-    store.adoptStored(storage.getItem(DOWNLOADS_HISTORY_KEY), cleared);
-    assert.deepEqual(ids(store), []);
+    start('b');
+    progress('b', 50);
+    store.clear();
+    progress('b', 60);
+    complete('a');
+    assert.deepEqual([ids(store), storedIds(storage)], [[], []]);
+    start('c');
+    assert.deepEqual(storedIds(storage), ['c'], 'a new download is history again');
   });
 
   it('reads the stored list back at start as after a restart', () => {

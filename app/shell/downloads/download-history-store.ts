@@ -1,7 +1,8 @@
 // The shell's download history: the list in memory, written to the shared store under
 // `kelvo_downloads_history` when the event rules ask for it, and given whole to its listeners (the tray, the
-// downloads pages) after every change. The downloads page edits the stored list itself (remove, clear all);
-// `adoptStored` takes those edits into memory so that the shell's next write does not bring removed records back.
+// downloads pages) after every change. The shell alone edits the list: the downloads page asks it to remove a
+// record or clear the list, and the events of a download whose record was removed leave the list alone, so
+// that a running download does not write its record back.
 import { Emitter } from '../../common/emitter.ts';
 import type { Disposable } from '../../common/disposable.ts';
 import type { DownloadEvent } from '../../common/download-types.ts';
@@ -10,7 +11,6 @@ import {
   DOWNLOADS_HISTORY_KEY,
   HISTORY_LIMIT,
   normaliseRecord,
-  readHistory,
   restoreHistory,
   serialiseHistory,
   type DownloadHistoryRecord,
@@ -28,6 +28,8 @@ export interface HistoryStoreDeps {
 
 export class DownloadHistoryStore implements Disposable {
   private list: DownloadHistoryRecord[] = [];
+  /** Downloads whose records the person removed; their later events are not history any more. */
+  private readonly removed = new Set<string>();
   private readonly changes = new Emitter<readonly DownloadHistoryRecord[]>((e) => console.error('[downloads]', e));
   private readonly now: () => number;
 
@@ -54,7 +56,9 @@ export class DownloadHistoryStore implements Disposable {
     return this.changes.on(listener);
   }
 
-  apply(event: DownloadEvent): HistoryUpdate {
+  /** Null for an event of a download whose record was removed. */
+  apply(event: DownloadEvent): HistoryUpdate | null {
+    if (this.removed.has(event.payload.id)) return null;
     const update = applyDownloadEvent(this.list, event, this.now());
     this.commit(update.list, update.save);
     return update;
@@ -68,20 +72,18 @@ export class DownloadHistoryStore implements Disposable {
     return clean;
   }
 
-  /**
-   * Another page changed the stored list from `oldRaw` to `newRaw`. Records it removed leave memory too;
-   * records it added come in at their place; the rest keep their fresher in-memory state.
-   */
-  adoptStored(oldRaw: string | null, newRaw: string | null): void {
-    const before = new Set(readHistory(oldRaw).map((r) => r.id));
-    const after = readHistory(newRaw);
-    const afterIds = new Set(after.map((r) => r.id));
-    const kept = this.list.filter((r) => !(before.has(r.id) && !afterIds.has(r.id)));
-    const known = new Set(kept.map((r) => r.id));
-    after.forEach((record, index) => {
-      if (!known.has(record.id)) kept.splice(Math.min(index, kept.length), 0, record);
-    });
-    this.commit(kept.slice(0, HISTORY_LIMIT), false);
+  /** Takes one record out of the list and the store; the file stays on disk. False when there was none. */
+  remove(id: string): boolean {
+    if (!this.list.some((r) => r.id === id)) return false;
+    this.removed.add(id);
+    this.commit(this.list.filter((r) => r.id !== id), true);
+    return true;
+  }
+
+  /** Empties the list and the store; the files stay on disk. */
+  clear(): void {
+    for (const record of this.list) this.removed.add(record.id);
+    this.commit([], true);
   }
 
   dispose(): void {

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { openPage } from '../../../test/helpers/browser.ts';
-import { AXE_ROUTE, axeViolations, bundleHarness, repoFile, serveHarness, type HarnessRoute, type HarnessServer } from '../../../test/helpers/harness-page.ts';
+import { AXE_ROUTE, axeViolations, bundleHarness, bundledStyle, repoFile, serveHarness, type HarnessRoute, type HarnessServer } from '../../../test/helpers/harness-page.ts';
 import type { DownloadAsk, DownloadSnapshot, SingleStreamComplete, SingleStreamStarted } from '../../common/download-types.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -71,7 +71,7 @@ function startServer(harnessJs: string, pageJs: string): Promise<HarnessServer> 
     '/companion/kelvo-tamsel-core.js': script(''),
     '/pages/downloads/downloads.html': page('text/html; charset=utf-8', 'app', 'pages', 'downloads', 'downloads.html'),
     '/pages/downloads/downloads.css': page('text/css', 'app', 'pages', 'downloads', 'downloads.css'),
-    '/pages/pages.css': page('text/css', 'app', 'pages', 'pages.css'),
+    '/pages/pages.css': { ...bundledStyle('app', 'pages', 'pages.bundle.css'), headers: policy },
     '/shell/styles/download-tray.css': page('text/css', 'app', 'shell', 'styles', 'download-tray.css'),
     '/shell/styles/status-bubble.css': page('text/css', 'app', 'shell', 'styles', 'status-bubble.css'),
   });
@@ -353,7 +353,7 @@ describe('download tray and downloads page in Chromium', { timeout: 150_000 }, (
     assert.equal((await shownNames()).length, 5);
   });
 
-  it('sends the page\'s buttons through the shell; removing and clearing edit only the stored list, and stick', async () => {
+  it('sends the page\'s buttons through the shell; removing and clearing go through it too, and stick while downloads run on', async () => {
     await load('?page');
     const frame = await downloadsFrame();
     const run = started({ id: 'dl_run', filename: 'big.zip', savePath: '/d/big.zip' });
@@ -386,14 +386,38 @@ describe('download tray and downloads page in Chromium', { timeout: 150_000 }, (
     await frame.click('dialog[open] button');
 
     await frame.click(`${cardSelector('dl_old')} [data-tamsel-action="remove"]`);
-    assert.equal(await frame.$(cardSelector('dl_old')), null);
+    await waitFor(frame, `document.querySelector('${cardSelector('dl_old')}') === null`);
     assert.deepEqual((await stored()).map((r) => r.id), ['dl_run']);
-    // The shell hears the page's removal through the store's event, a moment later; once it has, its next
-    // write does not bring the record back.
-    await waitFor(page, `![...document.querySelectorAll('.kelvo-download-row')].some((e) => e.dataset.tamselDownloadId === 'dl_old')`);
+
+    // The running download is removed while its progress keeps coming: the events that follow the press, and
+    // those the shell handles before the page's call reaches it, write nothing back.
+    const rows = () => page.$$eval('.kelvo-download-row', (els) => els.map((e) => (e as HTMLElement).dataset.tamselDownloadId));
+    // Once the record is gone every other event changes the download's state, which the shell would store at once.
+    let sentEvents = 0;
+    let afterRemoval = Infinity;
+    let running = true;
+    const ticking = (async () => {
+      for (let received = 2 * MiB; running; received += 1024, sentEvents++) {
+        await emit('download-progress', { ...run, receivedBytes: received, speed: MiB, state: sentEvents > afterRemoval && sentEvents % 2 ? 'paused' : 'progressing' });
+      }
+    })();
+    try {
+      await frame.click(`${cardSelector('dl_run')} [data-tamsel-action="remove"]`);
+      await waitFor(frame, `document.querySelector('${cardSelector('dl_run')}') === null`);
+      afterRemoval = sentEvents;
+      while (sentEvents < afterRemoval + 20) await new Promise((r) => setTimeout(r, 10));
+    } finally {
+      running = false;
+      await ticking;
+    }
     await emit('download-complete', { ...run, state: 'completed', completedAt: Date.now() } satisfies SingleStreamComplete);
-    assert.deepEqual((await stored()).map((r) => r.id), ['dl_run']);
-    assert.deepEqual(await page.$$eval('.kelvo-download-row', (els) => els.map((e) => (e as HTMLElement).dataset.tamselDownloadId)), ['dl_run']);
+    assert.deepEqual(await stored(), []);
+    assert.deepEqual(await rows(), []);
+    assert.equal(await frame.$(cardSelector('dl_run')), null);
+
+    const next = started({ id: 'dl_next', filename: 'next.zip', savePath: '/d/next.zip' });
+    await emit('download-started', next);
+    await waitFor(frame, `document.querySelector('${cardSelector('dl_next')}') !== null`);
 
     await frame.click('#kelvo-dl-clear');
     await waitFor(frame, `document.querySelector('dialog[open] .kelvo-dl-message-text')?.textContent === 'Clear all downloads from KELVO history? (Files on disk will remain intact)'`);
@@ -483,7 +507,6 @@ describe('download tray and downloads page in Chromium', { timeout: 150_000 }, (
       await first.click(`${cardSelector('r1')} [data-tamsel-action="remove"]`);
       await waitFor(second, `document.querySelectorAll('.kelvo-dl-card').length === 1`);
       assert.equal(await second.getAttribute('.kelvo-dl-card', 'data-tamsel-download-id'), 'r2');
-      await waitFor(page, `document.querySelectorAll('.kelvo-download-row').length === 1`);
     } finally {
       await first.close();
       await second.close();

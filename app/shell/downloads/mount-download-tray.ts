@@ -2,7 +2,7 @@
 // events and the turbo badge. The shell mounts it once and places `element` in the toolbar.
 import { DisposableStore, toDisposable, type Disposable } from '../../common/disposable.ts';
 import type { DownloadAsk, DownloadEvent, DownloadEventName, TurboConfig } from '../../common/download-types.ts';
-import { DOWNLOADS_HISTORY_KEY, type DownloadHistoryRecord } from '../../common/download-history.ts';
+import type { DownloadHistoryRecord } from '../../common/download-history.ts';
 import { refText } from '../../common/ui-texts/ui-texts.ts';
 import { documentLanguage, textIn } from '../../ui/bound-texts.ts';
 import { configThreads, turboBadgeText, type DownloadAction } from '../../common/download-view-rules.ts';
@@ -22,7 +22,7 @@ export interface DownloadTrayOptions {
   openDownloadsPage(): void;
   /** Defaults to the window's local store. */
   storage?: HistoryStorage | null;
-  /** Defaults to the shell's window (for the store's change events). */
+  /** Defaults to the shell's window (for its local store). */
   window?: Window;
 }
 
@@ -36,6 +36,9 @@ export interface DownloadTrayHandle extends Disposable {
   /** A file the shell saved itself (a page saved as PDF): listed first and stored; the tray opens. */
   addRecord(record: Partial<DownloadHistoryRecord>): void;
   records(): readonly DownloadHistoryRecord[];
+  /** The downloads page's edits, which only the shell makes (see DownloadHistoryStore). */
+  removeRecord(id: string): boolean;
+  clearRecords(): void;
   onRecordsChange(listener: (records: readonly DownloadHistoryRecord[]) => void): Disposable;
 }
 
@@ -127,6 +130,7 @@ export function mountDownloadTray(options: DownloadTrayOptions): DownloadTrayHan
     const ended = event.name === 'download-complete' || (event.name === 'download-progress' && event.payload.state === 'cancelled');
     if (ended && asks.some((a) => a.id === event.payload.id)) setAsks(asks.filter((a) => a.id !== event.payload.id));
     const update = history.apply(event);
+    if (!update) return;
     setRing(update.ringPct, event.name === 'download-complete');
     if (update.openTray) view.open();
     if (update.notice) options.status.show(refText(documentLanguage(view.element.ownerDocument), update.notice.text), update.notice.durationMs);
@@ -147,13 +151,6 @@ export function mountDownloadTray(options: DownloadTrayOptions): DownloadTrayHan
     );
     host.request('get-turbo-config', null).then(showConfig, (error: unknown) => console.error('[downloads] turbo config could not be read', error));
   }
-  const onStorage = (event: StorageEvent) => {
-    if (event.key === DOWNLOADS_HISTORY_KEY) history.adoptStored(event.oldValue, event.newValue);
-    else if (event.key === null) history.adoptStored(JSON.stringify(history.records()), null);
-  };
-  win.addEventListener('storage', onStorage);
-  disposables.add(toDisposable(() => win.removeEventListener('storage', onStorage)));
-
   return {
     element: view.element,
     open: () => view.open(),
@@ -166,6 +163,8 @@ export function mountDownloadTray(options: DownloadTrayOptions): DownloadTrayHan
       if (history.add(record)) view.open();
     },
     records: () => history.records(),
+    removeRecord: (id) => history.remove(id),
+    clearRecords: () => history.clear(),
     onRecordsChange: (listener) => history.onChange(listener),
     dispose: () => disposables.dispose(),
   };

@@ -1,7 +1,7 @@
 // The shell's answers to the downloads page: its first contact (is there a host, and the live list), the
-// notices it has passed on to the host, the manual download and turbo settings, and opening a download's
-// source in a guarded new tab; and the live list pushed to every downloads page after each change. The
-// router has already checked that the caller is the downloads page.
+// notices it has passed on to the host, the manual download and turbo settings, opening a download's source
+// in a guarded new tab, and the page's edits of the list, which the shell owns; and the live list pushed to
+// every downloads page after each change. The router has already checked that the caller is the downloads page.
 import { DisposableStore, type Disposable } from '../../common/disposable.ts';
 import type { DownloadHistoryRecord } from '../../common/download-history.ts';
 import type { DownloadNotices } from '../../common/download-types.ts';
@@ -13,6 +13,8 @@ import type { DownloadHost } from './download-host.ts';
 export interface DownloadsPageDeps {
   host: DownloadHost | null;
   records(): readonly DownloadHistoryRecord[];
+  removeRecord(id: string): boolean;
+  clearRecords(): void;
   onRecordsChange(listener: (records: readonly DownloadHistoryRecord[]) => void): Disposable;
   /** The shell's guarded tab opening. */
   openInNewTab(url: string): void;
@@ -43,6 +45,13 @@ export function registerDownloadsPageRequests<T>(router: GuestMessageRouter<T>, 
       } catch (error) {
         return { success: false, error: error instanceof Error ? error.message : '' };
       }
+    }),
+  );
+  store.add(router.registerRequest('download-remove', async (_tab, { id }) => ({ removed: deps.removeRecord(id) })));
+  store.add(
+    router.registerRequest('downloads-clear', async () => {
+      deps.clearRecords();
+      return { cleared: true };
     }),
   );
   store.add(router.registerRequest('get-turbo-config', async () => (host ? host.request('get-turbo-config', null) : null)));

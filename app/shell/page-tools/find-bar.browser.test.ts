@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { openPage } from '../../../test/helpers/browser.ts';
-import { AXE_ROUTE, SHELL_HARNESS_CSP, axeViolations, bundleHarness, repoFile, serveHarness, type HarnessServer } from '../../../test/helpers/harness-page.ts';
+import { AXE_ROUTE, SHELL_HARNESS_CSP, axeViolations, bundleHarness, bundledStyle, serveHarness, type HarnessServer } from '../../../test/helpers/harness-page.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const INPUT = '#kelvo-find-input';
@@ -47,7 +47,7 @@ describe('find bar in Chromium', { timeout: 120_000 }, () => {
       },
       (path) => {
         const style = /^\/styles\/(shell|tabs|find-bar)\.css$/.exec(path);
-        return style ? repoFile('text/css', 'app', 'shell', 'styles', `${style[1]}.css`) : null;
+        return style ? bundledStyle('app', 'shell', 'styles', `${style[1]}.css`) : null;
       },
     );
     ({ page, close: closeBrowser } = await openPage());

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { GuestView } from '../../engine/guest-view.ts';
 import { openPage } from '../../../test/helpers/browser.ts';
-import { AXE_ROUTE, axeViolations, bundleHarness, repoFile, serveHarness, type HarnessRoute, type HarnessServer } from '../../../test/helpers/harness-page.ts';
+import { AXE_ROUTE, axeViolations, bundleHarness, bundledStyle, serveHarness, type HarnessRoute, type HarnessServer } from '../../../test/helpers/harness-page.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..', '..');
@@ -104,7 +104,7 @@ describe('tab strip and tab controller in Chromium', { timeout: 120_000 }, () =>
       },
       (path) => {
         const style = /^\/styles\/(shell|tabs|status-bubble|dialog)\.css$/.exec(path);
-        if (style) return repoFile('text/css', 'app', 'shell', 'styles', `${style[1]}.css`);
+        if (style) return bundledStyle('app', 'shell', 'styles', `${style[1]}.css`);
         const guest = /^\/pages\/([a-z]+)\.html$/.exec(path);
         return guest ? { type: 'text/html; charset=utf-8', body: guestPage(guest[1]!) } : null;
       },

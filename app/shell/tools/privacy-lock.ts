@@ -152,8 +152,10 @@ export class PrivacyLock implements Disposable {
     if (wasClosed) this.shutEverythingElse();
     const doc = this.body.ownerDocument;
     if (doc.fullscreenElement) void doc.exitFullscreen().catch(() => undefined);
+    // The engine may hand the focus back to the page that had it a moment later; the second try takes it
+    // again only then, never from a field of the cover the person has moved on to (typing the PIN, Tab).
     setTimeout(() => {
-      if (this.isShown) this.pin.focus();
+      if (this.isShown && !this.cover.contains(doc.activeElement)) this.pin.focus();
     }, FOCUS_DELAY_MS);
     this.pin.focus();
   }

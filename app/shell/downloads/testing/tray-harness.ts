@@ -69,6 +69,8 @@ const router = new GuestMessageRouter<typeof pageFrame>({
 registerDownloadsPageRequests(router, {
   host: noHost ? null : host,
   records: () => tray.records(),
+  removeRecord: (id) => tray.removeRecord(id),
+  clearRecords: () => tray.clearRecords(),
   onRecordsChange: (listener) => tray.onRecordsChange(listener),
   openInNewTab: (url) => log.newTabs.push(url),
   downloadsPageViews: () => (views.querySelector('iframe') ? [pageFrame] : []),
