@@ -1,9 +1,10 @@
 // The accessibility matrix: axe-core (WCAG 2.2 AA) over screens of test/accessibility/screens.ts, in
 // each of the five contrast themes and the three interface languages, and once in the system's forced
-// colours. One browser for all of it: the theme changes through the shell's passport and the language
+// colours. One browser per test file: the theme changes through the shell's passport and the language
 // through the shell's language switch, both in place, as a person would change them; each screen is opened
-// once and checked in all sixteen looks. The screens are split over three test files (the shell's own in two, and the
-// pages') so that none runs past the runner's time for one file.
+// once and checked in all sixteen looks. The screens are split over four test files (the shell's own in two,
+// the pages', and the shell's tools and notices, whose browser is told of a newer release) so that none runs
+// past the runner's time for one file.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';

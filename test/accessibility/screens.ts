@@ -1,6 +1,6 @@
 // Every screen of the product, as data for the accessibility matrix (test/accessibility/run-matrix.ts):
 // its name, where axe-core looks at it, how a person opens it and how it is closed again. A new screen joins
-// the matrix with one entry here.
+// the matrix with one entry here: in SCREENS, or in TOOL_SCREENS for the shell's tools, covers and notices.
 //
 // The matrix starts one browser with two tabs (the start page active) and one finished download (so the
 // tray and the downloads page show a row), and for each screen: opens it, checks it in every contrast theme
@@ -522,6 +522,8 @@ export const TOOL_SCREENS: readonly Screen[] = [
       const id = await browser.shell<number>(`${activeTab}.id`);
       await browser.clickInTab(id, '[data-goal]');
       await browser.waitFor(`${activeTab}.guestView.element.contentDocument.querySelector('#mission-active-container h4')`, 20_000);
+      // The person scrolls down to read the plan.
+      await browser.shell(`${activeTab}.guestView.element.contentDocument.getElementById('mission-active-container').scrollIntoView({ block: 'center' }), 1`);
     },
     async close(browser) {
       const id = await browser.shell<number>(`${activeTab}.id`);
