@@ -462,6 +462,7 @@ export const SCREENS: readonly Screen[] = [
 const ALT = 1;
 const PIN = '4821';
 const lockShown = `KELVO_SHELL.tools.lock.isShown && document.activeElement?.id === 'kelvo-privacy-lock-pin'`;
+const missionBox = `${activeTab}.guestView.element.contentDocument.getElementById('mission-active-container')`;
 
 /**
  * Clicks a control of the shell until `arrived` holds. Under load the engine can still route a press on an
@@ -470,6 +471,25 @@ const lockShown = `KELVO_SHELL.tools.lock.isShown && document.activeElement?.id 
 async function pressUntil(browser: RunningBrowser, selector: string, arrived: string): Promise<void> {
   for (let attempt = 0; attempt < 3 && !(await browser.shell<boolean>(arrived)); attempt += 1) {
     await browser.clickInShell(selector);
+    await browser.waitFor(arrived, 3000).catch(() => undefined);
+  }
+  await browser.waitFor(arrived);
+}
+
+/** Alt+L, the privacy lock's key, pressed again should a press under load not have arrived. */
+async function pressLockKey(browser: RunningBrowser): Promise<void> {
+  for (let attempt = 0; attempt < 3 && !(await browser.shell<boolean>(lockShown)); attempt += 1) {
+    await press(browser, 'l', 'KeyL', 76, ALT);
+    await browser.waitFor(lockShown, 3000).catch(() => undefined);
+  }
+  await browser.waitFor(lockShown);
+}
+
+/** Clicks in the active tab's page until `arrived` holds (a page under load may not yet take the first press). */
+async function clickInPageUntil(browser: RunningBrowser, selector: string, arrived: string): Promise<void> {
+  const id = await browser.shell<number>(`${activeTab}.id`);
+  for (let attempt = 0; attempt < 3 && !(await browser.shell<boolean>(arrived)); attempt += 1) {
+    await browser.clickInTab(id, selector);
     await browser.waitFor(arrived, 3000).catch(() => undefined);
   }
   await browser.waitFor(arrived);
@@ -519,17 +539,13 @@ export const TOOL_SCREENS: readonly Screen[] = [
     scope: { page: '/pages/start/' },
     async open(browser) {
       // A quick starter on the active start page asks the gateway for the mission's plan.
-      const id = await browser.shell<number>(`${activeTab}.id`);
-      await browser.clickInTab(id, '[data-goal]');
+      await clickInPageUntil(browser, '[data-goal]', `!${missionBox}.hidden`);
       await browser.waitFor(`${activeTab}.guestView.element.contentDocument.querySelector('#mission-active-container h4')`, 20_000);
       // The person scrolls down to read the plan.
       await browser.shell(`${activeTab}.guestView.element.contentDocument.getElementById('mission-active-container').scrollIntoView({ block: 'center' }), 1`);
     },
     async close(browser) {
-      const id = await browser.shell<number>(`${activeTab}.id`);
-      const box = `${activeTab}.guestView.element.contentDocument.getElementById('mission-active-container')`;
-      await browser.clickInTab(id, '#mission-active-container .tamsel-row button');
-      await browser.waitFor(`${box}.hidden`);
+      await clickInPageUntil(browser, '#mission-active-container .tamsel-row button', `${missionBox}.hidden`);
     },
   },
   {
@@ -602,7 +618,7 @@ export const TOOL_SCREENS: readonly Screen[] = [
     scope: shell,
     async open(browser) {
       // Alt+L before any PIN was chosen asks for one.
-      await press(browser, 'l', 'KeyL', 76, ALT);
+      await pressLockKey(browser);
       await browser.waitFor(`${lockShown} && !KELVO_SHELL.tools.lock.isLocked`);
     },
     async close(browser) {
@@ -614,8 +630,7 @@ export const TOOL_SCREENS: readonly Screen[] = [
     scope: shell,
     async open(browser) {
       // Alt+L; on first use the person chooses the PIN (typed twice), and the cover asks for it.
-      await press(browser, 'l', 'KeyL', 76, ALT);
-      await browser.waitFor(lockShown);
+      await pressLockKey(browser);
       if (!(await browser.shell<boolean>(`KELVO_SHELL.tools.lock.isLocked`))) {
         await browser.app.engine.typeInMainWindow(PIN);
         await press(browser, 'Tab', 'Tab', 9);
@@ -624,6 +639,7 @@ export const TOOL_SCREENS: readonly Screen[] = [
       await browser.waitFor(`KELVO_SHELL.tools.lock.isLocked && ${lockShown}`);
     },
     async close(browser) {
+      await pressUntil(browser, '#kelvo-privacy-lock-pin', `document.activeElement?.id === 'kelvo-privacy-lock-pin'`);
       await browser.app.engine.typeInMainWindow(PIN, 'Enter');
       await browser.waitFor(`!KELVO_SHELL.tools.lock.isShown`);
       // The PIN is forgotten again, so that the next Alt+L asks for one as on first use.
