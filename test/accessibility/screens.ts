@@ -580,8 +580,8 @@ export const TOOL_SCREENS: readonly Screen[] = [
       await browser.waitFor(shown);
     },
     async close(browser) {
-      // The pointer goes on to the toolbar's reload button.
-      const point = await browser.shell<{ x: number; y: number }>(`(() => { const r = document.getElementById('kelvo-reload').getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`);
+      // The pointer goes on to the omnibox's field, which has no tooltip.
+      const point = await browser.shell<{ x: number; y: number }>(`(() => { const r = document.getElementById('kelvo-omnibox-input').getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`);
       await browser.app.engine.movePointerInMainWindow(point.x, point.y);
       await browser.waitFor(`document.getElementById('kelvo-tab-preview').hidden`);
     },
