@@ -104,6 +104,11 @@ describe('privacy lock', () => {
     }
     await typeAndEnter('3333');
     await browser.waitFor(`/\\d+/.test(document.querySelector('.kelvo-lock-message').textContent)`);
+    // A language switch writes the notice again, in the new language.
+    await shell(`setBrowserGlobalLanguage('en'); 1`);
+    assert.match(await shell<string>(`document.querySelector('.kelvo-lock-message').textContent`), /^⚠ Incorrect PIN — Too many wrong PINs\. Try again in \d+ seconds\.$/);
+    assert.equal(await shell(`document.getElementById('kelvo-privacy-lock').lang`), 'en');
+    await shell(`setBrowserGlobalLanguage('mr'); 1`);
     await typeAndEnter(PIN);
     await new Promise((r) => setTimeout(r, 500));
     assert.equal(await shell(`KELVO_SHELL.tools.lock.isLocked`), true, 'even the right PIN waits its turn');
