@@ -626,7 +626,7 @@ export const TOOL_SCREENS: readonly Screen[] = [
     },
   },
   {
-    name: 'privacy lock cover',
+    name: 'privacy lock cover, after a wrong PIN',
     scope: shell,
     async open(browser) {
       // Alt+L; on first use the person chooses the PIN (typed twice), and the cover asks for it.
@@ -637,6 +637,9 @@ export const TOOL_SCREENS: readonly Screen[] = [
         await browser.app.engine.typeInMainWindow(PIN, 'Enter');
       }
       await browser.waitFor(`KELVO_SHELL.tools.lock.isLocked && ${lockShown}`);
+      // A wrong PIN, so that the cover's notice is shown too (the first wrong ones make no one wait).
+      await browser.app.engine.typeInMainWindow('0000', 'Enter');
+      await browser.waitFor(`document.querySelector('#kelvo-privacy-lock .kelvo-lock-message').textContent !== '' && ${lockShown}`);
     },
     async close(browser) {
       await pressUntil(browser, '#kelvo-privacy-lock-pin', `document.activeElement?.id === 'kelvo-privacy-lock-pin'`);
