@@ -554,9 +554,10 @@ export const TOOL_SCREENS: readonly Screen[] = [
     async open(browser, site) {
       // Alt+click on the web page's link; under load the first clicks can reach a page not yet taking input.
       const id = await openWebPage(browser, site);
-      for (let attempt = 0; attempt < 10 && !(await browser.shell<boolean>(`KELVO_SHELL.tools.glance.isOpen`)); attempt += 1) {
+      // A press on the glance's backdrop closes it, so each try waits long enough for a slow opening.
+      for (let attempt = 0; attempt < 5 && !(await browser.shell<boolean>(`KELVO_SHELL.tools.glance.isOpen`)); attempt += 1) {
         await browser.clickInTab(id, 'a[href="/forms"]', { modifiers: ALT }).catch(() => undefined);
-        await browser.waitFor(`KELVO_SHELL.tools.glance.isOpen`, 1000).catch(() => undefined);
+        await browser.waitFor(`KELVO_SHELL.tools.glance.isOpen`, 3000).catch(() => undefined);
       }
       await browser.waitFor(`KELVO_SHELL.tools.glance.guestView?.run((w) => w.document.title).then((t) => t === 'Scheme forms')`);
       await browser.waitFor(`document.activeElement?.closest('#kelvo-glance') !== null`);
