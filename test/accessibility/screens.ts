@@ -540,9 +540,9 @@ export const TOOL_SCREENS: readonly Screen[] = [
     async open(browser) {
       // A quick starter on the active start page asks the gateway for the mission's plan.
       await clickInPageUntil(browser, '[data-goal]', `!${missionBox}.hidden`);
-      await browser.waitFor(`${activeTab}.guestView.element.contentDocument.querySelector('#mission-active-container h4')`, 20_000);
+      await browser.waitFor(`${missionBox}.querySelector('h4')`, 20_000);
       // The person scrolls down to read the plan.
-      await browser.shell(`${activeTab}.guestView.element.contentDocument.getElementById('mission-active-container').scrollIntoView({ block: 'center' }), 1`);
+      await browser.shell(`${missionBox}.scrollIntoView({ block: 'center' }), 1`);
     },
     async close(browser) {
       await clickInPageUntil(browser, '#mission-active-container .tamsel-row button', `${missionBox}.hidden`);
