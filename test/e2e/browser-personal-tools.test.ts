@@ -144,6 +144,19 @@ describe('privacy PIN from the settings page', () => {
     await browser.waitFor(`!KELVO_SHELL.tools.lock.isLocked`);
     await shell(`KELVO_SHELL.tabs.closeTab(${settings}); 1`);
   });
+
+  it('a control of the cover the focus moved to in its first moment keeps the focus', async () => {
+    // The cover focuses its PIN field once more a moment after it opens; that must not undo a Tab made before.
+    const kept = await shell<string>(`(() => {
+      KELVO_SHELL.commands.run('privacy-lock');
+      document.querySelector('#kelvo-privacy-lock .kelvo-lock-submit').focus();
+      return new Promise((resolve) => setTimeout(() => resolve(document.activeElement?.className ?? ''), 300));
+    })()`);
+    assert.equal(kept, 'kelvo-lock-submit');
+    await shell(`document.getElementById('kelvo-privacy-lock-pin').focus(); 1`);
+    await typeAndEnter('7350');
+    await browser.waitFor(`!KELVO_SHELL.tools.lock.isLocked`);
+  });
 });
 
 describe('memory saver', () => {

@@ -155,8 +155,10 @@ export class PrivacyLock implements Disposable {
     if (wasClosed) this.shutEverythingElse();
     const doc = this.body.ownerDocument;
     if (doc.fullscreenElement) void doc.exitFullscreen().catch(() => undefined);
+    // Once more a moment later, should the focus have gone elsewhere meanwhile; never away from a field of
+    // the cover the person has already moved to (Tab to the second PIN field right after opening).
     setTimeout(() => {
-      if (this.isShown) this.pin.focus();
+      if (this.isShown && !this.cover.contains(doc.activeElement)) this.pin.focus();
     }, FOCUS_DELAY_MS);
     this.pin.focus();
   }
