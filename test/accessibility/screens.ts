@@ -635,6 +635,7 @@ export const TOOL_SCREENS: readonly Screen[] = [
       if (!(await browser.shell<boolean>(`KELVO_SHELL.tools.lock.isLocked`))) {
         await browser.app.engine.typeInMainWindow(PIN);
         await press(browser, 'Tab', 'Tab', 9);
+        await browser.waitFor(`document.activeElement?.id === 'kelvo-privacy-lock-repeat'`);
         await browser.app.engine.typeInMainWindow(PIN, 'Enter');
       }
       await browser.waitFor(`KELVO_SHELL.tools.lock.isLocked && ${lockShown}`);
