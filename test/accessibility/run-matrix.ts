@@ -2,9 +2,10 @@
 // each of the five contrast themes and the three interface languages, and once in the system's forced
 // colours. One browser per test file: the theme changes through the shell's passport and the language
 // through the shell's language switch, both in place, as a person would change them; each screen is opened
-// once and checked in all sixteen looks. The screens are split over five test files (the shell's own in
-// three, the pages', and the shell's tools and notices, whose browser is told of a newer release) so that
-// none runs past the runner's time for one file while the whole suite runs.
+// once and checked in all sixteen looks. The screens are split over seven test files (the shell's own in
+// three, the application's pages and web pages in one, the web-shell origin's own pages in two, and the
+// shell's tools and notices, whose browser is told of a newer release, in one) so that none runs past the
+// runner's time for one file while the whole suite runs.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
