@@ -1,28 +1,48 @@
 // The accessibility matrix: axe-core (WCAG 2.2 AA) over screens of test/accessibility/screens.ts, in
 // each of the five contrast themes and the three interface languages, and once in the system's forced
-// colours. One browser for all of it: the theme changes through the shell's passport and the language
+// colours. One browser per test file: the theme changes through the shell's passport and the language
 // through the shell's language switch, both in place, as a person would change them; each screen is opened
-// once and checked in all sixteen looks. The screens are split over five test files (the shell's own in two, the
-// application's pages and web pages in one, the web-shell origin's own pages in two) so that none runs past the
-// runner's time for one file.
+// once and checked in all sixteen looks. The screens are split over seven test files (the shell's own in
+// three, the application's pages and web pages in one, the web-shell origin's own pages in two, and the
+// shell's tools and notices, whose browser is told of a newer release, in one) so that none runs past the
+// runner's time for one file while the whole suite runs.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
-import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
+import { startCompanionService, type CompanionService } from '../../app/api/embedded.ts';
+import { DIST_DIR, startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
 import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
 import { CONTRAST_THEMES } from '../helpers/dist-server.ts';
 import { WCAG_TAGS } from '../helpers/companion/axe.ts';
 import type { Screen } from './screens.ts';
 
+export interface MatrixOptions {
+  /**
+   * The browser's web-shell origin announces a release newer than this one, so that the update notices
+   * show: a companion service of the test's own, as the host embeds it, with such an update manifest.
+   */
+  newerRelease?: boolean;
+}
+
+/** The shipped update manifest, announcing the next major version after this one. */
+async function newerManifest(): Promise<string> {
+  const { version } = JSON.parse(await readFile(join(DIST_DIR, '..', 'package.json'), 'utf8')) as { version: string };
+  const next = `${Number(version.split('.')[0]) + 1}.0.0`;
+  const shipped = JSON.parse(await readFile(join(DIST_DIR, 'updater', 'version_check.json'), 'utf8')) as { platforms: { linux: object } };
+  return JSON.stringify({ ...shipped, latest_version: next, platforms: { linux: { ...shipped.platforms.linux, version: next } } });
+}
+
 /** Registers the matrix's browser and one test per screen. */
-export function runMatrix(screens: readonly Screen[]): void {
+export function runMatrix(screens: readonly Screen[], options: MatrixOptions = {}): void {
   const LANGUAGES = ['mr', 'hi', 'en'] as const;
   let browser: RunningBrowser;
   let server: LocalServer;
   let downloadsDir = '';
+  let service: CompanionService | null = null;
+  let serviceDir = '';
   let axeSource = '';
   let appOrigin = '';
   /** With KELVO_KEEP_SHOTS set, a window screenshot of every screen in every theme (in Marathi) is kept here. */
@@ -67,7 +87,19 @@ export function runMatrix(screens: readonly Screen[]): void {
       '/form.pdf': { type: 'application/pdf', headers: { 'Content-Disposition': 'attachment; filename="udid-application.pdf"' }, body: '%PDF-1.4 form' },
     });
     downloadsDir = await mkdtemp(join(tmpdir(), 'kelvo-matrix-downloads-'));
-    browser = await startBrowser({ KELVO_DOWNLOADS_DIR: downloadsDir });
+    const env: NodeJS.ProcessEnv = { KELVO_DOWNLOADS_DIR: downloadsDir };
+    if (options.newerRelease) {
+      serviceDir = await mkdtemp(join(tmpdir(), 'kelvo-matrix-service-'));
+      await writeFile(join(serviceDir, 'version_check.json'), await newerManifest());
+      service = await startCompanionService({
+        dataDir: join(serviceDir, 'data'),
+        appOrigins: () => (appOrigin === '' ? [] : [appOrigin.toLowerCase()]),
+        updateManifestDir: serviceDir,
+        distDir: DIST_DIR,
+      });
+      env.KELVO_WEB_SHELL_ORIGIN = service.origin;
+    }
+    browser = await startBrowser(env);
     await browser.waitFor(`window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 1 && window.KELVO_TAMSEL?.Passport && window.setBrowserGlobalLanguage`);
     appOrigin = await browser.shell<string>('location.origin');
     if (process.env.KELVO_KEEP_SHOTS) shots = await mkdtemp(join(tmpdir(), 'kelvo-matrix-shots-'));
@@ -79,6 +111,8 @@ export function runMatrix(screens: readonly Screen[]): void {
   after(async () => {
     await browser?.close();
     await server?.close();
+    await service?.close();
+    if (serviceDir) await rm(serviceDir, { recursive: true, force: true });
     if (downloadsDir) await rm(downloadsDir, { recursive: true, force: true });
     if (shots) console.log(`[test] screenshots in ${shots}`);
   });
@@ -110,6 +144,8 @@ export function runMatrix(screens: readonly Screen[]): void {
       if (Date.now() > deadline) throw new Error(`${screen.name} never took the ${theme} theme`);
       await new Promise((r) => setTimeout(r, 50));
     }
+    // axe passes a document that is not drawn (a background tab's), so the one checked must be the one shown.
+    if (!(await inPage<boolean>(`window.frameElement?.checkVisibility() ?? true`))) return [`the page at ${where} is not shown`];
     return (await inPage<string[]>(`${axeSource};\n${RUN_AXE(WCAG_TAGS)}`)) ?? [`no page at ${where}`];
   }
 

@@ -1,6 +1,6 @@
 // Every screen of the product, as data for the accessibility matrix (test/accessibility/run-matrix.ts):
 // its name, where axe-core looks at it, how a person opens it and how it is closed again. A new screen joins
-// the matrix with one entry here.
+// the matrix with one entry here: in SCREENS, or in TOOL_SCREENS for the shell's tools, covers and notices.
 //
 // The matrix starts one browser with two tabs (the start page active) and one finished download (so the
 // tray and the downloads page show a row), and for each screen: opens it, checks it in every contrast theme
@@ -35,7 +35,7 @@ export interface Screen {
 
 const shell = { shell: true } as const;
 const nothing = async (): Promise<void> => undefined;
-const press = (browser: RunningBrowser, key: string, code: string, keyCode: number) => browser.app.engine.pressKeyInMainWindow(key, code, keyCode);
+const press = (browser: RunningBrowser, key: string, code: string, keyCode: number, modifiers = 0) => browser.app.engine.pressKeyInMainWindow(key, code, keyCode, modifiers);
 const closeMenus = async (browser: RunningBrowser) => {
   await browser.shell('KELVO_SHELL.menus.closeAll(false)');
 };
@@ -510,11 +510,206 @@ export const SCREENS: readonly Screen[] = [
     },
     close: closeOpenedTabs,
   },
-  internalPage('start page', 'start', '/pages/start/'),
+  // The first tab's, as the matrix starts: a second start page in another tab would share its address.
+  { name: 'start page', scope: { page: '/pages/start/' }, open: nothing, close: nothing },
   internalPage('downloads page', 'downloads', '/pages/downloads/'),
   pageDialog('downloads page, add-address dialog', 'downloads', '/pages/downloads/', '#kelvo-dl-add', 'dialog#kelvo-dl-form'),
   internalPage('history page', 'history', '/pages/history/'),
   pageDialog('history page, clear-data dialog', 'history', '/pages/history/', '.kelvo-hist-clear', 'dialog.kelvo-hist-dialog'),
   internalPage('settings page', 'settings', '/pages/settings/'),
   ...WEB_SHELL_SCREENS,
+];
+
+const ALT = 1;
+const PIN = '4821';
+const lockShown = `KELVO_SHELL.tools.lock.isShown && document.activeElement?.id === 'kelvo-privacy-lock-pin'`;
+const missionBox = `${activeTab}.guestView.element.contentDocument.getElementById('mission-active-container')`;
+
+/**
+ * Clicks a control of the shell until `arrived` holds. Under load the engine can still route a press on an
+ * overlay drawn a moment before to the web page's frame beneath; the person would press again.
+ */
+async function pressUntil(browser: RunningBrowser, selector: string, arrived: string): Promise<void> {
+  for (let attempt = 0; attempt < 3 && !(await browser.shell<boolean>(arrived)); attempt += 1) {
+    await browser.clickInShell(selector);
+    await browser.waitFor(arrived, 3000).catch(() => undefined);
+  }
+  await browser.waitFor(arrived);
+}
+
+/** Alt+L, the privacy lock's key, pressed again should a press under load not have arrived. */
+async function pressLockKey(browser: RunningBrowser): Promise<void> {
+  for (let attempt = 0; attempt < 3 && !(await browser.shell<boolean>(lockShown)); attempt += 1) {
+    await press(browser, 'l', 'KeyL', 76, ALT);
+    await browser.waitFor(lockShown, 3000).catch(() => undefined);
+  }
+  await browser.waitFor(lockShown);
+}
+
+/** Clicks in the active tab's page until `arrived` holds (a page under load may not yet take the first press). */
+async function clickInPageUntil(browser: RunningBrowser, selector: string, arrived: string): Promise<void> {
+  const id = await browser.shell<number>(`${activeTab}.id`);
+  for (let attempt = 0; attempt < 3 && !(await browser.shell<boolean>(arrived)); attempt += 1) {
+    await browser.clickInTab(id, selector);
+    await browser.waitFor(arrived, 3000).catch(() => undefined);
+  }
+  await browser.waitFor(arrived);
+}
+
+/** The pointer resting on the background tab's entry in the strip. */
+async function hoverBackgroundTab(browser: RunningBrowser): Promise<void> {
+  const point = await browser.shell<{ x: number; y: number }>(`(() => {
+    const r = document.getElementById('tab-' + KELVO_SHELL.tabs.tabs()[1].id).getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  })()`);
+  await browser.app.engine.movePointerInMainWindow(point.x, point.y);
+}
+
+/**
+ * The shell's tools, covers and notices, the reader's restore pill and the start page's mission box. Their
+ * matrix browser's web-shell origin announces a newer release than this one, which the update banner needs.
+ */
+export const TOOL_SCREENS: readonly Screen[] = [
+  {
+    name: 'update banner',
+    scope: shell,
+    async open(browser) {
+      // Shown at start, as the web-shell origin announces a newer release.
+      await browser.waitFor(`document.getElementById('kelvo-update-banner')?.checkVisibility() === true`, 30_000);
+    },
+    async close(browser) {
+      await pressUntil(browser, '.kelvo-update-banner-dismiss', `document.getElementById('kelvo-update-banner').hidden`);
+    },
+  },
+  {
+    name: "reader's restore pill",
+    scope: { guest: true },
+    async open(browser, site) {
+      // The omnibox's reader button shows the reader over the article; a second press gives the page back
+      // and leaves the pill that brings the reader again.
+      const id = await openArticle(browser, site);
+      for (const shown of ['true', 'false']) {
+        await pressUntil(browser, '#kelvo-reader-button', `document.getElementById('kelvo-reader-button').getAttribute('aria-pressed') === '${shown}'`);
+      }
+      await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id}).guestView.run((w) => w.document.getElementById('kelvo-reader-root')?.shadowRoot.querySelector('.pill')?.checkVisibility() === true)`);
+    },
+    close: closeOpenedTabs,
+  },
+  {
+    name: "start page's mission box",
+    scope: { page: '/pages/start/' },
+    async open(browser) {
+      // A quick starter on the active start page asks the gateway for the mission's plan.
+      await clickInPageUntil(browser, '[data-goal]', `!${missionBox}.hidden`);
+      await browser.waitFor(`${missionBox}.querySelector('h4')`, 20_000);
+      // The person scrolls down to read the plan.
+      await browser.shell(`${missionBox}.scrollIntoView({ block: 'center' }), 1`);
+    },
+    async close(browser) {
+      await clickInPageUntil(browser, '#mission-active-container .tamsel-row button', `${missionBox}.hidden`);
+    },
+  },
+  {
+    name: 'glance',
+    scope: shell,
+    async open(browser, site) {
+      // Alt+click on the web page's link; under load the first clicks can reach a page not yet taking input.
+      const id = await openWebPage(browser, site);
+      // A press on the glance's backdrop closes it, so each try waits long enough for a slow opening.
+      for (let attempt = 0; attempt < 5 && !(await browser.shell<boolean>(`KELVO_SHELL.tools.glance.isOpen`)); attempt += 1) {
+        await browser.clickInTab(id, 'a[href="/forms"]', { modifiers: ALT }).catch(() => undefined);
+        await browser.waitFor(`KELVO_SHELL.tools.glance.isOpen`, 3000).catch(() => undefined);
+      }
+      await browser.waitFor(`KELVO_SHELL.tools.glance.guestView?.run((w) => w.document.title).then((t) => t === 'Scheme forms')`);
+      await browser.waitFor(`document.activeElement?.closest('#kelvo-glance') !== null`);
+    },
+    async close(browser) {
+      await press(browser, 'Escape', 'Escape', 27);
+      await browser.waitFor(`!KELVO_SHELL.tools.glance.isOpen`, 3000).catch(() => pressUntil(browser, '.kelvo-glance-close', `!KELVO_SHELL.tools.glance.isOpen`));
+      await closeOpenedTabs(browser);
+    },
+  },
+  {
+    name: 'tab preview card',
+    scope: shell,
+    async open(browser) {
+      const shown = `!document.getElementById('kelvo-tab-preview').hidden`;
+      for (let attempt = 0; attempt < 3 && !(await browser.shell<boolean>(shown)); attempt += 1) {
+        await browser.app.engine.movePointerInMainWindow(1, 1);
+        await hoverBackgroundTab(browser);
+        await browser.waitFor(shown, 3000).catch(() => undefined);
+      }
+      await browser.waitFor(shown);
+    },
+    async close(browser) {
+      // The pointer goes on to the omnibox's field, which has no tooltip.
+      const point = await browser.shell<{ x: number; y: number }>(`(() => { const r = document.getElementById('kelvo-omnibox-input').getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`);
+      await browser.app.engine.movePointerInMainWindow(point.x, point.y);
+      await browser.waitFor(`document.getElementById('kelvo-tab-preview').hidden`);
+    },
+  },
+  {
+    name: 'QR popover',
+    scope: shell,
+    async open(browser, site) {
+      await openWebPage(browser, site);
+      await pressUntil(browser, '#kelvo-tool-qr-code', `KELVO_SHELL.tools.qr.isOpen`);
+    },
+    async close(browser) {
+      await press(browser, 'Escape', 'Escape', 27);
+      await browser.waitFor(`!KELVO_SHELL.tools.qr.isOpen`, 3000).catch(() => pressUntil(browser, '.kelvo-qr-close', `!KELVO_SHELL.tools.qr.isOpen`));
+      await closeOpenedTabs(browser);
+    },
+  },
+  {
+    name: 'media pill',
+    scope: shell,
+    async open(browser, site) {
+      // The media grabber offers the PDF the page links to.
+      const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(site.url('/forms'))}).id`);
+      await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id})?.title === 'Scheme forms'`);
+      await browser.waitFor(`document.getElementById('kelvo-media-pill')?.checkVisibility() === true`);
+    },
+    async close(browser) {
+      await pressUntil(browser, '.kelvo-media-dismiss', `document.getElementById('kelvo-media-pill').hidden`);
+      await closeOpenedTabs(browser);
+    },
+  },
+  {
+    name: 'privacy lock, choosing the PIN',
+    scope: shell,
+    async open(browser) {
+      // Alt+L before any PIN was chosen asks for one.
+      await pressLockKey(browser);
+      await browser.waitFor(`${lockShown} && !KELVO_SHELL.tools.lock.isLocked`);
+    },
+    async close(browser) {
+      await pressUntil(browser, '.kelvo-lock-cancel', `!KELVO_SHELL.tools.lock.isShown`);
+    },
+  },
+  {
+    name: 'privacy lock cover, after a wrong PIN',
+    scope: shell,
+    async open(browser) {
+      // Alt+L; on first use the person chooses the PIN (typed twice), and the cover asks for it.
+      await pressLockKey(browser);
+      if (!(await browser.shell<boolean>(`KELVO_SHELL.tools.lock.isLocked`))) {
+        await browser.app.engine.typeInMainWindow(PIN);
+        await press(browser, 'Tab', 'Tab', 9);
+        await browser.waitFor(`document.activeElement?.id === 'kelvo-privacy-lock-repeat'`);
+        await browser.app.engine.typeInMainWindow(PIN, 'Enter');
+      }
+      await browser.waitFor(`KELVO_SHELL.tools.lock.isLocked && ${lockShown}`);
+      // A wrong PIN, so that the cover's notice is shown too (the first wrong ones make no one wait).
+      await browser.app.engine.typeInMainWindow('0000', 'Enter');
+      await browser.waitFor(`document.querySelector('#kelvo-privacy-lock .kelvo-lock-message').textContent !== '' && ${lockShown}`);
+    },
+    async close(browser) {
+      await pressUntil(browser, '#kelvo-privacy-lock-pin', `document.activeElement?.id === 'kelvo-privacy-lock-pin'`);
+      await browser.app.engine.typeInMainWindow(PIN, 'Enter');
+      await browser.waitFor(`!KELVO_SHELL.tools.lock.isShown`);
+      // The PIN is forgotten again, so that the next Alt+L asks for one as on first use.
+      await browser.shell(`localStorage.removeItem('kelvo_privacy_pin_v1'), 1`);
+    },
+  },
 ];

@@ -1,6 +1,7 @@
-// The accessibility matrix over the second half of the shell's own screens (test/accessibility/run-matrix.ts).
+// The accessibility matrix over the second third of the shell's own screens (test/accessibility/run-matrix.ts).
 import { runMatrix } from '../accessibility/run-matrix.ts';
 import { SCREENS } from '../accessibility/screens.ts';
 
 const shell = SCREENS.filter((screen) => 'shell' in screen.scope);
-runMatrix(shell.slice(Math.ceil(shell.length / 2)));
+const third = Math.ceil(shell.length / 3);
+runMatrix(shell.slice(third, 2 * third));

@@ -1,6 +1,7 @@
-// The accessibility matrix over the first half of the shell's own screens (test/accessibility/run-matrix.ts).
+// The accessibility matrix over the first third of the shell's own screens (test/accessibility/run-matrix.ts).
 import { runMatrix } from '../accessibility/run-matrix.ts';
 import { SCREENS } from '../accessibility/screens.ts';
 
 const shell = SCREENS.filter((screen) => 'shell' in screen.scope);
-runMatrix(shell.slice(0, Math.ceil(shell.length / 2)));
+const third = Math.ceil(shell.length / 3);
+runMatrix(shell.slice(0, third));

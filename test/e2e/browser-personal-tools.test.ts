@@ -104,6 +104,11 @@ describe('privacy lock', () => {
     }
     await typeAndEnter('3333');
     await browser.waitFor(`/\\d+/.test(document.querySelector('.kelvo-lock-message').textContent)`);
+    // A language switch writes the notice again, in the new language.
+    await shell(`setBrowserGlobalLanguage('en'); 1`);
+    assert.match(await shell<string>(`document.querySelector('.kelvo-lock-message').textContent`), /^⚠ Incorrect PIN — Too many wrong PINs\. Try again in \d+ seconds\.$/);
+    assert.equal(await shell(`document.getElementById('kelvo-privacy-lock').lang`), 'en');
+    await shell(`setBrowserGlobalLanguage('mr'); 1`);
     await typeAndEnter(PIN);
     await browser.waitFor(`document.getElementById('kelvo-privacy-lock-pin').value === ''`);
     assert.equal(await shell(`KELVO_SHELL.tools.lock.isLocked`), true, 'even the right PIN waits its turn');
@@ -138,6 +143,19 @@ describe('privacy PIN from the settings page', () => {
     await typeAndEnter('7350');
     await browser.waitFor(`!KELVO_SHELL.tools.lock.isLocked`);
     await shell(`KELVO_SHELL.tabs.closeTab(${settings}); 1`);
+  });
+
+  it('a control of the cover the focus moved to in its first moment keeps the focus', async () => {
+    // The cover focuses its PIN field once more a moment after it opens; that must not undo a Tab made before.
+    const kept = await shell<string>(`(() => {
+      KELVO_SHELL.commands.run('privacy-lock');
+      document.querySelector('#kelvo-privacy-lock .kelvo-lock-submit').focus();
+      return new Promise((resolve) => setTimeout(() => resolve(document.activeElement?.className ?? ''), 300));
+    })()`);
+    assert.equal(kept, 'kelvo-lock-submit');
+    await shell(`document.getElementById('kelvo-privacy-lock-pin').focus(); 1`);
+    await typeAndEnter('7350');
+    await browser.waitFor(`!KELVO_SHELL.tools.lock.isLocked`);
   });
 });
 

@@ -146,6 +146,10 @@ describe('split view, glance and the tab preview card', () => {
     await assertAccessibleEverywhere(browser, '#kelvo-tab-preview', async () => {
       await shell(`KELVO_SHELL.tools.previewTab(KELVO_SHELL.tabs.getTab(${mandi}), document.getElementById('tab-${mandi}').getBoundingClientRect()); 1`);
     });
+    // A language switch writes the card that is shown again.
+    await shell(`setBrowserGlobalLanguage('hi'); 1`);
+    await browser.waitFor(`(() => { const card = document.getElementById('kelvo-tab-preview'); return !card.hidden && card.lang === 'hi' && card.innerText.includes('Mandi prices today'); })()`, 3000);
+    await shell(`setBrowserGlobalLanguage('mr'); 1`);
   });
 });
 

@@ -5,6 +5,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
+import { TOOLTIP_DELAY_MS } from '../../app/shell/tooltips/tooltip-layer.ts';
 
 let browser: RunningBrowser;
 
@@ -61,6 +62,19 @@ test('resting the pointer on a toolbar button shows its tooltip and shortcut bel
   // Onto the omnibox field, which has no tooltip: hidden at once.
   await hover('#kelvo-omnibox-input');
   assert.equal(await browser.shell(hidden), true);
+});
+
+test('resting the pointer on a tab shows its preview card, and no tooltip lies over the card', async () => {
+  const tab = `#tab-${await browser.shell<number>('KELVO_SHELL.tabs.activeTab().id')}`;
+  await hover('#kelvo-home');
+  await browser.waitFor(shownFor('#kelvo-home'), 3000);
+  await hover(tab);
+  await browser.waitFor(`!document.getElementById('kelvo-tab-preview').hidden`, 3000);
+  // Past the tooltip's delay, with the pointer still on the tab.
+  await new Promise((r) => setTimeout(r, TOOLTIP_DELAY_MS + 300));
+  assert.equal(await browser.shell(hidden), true, 'no tooltip beside the card');
+  assert.equal(await browser.shell(`document.getElementById('kelvo-tab-preview').hidden`), false);
+  await hover('#kelvo-omnibox-input');
 });
 
 test('a language switch hides a tooltip that still shows the old language; the next one is in the new language', async () => {

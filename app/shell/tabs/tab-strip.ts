@@ -354,6 +354,8 @@ export class TabStrip implements Disposable {
   }
 
   private attachPreview(el: TabElement): void {
+    // The preview card names the tab for the resting pointer, in place of its tooltip.
+    el.root.dataset.tamselPointerCard = '';
     el.root.addEventListener('pointerenter', () => {
       if (!this.drag.isDragging) this.actions.showPreview(el.id, el.root.getBoundingClientRect());
     });

@@ -227,6 +227,7 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
       qrButtons.refresh();
       media.relabel();
       if (lock.isShown) lock.relabel();
+      preview.relabel();
       readButtons.refresh();
       notes.relabel();
       readAloud.relabel();

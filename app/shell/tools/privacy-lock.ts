@@ -50,6 +50,8 @@ export class PrivacyLock implements Disposable {
   private checking = false;
   /** The person asked to change the PIN: the right current PIN leads to choosing a new one. */
   private changing = false;
+  /** The notice under the fields, written in the shell's language of the moment (again on a switch). */
+  private notice: ((lang: string) => string) | null = null;
 
   constructor(private readonly body: HTMLElement, private readonly deps: PrivacyLockDeps) {
     const field = (id: string) => el('input', { id, class: 'kelvo-lock-pin', type: 'password', inputmode: 'numeric', maxlength: '4', autocomplete: 'off', spellcheck: 'false' });
@@ -126,6 +128,7 @@ export class PrivacyLock implements Disposable {
     setText(this.submit, t(setup ? 'lock.setupSave' : 'lock.unlock'));
     setText(this.cancel, t('lock.setupCancel'));
     setText(this.hint, t('lock.hint'));
+    setText(this.message, this.notice ? this.notice(lang) : '');
     this.repeat.hidden = this.repeatLabel.hidden = !setup;
     this.cancel.hidden = !setup && !this.changing;
     this.hint.hidden = setup;
@@ -146,7 +149,7 @@ export class PrivacyLock implements Disposable {
     this.mode = mode;
     this.pin.value = '';
     this.repeat.value = '';
-    setText(this.message, '');
+    this.notice = null;
     this.relabel();
     if (wasClosed) this.cover.hidden = false;
     if (wasClosed) this.shutEverythingElse();
@@ -200,6 +203,11 @@ export class PrivacyLock implements Disposable {
     this.shut.clear();
   }
 
+  private say(notice: (lang: string) => string): void {
+    this.notice = notice;
+    setText(this.message, notice(this.deps.language()));
+  }
+
   private failures(): { count: number; until: number } {
     try {
       const value = JSON.parse(this.deps.storage.getItem(FAILURES_KEY) ?? '') as { count?: unknown; until?: unknown };
@@ -215,8 +223,8 @@ export class PrivacyLock implements Disposable {
     const lang = this.deps.language();
     const entry = this.pin.value;
     if (this.mode === 'setup') {
-      if (!isPinText(entry)) return setText(this.message, uiText(lang, 'lock.setupNotDigits'));
-      if (entry !== this.repeat.value) return setText(this.message, uiText(lang, 'lock.setupMismatch'));
+      if (!isPinText(entry)) return this.say((l) => uiText(l, 'lock.setupNotDigits'));
+      if (entry !== this.repeat.value) return this.say((l) => uiText(l, 'lock.setupMismatch'));
       this.checking = true;
       try {
         this.deps.storage.setItem(PIN_KEY, JSON.stringify(await hashPin(this.deps.crypto, entry)));
@@ -237,7 +245,7 @@ export class PrivacyLock implements Disposable {
     const failures = this.failures();
     const waitMs = failures.until - this.deps.now();
     this.pin.value = '';
-    if (waitMs > 0) return setText(this.message, uiText(lang, 'lock.wait', { seconds: Math.ceil(waitMs / 1000) }));
+    if (waitMs > 0) return this.say((l) => uiText(l, 'lock.wait', { seconds: Math.ceil(waitMs / 1000) }));
     this.checking = true;
     let right = false;
     try {
@@ -261,7 +269,7 @@ export class PrivacyLock implements Disposable {
     const count = failures.count + 1;
     const wait = pinWaitMs(count);
     this.deps.storage.setItem(FAILURES_KEY, JSON.stringify({ count, until: this.deps.now() + wait }));
-    setText(this.message, wait > 0 ? `${uiText(lang, 'lock.wrong')} — ${uiText(lang, 'lock.wait', { seconds: Math.ceil(wait / 1000) })}` : uiText(lang, 'lock.wrong'));
+    this.say((l) => (wait > 0 ? `${uiText(l, 'lock.wrong')} — ${uiText(l, 'lock.wait', { seconds: Math.ceil(wait / 1000) })}` : uiText(l, 'lock.wrong')));
     this.pin.classList.add('kelvo-lock-pin--wrong');
     setTimeout(() => this.pin.classList.remove('kelvo-lock-pin--wrong'), WRONG_MARK_MS);
     this.pin.focus();

@@ -19,6 +19,8 @@ export class TabPreviewCard {
   private readonly title: HTMLElement;
   private readonly place: HTMLElement;
   private readonly kind: HTMLElement;
+  /** What the card shows while it is shown, so that a language switch writes it again. */
+  private shown: { tab: PreviewTab; anchor: DOMRect } | null = null;
 
   constructor(host: HTMLElement, private readonly language: () => string) {
     this.title = el('p', { class: 'kelvo-tab-preview-title' });
@@ -30,6 +32,7 @@ export class TabPreviewCard {
   }
 
   show(tab: PreviewTab, anchor: DOMRect): void {
+    this.shown = { tab, anchor };
     const lang = this.language();
     this.element.lang = lang;
     setText(this.title, tab.title.trim() !== '' ? tab.title : uiText(lang, 'tools.previewUntitled'));
@@ -43,6 +46,12 @@ export class TabPreviewCard {
   }
 
   hide(): void {
+    this.shown = null;
     this.element.hidden = true;
+  }
+
+  /** The shell's language changed. */
+  relabel(): void {
+    if (this.shown) this.show(this.shown.tab, this.shown.anchor);
   }
 }

@@ -72,7 +72,9 @@ export class TooltipLayer implements Disposable {
     const control = carrierOf(target as Node);
     if (control === this.shownFor && control) return;
     this.hide();
-    if (!control) return;
+    // A control whose resting pointer shows a card of its own (`data-tamsel-pointer-card`: a tab's preview
+    // card, which names the tab too) takes no tooltip from the pointer, which would lie over that card.
+    if (!control || control.dataset.tamselPointerCard !== undefined) return;
     this.pending = setTimeout(() => this.show(control), TOOLTIP_DELAY_MS);
   }
 
