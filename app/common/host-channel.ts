@@ -47,7 +47,7 @@ export interface HostRequests extends DownloadRequests, UpdateRequests {
   /** The session saved by the previous run (null when none); the shell asks once, after its own start-up. */
   'take-saved-session': { payload: null; reply: SessionRecord | null };
   /** Prints a tab's web page to PDF in the downloads folder. */
-  'save-page-pdf': { payload: { title: string; url: string }; reply: CaptureReply };
+  'save-page-pdf': { payload: { title: string; url: string; marker: string }; reply: CaptureReply };
   /** The tab's part of the window as PNG in the downloads folder; the PNG comes back too, for the clipboard. */
   'capture-tab-screenshot': { payload: { title: string; url: string; clip: CaptureClip }; reply: CaptureReply & { png?: string } };
   /** One site's cookies and stored data, in the partition of the tab whose page carries the marker. */
@@ -130,7 +130,7 @@ const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
   'import-bookmarks': 'none',
   'get-owned-store': 'none',
   'take-saved-session': 'none',
-  'save-page-pdf': obj({ title: 'string', url: 'string' }),
+  'save-page-pdf': obj({ title: 'string', url: 'string', marker: 'string' }),
   'capture-tab-screenshot': obj({ title: 'string', url: 'string', clip: obj({ x: 'number', y: 'number', width: 'number', height: 'number' }) }),
   'clear-site-data': obj({ origin: 'string', marker: 'string' }),
   'freeze-page': obj({ marker: 'string' }),

@@ -106,14 +106,17 @@ export interface HostEngine {
   hasMainWindow(): boolean;
   /** The window's contents as PNG, or only the `clip` part of it (CSS pixels of the shell page). */
   captureMainWindowPng(clip?: CaptureClip): Promise<Buffer>;
-  /** Loads a web address out of sight, with no tab's cookies, and prints it to PDF on A4 with backgrounds. */
-  printPageToPdf(url: string): Promise<Buffer>;
+  /**
+   * Loads a web address out of sight and prints it to PDF on A4 with backgrounds. The page gets the cookies
+   * that the guest page carrying `marker` holds for the address, so it prints as the person sees it (signed in).
+   */
+  printPageToPdf(url: string, marker: string): Promise<Buffer>;
   /**
    * Clears the cookies and stored data of `origin` in the storage partition of the one guest page whose root
    * carries `SITE_MARKER_ATTRIBUTE` = `marker` (the shell marks the tab's page with a fresh value first).
    */
   clearSiteData(origin: string, marker: string): Promise<void>;
-  /** Freezes the guest page carrying the marker (it keeps its state but runs nothing); answers its page id. */
+  /** Freezes the guest page carrying the marker, taking the mark off (it keeps its state but runs nothing); answers its page id. */
   freezePage(marker: string): Promise<string>;
   /** What the media grabber offers on the guest page showing `url`, read without giving the page a user gesture. */
   findPageMedia(url: string): Promise<{ video: string | null; link: string | null } | null>;

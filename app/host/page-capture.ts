@@ -8,7 +8,7 @@ import { getUniqueDownloadPath, releaseDownloadPath } from './downloads/unique-p
 
 export interface PageCaptureDeps {
   engine: {
-    printPageToPdf(url: string): Promise<Buffer>;
+    printPageToPdf(url: string, marker: string): Promise<Buffer>;
     captureMainWindowPng(clip?: CaptureClip): Promise<Buffer>;
   };
   downloadsDir(): string;
@@ -37,10 +37,10 @@ export function createPageCaptureRequests(deps: PageCaptureDeps) {
     return { success: true, filePath: path, fileName: basename(path), bytes: data.length };
   };
   return {
-    'save-page-pdf': async ({ title, url }: { title: string; url: string }): Promise<CaptureReply> => {
+    'save-page-pdf': async ({ title, url, marker }: { title: string; url: string; marker: string }): Promise<CaptureReply> => {
       if (!isPrintableAddress(url)) return { success: false, error: 'only web pages can be saved as PDF' };
       try {
-        return await save(pdfFileName(title), await deps.engine.printPageToPdf(url), url, 'dl_pdf');
+        return await save(pdfFileName(title), await deps.engine.printPageToPdf(url, marker), url, 'dl_pdf');
       } catch (error) {
         deps.log('[capture]', 'PDF failed:', errorText(error));
         return { success: false, error: errorText(error) };

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jsQR from 'jsqr';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { SITE_MARKER_ATTRIBUTE } from '../../app/common/page-capture.ts';
 import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
 import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
 import { assertAccessibleEverywhere } from '../helpers/shell-axe.ts';
@@ -60,6 +61,12 @@ before(async () => {
     '/files/receipt.pdf': { type: 'application/pdf', body: '%PDF-1.4\n%%EOF\n' },
     '/store-a': STORE_PAGE('Site A'),
     '/store-b': STORE_PAGE('Site B'),
+    '/sign-in': { status: 302, body: '', headers: { location: '/account', 'set-cookie': 'who=Asha; Path=/; HttpOnly; SameSite=Lax' } },
+    '/account': (req, res) => {
+      const who = /(?:^|; )who=(\w+)/.exec(req.headers.cookie ?? '')?.[1];
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(`<!doctype html><html lang="en"><title>Account</title><p>${who ? `Signed in as ${who}` : 'Please sign in'}</p></html>`);
+    },
   });
   browser = await startBrowser({ KELVO_DOWNLOADS_DIR: downloads });
   await browser.waitFor(`window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 1 && 'tools' in KELVO_SHELL`, 30_000);
@@ -135,6 +142,7 @@ describe('page capture', () => {
     await shell(`KELVO_SHELL.tabs.switchTab(${a}); KELVO_SHELL.tabs.getTab(${a}).guestView.load(${JSON.stringify(server.url('/store-a'))}); 1`);
     await browser.waitFor(`KELVO_SHELL.tabs.getTab(${a}).guestView.currentUrl() === ${JSON.stringify(server.url('/store-a'))}`);
     await browser.waitFor(`KELVO_SHELL.tabs.getTab(${a}).guestView.run((w) => w.document.readyState === 'complete' && w.localStorage.getItem('kept') === 'yes')`);
+    assert.deepEqual(await stored(a), { cookie: 'visit=1', kept: 'yes', tab: 'yes' }, 'site A holds its data before');
     const loads = server.requests.filter((r) => r === '/store-a').length;
     await shell(`KELVO_SHELL.commands.run('clear-site-data'); 1`);
     await browser.waitFor(`KELVO_SHELL.status.element.textContent.includes('🧹')`);
@@ -144,5 +152,12 @@ describe('page capture', () => {
     assert.deepEqual(await stored(a), { cookie: '', kept: null, tab: null }, 'site A is clear');
     assert.deepEqual(await stored(b), { cookie: 'visit=1', kept: 'yes', tab: 'yes' }, 'site B keeps its data');
   });
-});
 
+  it('a page behind a sign-in prints as the tab shows it, with the tab\'s cookies, and keeps no trace of the look-up', async () => {
+    const id = await openTab(server.url('/sign-in'), 'Account');
+    await shell(`KELVO_SHELL.commands.run('save-pdf'); 1`);
+    assert.match(await pdfText(await fileAppears('Account.pdf')), /Signed in as Asha/);
+    const marked = await shell<boolean>(`KELVO_SHELL.tabs.getTab(${id}).guestView.run((win) => win.document.documentElement.hasAttribute(${JSON.stringify(SITE_MARKER_ATTRIBUTE)}))`);
+    assert.equal(marked, false);
+  });
+});

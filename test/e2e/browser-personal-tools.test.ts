@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { SITE_MARKER_ATTRIBUTE } from '../../app/common/page-capture.ts';
 import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
 import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
 import { assertAccessibleEverywhere } from '../helpers/shell-axe.ts';
@@ -169,6 +170,7 @@ describe('memory saver', () => {
     await settle(900);
     assert.ok(ticks() > woke, 'the page runs again');
     assert.equal(await startedMark(), started, 'the page kept its state: it was woken, not loaded again');
+    assert.equal(await shell(`KELVO_SHELL.tabs.getTab(${ticker}).guestView.run((w) => w.document.documentElement.hasAttribute(${JSON.stringify(SITE_MARKER_ATTRIBUTE)}))`), false, 'the look-up left no mark');
     assert.doesNotMatch(await shell<string>(`document.getElementById('tab-${ticker}').textContent`), /💤/);
   });
 });

@@ -4,7 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Emitter } from '../../common/emitter.ts';
 import type { Disposable } from '../../common/disposable.ts';
-import { clearSiteInGuest, HiddenPages } from './hidden-page.ts';
+import { clearSiteInGuest, cookiesInGuest, HiddenPages } from './hidden-page.ts';
 import { SITE_MARKER_ATTRIBUTE, type CaptureClip } from '../../common/page-capture.ts';
 import type { EngineDownload, GuestPolicies, GuestScripts, GuestWindowOpen, HostEngine, HostEngineOptions, StrayWindow, WindowAction } from '../host-engine.ts';
 import { APP_DISPLAY_OVERRIDE, APP_SERVER_HOST, appServerUrl, startAppServer, type AppServer } from './app-server.ts';
@@ -493,8 +493,10 @@ export class ChromiumHostEngine implements HostEngine {
     return Buffer.from(shot.data, 'base64');
   }
 
-  printPageToPdf(url: string): Promise<Buffer> {
-    return this.hiddenPages.printToPdf(url);
+  async printPageToPdf(url: string, marker: string): Promise<Buffer> {
+    const sessionId = await this.markedGuest(marker, null, { unmark: true });
+    if (!sessionId) throw new Error('the tab\'s page was not found');
+    return this.hiddenPages.printToPdf(url, await cookiesInGuest(this.connection, sessionId, url));
   }
 
   async clearSiteData(origin: string, marker: string): Promise<void> {
@@ -504,7 +506,7 @@ export class ChromiumHostEngine implements HostEngine {
   }
 
   async freezePage(marker: string): Promise<string> {
-    const sessionId = await this.markedGuest(marker, null);
+    const sessionId = await this.markedGuest(marker, null, { unmark: true });
     const targetId = [...this.guestSessions].find(([, s]) => s === sessionId)?.[0];
     if (!sessionId || !targetId) throw new Error('the tab\'s page was not found');
     await this.connection.send('Page.setWebLifecycleState', { state: 'frozen' }, sessionId);
@@ -538,10 +540,14 @@ export class ChromiumHostEngine implements HostEngine {
   }
 
   /** The session of the one guest page whose root carries the shell's one-time mark (of `origin`, when given). */
-  private async markedGuest(marker: string, origin: string | null): Promise<string | null> {
+  private async markedGuest(marker: string, origin: string | null, { unmark = false } = {}): Promise<string | null> {
     const connection = this.connection;
     const sameOrigin = origin === null ? 'true' : `location.origin === ${JSON.stringify(origin)}`;
-    const probe = `document.documentElement.getAttribute(${JSON.stringify(SITE_MARKER_ATTRIBUTE)}) === ${JSON.stringify(marker)} && ${sameOrigin}`;
+    const attribute = JSON.stringify(SITE_MARKER_ATTRIBUTE);
+    // With `unmark`, a found page loses the mark at once: nothing of the look-up stays in its document.
+    const probe = `(() => { const root = document.documentElement;
+      if (root.getAttribute(${attribute}) !== ${JSON.stringify(marker)} || !(${sameOrigin})) return false;
+      ${unmark ? `root.removeAttribute(${attribute});` : ''} return true; })()`;
     // The mark travels to the page over its port, so it may arrive a moment after the request.
     for (let attempt = 0; attempt < MARK_ATTEMPTS; attempt++) {
       for (const [targetId, sessionId] of [...this.guestSessions]) {

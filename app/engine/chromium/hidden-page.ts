@@ -1,6 +1,6 @@
 // Pages the host loads out of sight, each in a browser context of its own that is thrown away afterwards:
-// printing a tab's address to PDF. A guest view cannot print to PDF, so its address is loaded again here;
-// the context holds no cookies of any tab and keeps nothing once disposed.
+// printing a tab's address to PDF. A guest view cannot print to PDF, so its address is loaded again here,
+// with the tab's cookies for that address copied in, in memory only: the context keeps nothing once disposed.
 import type { CdpConnection, CdpEvent } from './cdp-connection.ts';
 
 const LOAD_TIMEOUT_MS = 30_000;
@@ -32,11 +32,12 @@ export class HiddenPages {
   }
 
   /** `url` is a web address; rejects with the engine's reason when it cannot load or print. */
-  async printToPdf(url: string): Promise<Buffer> {
+  async printToPdf(url: string, cookies: readonly CookieParam[]): Promise<Buffer> {
     const connection = this.connection();
     const { browserContextId } = await connection.send<{ browserContextId: string }>('Target.createBrowserContext', { disposeOnDetach: true });
     this.contexts.add(browserContextId);
     try {
+      if (cookies.length > 0) await connection.send('Storage.setCookies', { cookies, browserContextId });
       // A target made with the protocol's `hidden` flag cannot print (Chromium 156), so the page gets a
       // window of its own context, in the background and placed off the screen.
       const { targetId } = await connection.send<{ targetId: string }>('Target.createTarget', {
@@ -84,6 +85,56 @@ export class HiddenPages {
       stop();
     }
   }
+}
+
+/** A cookie as the protocol reads it from a page (`Network.getCookies`). */
+interface PageCookie {
+  name: string;
+  value: string;
+  domain: string;
+  path: string;
+  expires: number;
+  httpOnly: boolean;
+  secure: boolean;
+  session: boolean;
+  sameSite?: string;
+  priority?: string;
+  sameParty?: boolean;
+  sourceScheme?: string;
+  partitionKey?: unknown;
+}
+
+/** A cookie as the protocol sets it (`Storage.setCookies`). */
+export interface CookieParam {
+  name: string;
+  value: string;
+  domain: string;
+  path: string;
+  secure: boolean;
+  httpOnly: boolean;
+  sameSite?: string;
+  expires?: number;
+  priority?: string;
+  sourceScheme?: string;
+  partitionKey?: unknown;
+}
+
+/** The cookies the guest page of `sessionId` would send to `url`, in the form that sets them elsewhere. */
+export async function cookiesInGuest(connection: CdpConnection, sessionId: string, url: string): Promise<CookieParam[]> {
+  const { cookies } = await connection.send<{ cookies: PageCookie[] }>('Network.getCookies', { urls: [url] }, sessionId);
+  return cookies.map((c) => ({
+    name: c.name,
+    value: c.value,
+    domain: c.domain,
+    path: c.path,
+    secure: c.secure,
+    httpOnly: c.httpOnly,
+    ...(c.sameSite ? { sameSite: c.sameSite } : {}),
+    ...(c.session ? {} : { expires: c.expires }),
+    ...(c.priority ? { priority: c.priority } : {}),
+    ...(c.sourceScheme ? { sourceScheme: c.sourceScheme } : {}),
+    ...(c.partitionKey ? { partitionKey: c.partitionKey } : {}),
+  }));
 }
 
 /** Storage types of one origin that "clear site data" removes (cookies go separately, by the site's address). */

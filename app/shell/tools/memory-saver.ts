@@ -4,7 +4,6 @@
 // each page holds, so the notice counts tabs and names no figure.
 import { DisposableStore, type Disposable } from '../../common/disposable.ts';
 import type { HostRequests } from '../../common/host-channel.ts';
-import { SITE_MARKER_ATTRIBUTE } from '../../common/page-capture.ts';
 import { SHELL_COMMANDS } from '../../common/guest-transport.ts';
 import { uiText } from '../../common/ui-texts/ui-texts.ts';
 import type { GuestView } from '../../engine/guest-view.ts';
@@ -93,11 +92,7 @@ export class MemorySaver<T extends SleepTab> implements Disposable {
     const reply = await this.deps.host.request('wake-page', { pageId }).catch(() => null);
     const tab = this.deps.tabs.getTab(id);
     if (!tab) return;
-    if (reply?.success) {
-      await tab.guestView.run((win, name) => (win.document.documentElement.removeAttribute(name), true), SITE_MARKER_ATTRIBUTE);
-    } else {
-      tab.guestView.reload();
-    }
+    if (!reply?.success) tab.guestView.reload();
     this.deps.tabs.updateTab(id, { isSnoozed: false });
   }
 }

@@ -1,8 +1,9 @@
 // The page capture commands: save as PDF and the tab screenshot (both made by the host into the downloads
 // folder and listed in the tray), and clearing the active site's data in its tab's partition.
 import { DisposableStore, type Disposable } from '../../common/disposable.ts';
+import { SHELL_COMMANDS } from '../../common/guest-transport.ts';
 import type { HostRequests } from '../../common/host-channel.ts';
-import { isPrintableAddress, SITE_MARKER_ATTRIBUTE, type CaptureReply } from '../../common/page-capture.ts';
+import { isPrintableAddress, type CaptureReply } from '../../common/page-capture.ts';
 import { uiText } from '../../common/ui-texts/ui-texts.ts';
 import type { GuestView } from '../../engine/guest-view.ts';
 import type { CommandRegistry } from '../commands/command-registry.ts';
@@ -56,7 +57,10 @@ export function registerPageCaptureTools(deps: PageCaptureDeps): Disposable {
     const url = pageUrl(tab);
     if (!isPrintableAddress(url)) return say('capture.notWebPage', 2500);
     say('capture.pdfWorking', 2200);
-    const reply: CaptureReply = await host.request('save-page-pdf', { title: tab.title, url }).catch((error: unknown) => ({ success: false as const, error: String(error) }));
+    // The host finds the tab's page by this one-time mark, to print it with the page's own cookies.
+    const marker = deps.newMarker();
+    tab.guestView.notifyPage(SHELL_COMMANDS.mark, marker);
+    const reply: CaptureReply = await host.request('save-page-pdf', { title: tab.title, url, marker }).catch((error: unknown) => ({ success: false as const, error: String(error) }));
     if (reply.success) {
       say('capture.pdfSaved', 3500, { name: reply.fileName });
       deps.openDownloadTray();
@@ -94,18 +98,11 @@ export function registerPageCaptureTools(deps: PageCaptureDeps): Disposable {
     if (!tab || !host) return;
     const origin = webOrigin(pageUrl(tab));
     if (!origin) return say('capture.clearNotWeb', 2500);
+    // The host finds the tab's page by this one-time mark, sent over the page's port: a script run in the
+    // page would count as the person's gesture there.
     const marker = deps.newMarker();
-    // The page's per-tab storage lives only in the page; the host finds the page by this one-time mark.
-    const marked = await tab.guestView.run(
-      (win, name, value) => {
-        win.sessionStorage.clear();
-        win.document.documentElement.setAttribute(name, value);
-        return true;
-      },
-      SITE_MARKER_ATTRIBUTE,
-      marker,
-    );
-    const reply = marked ? await host.request('clear-site-data', { origin, marker }).catch(() => ({ success: false as const, error: 'no answer' })) : { success: false as const, error: 'the page could not be asked' };
+    tab.guestView.notifyPage(SHELL_COMMANDS.mark, marker);
+    const reply = await host.request('clear-site-data', { origin, marker }).catch(() => ({ success: false as const, error: 'no answer' }));
     if (!reply.success) {
       console.warn('[capture] clearing site data:', reply.error);
       return say('capture.clearFailed', 2800);
