@@ -2,6 +2,7 @@
 // the narrow face of each that the shell and the guest scripts use. The core publishes the full objects (its
 // own types satisfy these faces); readers check what they call, since a page without the core, or a core
 // that failed to start, leaves them missing. Pure.
+import type { PassportChange, SharedPassport } from './passport-sync.ts';
 
 /** The core itself. */
 export const CORE_GLOBAL = 'KELVO_TAMSEL';
@@ -19,6 +20,20 @@ export const OPTIONS_GLOBAL = 'KELVO_TAMSEL_OPTIONS';
  */
 export const GATEWAY_GLOBAL = 'KELVO_TAMSEL_GATEWAY';
 export const GATEWAY_PATH = '/kelvo-tamsel/api/zyr-tamsel-ai';
+/**
+ * Set by our part in the own world of a web-shell page inside the browser, before the page's scripts: the
+ * page's core keeps the person's passport (the shell's) through it instead of the origin's own.
+ */
+export const SHELL_PASSPORT_GLOBAL = 'KELVO_TAMSEL_SHELL_PASSPORT';
+
+export interface ShellPassportLink {
+  /** The passport as the shell last handed it in, or null before the first hand-over. */
+  current(): SharedPassport | null;
+  /** Every later hand-over. */
+  onState(listener: (state: SharedPassport) => void): void;
+  /** A change the person made on the page, for the shell. */
+  send(change: PassportChange): void;
+}
 
 export interface HostSaveReply {
   success: boolean;
@@ -44,11 +59,19 @@ export interface CoreOptions {
 
 /** The parts of the core that scripts beside it call. */
 export interface CoreFace {
+  /** True once the core has read its store and applied the active profile. */
+  started?: boolean;
   Passport?: {
+    getActiveProfile?(): Record<string, unknown>;
     /** The shell follows the active profile to hand it to every tab. */
     onActiveProfileApplied?(listener: (record: Record<string, unknown>) => void): { dispose(): void };
     /** A website's copy takes the profile the shell hands over. */
     applySharedProfile?(record: unknown): unknown;
+    /** The shell hands its whole passport to the web-shell origin's pages. */
+    listProfiles?(): Array<Record<string, unknown>>;
+    readonly activeProfileId?: string;
+    /** The shell takes a change made on a web-shell page as its own. */
+    applyPageChange?(change: PassportChange): unknown;
   };
   /** The shell's assistant lays its adaptations over a page and takes them off through these. */
   MakePageWork?: {
@@ -82,4 +105,11 @@ export function setCoreOptions(scope: object, options: CoreOptions): void {
 
 export function setHostHook(scope: object, hook: TamselHostHook): void {
   Reflect.set(scope, HOST_HOOK_GLOBAL, hook);
+}
+
+/** The shell's passport link in a web-shell page, when our part put one there. */
+export function shellPassportLinkOf(scope: object): ShellPassportLink | null {
+  const link = objectAt(scope, SHELL_PASSPORT_GLOBAL);
+  if (!link) return null;
+  return ['current', 'onState', 'send'].every((m) => typeof Reflect.get(link, m) === 'function') ? (link as ShellPassportLink) : null;
 }

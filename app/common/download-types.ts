@@ -147,6 +147,12 @@ export interface ManualDownloadArgs {
 
 export type ManualDownloadReply = { success: true; id: string; filename: string } | { success: false; error: string };
 
+/**
+ * Whether the host can show the system's save dialog: no dialog program on this desktop, or no display for
+ * it to show on, when not.
+ */
+export type SaveDialogSupport = { available: true; reason: null } | { available: false; reason: 'no-program' | 'no-display' };
+
 /** Shell (and the downloads and settings pages) to host, with a reply. */
 export interface DownloadRequests {
   'start-manual-download': { payload: ManualDownloadArgs; reply: ManualDownloadReply };

@@ -12,12 +12,13 @@ import {
 } from './guest-messages.ts';
 
 test('the list holds every kind once, and exactly the page-facing calls are trusted-only', () => {
-  assert.equal(GUEST_MESSAGE_KINDS.length, 24);
+  assert.equal(GUEST_MESSAGE_KINDS.length, 25);
   const trusted = GUEST_MESSAGE_KINDS.filter(isTrustedOnlyKind).sort();
   assert.deepEqual(trusted, [
     'assistant-panel-request',
     'command-palette-request',
     'customizer-request',
+    'passport-change',
     'private-search-engine-request',
     'shield-popover-request',
     'shred-request',

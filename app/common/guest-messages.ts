@@ -2,6 +2,7 @@
 // The page around the bridge is hostile: the shell runs every incoming message through
 // parseGuestMessage, which keeps only the listed kinds and the payload fields the shell reads,
 // each with the right type and a bounded length.
+import { readPassportChange, type PassportChange } from './passport-sync.ts';
 
 /** Longest address accepted in a message; a longer one is a different address if cut, so the message is refused. */
 export const MAX_URL_LENGTH = 8 * 1024;
@@ -100,6 +101,8 @@ export interface GuestMessagePayloads {
   'gateway-request': { requestId: string; body: string };
   /** The reader of the page was shown (true) or hidden (false). */
   'reader-state-report': { active: boolean };
+  /** What the person changed in the passport on a web-shell page, for the shell to apply as its own change. */
+  'passport-change': PassportChange;
 }
 
 export type GuestMessageKind = keyof GuestMessagePayloads;
@@ -124,7 +127,7 @@ const key: FieldRule = { type: 'key' };
 const num: FieldRule = { type: 'number' };
 const flag: FieldRule = { type: 'boolean' };
 
-type PayloadRule = { fields: Record<string, FieldRule> } | { special: 'shortcut' | 'theme' };
+type PayloadRule = { fields: Record<string, FieldRule> } | { special: 'shortcut' | 'theme' | 'passport-change' };
 
 interface KindEntry {
   payload: PayloadRule;
@@ -169,6 +172,7 @@ export const GUEST_MESSAGE_TABLE: { readonly [K in GuestMessageKind]: KindEntry 
   'companion-reply': { payload: { fields: { requestId: key, hasCore: flag, safeContext: text, selection: text } }, trustedOnly: false, pageWorld: 'never' },
   'gateway-request': { payload: { fields: { requestId: key, body: text } }, trustedOnly: false, pageWorld: 'never' },
   'reader-state-report': { payload: { fields: { active: flag } }, trustedOnly: false, pageWorld: 'never' },
+  'passport-change': { payload: { special: 'passport-change' }, trustedOnly: true, pageWorld: 'trusted' },
 };
 
 export const GUEST_MESSAGE_KINDS = Object.keys(GUEST_MESSAGE_TABLE) as GuestMessageKind[];
@@ -294,6 +298,7 @@ export function parseGuestMessage(raw: unknown): GuestMessage | null {
     let payload: unknown;
     if ('fields' in rule) payload = readFields(rawPayload, rule.fields);
     else if (rule.special === 'shortcut') payload = readShortcut(rawPayload);
+    else if (rule.special === 'passport-change') payload = readPassportChange(rawPayload);
     else payload = readTheme(rawPayload);
     if (payload === null) return null;
     return { kind, payload } as GuestMessage;

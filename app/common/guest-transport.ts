@@ -46,8 +46,10 @@ export function isTabIconData(value: unknown): value is string {
 export const SHELL_COMMANDS = {
   /** `{ lang, space }` after every finished load; with `languageChanged: true` when the person switched language. */
   handover: 'handover',
-  /** The active accessibility profile record. */
+  /** The active accessibility profile record, cut down to what a website's copy of the companion uses. */
   passport: 'passport',
+  /** The whole passport (`SharedPassport`), into the web-shell origin's pages only. */
+  passportState: 'passport-state',
   /** A language code chosen in the shell. */
   language: 'language',
   /** A `FindRequest`: search the page's text. */

@@ -8,6 +8,7 @@ import {
   type DownloadEvents,
   type DownloadNotices,
   type DownloadRequests,
+  type SaveDialogSupport,
 } from './download-types.ts';
 import type { Bookmark } from './bookmarks.ts';
 import type { CaptureClip, CaptureReply } from './page-capture.ts';
@@ -61,6 +62,8 @@ export interface HostRequests extends DownloadRequests, UpdateRequests {
   'get-shield-filters': { payload: null; reply: CompiledShieldFilters };
   /** An assistant request for the gateway of the web-shell origin; its JSON reply, or null when it failed. */
   'ask-gateway': { payload: Record<string, unknown>; reply: unknown };
+  /** Whether the host can ask where to save each download with the system's save dialog. */
+  'get-save-dialog-support': { payload: null; reply: SaveDialogSupport };
 }
 
 /** Start-up facts the shell needs from the host. */
@@ -138,6 +141,7 @@ const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
   'find-page-media': obj({ url: 'string' }),
   'get-shield-filters': 'none',
   'ask-gateway': anyRecord,
+  'get-save-dialog-support': 'none',
 };
 
 const NOTICE_SHAPES: { [N in keyof HostNotices]: Shape } = {

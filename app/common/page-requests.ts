@@ -10,6 +10,7 @@ import {
   type DownloadNotices,
   type ManualDownloadArgs,
   type ManualDownloadReply,
+  type SaveDialogSupport,
   type TurboConfig,
 } from './download-types.ts';
 import type { DownloadHistoryRecord } from './download-history.ts';
@@ -65,8 +66,11 @@ export interface PageRequests {
   'page-source': { payload: { key: string }; reply: PageSource | null };
   /** Clears the persistent partition's cache and site data for a time range of the history page's dialog. */
   'clear-browsing-data': { payload: { range: string; cache: boolean; siteData: boolean }; reply: { success: boolean } };
-  /** The settings page's first call: the host's turbo settings and the running version (null without a host). */
-  'settings-hello': { payload: null; reply: { turbo: TurboConfig | null; version: string | null } };
+  /**
+   * The settings page's first call: the host's turbo settings, the running version and whether the host can
+   * show the system's save dialog (each null without a host).
+   */
+  'settings-hello': { payload: null; reply: { turbo: TurboConfig | null; version: string | null; saveDialog: SaveDialogSupport | null } };
   /** One changed turbo setting, passed on to the host without waiting for its answer. */
   'settings-set-turbo': { payload: Partial<TurboConfig>; reply: Relayed };
   'settings-open-downloads-folder': { payload: null; reply: Relayed };

@@ -13,3 +13,11 @@ export function preferredScheme(choice: unknown, systemPrefersDark: boolean): 'l
   if (choice === 'system') return systemPrefersDark ? 'dark' : 'light';
   return null;
 }
+
+/** "true" or "false": whether each download asks where to save it, with the system's save dialog. */
+export const ASK_DOWNLOAD_LOCATION_KEY = 'kelvo_ask_download_location';
+
+/** Only "true" asks: off is the default, and any other value is the default. */
+export function asksWhereToSave(value: unknown): boolean {
+  return value === 'true';
+}

@@ -14,6 +14,7 @@ import { createPassportPage } from './passport/passport-page.ts';
 import { ACCESSIBILITY_PRESETS } from './passport/presets.ts';
 import { copyRecord } from './passport/profile.ts';
 import { CORE_STARTED_EVENT, publishCore, whenDocumentParsed, type KelvoTamselCore } from './core-globals.ts';
+import { shellPassportLinkOf } from '../common/core-globals.ts';
 import { devanagariFontUrl, linkDevanagariFont } from './devanagari-font.ts';
 import { createCoreSlots } from './adaptations/core-slots.ts';
 import { pageTextFrom } from './adaptations/page-texts.ts';
@@ -57,6 +58,8 @@ const passport = createTamselPassport({
   now: () => new Date(),
   warn: (message, detail) => console.warn('[tamsel-passport]', message, detail ?? ''),
   crypto: scope.crypto?.subtle ? scope.crypto : null,
+  // A web-shell page inside the browser keeps the person's passport, not its origin's own.
+  shellLink: surface === 'app' ? shellPassportLinkOf(scope) : null,
 });
 
 const core: KelvoTamselCore = {

@@ -64,6 +64,11 @@ export interface GuestView extends Disposable {
   focus(): void;
   /** Hands a command with its data to our scripts in the page (never to the page's own scripts). */
   notifyPage(kind: string, payload: unknown): void;
+  /**
+   * The committed address of the document that `notifyPage` reaches now ("" when none would): what decides
+   * whether a command meant only for trusted pages may go, since the tab's shown address may run ahead of it.
+   */
+  pageAddress(): string;
   on(listener: (event: GuestViewEvent) => void): Disposable;
 }
 

@@ -17,6 +17,7 @@ import { listenForCompanionCommands } from './companion-commands.ts';
 import { offerGatewayLink } from './gateway-link.ts';
 import { listenForAppearance } from './appearance.ts';
 import { listenForReader } from './reader/reader-link.ts';
+import { listenForShellPassport } from './shell-passport.ts';
 
 declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
 
@@ -51,6 +52,7 @@ declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
   listenForReader(link, window);
   link.onCommand(SHELL_COMMANDS.handover, (payload) => followLanguage((payload as { lang?: unknown } | null)?.lang));
   const trusted = isTrustedPageHere(window, { webShellOrigin: config.webShellOrigin, appOrigin: config.appOrigin });
+  listenForShellPassport(link, window, config.mainWorldChannel || null, trusted);
   listenForAppearance(link, window, config.mainWorldChannel || null, link.inAppPage || trusted);
   startGuestBridge({
     post: link.post,

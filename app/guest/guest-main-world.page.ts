@@ -4,6 +4,7 @@ import type { MainWorldScriptConfig } from '../common/guest-transport.ts';
 import { installMainWorld, isTrustedPageHere, mainWorldConfig } from './bridge/index.ts';
 import { callPageSetters, handoverEventName, readHandover } from './shell-handover.ts';
 import { appearanceEventName, applyAppearance, readAppearance } from './appearance.ts';
+import { installShellPassportLink } from './shell-passport.ts';
 
 declare const __kelvoGuestConfig: MainWorldScriptConfig | undefined;
 
@@ -15,6 +16,8 @@ declare const __kelvoGuestConfig: MainWorldScriptConfig | undefined;
   // script from the isolated world. The shell judges every call again by the sender's committed address.
   const trusted = isTrustedPageHere(window, { webShellOrigin, appOrigin });
   installMainWorld(mainWorldConfig({ channel, trusted, webShellOrigin, canvasNoise: canvasNoise !== false }));
+  // The page's own core keeps the person's passport through this link; a website never gets it.
+  if (trusted) installShellPassportLink(window, document, channel);
   window.addEventListener(handoverEventName(channel), (event) => {
     const detail = (event as CustomEvent<unknown>).detail;
     let handover = null;

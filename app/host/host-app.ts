@@ -15,6 +15,7 @@ import { createGatewayRelay } from './gateway-relay.ts';
 import { KelvoDownloadEngine } from './downloads/download-engine.ts';
 import { createDownloadRequestHandlers } from './downloads/download-requests.ts';
 import { resolveDownloadsFolder } from './downloads/downloads-folder.ts';
+import { createSaveLocationAsker } from './downloads/save-location-asker.ts';
 import { openFolder, openPath, showItemInFolder } from './desktop-services.ts';
 import { scheduleRelaunch } from './relaunch.ts';
 import { SessionFile } from './session-file.ts';
@@ -54,6 +55,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
     if (engine.hasMainWindow()) await shellChanges.collect();
     await engine.shutdown().catch(() => undefined);
     await ownedStore.flush();
+    saveLocation.dispose();
     await sessionFile.flush();
     await service?.close().catch(() => undefined);
     await userData.lock?.release();
@@ -87,12 +89,14 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
   const sessionFile = new SessionFile({ path: stores.path(SESSION_FILE), owned: !profile.temporary });
 
   const downloadsDir = env.KELVO_DOWNLOADS_DIR || (await resolveDownloadsFolder(process.platform, homedir(), env));
+  const saveLocation = createSaveLocationAsker({ platform: process.platform, env, readOwned: () => ownedStore.read(), log: (...parts) => console.log(...parts) });
   const downloads = new KelvoDownloadEngine({
     userDataDir: userData.dir,
     downloadsDir,
     desktop: { openPath: (path) => openPath(path), showItemInFolder: (path) => showItemInFolder(path), openFolder: (path) => openFolder(path) },
     log: (...parts) => console.log(...parts),
     diskLimits: settings.diskLimits,
+    askWhereToSave: (offered) => saveLocation.ask(offered),
     ...(options.freeSpace ? { freeSpace: options.freeSpace } : {}),
   });
   const downloadHandlers = createDownloadRequestHandlers(downloads);
@@ -126,6 +130,8 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
   const capture = createPageCaptureRequests({
     engine,
     downloadsDir: () => downloadsDir,
+    askSavePlace: (suggested) => downloads.askSavePlace(suggested),
+    endPlacedFile: (path, written) => downloads.endPlacedFile(path, written),
     announce: (complete) => void (engine.hasMainWindow() && channel.sendEvent('download-complete', complete)),
     now: Date.now,
     log,
@@ -183,6 +189,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
       'get-shield-filters': () =>
         (shieldFilters ??= loadShieldFilters({ listsDir: settings.shieldListsDir ?? SYSTEM_LISTS_DIR, cacheDir: join(userData.dir, 'shield'), log })),
       'ask-gateway': (body) => askGateway(body),
+      'get-save-dialog-support': () => saveLocation.support(),
     },
     {
       ...downloadHandlers.notices,

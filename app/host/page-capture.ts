@@ -12,8 +12,12 @@ export interface PageCaptureDeps {
     captureMainWindowPng(clip?: CaptureClip): Promise<Buffer>;
   };
   downloadsDir(): string;
-  /** Where a file goes when the person asked to choose each place: null when they cancelled. */
-  chooseSavePath?(suggested: string): Promise<string | null>;
+  /**
+   * The place the person chose for a file when they wish to be asked (null: not asked, the file goes where
+   * suggested); a chosen place is handed back with `endPlacedFile` once written or not.
+   */
+  askSavePlace(suggested: string): Promise<string | 'cancelled' | null>;
+  endPlacedFile(path: string, written: boolean): void;
   announce(complete: SingleStreamComplete): void;
   now(): number;
   log(...parts: unknown[]): void;
@@ -24,14 +28,19 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 export function createPageCaptureRequests(deps: PageCaptureDeps) {
   const save = async (fileName: string, data: Buffer, url: string, idPrefix: string): Promise<CaptureReply> => {
     const suggested = await getUniqueDownloadPath(deps.downloadsDir(), fileName);
-    let path: string | null = suggested;
+    let chosen: string | null = null;
+    let written = false;
     try {
-      if (deps.chooseSavePath) path = await deps.chooseSavePath(suggested);
-      if (path === null) return { success: false, error: 'cancelled' };
-      await writeFile(path, data);
+      const place = await deps.askSavePlace(suggested);
+      if (place === 'cancelled') return { success: false, error: 'cancelled' };
+      chosen = place;
+      await writeFile(chosen ?? suggested, data);
+      written = true;
     } finally {
       releaseDownloadPath(suggested);
+      if (chosen !== null) deps.endPlacedFile(chosen, written);
     }
+    const path = chosen ?? suggested;
     const now = deps.now();
     deps.announce({ id: `${idPrefix}_${now}`, filename: basename(path), url, savePath: path, totalBytes: data.length, state: 'completed', completedAt: now, isTurbo: false });
     return { success: true, filePath: path, fileName: basename(path), bytes: data.length };

@@ -2,7 +2,7 @@
 // regions, the tab list and its views, wires every guest view's events, then opens the first tab and tells
 // the host it is ready.
 import { normaliseForCreation } from '../common/address.ts';
-import { isTrustedPageAddress, type TrustedOrigins } from '../common/trusted-origins.ts';
+import { isTrustedPageAddress, trustedPageKind, type TrustedOrigins } from '../common/trusted-origins.ts';
 import { BROWSER_OPENER, openableAddress, WEB_PAGE_OPENER, type Opener } from '../common/window-requests.ts';
 import { WindowOpenGestures } from './tabs/window-open-gestures.ts';
 import { ChromiumGuestViews } from '../engine/chromium/chromium-guest-views.ts';
@@ -189,7 +189,11 @@ async function start(): Promise<void> {
   });
   /** Tabs whose page is loading, so the reload button can show the state of whichever tab is active. */
   const loadingTabs = new Set<number>();
-  const passport = new PassportHandover(() => tabs.tabs().map((t) => t.guestView));
+  const passport = new PassportHandover(
+    () => tabs.tabs().map((t) => t.guestView),
+    (address) => trustedPageKind(address, origins) === 'web-shell',
+  );
+  passport.takeChanges(router);
   const recordVisit = createHistoryRecorder<Tab>({
     storage: localStorage,
     startPage: pages.start,
@@ -262,6 +266,7 @@ async function start(): Promise<void> {
         },
         router,
         handover: () => ({ lang: shellLanguage(), space: space.get() ?? shellSpace() }),
+        afterCommit: (t) => passport.handTo(t.guestView),
         afterLoad: (t) => {
           passport.handTo(t.guestView);
           shield.pageLoaded(t.guestView);

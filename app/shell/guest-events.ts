@@ -55,6 +55,8 @@ export interface GuestEventDeps<T extends GuestEventTab> {
   handover(): { lang: string; space: string };
   /** Whatever else a page is handed after it loads (the active accessibility profile). */
   afterLoad(tab: T): void;
+  /** What a new document is handed as soon as it commits, ahead of its first paint where the link is quick enough. */
+  afterCommit(tab: T): void;
   /** The find counter's figures from the tab's page. */
   findResult(tab: T, activeMatch: number, matches: number): void;
 }
@@ -102,6 +104,7 @@ export function attachGuestEvents<T extends GuestEventTab>(tab: T, deps: GuestEv
           return;
         }
         deps.update(tab, { url: event.url });
+        if (!event.inPage) deps.afterCommit(tab);
         if (deps.isActive(tab)) deps.toolbar.refresh(tab);
         deps.recordVisit(tab, event.inPage ? 'in-page' : 'navigation');
         return;

@@ -2,8 +2,9 @@
 // each of the five contrast themes and the three interface languages, and once in the system's forced
 // colours. One browser for all of it: the theme changes through the shell's passport and the language
 // through the shell's language switch, both in place, as a person would change them; each screen is opened
-// once and checked in all sixteen looks. The screens are split over three test files (the shell's own in two, and the
-// pages') so that none runs past the runner's time for one file.
+// once and checked in all sixteen looks. The screens are split over five test files (the shell's own in two, the
+// application's pages and web pages in one, the web-shell origin's own pages in two) so that none runs past the
+// runner's time for one file.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';

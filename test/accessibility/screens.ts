@@ -15,7 +15,9 @@ export type ScreenScope =
   /** The document of the application page in the active tab whose address begins with the shell's origin and this path. */
   | { page: string }
   /** The web page (a web-shell page or a site) in the active tab, seen from our scripts' own world in it. */
-  | { guest: true };
+  | { guest: true }
+  /** A page of the web-shell origin's own (companion, shield and private pages) in the active tab, seen the same way. */
+  | { webShell: true };
 
 /** The matrix's loopback site; `/page` is an ordinary web page with a heading, text and a link, `/article` a news article, `/form` a small form. */
 export interface MatrixSite {
@@ -146,6 +148,64 @@ function commandScreen(name: string, command: string, selector: string): Screen 
     },
   };
 }
+
+/** The address of a path on the web-shell origin. */
+const onWebShell = (browser: RunningBrowser, path: string) => `${browser.app.webShellOrigin.replace(/\/+$/, '')}${path}`;
+
+/** Waits until the page in tab `id` shows `path` and has drawn the element `shown`. */
+const webShellPageShown = (browser: RunningBrowser, id: number, path: string, shown: string) =>
+  browser.waitFor(
+    `KELVO_SHELL.tabs.getTab(${id})?.guestView.currentUrl().endsWith(${JSON.stringify(path)}) && KELVO_SHELL.tabs.getTab(${id}).guestView.run((w, s) => w.document.readyState === 'complete' && w.document.querySelector(s)?.checkVisibility() === true, ${JSON.stringify(shown)})`,
+    20_000,
+  );
+
+/** A page of the web-shell origin in a new tab at its address, as a link or the omnibox opens it; `shown` is drawn by its script. */
+function webShellPage(name: string, path: string, shown: string): Screen {
+  return {
+    name,
+    scope: { webShell: true },
+    async open(browser) {
+      const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(onWebShell(browser, path))}).id`);
+      await webShellPageShown(browser, id, path, shown);
+    },
+    close: closeOpenedTabs,
+  };
+}
+
+const RAZED_SPACE = '/kelvo/ghost/index.html';
+
+/**
+ * A private page whose address, opened in a tab, the shell turns into its own action (the shred, the shield
+ * popover): a person reaches the page itself by its card on the Razed Space page, with a real click.
+ */
+function razedSpaceCard(name: string, path: string, shown: string): Screen {
+  return {
+    name,
+    scope: { webShell: true },
+    async open(browser) {
+      const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(onWebShell(browser, RAZED_SPACE))}).id`);
+      await webShellPageShown(browser, id, RAZED_SPACE, `a[href="${path}"]`);
+      await browser.clickInTab(id, `a[href="${path}"]`);
+      await webShellPageShown(browser, id, path, shown);
+    },
+    close: closeOpenedTabs,
+  };
+}
+
+/** The web-shell origin's own pages: the companion pages, the shield page and the three private pages. */
+const WEB_SHELL_SCREENS: readonly Screen[] = [
+  webShellPage('web-shell start page', '/kelvo-tamsel/start/index.html', '#main-workspace'),
+  webShellPage('access page', '/kelvo-tamsel/access/index.html', '#access-contrastTheme'),
+  webShellPage('voice page', '/kelvo-tamsel/voice/index.html', '#voice-rate-sel'),
+  webShellPage('read page', '/kelvo-tamsel/read/index.html', '#source-text-input'),
+  webShellPage('benefits page', '/kelvo-tamsel/benefits/index.html', '#benefit-results article'),
+  webShellPage('services page', '/kelvo-tamsel/services/index.html', '#services-directory'),
+  webShellPage('barrier reporter page', '/kelvo-tamsel/barrier-reporter/index.html', '#b-desc'),
+  webShellPage('shield page', '/kelvo/shield/index.html', '#zyr-master'),
+  webShellPage('Razed Space page', RAZED_SPACE, '.ghost-link-card'),
+  razedSpaceCard('Session Shredder page', '/kelvo/ghost/clear.html', '#ghost-shred'),
+  razedSpaceCard('Live Tracker Radar page', '/kelvo/ghost/radar.html', '#ghost-log li'),
+];
 
 export const SCREENS: readonly Screen[] = [
   { name: 'shell with two tabs', scope: shell, open: nothing, close: nothing },
@@ -456,4 +516,5 @@ export const SCREENS: readonly Screen[] = [
   internalPage('history page', 'history', '/pages/history/'),
   pageDialog('history page, clear-data dialog', 'history', '/pages/history/', '.kelvo-hist-clear', 'dialog.kelvo-hist-dialog'),
   internalPage('settings page', 'settings', '/pages/settings/'),
+  ...WEB_SHELL_SCREENS,
 ];

@@ -2,4 +2,4 @@
 import { runMatrix } from '../accessibility/run-matrix.ts';
 import { SCREENS } from '../accessibility/screens.ts';
 
-runMatrix(SCREENS.filter((screen) => !('shell' in screen.scope)));
+runMatrix(SCREENS.filter((screen) => 'page' in screen.scope || 'guest' in screen.scope));

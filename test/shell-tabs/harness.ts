@@ -80,6 +80,9 @@ class IframeGuestView implements GuestView {
     this.element.focus();
   }
   notifyPage(): void {}
+  pageAddress(): string {
+    return this.currentUrl();
+  }
   download(): void {}
   on(listener: (event: GuestViewEvent) => void): Disposable {
     this.listeners.add(listener);

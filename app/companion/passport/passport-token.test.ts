@@ -23,6 +23,7 @@ function device(): { passport: TamselPassport; store: ReturnType<typeof memorySt
     adaptations: () => null,
     announce: () => undefined,
     setInterfaceLanguage: null,
+    shellLink: null,
     dispatchChanged: null,
     now: () => new Date((t += 1000)),
     warn: () => undefined,

@@ -78,6 +78,7 @@ function harness(over: Partial<PassportDeps> & { store?: MemoryStore | null; bus
     now: () => new Date(over.clock ? over.clock() : (t += 1000)),
     warn: () => undefined,
     crypto: globalThis.crypto,
+    shellLink: null,
     ...over,
   };
   return { ...h, passport: createTamselPassport(deps) };

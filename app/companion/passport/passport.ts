@@ -2,6 +2,8 @@
 // this copy keeps them. Everything that touches the page, the store, the channel or the host comes in through
 // PassportDeps, so the rules run the same in a test as in the shell, a companion page or a guest page.
 import type { Disposable } from '../../common/disposable.ts';
+import type { ShellPassportLink } from '../../common/core-globals.ts';
+import { passportChangeBetween, withChange, type PassportChange, type SharedPassport } from '../../common/passport-sync.ts';
 import { Emitter } from '../../common/emitter.ts';
 import type { TamselHostHook } from '../host-hook.ts';
 import { readItem, writeItem, type KeyValueStore } from '../key-value-store.ts';
@@ -63,6 +65,11 @@ export interface PassportDeps {
   warn(message: string, detail?: unknown): void;
   /** The platform's cryptography service for passport tokens; null where there is none. */
   crypto: TokenCrypto;
+  /**
+   * A web-shell page inside the browser: the shell's passport comes in here and replaces the origin's own, and
+   * every change made on the page goes back to the shell. Null everywhere else.
+   */
+  shellLink: ShellPassportLink | null;
 }
 
 export interface TamselPassport {
@@ -96,6 +103,12 @@ export interface TamselPassport {
   exportEncryptedPassport(passphrase: unknown, consentGranted: unknown): Promise<string>;
   /** Adds the token's profile as a new, active profile; on any failure rejects and changes nothing. */
   importEncryptedPassport(token: unknown, passphrase: unknown): Promise<ProfileRecord>;
+  /**
+   * Takes a change made on a web-shell page (checked data) as if it were made here: deleted profiles go, the
+   * changed members are laid over the profile (made from the defaults when it is new), its id becomes active;
+   * then save with broadcast and apply. Returns the active record.
+   */
+  applyPageChange(change: PassportChange): ProfileRecord;
 }
 
 function displayName(record: Readonly<Record<string, unknown>>): string {
@@ -110,6 +123,10 @@ export function createTamselPassport(deps: PassportDeps): TamselPassport {
   let started = false;
   // Counts changes so that a late reply from the host cannot overwrite what the person has done meanwhile.
   let changes = 0;
+  // With a shell link: the shell's passport as this page last had it, with the changes sent since. Each save
+  // sends only what differs from it, so a save never carries back what the shell handed in (no echo) and a
+  // change made in the shell meanwhile survives the page's own.
+  let known: SharedPassport | null = null;
 
   const stamp = (): string => deps.now().toISOString();
 
@@ -162,6 +179,49 @@ export function createTamselPassport(deps: PassportDeps): TamselPassport {
       });
   }
 
+  function sharedNow(): SharedPassport {
+    return { activeProfileId: activeId, profiles: copyRecord(profilesToData(profiles)) as SharedPassport['profiles'] };
+  }
+
+  function writeStore(): string | null {
+    let text: string | null = null;
+    try {
+      text = JSON.stringify(profilesToData(profiles));
+    } catch (error) {
+      deps.warn('the profiles could not be written as JSON', error);
+    }
+    if (text !== null) {
+      writeItem(deps.store, PROFILES_KEY, text);
+      writeItem(deps.store, ACTIVE_PROFILE_KEY, activeId);
+    }
+    return text;
+  }
+
+  /** The shell's passport replaces this page's; kept in the origin's store so the next load starts with it. */
+  function adoptFromShell(state: SharedPassport): void {
+    const received = profilesFromData(state.profiles);
+    if (!received || !received.has(state.activeProfileId)) return;
+    changes++;
+    profiles = received;
+    activeId = state.activeProfileId;
+    known = sharedNow();
+    writeStore();
+    deps.dispatchChanged?.(self.getActiveProfile());
+    self.applyActiveProfileToDOM();
+  }
+
+  function sendToShell(link: ShellPassportLink): void {
+    if (!known) return;
+    const change = passportChangeBetween(known, { activeProfileId: activeId, profiles });
+    if (!change) return;
+    known = withChange(known, change);
+    try {
+      link.send(change);
+    } catch (error) {
+      deps.warn('the change could not be handed to the shell', error);
+    }
+  }
+
   const self: TamselPassport = {
     get activeProfileId() {
       return activeId;
@@ -175,12 +235,24 @@ export function createTamselPassport(deps: PassportDeps): TamselPassport {
         if (deps.host && deps.store) recoverFromHost(deps.host);
         else self.saveToStorage(false);
       }
-      channel = deps.openChannel?.() ?? null;
-      // Lives as long as the page: a received update is applied, never saved or sent on.
+      const link = deps.shellLink;
+      if (link) {
+        // What the store held is the shell's passport as this origin last had it.
+        known = sharedNow();
+        const current = link.current();
+        if (current) adoptFromShell(current);
+        link.onState(adoptFromShell);
+      }
+      // Linked to the shell, every page of the origin hears the shell instead: a neighbour's unsaved copy would
+      // only race the shell's own hand-over.
+      channel = link ? null : (deps.openChannel?.() ?? null);
+      // Lives as long as the page: a received update is applied, never saved or sent on; the page's own
+      // controls hear of it like of a change made here.
       channel?.onMessage((data) => {
         if (!isRecord(data) || data.type !== PASSPORT_UPDATED) return;
         changes++;
         adopt(data);
+        deps.dispatchChanged?.(self.getActiveProfile());
         self.applyActiveProfileToDOM();
       });
       self.applyActiveProfileToDOM();
@@ -274,16 +346,8 @@ export function createTamselPassport(deps: PassportDeps): TamselPassport {
 
     saveToStorage(broadcast = true) {
       const data = profilesToData(profiles);
-      let text: string | null = null;
-      try {
-        text = JSON.stringify(data);
-      } catch (error) {
-        deps.warn('the profiles could not be written as JSON', error);
-      }
-      if (text !== null) {
-        writeItem(deps.store, PROFILES_KEY, text);
-        writeItem(deps.store, ACTIVE_PROFILE_KEY, activeId);
-      }
+      const text = writeStore();
+      if (deps.shellLink) sendToShell(deps.shellLink);
       if (deps.host && text !== null) {
         const record = { activeProfileId: activeId, profiles: JSON.parse(text) as Record<string, unknown> };
         try {
@@ -299,6 +363,25 @@ export function createTamselPassport(deps: PassportDeps): TamselPassport {
       }
       if (broadcast && channel) channel.post({ type: PASSPORT_UPDATED, activeProfileId: activeId, profiles: data });
       deps.dispatchChanged?.(self.getActiveProfile());
+    },
+
+    applyPageChange(change) {
+      changes++;
+      for (const id of change.removed) if (profiles.size > 1 && profiles.has(id)) profiles.delete(id);
+      if (change.profile) {
+        const { id, fields } = change.profile;
+        const record = profiles.get(id) ?? defaultProfile({ id });
+        assignMembers(record, fields);
+        record.id = id;
+        if (typeof fields.updatedAt !== 'string') record.updatedAt = stamp();
+        profiles.set(id, record);
+        if (typeof fields.language === 'string' && fields.language !== '' && deps.setInterfaceLanguage) deps.setInterfaceLanguage(fields.language);
+      }
+      if (profiles.has(change.activeProfileId)) activeId = change.activeProfileId;
+      else if (!profiles.has(activeId)) activeId = profiles.keys().next().value ?? DEFAULT_PROFILE_ID;
+      self.saveToStorage(true);
+      self.applyActiveProfileToDOM();
+      return self.getActiveProfile();
     },
 
     applySharedProfile(profile) {

@@ -153,6 +153,11 @@ export class AppFrameView implements GuestView {
     this.win?.postMessage({ [APP_PAGE_COMMAND]: { kind, payload } }, location.origin);
   }
 
+  /** A same-origin frame's commands reach whatever document it shows now. */
+  pageAddress(): string {
+    return this.currentUrl();
+  }
+
   on(listener: (event: GuestViewEvent) => void): Disposable {
     const subscription = this.events.on(listener);
     if (this.loadUnheard) {

@@ -230,6 +230,11 @@ export class ControlledFrameView implements GuestView {
     else if (this.helloNonce && this.outbox.length < OUTBOX_LIMIT) this.outbox.push({ kind, payload });
   }
 
+  pageAddress(): string {
+    if (this.port) return this.portSender;
+    return this.helloNonce ? this.lastCommitted : '';
+  }
+
   on(listener: (event: GuestViewEvent) => void): Disposable {
     return this.events.on(listener);
   }

@@ -1,11 +1,12 @@
 import { after, before, beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
+import type { SaveDialogAnswer } from './save-dialog-command.ts';
 import { join } from 'node:path';
 import { Emitter } from '../../common/emitter.ts';
 import type { Disposable } from '../../common/disposable.ts';
 import type { DownloadEvent } from '../../common/download-types.ts';
-import { KelvoDownloadEngine } from './download-engine.ts';
+import { KelvoDownloadEngine, type DownloadEngineOptions } from './download-engine.ts';
 import { createDownloadRequestHandlers } from './download-requests.ts';
 import type { DownloadPartition, EngineDownloadOffer, EngineSentRequest, SingleStreamItem } from './engine-download.ts';
 import { RangeTestServer, defaultBehaviour } from '../turbo_downloader/testing/range-test-server.ts';
@@ -43,7 +44,7 @@ interface Harness {
   next(match: (e: DownloadEvent) => boolean, timeoutMs?: number): Promise<DownloadEvent>;
 }
 
-function harness(downloads = join(home.path, 'Downloads'), userData = join(home.path, 'user-data')): Harness {
+function harness(downloads = join(home.path, 'Downloads'), userData = join(home.path, 'user-data'), askWhereToSave?: DownloadEngineOptions['askWhereToSave']): Harness {
   const opened: string[] = [];
   const revealed: string[] = [];
   const folders: string[] = [];
@@ -54,6 +55,7 @@ function harness(downloads = join(home.path, 'Downloads'), userData = join(home.
     log: quiet,
     turbo: { log: quiet, taskDefaults: { log: quiet, retryDelayMs: () => 5 } },
     freeSpace: async () => 100 * 1024 * MiB,
+    ...(askWhereToSave ? { askWhereToSave } : {}),
   });
   const events: DownloadEvent[] = [];
   const waiters: Array<{ match: (e: DownloadEvent) => boolean; resolve: (e: DownloadEvent) => void }> = [];
@@ -320,5 +322,73 @@ test('requests: the downloads folder, the turbo config, and opening only what li
   await notices['download-resume']({ id: 'dl_nothing' });
   await notices['download-cancel']({ id: 'dl_nothing' });
   assert.equal(await readFile(inside, 'utf8'), 'x');
+  await home.remove();
+});
+
+test('asked where to save: segmented and single-stream downloads land where the person chose, a cancel leaves nothing', async () => {
+  const chosenDir = join(home.path, 'Elsewhere');
+  await mkdir(chosenDir);
+  const answers: SaveDialogAnswer[] = [];
+  const offered: string[] = [];
+  const h = harness(undefined, undefined, async (place) => (offered.push(place.path), answers.shift() ?? null));
+  const partition = new FakePartition('persist:main');
+  h.engine.attachDownloadEngine(partition);
+  const cases: Array<[url: string, suggested: string, chosen: string, turbo: boolean, bytes: Buffer]> = [
+    [server.url('/file/big.bin'), 'big.bin', 'mine.bin', true, body],
+    [exact.url('/file/one.bin'), 'one.bin', 'small.bin', false, exact.body],
+  ];
+  for (const [url, suggested, chosen, turbo, bytes] of cases) {
+    answers.push({ kind: 'chosen', path: join(chosenDir, chosen) });
+    partition.offer(offer(url, suggested, { totalBytes: bytes.length }));
+    const end = await h.next((e) => done(e) && e.payload.url === url);
+    assert.deepEqual([end.payload.isTurbo, stateOf(end), end.payload.savePath], [turbo, 'completed', join(chosenDir, chosen)], suggested);
+    assert.equal(await sha256OfFile(join(chosenDir, chosen)), sha256(bytes), `${suggested}: the right bytes`);
+  }
+  assert.deepEqual(offered, [join(h.downloads, 'big.bin'), join(h.downloads, 'one.bin')], 'the dialog offers the place the file would go');
+  assert.deepEqual(await readdir(h.downloads), [], 'nothing in the downloads folder');
+  await h.engine.openFile(join(chosenDir, 'mine.bin'));
+  assert.deepEqual(h.opened, [join(chosenDir, 'mine.bin')], 'the file placed by the person opens from the tray');
+
+  answers.push({ kind: 'cancelled' });
+  const o = offer(server.url('/file/big.bin'), 'dropped.bin', { totalBytes: body.length });
+  server.log.length = 0;
+  partition.offer(o);
+  const cancelled = await h.next((e) => e.name === 'download-complete' && e.payload.filename === 'dropped.bin');
+  assert.equal(stateOf(cancelled), 'cancelled');
+  assert.ok(o.cancels >= 1, 'the engine\'s own transfer is stopped');
+  assert.equal(server.log.filter((r) => r.range !== 'bytes=0-0').length, 0, 'nothing fetched');
+  assert.deepEqual(await readdir(h.downloads), []);
+  assert.deepEqual((await readdir(chosenDir)).sort(), ['mine.bin', 'small.bin']);
+
+  // Enter on the offered place keeps its name: the download's own hold on it is no other download's.
+  answers.push({ kind: 'chosen', path: join(h.downloads, 'same.bin') });
+  partition.offer(offer(exact.url('/file/one.bin'), 'same.bin', { totalBytes: exact.body.length }));
+  const kept = await h.next((e) => done(e) && e.payload.filename.startsWith('same'));
+  assert.equal(kept.payload.savePath, join(h.downloads, 'same.bin'));
+  await home.remove();
+});
+
+test('a segmented download in a folder the person chose, interrupted by a restart, is found there and resumes', async () => {
+  const chosenDir = join(home.path, 'Elsewhere');
+  await mkdir(chosenDir);
+  const first = harness(undefined, undefined, async () => ({ kind: 'chosen', path: join(chosenDir, 'kept.bin') }));
+  const partition = new FakePartition('persist:main');
+  first.engine.attachDownloadEngine(partition);
+  server.behaviour.bytesPerSecond = 256 * 1024;
+  partition.offer(offer(server.url('/file/big.bin'), 'big.bin', { totalBytes: body.length }));
+  const started = await first.next((e) => e.name === 'download-started');
+  assert.equal(started.payload.savePath, join(chosenDir, 'kept.bin'));
+  await first.next((e) => e.name === 'download-progress' && receivedOf(e) > 0);
+  await first.engine.pause(started.payload.id);
+  await first.next((e) => e.name === 'download-progress' && stateOf(e) === 'paused');
+
+  server.behaviour.bytesPerSecond = 0;
+  const second = harness();
+  assert.deepEqual((await second.engine.listResumableDownloads()).map((r) => r.id), [started.payload.id]);
+  await second.engine.resume(started.payload.id);
+  const end = await second.next((e) => e.name === 'download-complete');
+  assert.equal(end.payload.savePath, join(chosenDir, 'kept.bin'));
+  assert.equal(await sha256OfFile(join(chosenDir, 'kept.bin')), sha256(body));
+  assert.deepEqual(await readdir(chosenDir), ['kept.bin']);
   await home.remove();
 });

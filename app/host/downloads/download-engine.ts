@@ -1,8 +1,8 @@
 // The host's download engine: takes every download a storage partition offers, places it (downloads folder,
 // category folder, a name nobody has), hands large ranged downloads to the turbo manager and fetches the rest
 // over one connection, reports all of them as download events, and carries out the shell's download requests.
-import { mkdir, realpath, stat } from 'node:fs/promises';
-import { basename, dirname, relative, isAbsolute, sep } from 'node:path';
+import { lstat, mkdir, realpath, stat } from 'node:fs/promises';
+import { basename, dirname, join, relative, isAbsolute, sep } from 'node:path';
 import { Emitter } from '../../common/emitter.ts';
 import type { Disposable } from '../../common/disposable.ts';
 import { makeDownloadId } from '../../common/download-id.ts';
@@ -31,7 +31,10 @@ import { HttpStreamDownload } from './http-stream-download.ts';
 import { PageBodyDownload } from './page-body-download.ts';
 import { SpeedMeter } from './speed-meter.ts';
 import { isHttpUrl, isRepeatable, shouldProbe, shouldTakeOver } from './take-over.ts';
-import { getCategorizedTargetDir, getUniqueDownloadPath, releaseDownloadPath } from './unique-path.ts';
+import { forgetReplacing, getCategorizedTargetDir, getUniqueDownloadPath, releaseDownloadPath } from './unique-path.ts';
+import { placeChosenPath } from './chosen-path.ts';
+import { CHOSEN_FOLDERS_FILE, ChosenFolders } from './chosen-folders.ts';
+import type { SaveDialogAnswer } from './save-dialog-command.ts';
 
 /** What a manual download assumes when the server tells no size (the task learns the real one). */
 const ASSUMED_SIZE = 1_048_576;
@@ -47,6 +50,11 @@ export interface DownloadEngineOptions {
   /** Reads the free space of a folder's disk; the operating system's figure unless a test gives its own. */
   freeSpace?: FreeSpaceReader;
   diskLimits?: DiskLimits;
+  /**
+   * Asks the person where to save a download, offering the place it would go: null when the person does
+   * not wish to be asked or no dialog can be shown (the download then goes to that place).
+   */
+  askWhereToSave?: (offered: { directory: string; name: string; path: string }) => Promise<SaveDialogAnswer | null>;
 }
 
 interface ActiveItem {
@@ -73,11 +81,17 @@ export class KelvoDownloadEngine {
   private readonly questions = new DownloadQuestions();
   private readonly limits: DiskLimits;
   private readonly watchedTasks = new Map<string, WatchedTask>();
+  /** Downloads going where the person chose, by id: their path, whose agreement to replace ends with them. */
+  private readonly chosenPaths = new Map<string, string>();
+  /** Finished files the person placed outside the downloads folder: opening them is what they asked for. */
+  private readonly placedByPerson = new Set<string>();
+  private readonly chosenFolders: ChosenFolders;
 
   constructor(private readonly options: DownloadEngineOptions) {
     this.downloadsDir = options.downloadsDir;
     this.log = options.log ?? ((...parts) => console.log(...parts));
     this.limits = options.diskLimits ?? DEFAULT_DISK_LIMITS;
+    this.chosenFolders = new ChosenFolders(join(options.userDataDir, CHOSEN_FOLDERS_FILE), this.log);
   }
 
   /** Questions for the person about held downloads; the caller sends them only while the main window exists. */
@@ -157,6 +171,7 @@ export class KelvoDownloadEngine {
     if (event.type === 'download-complete' || event.type === 'download-cancelled') {
       this.watchedTasks.delete(snapshot.id);
       this.questions.withdraw(snapshot.id);
+      this.endChosenPath(snapshot.id, event.type === 'download-complete' ? snapshot.savePath : null);
     }
     switch (event.type) {
       case 'download-started':
@@ -237,16 +252,88 @@ export class KelvoDownloadEngine {
       releaseDownloadPath(planned);
       return;
     }
-    let path = planned;
+    const chosen = await this.askSavePlace(planned);
+    if (chosen === 'cancelled') {
+      offer.cancelEngineTransfer();
+      releaseDownloadPath(planned);
+      this.reportCancelled(id, offer.url, planned, announced);
+      return;
+    }
+    let path = chosen ?? planned;
+    let permitted = permit;
+    if (chosen) {
+      this.chosenPaths.set(id, chosen);
+      if (chosen !== planned) releaseDownloadPath(planned);
+      // Another folder may be on another disk: its room is asked about as the planned one's was.
+      if (dirname(chosen) !== dir) {
+        const again = await this.clearStart(id, offer.url, chosen, announced, true);
+        if (!again) {
+          offer.cancelEngineTransfer();
+          this.endChosenPath(id, null);
+          releaseDownloadPath(chosen);
+          return;
+        }
+        permitted = again;
+      }
+    }
     if (probe) {
-      const outcome = await this.tryTakeOver(manager, config, offer, id, dir, planned, headers, probe, permit).catch((error: Error) => {
+      const target = { dir: dirname(path), path, keepName: chosen !== null };
+      const outcome = await this.tryTakeOver(manager, config, offer, id, target, headers, probe, permitted).catch((error: Error) => {
         this.log('[downloads] segmented path not taken:', error.message);
-        return { takenOver: false, path: planned };
+        return { takenOver: false, path: target.path };
       });
-      if (outcome.takenOver) return;
+      if (outcome.takenOver) {
+        if (chosen) await this.chosenFolders.remember(dirname(outcome.path));
+        return;
+      }
       path = outcome.path;
     }
-    await this.startSingleStream(offer, id, path, headers, announced, permit);
+    await this.startSingleStream(offer, id, path, headers, announced, permitted);
+  }
+
+  /**
+   * The person's place for a file about to be saved at `planned` when they wish to be asked: a held path, a
+   * cancel, or null (not asked). A held path is given back with `endPlacedFile`.
+   */
+  async askSavePlace(planned: string): Promise<string | 'cancelled' | null> {
+    if (!this.options.askWhereToSave) return null;
+    const answer = await this.options
+      .askWhereToSave({ directory: dirname(planned), name: basename(planned), path: planned })
+      .catch((error: Error): SaveDialogAnswer => ({ kind: 'failed', error: error.message }));
+    if (!answer) return null;
+    if (answer.kind === 'cancelled') return 'cancelled';
+    if (answer.kind === 'failed') {
+      this.log('[downloads] the save dialog failed; saving in the downloads folder:', answer.error);
+      return null;
+    }
+    const placed = await placeChosenPath(answer.path, planned);
+    if (!placed.ok) {
+      this.log('[downloads] the chosen place cannot be used; saving in the downloads folder:', placed.error);
+      return null;
+    }
+    return placed.path;
+  }
+
+  /** A download the person placed has ended; a finished file outside the downloads folder may be opened. */
+  private endChosenPath(id: string, finishedAt: string | null): void {
+    const chosen = this.chosenPaths.get(id);
+    if (chosen === undefined) return;
+    this.chosenPaths.delete(id);
+    forgetReplacing(chosen);
+    if (finishedAt) this.placedByPerson.add(finishedAt);
+  }
+
+  /** A file written (or not) at a place `askSavePlace` held, other than by a download of this engine's. */
+  endPlacedFile(path: string, written: boolean): void {
+    forgetReplacing(path);
+    releaseDownloadPath(path);
+    if (written) this.placedByPerson.add(path);
+  }
+
+  /** The person cancelled in the save dialog: the tray and the downloads page show it as cancelled. */
+  private reportCancelled(id: string, url: string, planned: string, totalBytes: number): void {
+    this.events.fire({ name: 'download-started', payload: this.startedPayload(id, url, planned, totalBytes) });
+    this.events.fire({ name: 'download-complete', payload: { ...this.completePayload(id, url, planned, totalBytes), state: 'cancelled' } });
   }
 
   /** Answers whether the task took the download, else the (held) path the single stream should use. */
@@ -255,19 +342,19 @@ export class KelvoDownloadEngine {
     config: TurboConfig,
     offer: EngineDownloadOffer,
     id: string,
-    dir: string,
-    planned: string,
+    target: { dir: string; path: string; keepName: boolean },
     headers: Record<string, string>,
     probe: RangeProbeResult,
     permit: DownloadPermit,
   ): Promise<{ takenOver: boolean; path: string }> {
+    const { dir, path: planned } = target;
     if (!shouldTakeOver(config, offer.url, probe)) return { takenOver: false, path: planned };
     // The segments would lay the whole size out at once: a size the disk cannot hold goes byte by byte.
     if (!fitsFreeSpace(probe.totalBytes, await this.freeBytes(dir), permit)) return { takenOver: false, path: planned };
     offer.cancelEngineTransfer();
     let targetPath = planned;
-    if (probe.filename) {
-      // The probe named the file: the planned path is given up for the new choice.
+    if (probe.filename && !target.keepName) {
+      // The probe named the file: the planned path is given up for the new choice (never the person's own).
       releaseDownloadPath(planned);
       targetPath = await getUniqueDownloadPath(dir, probe.filename);
     }
@@ -397,6 +484,7 @@ export class KelvoDownloadEngine {
         this.questions.withdraw(id);
         releaseDownloadPath(planned);
         const savePath = item.savePath || planned;
+        this.endChosenPath(id, state === 'completed' ? savePath : null);
         const totalBytes = item.receivedBytes > 0 ? item.receivedBytes : item.totalBytes;
         this.events.fire({ name: 'download-complete', payload: { ...this.completePayload(id, url, savePath, totalBytes), state } });
       }),
@@ -476,8 +564,15 @@ export class KelvoDownloadEngine {
     this.active.get(id)?.item.cancel();
   }
 
-  listResumableDownloads(): Promise<TurboMetadataRecord[]> {
-    return this.getTurboManager().then((manager) => manager.scanForResumableDownloads(this.downloadsDir, CATEGORY_FOLDERS));
+  /** Segmented downloads left on disk: in the downloads folder, its category folders and the folders the person chose. */
+  async listResumableDownloads(): Promise<TurboMetadataRecord[]> {
+    const manager = await this.getTurboManager();
+    const lists = await Promise.all([
+      manager.scanForResumableDownloads(this.downloadsDir, CATEGORY_FOLDERS),
+      ...(await this.chosenFolders.list()).map((folder) => manager.scanForResumableDownloads(folder)),
+    ]);
+    const seen = new Set<string>();
+    return lists.flat().filter((record) => !record.id || (!seen.has(record.id) && (seen.add(record.id), true)));
   }
 
   async getTurboConfig(): Promise<TurboConfig> {
@@ -503,7 +598,7 @@ export class KelvoDownloadEngine {
    */
   async openFile(path: string): Promise<void> {
     if (!path) return;
-    const inside = await this.isInsideDownloads(path);
+    const inside = (await this.isInsideDownloads(path)) ?? (await this.placedThere(path));
     if (!inside) {
       this.log('[downloads] refused to open a file outside the downloads folder:', path);
       return;
@@ -514,6 +609,12 @@ export class KelvoDownloadEngine {
   async openDownloadsFolder(): Promise<void> {
     await mkdir(this.downloadsDir, { recursive: true }).catch(() => undefined);
     await this.options.desktop.openFolder(this.downloadsDir);
+  }
+
+  /** A file this run saved where the person chose, still a plain file there. */
+  private async placedThere(path: string): Promise<string | null> {
+    if (!this.placedByPerson.has(path)) return null;
+    return (await lstat(path).catch(() => null))?.isFile() ? path : null;
   }
 
   private async isInsideDownloads(path: string): Promise<string | null> {

@@ -28,6 +28,55 @@ export function releaseDownloadPath(path: string): void {
   reservations.delete(keyOf(path));
 }
 
+/** A file the person agreed to replace, by its identity on disk: another file at that path is never replaced. */
+interface FileIdentity {
+  dev: number;
+  ino: number;
+}
+
+// Paths whose present file the person agreed (in the save dialog) to have replaced by a download.
+const replaceable = new Map<string, FileIdentity>();
+
+/** The person agreed that the download finishing at `path` replaces the file that is there now. */
+export function allowReplacing(path: string, file: FileIdentity): void {
+  replaceable.set(keyOf(path), { dev: file.dev, ino: file.ino });
+}
+
+/** The download at `path` has ended: its agreement to replace a file ends with it. */
+export function forgetReplacing(path: string): void {
+  replaceable.delete(keyOf(path));
+}
+
+/** Whether the file now at `path` is the very one the person agreed to replace. */
+async function isAgreedReplacement(path: string): Promise<boolean> {
+  const agreed = replaceable.get(keyOf(path));
+  if (!agreed) return false;
+  try {
+    const now = await lstat(path);
+    return now.isFile() && now.dev === agreed.dev && now.ino === agreed.ino;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Holds a path the person chose in the save dialog; false when another download holds it or keeps its part
+ * or metadata file beside it (the person's choice then gets the next free numbered name).
+ */
+export async function claimChosenPath(path: string, options: UniquePathOptions & { heldAlready?: string } = {}): Promise<boolean> {
+  // The place offered in the dialog is held for this very file: choosing it again takes it over.
+  const ours = options.heldAlready !== undefined && keyOf(options.heldAlready) === keyOf(path);
+  if (!ours && isReserved(path, Date.now())) return false;
+  reservations.set(keyOf(path), Date.now() + (options.holdMs ?? DEFAULT_RESERVATION_MS));
+  for (const suffix of COMPANION_SUFFIXES) {
+    if (await entryExists(path + suffix)) {
+      releaseDownloadPath(path);
+      return false;
+    }
+  }
+  return true;
+}
+
 async function entryExists(path: string): Promise<boolean> {
   try {
     await lstat(path);
@@ -95,11 +144,18 @@ async function sameFile(a: string, b: string): Promise<boolean> {
 /**
  * Moves `from` to `to`, or to the next free numbered name when `to` exists by then. A hard link cannot
  * replace an existing file, so the check and the move are one step; where links are not available the
- * move falls back to a check followed by a rename. Answers the path the file now has.
+ * move falls back to a check followed by a rename. The one file replaced is the one the person agreed to
+ * replace at `to` (allowReplacing), and only while it is still that file. Answers the path the file now has.
  */
 export async function moveWithoutOverwrite(from: string, to: string): Promise<string> {
   let target = to;
   for (let attempt = 0; attempt < 1000; attempt++) {
+    if (target === to && (await isAgreedReplacement(to))) {
+      await rename(from, to);
+      forgetReplacing(to);
+      releaseDownloadPath(to);
+      return to;
+    }
     try {
       await link(from, target);
       await unlink(from);

@@ -1,9 +1,10 @@
 // The settings page's sections of preferences: the turbo download settings (kept by the host, reached through
-// the shell), the address bar's search engine and the display language (kept in the shared store, which the
-// shell follows), and the running version. Each change is said in the section's status line.
-import { LANGUAGE_PREFERENCE_KEY, SCHEME_PREFERENCE_KEY, SEARCH_ENGINE_KEY } from '../../common/preference-keys.ts';
+// the shell), the address bar's search engine, the display language and asking where to save (kept in the
+// shared store, which the shell and the host follow), and the running version. Each change is said in the
+// section's status line.
+import { ASK_DOWNLOAD_LOCATION_KEY, asksWhereToSave, LANGUAGE_PREFERENCE_KEY, SCHEME_PREFERENCE_KEY, SEARCH_ENGINE_KEY } from '../../common/preference-keys.ts';
 import { colourSchemeOf, COLOUR_SCHEME_KEY } from '../../common/theme-config.ts';
-import type { TurboConfig } from '../../common/download-types.ts';
+import type { SaveDialogSupport, TurboConfig } from '../../common/download-types.ts';
 import { uiText, type UiTextKey } from '../../common/ui-texts/ui-texts.ts';
 import { el, setText } from '../../ui/dom.ts';
 import type { PageCaller } from '../../ui/page-request-link.ts';
@@ -53,6 +54,28 @@ export function buildPreferenceSections(store: Storage | null, shell: PageCaller
   threads.setAttribute('aria-describedby', 'kelvo-settings-threads-help');
   speed.setAttribute('aria-describedby', 'kelvo-settings-speed-help');
   const help = (id: string, key: UiTextKey) => text(el('p', { id, class: 'kelvo-settings-help' }), key);
+  // Asking where to save: offered only where the host can show the system's save dialog; otherwise the switch
+  // stays off and disabled, and the line under it says why.
+  const askSave = el('input', { type: 'checkbox', id: 'kelvo-settings-ask-save', 'aria-describedby': 'kelvo-settings-ask-save-help kelvo-settings-ask-save-reason', disabled: true });
+  const askSaveReason = el('p', { id: 'kelvo-settings-ask-save-reason', class: 'kelvo-settings-help kelvo-settings-reason' });
+  let saveDialog: SaveDialogSupport | null = null;
+  const showAskSave = () => {
+    const usable = saveDialog?.available === true;
+    askSave.disabled = !usable;
+    askSave.checked = usable && asksWhereToSave(store?.getItem(ASK_DOWNLOAD_LOCATION_KEY));
+    const reason: UiTextKey | null = !hasShell
+      ? 'settings.askSaveNoHost'
+      : saveDialog?.reason === 'no-program'
+        ? 'settings.askSaveNoProgram'
+        : saveDialog?.reason === 'no-display'
+          ? 'settings.askSaveNoDisplay'
+          : null;
+    setText(askSaveReason, reason ? uiText(lang(), reason) : '');
+  };
+  askSave.addEventListener('change', () => store?.setItem(ASK_DOWNLOAD_LOCATION_KEY, String(askSave.checked)));
+  window.addEventListener('storage', (event) => {
+    if (event.key === ASK_DOWNLOAD_LOCATION_KEY || event.key === null) showAskSave();
+  });
   const downloads = section(
     'kelvo-settings-downloads',
     'settings.downloads',
@@ -65,6 +88,9 @@ export function buildPreferenceSections(store: Storage | null, shell: PageCaller
     help('kelvo-settings-folders-help', 'settings.smartFoldersHelp'),
     row(text(el('label', { for: speed.id }), 'settings.speed'), speed),
     help('kelvo-settings-speed-help', 'settings.speedHelp'),
+    row(askSave, text(el('label', { for: askSave.id }), 'settings.askSave')),
+    help('kelvo-settings-ask-save-help', 'settings.askSaveHelp'),
+    askSaveReason,
     turboStatus,
   );
   const setTurbo = (changes: Partial<TurboConfig>) => void shell.call('settings-set-turbo', changes);
@@ -129,11 +155,13 @@ export function buildPreferenceSections(store: Storage | null, shell: PageCaller
   const relabel = () => {
     for (const [element, key] of texts) setText(element, uiText(lang(), key));
     showVersion();
+    showAskSave();
     if (!hasShell) setText(turboStatus, uiText(lang(), 'settings.noHost'));
   };
   void shell.call('settings-hello', null).then((answer) => {
     if (!answer.reached) return;
     version = answer.reply.version;
+    saveDialog = answer.reply.saveDialog;
     const config = answer.reply.turbo;
     if (config) {
       turbo.checked = config.enabled !== false;

@@ -1,6 +1,6 @@
 // The settings page as built, served on its own with the companion core: in each language and contrast theme
-// it has no axe-core findings, its texts are the language's own, and the import button says plainly that it
-// needs the browser around the page.
+// it has no axe-core findings, its texts are the language's own, and the import button and the ask-where-to-save
+// switch say plainly that they need the browser around the page.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { axeViolations } from '../../../test/helpers/harness-page.ts';
@@ -17,7 +17,7 @@ after(async () => {
   await served?.close();
 });
 
-test('every language and contrast theme: no axe-core findings, the language\'s own texts, an honest import button', async () => {
+test('every language and contrast theme: no axe-core findings, the language\'s own texts, an honest import button and save switch', async () => {
   const { page, origin } = served;
   await page.goto(`${origin}/pages/settings/settings.html`);
   await page.waitForFunction(() => document.documentElement.getAttribute('data-tamsel-surface') === 'app');
@@ -27,6 +27,8 @@ test('every language and contrast theme: no axe-core findings, the language\'s o
     await page.waitForFunction((text) => document.getElementById('kelvo-settings-import')?.textContent === text, uiText(lang, 'settings.importBookmarks'));
     await page.locator('#kelvo-settings-import').click();
     assert.equal(await page.locator('#kelvo-settings-import-status').textContent(), uiText(lang, 'settings.importNoShell'), `${lang}: no shell around the page`);
+    assert.equal(await page.locator('#kelvo-settings-ask-save').isDisabled(), true, 'no host to show a save dialog');
+    assert.equal(await page.locator('#kelvo-settings-ask-save-reason').textContent(), uiText(lang, 'settings.askSaveNoHost'), `${lang}: and why`);
     for (const theme of THEMES) {
       await page.evaluate((t) => (globalThis as any).KELVO_TAMSEL.Passport.updateActiveProfile({ contrastTheme: t }), theme);
       assert.deepEqual(await axeViolations(page), [], `${lang}, ${theme}`);

@@ -89,6 +89,9 @@ class RecordingGuestView implements GuestView {
     this.element.focus();
   }
   notifyPage(): void {}
+  pageAddress(): string {
+    return this.currentUrl();
+  }
   on(_listener: (event: GuestViewEvent) => void): Disposable {
     return toDisposable(() => undefined);
   }
