@@ -17,6 +17,7 @@ export interface BlockTotals {
 }
 
 export function readTotals(text: string | null): BlockTotals {
+  if (!text) return { ads: 0, trackers: 0, scams: 0 };
   try {
     const value = JSON.parse(text ?? '') as Partial<Record<keyof BlockTotals, unknown>>;
     const count = (n: unknown) => (typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : 0);

@@ -92,7 +92,7 @@ async function start(): Promise<void> {
   shield.setWebShellOrigin(config.webShellOrigin);
   if (link) {
     shield.connectCanvasSwitch(link);
-    void shield.loadFilters(link);
+    shield.loadFiltersWhenWanted(link);
   }
   document.documentElement.lang = shellLanguage();
   bindText(viewsArea, 'shell.views', undefined, 'aria-label');

@@ -40,20 +40,25 @@ export function placeholdersOf(template: string): string[] {
 }
 
 /**
- * Joins the areas into one table. Two areas must never share a key (a later one would silently win), and
- * every entry must have the same placeholders in all three languages: the problems are returned, and the
- * table's test fails on any.
+ * Joins the areas into one table. Every page and the shell join it as they load, so the join only copies;
+ * whether the table is sound is `tableProblems`, which the table's test asks.
  */
-export function joinAreas(areas: Readonly<Record<string, TextArea>>): {
-  table: Readonly<Record<string, TextEntry>>;
-  problems: string[];
-} {
-  const table: Record<string, TextEntry> = {};
+export function joinAreas(areas: Readonly<Record<string, TextArea>>): Readonly<Record<string, TextEntry>> {
+  return Object.assign({}, ...Object.values(areas)) as Record<string, TextEntry>;
+}
+
+/**
+ * What is wrong with the areas as one table. Two areas must never share a key (a later one would silently
+ * win), and every entry must have the same placeholders in all three languages.
+ */
+export function tableProblems(areas: Readonly<Record<string, TextArea>>): string[] {
+  const seen = new Set<string>();
   const problems: string[] = [];
   for (const [areaName, area] of Object.entries(areas)) {
     for (const [key, entry] of Object.entries(area)) {
       if (!key.startsWith(`${areaName}.`)) problems.push(`${key}: key outside its area "${areaName}"`);
-      if (Object.hasOwn(table, key)) problems.push(`${key}: in two areas`);
+      if (seen.has(key)) problems.push(`${key}: in two areas`);
+      seen.add(key);
       for (const lang of TEXT_LANGUAGES) {
         if (typeof entry[lang] !== 'string' || entry[lang].trim() === '') problems.push(`${key}: no ${lang} text`);
       }
@@ -63,8 +68,7 @@ export function joinAreas(areas: Readonly<Record<string, TextArea>>): {
           problems.push(`${key}: ${lang} placeholders differ from en`);
         }
       }
-      table[key] = entry;
     }
   }
-  return { table, problems };
+  return problems;
 }

@@ -1,11 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { isLatinText, UI_TEXT_PROBLEMS, UI_TEXTS, uiText, uiTextLanguage, type UiTextKey } from './ui-texts.ts';
+import { isLatinText, UI_TEXTS, uiTextProblems, uiText, uiTextLanguage, type UiTextKey } from './ui-texts.ts';
 import { PROPER_NAME_TEXTS } from './proper-names.ts';
-import { fillText, joinAreas } from './text-table.ts';
+import { fillText, tableProblems } from './text-table.ts';
 
 test('every entry of the table is whole in three languages', () => {
-  assert.deepEqual(UI_TEXT_PROBLEMS, []);
+  assert.deepEqual(uiTextProblems(), []);
 });
 
 test('a Marathi or Hindi text is the English one only for the names listed as such, and each listed name is used', () => {
@@ -31,7 +31,7 @@ test('a lookup fills placeholders and falls back to Marathi for an unknown langu
 });
 
 test('the join names each broken entry', () => {
-  const { problems } = joinAreas({
+  const problems = tableProblems({
     one: { 'one.a': { en: 'A {n}', mr: 'अ', hi: 'अ {n}' } },
     two: { 'one.a': { en: 'A', mr: 'अ', hi: ' ' }, 'stray.b': { en: 'B', mr: 'ब', hi: 'ब' } },
   });

@@ -32,7 +32,7 @@ import tabs from './tabs.texts.json';
 import tools from './tools.texts.json';
 import updates from './updates.texts.json';
 import voice from './voice.texts.json';
-import { fillText, joinAreas, textLanguage, type TextEntry, type TextLanguage, type TextValues } from './text-table.ts';
+import { fillText, joinAreas, tableProblems, textLanguage, type TextEntry, type TextLanguage, type TextValues } from './text-table.ts';
 
 const AREAS = {
   access,
@@ -79,12 +79,12 @@ export interface TextRef {
   readonly values?: TextValues;
 }
 
-const JOINED = joinAreas(AREAS);
-
 /** Entry problems of the table (duplicate keys, missing languages, mismatched placeholders): none expected. */
-export const UI_TEXT_PROBLEMS: readonly string[] = JOINED.problems;
+export function uiTextProblems(): string[] {
+  return tableProblems(AREAS);
+}
 
-export const UI_TEXTS: Readonly<Record<UiTextKey, TextEntry>> = JOINED.table as Record<UiTextKey, TextEntry>;
+export const UI_TEXTS: Readonly<Record<UiTextKey, TextEntry>> = joinAreas(AREAS) as Record<UiTextKey, TextEntry>;
 
 export function isUiTextKey(key: unknown): key is UiTextKey {
   return typeof key === 'string' && Object.hasOwn(UI_TEXTS, key);

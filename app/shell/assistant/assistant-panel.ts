@@ -220,6 +220,7 @@ export class AssistantPanel<T extends AssistantTab> implements Disposable {
       this.element.hidden = false;
       this.deps.win.document.body.classList.add('kelvo-assistant-open');
       this.place();
+      this.conversation.showEnd();
     }
     this.deps.win.setTimeout(() => this.input.focus(), FOCUS_DELAY_MS);
   }

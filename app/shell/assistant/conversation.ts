@@ -1,6 +1,6 @@
 // The conversation stream: user bubbles, assistant bubbles, the waiting bubble, answers with their source
 // cards and tools, and the offline guide. Everything a person, a page or the gateway wrote goes in as text;
-// only the fixed texts of the string table are bound to it, and the stream scrolls to its end after each bubble.
+// only the fixed texts of the string table are bound to it, and the stream, when shown, scrolls to its end after each bubble.
 import { el } from '../../ui/dom.ts';
 import type { UiTextKey } from '../../common/ui-texts/ui-texts.ts';
 import type { TextValues } from '../../common/ui-texts/text-table.ts';
@@ -112,7 +112,14 @@ export class Conversation {
     }
     bubble.append(...extra);
     this.element.append(bubble);
-    this.element.scrollTop = this.element.scrollHeight;
+    // A hidden stream has no end to show, and asking for one would lay out the whole window (the welcome is
+    // written while the shell starts): the panel shows the end when it opens.
+    if (!this.element.closest('[hidden]')) this.showEnd();
     return bubble;
+  }
+
+  /** Scrolls the stream to its last bubble. */
+  showEnd(): void {
+    this.element.scrollTop = this.element.scrollHeight;
   }
 }

@@ -13,6 +13,9 @@ import { isLocalNetworkHost } from '../../common/request-hygiene.ts';
 import { ShieldSettings, type SettingsStore } from './shield-settings.ts';
 import { ShieldPageHandover } from './shield-page-handover.ts';
 
+/** The longest the lists wait for an idle moment after the first page has loaded. */
+const FILTERS_IDLE_WAIT_MS = 2000;
+
 /** In the radar page (our isolated world): the entries go to the page as JSON text, never as markup. */
 function tellRadar(win: Window, entries: string, eventName: string): boolean {
   win.dispatchEvent(new CustomEvent(eventName, { detail: entries }));
@@ -26,6 +29,8 @@ export class BrowserShield {
   private matcher: FilterMatcher | null = null;
   private allowList: string[] = defaultAllowList('');
   private webShellOrigin = '';
+  /** Where the compiled lists come from, until they are asked for. */
+  private filterSource: ShellHostLink | null = null;
 
   /** The blocks the shield page has not been given yet. */
   readonly handover: ShieldPageHandover;
@@ -34,7 +39,7 @@ export class BrowserShield {
     this.settings = new ShieldSettings(store);
     this.handover = new ShieldPageHandover(store);
     this.counters.onBlock((kind) => this.handover.count(kind));
-    this.hooks = shieldRequestHooks({
+    const hooks = shieldRequestHooks({
       settings: this.settings,
       allowList: () => this.allowList,
       webShellOrigin: () => this.webShellOrigin,
@@ -42,6 +47,14 @@ export class BrowserShield {
       matcher: () => this.matcher,
       now: Date.now,
     });
+    this.hooks = {
+      beforeRequest: (view, request) => hooks.beforeRequest(view, request),
+      // A web page's view takes its headers before its first load: from then on the lists are wanted at once.
+      requestHeaders: (partition) => {
+        this.loadWantedFilters();
+        return hooks.requestHeaders(partition);
+      },
+    };
   }
 
   /**
@@ -66,8 +79,23 @@ export class BrowserShield {
     this.settings.onChange(send);
   }
 
+  /**
+   * The compiled lists are megabytes to move and read on the shell's one thread, which the first tab's page
+   * also needs while it loads and first paints: they are asked for once the shell is idle after its first page,
+   * or at once when a web page's view is made, whichever comes first. Until they come, the shield's own rules apply.
+   */
+  loadFiltersWhenWanted(link: ShellHostLink): void {
+    this.filterSource = link;
+  }
+
+  private loadWantedFilters(): void {
+    const link = this.filterSource;
+    this.filterSource = null;
+    if (link) void this.loadFilters(link);
+  }
+
   /** Asks the host for the compiled lists; until they come, the shield's own rules apply. */
-  async loadFilters(link: ShellHostLink): Promise<void> {
+  private async loadFilters(link: ShellHostLink): Promise<void> {
     try {
       const started = performance.now();
       const [factory, compiled] = await Promise.all([loadFilterEngine(document), link.request('get-shield-filters', null)]);
@@ -83,6 +111,7 @@ export class BrowserShield {
    * a private tab the private session's blocked requests (a normal tab's radar shows only its illustration).
    */
   pageLoaded(view: GuestView): void {
+    if (this.filterSource) requestIdleCallback(() => this.loadWantedFilters(), { timeout: FILTERS_IDLE_WAIT_MS });
     void this.handover.pageLoaded(view, this.webShellOrigin);
     if (view.partition === 'ghost_ephemeral' && isRadarPage(view.currentUrl(), this.webShellOrigin)) {
       void view.run(tellRadar, JSON.stringify(this.counters.privateRecent().map(({ url, category }) => ({ url, category }))), RADAR_BLOCKS_EVENT);
