@@ -5,8 +5,18 @@ import { core, type MissionRecord, type MissionStep } from '../companion/core-fa
 import { pageText, type TextBinder } from '../companion/page-texts.ts';
 import { outsideLink } from '../companion/outside-link.ts';
 import { asText } from '../companion/reply-values.ts';
+import { isLatinText } from '../../common/ui-texts/ui-texts.ts';
 
 const text = asText;
+
+/**
+ * An element holding one text of the plan. The gateway writes some of a plan's texts (step instructions,
+ * documents) in English whatever the language asked for: those are marked so, for a screen reader's voice.
+ */
+function planText<K extends keyof HTMLElementTagNameMap>(tag: K, value: unknown, prefix = ''): HTMLElementTagNameMap[K] {
+  const said = text(value);
+  return el(tag, isLatinText(said) ? { lang: 'en' } : {}, `${prefix}${said}`);
+}
 
 export interface MissionBox {
   showPreparing(): void;
@@ -31,14 +41,14 @@ export function createMissionBox(box: HTMLElement, texts: TextBinder): MissionBo
       box.hidden = true;
       box.replaceChildren();
     });
-    const parts: Node[] = [el('div', { class: 'tamsel-row' }, el('h3', {}, text(record.intended_outcome)), end)];
+    const parts: Node[] = [el('div', { class: 'tamsel-row' }, planText('h3', record.intended_outcome), end)];
     const prerequisites = Array.isArray(record.prerequisites) ? record.prerequisites : [];
-    parts.push(el('p', {}, el('strong', {}, pageText('start.missionPrereq'))), el('ul', {}, ...prerequisites.map((p) => el('li', {}, `✓ ${text(p)}`))));
-    parts.push(el('p', {}, `💡 ${text(record.missing_information_check)}`));
+    parts.push(el('p', {}, el('strong', {}, pageText('start.missionPrereq'))), el('ul', {}, ...prerequisites.map((p) => planText('li', p, '✓ '))));
+    parts.push(planText('p', record.missing_information_check, '💡 '));
     if (step) {
       const card = el('div', { class: 'tamsel-card' }, el('h4', {}, pageText('start.missionStep', { n: text(step.step_number), total: steps.length, title: text(step.title) })));
       if (step.requires_explicit_confirmation === true) card.append(el('span', { class: 'tamsel-badge' }, pageText('start.missionGate')));
-      card.append(el('p', {}, text(step.instruction)));
+      card.append(planText('p', step.instruction));
       parts.push(card);
     }
     const move = (delta: number) => {

@@ -73,6 +73,25 @@ test('quick mission starters start their goal; the plan is drawn as text, moves 
   assert.equal(await box.isHidden(), true);
 });
 
+test('a plan made in English and shown in a Marathi page has its texts marked as English, and the page\'s own as Marathi', async () => {
+  const { page } = session;
+  await openStart(page, 'en');
+  await page.locator('button[data-goal]').first().click();
+  await page.waitForFunction(() => document.querySelector('#mission-active-container h4'));
+  await page.locator('button[data-lang="mr"]').click();
+  await page.waitForFunction(() => document.documentElement.lang === 'mr' && /[\u0900-\u097F]/.test(document.querySelector('#mission-active-container h4')?.textContent ?? ''));
+  const marks = await page.evaluate(() =>
+    [...document.querySelectorAll('#mission-active-container h3, #mission-active-container h4, #mission-active-container li, #mission-active-container p')].map((e) => ({
+      latin: /[A-Za-z]/.test(e.textContent ?? '') && !/[\u0900-\u097F]/.test(e.textContent ?? ''),
+      lang: e.closest('[lang]')?.getAttribute('lang'),
+    })),
+  );
+  assert.ok(marks.some((m) => m.latin), 'the plan holds English texts');
+  assert.ok(marks.some((m) => !m.latin), 'and Marathi ones');
+  for (const m of marks) assert.equal(m.lang, m.latin ? 'en' : 'mr');
+  await page.locator('#mission-active-container button').first().click();
+});
+
 test('presets, sliders, check boxes and toggles move the active profile and the page at once', async () => {
   const { page } = session;
   await openStart(page);
