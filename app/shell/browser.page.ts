@@ -516,7 +516,7 @@ async function start(): Promise<void> {
   tabs.createTab(config.initialUrl ?? pages.start, { preparedView: firstView.take() });
   const tooltips = new TooltipLayer(document);
   nameUndrawableIcons(document, colourEmojiDrawn(document));
-  armStartupHooks(config.startupHooks, { commands, runInActivePage: (fn, ...args) => tabs.activeTab()?.guestView.run(fn, ...args) ?? null, log: (m) => console.log(m) });
+  armStartupHooks(config.startupHooks, { commands, activePageReached: () => (tabs.activeTab()?.guestView.pageAddress() ?? '') !== '', runInActivePage: (fn, ...args) => tabs.activeTab()?.guestView.run(fn, ...args) ?? null, log: (m) => console.log(m) });
   space.adoptStored();
   spaces.restore();
   customizer.restore();

@@ -7,11 +7,16 @@ import type { CommandRegistry } from './commands/command-registry.ts';
 export const TRIGGER_READER_DELAY_MS = 3200;
 export const CLICK_SPEED_TEST_DELAY_MS = 3800;
 export const SHOW_SHIELD_BANNER_DELAY_MS = 800;
+/** A hook that acts on the page waits, past its time, for the active tab's page to be there, up to this long. */
+export const PAGE_WAIT_LIMIT_MS = 30_000;
+const PAGE_CHECK_MS = 100;
 /** What the speed-test button's text holds, in capitals. */
 export const SPEED_TEST_LABEL = 'RUN SPEED TEST';
 
 export interface StartupHookDeps {
   commands: Pick<CommandRegistry, 'has' | 'run'>;
+  /** Whether the active tab's page has committed, so that what is sent to it now reaches it. */
+  activePageReached(): boolean;
   /** Runs a function beside the active tab's page (GuestView.run); null when there is no active tab. */
   runInActivePage<A extends unknown[], R>(fn: (win: Window, ...args: A) => R, ...args: A): Promise<R | null> | null;
   log(message: string): void;
@@ -39,6 +44,9 @@ export function armStartupHooks(hooks: StartupHooks, deps: StartupHookDeps): Dis
     const timer = setTimeout(action, ms);
     store.add(toDisposable(() => clearTimeout(timer)));
   };
+  // On a slow machine the first page may not have committed at the hook's time: a command sent then is lost.
+  const afterPage = (ms: number, action: () => void, waited = 0) =>
+    after(ms, () => (deps.activePageReached() || waited >= PAGE_WAIT_LIMIT_MS ? action() : afterPage(PAGE_CHECK_MS, action, waited + PAGE_CHECK_MS)));
   const runCommand = (variable: string, id: 'toggle-reader' | 'show-shield-banner') => {
     if (!deps.commands.has(id)) {
       deps.log(`[shell] ${variable}: no "${id}" command is registered, so nothing was done`);
@@ -48,9 +56,9 @@ export function armStartupHooks(hooks: StartupHooks, deps: StartupHookDeps): Dis
   };
 
   if (hooks.showShieldBanner) after(SHOW_SHIELD_BANNER_DELAY_MS, () => runCommand('KELVO_SHOW_SHIELD_BANNER', 'show-shield-banner'));
-  if (hooks.triggerReader) after(TRIGGER_READER_DELAY_MS, () => runCommand('KELVO_TRIGGER_READER', 'toggle-reader'));
+  if (hooks.triggerReader) afterPage(TRIGGER_READER_DELAY_MS, () => runCommand('KELVO_TRIGGER_READER', 'toggle-reader'));
   if (hooks.clickSpeedTest) {
-    after(CLICK_SPEED_TEST_DELAY_MS, () => {
+    afterPage(CLICK_SPEED_TEST_DELAY_MS, () => {
       const clicked = deps.runInActivePage(clickButtonLabelled, SPEED_TEST_LABEL);
       if (!clicked) {
         deps.log('[shell] KELVO_CLICK_SPEED_TEST: no active tab to click in');
