@@ -13,7 +13,7 @@ export interface XDisplay {
   findWindow(title: string, timeoutMs?: number): Promise<string>;
   /** Gives `windowId` the keyboard focus and presses each key combination ("ctrl+w", "F5") in turn. */
   press(windowId: string, ...keys: string[]): Promise<void>;
-  /** Types text as key presses into the focused window. */
+  /** Types text as key presses into the focused window (letters outside ASCII more slowly). */
   type(windowId: string, text: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -73,7 +73,11 @@ export async function startXDisplay(size = '1280x800x24'): Promise<XDisplay> {
     },
     async type(windowId, text) {
       await focus(windowId);
-      await xdotool('type', '--delay', '20', text);
+      // A letter the keyboard map lacks is typed through a key xdotool maps to it for the moment; a busy
+      // window that reads the key after the map is put back loses the letter. Those go one by one, slowly.
+      for (const run of text.match(/[\x00-\x7f]+|[^\x00-\x7f]/gu) ?? []) {
+        await xdotool('type', '--delay', /^[\x00-\x7f]/.test(run) ? '20' : '300', run);
+      }
     },
     async close() {
       // only the server this helper started, by its own process id
