@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
 import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
 import { startXDisplay, type XDisplay } from '../helpers/x-display.ts';
@@ -66,6 +66,19 @@ async function clickDownload(): Promise<string> {
   return x.findWindow(uiText(await shellLanguage(), 'downloads.saveDialogTitle'));
 }
 
+/** Types a whole path over the name the dialog offers (it stands selected), presses Enter, and answers the file once it landed. */
+async function saveAt(dialog: string, target: string): Promise<Buffer> {
+  await x.press(dialog, 'ctrl+a');
+  await x.type(dialog, target);
+  await x.press(dialog, 'Return');
+  const deadline = Date.now() + 20_000;
+  while (!(await readdir(dirname(target))).includes(basename(target))) {
+    if (Date.now() > deadline) assert.fail(`${basename(target)} did not land: ${(await folderFiles()).join(', ')}`);
+    await pause(100);
+  }
+  return readFile(target);
+}
+
 async function folderFiles(): Promise<string[]> {
   return [...(await readdir(downloadsDir)).map((f) => `downloads/${f}`), ...(await readdir(chosenDir)).map((f) => `chosen/${f}`)].sort();
 }
@@ -108,16 +121,7 @@ describe('asking where to save with the system dialog', () => {
 
     const dialog = await clickDownload();
     const target = join(chosenDir, 'मराठी report.bin');
-    // The name field holds the offered name, selected; the person types a whole path over it.
-    await x.press(dialog, 'ctrl+a');
-    await x.type(dialog, target);
-    await x.press(dialog, 'Return');
-    const deadline = Date.now() + 20_000;
-    while (!(await readdir(chosenDir)).includes('मराठी report.bin')) {
-      if (Date.now() > deadline) assert.fail(`the file did not land: ${(await folderFiles()).join(', ')}`);
-      await pause(100);
-    }
-    assert.deepEqual(await readFile(target), BODY, 'the right bytes');
+    assert.deepEqual(await saveAt(dialog, target), BODY, 'the right bytes');
     assert.deepEqual(await folderFiles(), ['chosen/मराठी report.bin'], 'nothing in the downloads folder, no part file left');
     const record = await browser.waitFor<{ state: string; savePath: string }>(
       `JSON.parse(localStorage.getItem('kelvo_downloads_history') || '[]').find((r) => r.state === 'completed')`,
@@ -152,16 +156,8 @@ describe('asking where to save with the system dialog', () => {
   it('a page saved as PDF asks too, and lands at the typed path', async () => {
     await browser.shell(`KELVO_SHELL.commands.run('save-pdf'); 1`);
     const dialog = await x.findWindow(uiText(await shellLanguage(), 'downloads.saveDialogTitle'));
-    const target = join(chosenDir, 'files page.pdf');
-    await x.press(dialog, 'ctrl+a');
-    await x.type(dialog, target);
-    await x.press(dialog, 'Return');
-    const deadline = Date.now() + 20_000;
-    while (!(await readdir(chosenDir)).includes('files page.pdf')) {
-      if (Date.now() > deadline) assert.fail(`the PDF did not land: ${(await folderFiles()).join(', ')}`);
-      await pause(100);
-    }
-    assert.equal((await readFile(target)).subarray(0, 5).toString('latin1'), '%PDF-');
+    const pdf = await saveAt(dialog, join(chosenDir, 'files page.pdf'));
+    assert.equal(pdf.subarray(0, 5).toString('latin1'), '%PDF-');
     assert.deepEqual(await folderFiles(), ['chosen/files page.pdf', 'chosen/मराठी report.bin'], 'nothing in the downloads folder');
   });
 });

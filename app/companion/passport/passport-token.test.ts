@@ -4,31 +4,11 @@ import test from 'node:test';
 import assert from 'node:assert/strict';
 import { createTamselPassport, type TamselPassport } from './passport.ts';
 import { PBKDF2_ITERATIONS, PassportTokenError } from './passport-token.ts';
-import type { KeyValueStore } from '../key-value-store.ts';
-
-function memoryStore(): KeyValueStore & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return { data, getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v) };
-}
+import { memoryStore, quietPassportDeps } from '../../../test/helpers/companion/passport-deps.ts';
 
 function device(): { passport: TamselPassport; store: ReturnType<typeof memoryStore> } {
   const store = memoryStore();
-  let t = Date.UTC(2026, 0, 1);
-  const passport = createTamselPassport({
-    store,
-    openChannel: null,
-    host: null,
-    page: null,
-    standsDown: () => false,
-    adaptations: () => null,
-    announce: () => undefined,
-    setInterfaceLanguage: null,
-    shellLink: null,
-    dispatchChanged: null,
-    now: () => new Date((t += 1000)),
-    warn: () => undefined,
-    crypto: globalThis.crypto,
-  });
+  const passport = createTamselPassport(quietPassportDeps(store));
   passport.init();
   return { passport, store };
 }

@@ -9,30 +9,9 @@ import { readPassportChange, readSharedPassport, type PassportChange, type Share
 import type { KeyValueStore } from '../key-value-store.ts';
 import { createTamselPassport, type PassportDeps, type TamselPassport } from './passport.ts';
 import { ACTIVE_PROFILE_KEY, PROFILES_KEY } from './profile.ts';
+import { memoryStore, quietPassportDeps } from '../../../test/helpers/companion/passport-deps.ts';
 
-function memoryStore(): KeyValueStore & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return { data, getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v) };
-}
-
-function deps(store: KeyValueStore, shellLink: ShellPassportLink | null): PassportDeps {
-  let t = Date.UTC(2026, 0, 1);
-  return {
-    store,
-    openChannel: null,
-    host: null,
-    page: null,
-    standsDown: () => false,
-    adaptations: () => null,
-    announce: () => undefined,
-    setInterfaceLanguage: null,
-    dispatchChanged: null,
-    now: () => new Date((t += 1000)),
-    warn: () => undefined,
-    crypto: globalThis.crypto,
-    shellLink,
-  };
-}
+const deps = (store: KeyValueStore, shellLink: ShellPassportLink | null): PassportDeps => quietPassportDeps(store, { shellLink });
 
 interface Pair {
   shell: TamselPassport;
