@@ -53,6 +53,19 @@ async function focusPage(id: number): Promise<void> {
   await browser.pressUntil(() => browser.clickInTab(id, '#field').catch(() => undefined), focused);
 }
 
+/**
+ * Presses `key` and waits until tab `id` shows a new document of the fixture, fully loaded: the next key goes
+ * to a page whose handlers are in place, not to one being replaced.
+ */
+async function reloadsWith(id: number, key: string, what: string): Promise<void> {
+  const loads = fixtureLoads();
+  await shell(`KELVO_SHELL.tabs.getTab(${id}).guestView.run((w) => { w.__kelvoOldDocument = true; return true; })`);
+  await press(key);
+  for (let i = 0; i < 150 && fixtureLoads() === loads; i++) await pause(100);
+  assert.ok(fixtureLoads() > loads, what);
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id}).guestView.run((w) => !w.__kelvoOldDocument && w.document.readyState === 'complete')`);
+}
+
 /** The files in the downloads folder whose text holds the fixture page's title, once there are `count` of them. */
 async function savedFixtures(count: number): Promise<string[]> {
   const deadline = Date.now() + 15_000;
@@ -149,21 +162,12 @@ describe('keys in a real window', () => {
   it('F5 and Ctrl+R reload the active tab and keep every tab', async () => {
     const page = await openFixture();
     const tabs = await tabCount();
-    let loads = fixtureLoads();
     await focusShell();
-    await press('F5');
-    for (let i = 0; i < 150 && fixtureLoads() === loads; i++) await pause(100);
-    assert.ok(fixtureLoads() > loads, 'the tab reloaded');
-    loads = fixtureLoads();
+    await reloadsWith(page, 'F5', 'the tab reloaded');
     await focusPage(page);
-    await press('ctrl+r');
-    for (let i = 0; i < 150 && fixtureLoads() === loads; i++) await pause(100);
-    assert.ok(fixtureLoads() > loads, 'the page\'s Ctrl+R reloaded its tab');
+    await reloadsWith(page, 'ctrl+r', 'the page\'s Ctrl+R reloaded its tab');
     await focusPage(page);
-    loads = fixtureLoads();
-    await press('F5');
-    for (let i = 0; i < 150 && fixtureLoads() === loads; i++) await pause(100);
-    assert.ok(fixtureLoads() > loads, 'the page\'s F5 reloaded its tab');
+    await reloadsWith(page, 'F5', 'the page\'s F5 reloaded its tab');
     assert.equal(await tabCount(), tabs);
     await assertShellAlive();
   });
