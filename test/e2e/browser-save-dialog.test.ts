@@ -62,7 +62,13 @@ async function hostKeeps(key: string, value: string): Promise<void> {
 async function clickDownload(): Promise<string> {
   const tab = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/files'))}).id`);
   await browser.waitFor(`KELVO_SHELL.tabs.getTab(${tab}).title === 'Files'`);
-  await browser.clickInTab(tab, '#report');
+  // A press that went astray on a busy machine is made again; the engine's request for the file shows one arrived.
+  const asked = () => server.requests.filter((r) => r === '/report.bin').length;
+  const before = asked();
+  for (let press = 0; press < 3 && asked() === before; press++) {
+    await browser.clickInTab(tab, '#report');
+    for (let i = 0; i < 50 && asked() === before; i++) await pause(100);
+  }
   return x.findWindow(uiText(await shellLanguage(), 'downloads.saveDialogTitle'));
 }
 
