@@ -1,29 +1,18 @@
 // The barrier reporter against the real barriers endpoint: the preview redacts as the person types while the
 // typed text stays, nothing is sent without consent, and the reply is shown as text with safe links.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openPage } from '../../../test/helpers/browser.ts';
-import { startCompanionOrigin, type CompanionOrigin } from '../../../test/helpers/companion-origin.ts';
+import { useCompanionPages } from '../../../test/helpers/companion-origin.ts';
 
-let origin: CompanionOrigin;
-let session: Awaited<ReturnType<typeof openPage>>;
-
-before(async () => {
-  origin = await startCompanionOrigin();
-  session = await openPage();
-});
-after(async () => {
-  await session?.close();
-  await origin?.close();
-});
+const run = useCompanionPages();
 
 test('the preview is redacted at once, nothing is sent without consent, the logged report comes back redacted', async () => {
-  const { page } = session;
+  const { page } = run.session;
   const posts: string[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST' && new URL(request.url()).pathname === '/kelvo-tamsel/api/barriers') posts.push(request.postData() ?? '');
   });
-  await page.goto(origin.page('barrier-reporter'));
+  await page.goto(run.origin.page('barrier-reporter'));
   await page.waitForFunction(() => document.getElementById('b-preview')?.textContent !== '');
   const description = page.getByLabel(/^3\./);
   await description.fill('');
@@ -58,14 +47,14 @@ test('the preview is redacted at once, nothing is sent without consent, the logg
 });
 
 test('a refusal without a message, or a reply that is not JSON, says the report could not be logged', async () => {
-  const { page } = session;
+  const { page } = run.session;
   const replies = [
     { contentType: 'application/json', body: '{"status":"error"}' },
     { contentType: 'text/html', body: '<h1>gateway down</h1>' },
   ];
   for (const reply of replies) {
     await page.route('**/kelvo-tamsel/api/barriers**', (route) => route.fulfill(reply));
-    await page.goto(origin.page('barrier-reporter'));
+    await page.goto(run.origin.page('barrier-reporter'));
     await page.waitForFunction(() => document.getElementById('b-preview')?.textContent !== '');
     await page.getByRole('checkbox', { name: /explicitly consent/ }).click();
     await page.getByRole('button', { name: /Log Anonymized Report/ }).click();

@@ -1,23 +1,12 @@
 // The benefits page against the real catalogue endpoint: the query its filters build, the search handed in
 // by the start page, the private tracker kept once per scheme, and a reply's markup shown as text.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openPage } from '../../../test/helpers/browser.ts';
-import { startCompanionOrigin, type CompanionOrigin } from '../../../test/helpers/companion-origin.ts';
+import { useCompanionPages } from '../../../test/helpers/companion-origin.ts';
 import { uiText } from '../../common/ui-texts/ui-texts.ts';
 
-let origin: CompanionOrigin;
-let session: Awaited<ReturnType<typeof openPage>>;
-
-before(async () => {
-  origin = await startCompanionOrigin();
-  session = await openPage();
-});
-after(async () => {
-  await session?.close();
-  await origin?.close();
-});
+const run = useCompanionPages();
 
 /** The query of every catalogue request the page sends, in order. */
 function watchQueries(page: Page): string[] {
@@ -44,9 +33,9 @@ async function settled(page: Page, count: number): Promise<void> {
 }
 
 test('the filters build the query in its order; a search handed in is asked for first; the percentage only when given', async () => {
-  const { page } = session;
+  const { page } = run.session;
   const queries = watchQueries(page);
-  await page.goto(`${origin.page('benefits')}?q=pension`);
+  await page.goto(`${run.origin.page('benefits')}?q=pension`);
   await page.waitForFunction(() => document.querySelectorAll('#benefit-results article').length > 0);
   assert.equal(queries[0], 'lang=en&q=pension&category=all&jurisdiction=all&disability_category=all_benchmark&has_udid=true');
   assert.equal(await page.getByLabel('Search Keyword').inputValue(), 'pension');
@@ -70,8 +59,8 @@ test('the filters build the query in its order; a search handed in is asked for 
 });
 
 test('tracking keeps a scheme once and says so each time; removing the last brings back the empty text', async () => {
-  const { page } = session;
-  await page.goto(origin.page('benefits'));
+  const { page } = run.session;
+  await page.goto(run.origin.page('benefits'));
   await settled(page, 12);
   await page.evaluate(() => localStorage.removeItem('kelvo_tamsel_tracked_schemes'));
   await page.reload();
@@ -93,7 +82,7 @@ test('tracking keeps a scheme once and says so each time; removing the last brin
 });
 
 test('every field of a reply is shown as text, links open a new tab without a reference back, notes default to Required', async () => {
-  const { page } = session;
+  const { page } = run.session;
   await page.route('**/kelvo-tamsel/api/benefits?**', (route) =>
     route.fulfill({
       contentType: 'application/json',
@@ -113,7 +102,7 @@ test('every field of a reply is shown as text, links open a new tab without a re
     }),
   );
   try {
-    await page.goto(origin.page('benefits'));
+    await page.goto(run.origin.page('benefits'));
     await settled(page, 1);
     const card = page.locator('#benefit-results article');
     assert.equal(await card.locator('h3').textContent(), '<img src=x onerror=alert(1)>Scheme');

@@ -1,28 +1,17 @@
 // The access, voice and services pages, driven with real input on the web-shell origin: controls that write
 // the profile at once and survive a reload, the live test keeping typed values, paragraph moves that wrap and
 // switch the speech language, commands whose first matching rule wins, and private reminders shown as text.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openPage } from '../../../test/helpers/browser.ts';
-import { startCompanionOrigin, type CompanionOrigin } from '../../../test/helpers/companion-origin.ts';
+import { useCompanionPages } from '../../../test/helpers/companion-origin.ts';
 
-let origin: CompanionOrigin;
-let session: Awaited<ReturnType<typeof openPage>>;
+const run = useCompanionPages();
 
-before(async () => {
-  origin = await startCompanionOrigin();
-  session = await openPage();
-});
-after(async () => {
-  await session?.close();
-  await origin?.close();
-});
-
-const profile = () => session.page.evaluate(() => (globalThis as any).KELVO_TAMSEL.Passport.getActiveProfile() as Record<string, unknown>);
+const profile = () => run.session.page.evaluate(() => (globalThis as any).KELVO_TAMSEL.Passport.getActiveProfile() as Record<string, unknown>);
 
 test('access page: letter spacing moves at once, the safe-mode gate stays unticked after a reload, presets leave other controls, typed values survive the adaptations', async () => {
-  const { page } = session;
-  await page.goto(origin.page('access'));
+  const { page } = run.session;
+  await page.goto(run.origin.page('access'));
   await page.waitForFunction(() => document.getElementById('access-letterSpacingEm'));
   await page.getByRole('button', { name: '↺ Reset Profile to Default' }).click();
   const letters = page.locator('#access-letterSpacingEm');
@@ -54,8 +43,8 @@ test('access page: letter spacing moves at once, the safe-mode gate stays untick
 });
 
 test('voice page: previous from the first paragraph marks the third; the second switches speech to Hindi; a command button acts and the speed is kept', async () => {
-  const { page } = session;
-  await page.goto(origin.page('voice'));
+  const { page } = run.session;
+  await page.goto(run.origin.page('voice'));
   await page.waitForFunction(() => document.getElementById('voice-paragraph-0')?.classList.contains('tamsel-paragraph-active'));
   await page.getByRole('button', { name: '⏮ Previous Paragraph' }).click();
   assert.equal(await page.locator('[aria-current="true"]').getAttribute('id'), 'voice-paragraph-2');
@@ -76,8 +65,8 @@ test('voice page: previous from the first paragraph marks the third; the second 
 });
 
 test('services page: a reminder without a date is upcoming, markup in a title stays text, delete removes it', async () => {
-  const { page } = session;
-  await page.goto(origin.page('services'));
+  const { page } = run.session;
+  await page.goto(run.origin.page('services'));
   await page.waitForFunction(() => document.getElementById('rem-list')?.textContent !== '');
   await page.evaluate(() => localStorage.removeItem('kelvo_tamsel_reminders'));
   await page.reload();

@@ -1,12 +1,11 @@
 // Every companion page as the web-shell origin serves it (its real policy, the real endpoints): in each of the
 // three languages and five contrast themes it has no axe-core findings, its title and texts are the
 // language's own, and it loaded without a script error.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { axeViolations } from '../../../test/helpers/harness-page.ts';
 import { CONTRAST_THEMES } from '../../../test/helpers/dist-server.ts';
-import { openPage } from '../../../test/helpers/browser.ts';
-import { startCompanionOrigin, type CompanionOrigin } from '../../../test/helpers/companion-origin.ts';
+import { useCompanionPages } from '../../../test/helpers/companion-origin.ts';
 import { uiText, type UiTextKey } from '../../common/ui-texts/ui-texts.ts';
 import type { CompanionPageName } from '../../common/companion-paths.ts';
 
@@ -21,24 +20,14 @@ const TITLES: Readonly<Record<CompanionPageName, UiTextKey>> = {
   'barrier-reporter': 'barrier.title',
 };
 
-let origin: CompanionOrigin;
-let session: Awaited<ReturnType<typeof openPage>>;
-
-before(async () => {
-  origin = await startCompanionOrigin();
-  session = await openPage();
-});
-after(async () => {
-  await session?.close();
-  await origin?.close();
-});
+const run = useCompanionPages();
 
 test('each companion page: no axe-core findings in three languages and five themes, texts in the language, no script errors', async () => {
-  const { page } = session;
+  const { page } = run.session;
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   for (const [name, titleKey] of Object.entries(TITLES) as Array<[CompanionPageName, UiTextKey]>) {
-    await page.goto(origin.page(name));
+    await page.goto(run.origin.page(name));
     await page.waitForFunction(() => document.getElementById('tamsel-main') ?? document.getElementById('main-workspace'));
     if (name === 'start') {
       // With a mission plan drawn, so that the mission box is checked too.

@@ -2,32 +2,24 @@
 // by the service's Tesseract engine from images rendered here in Marathi, Hindi and English (character error
 // rate under 10 %) and from an image-only PDF page; every file but a text file gets its upload-size report;
 // without an engine the page says so. What is read goes into the source pane and the simplifier.
-import { test, before, after } from 'node:test';
+import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { openPage } from '../../../test/helpers/browser.ts';
-import { startCompanionOrigin, type CompanionOrigin } from '../../../test/helpers/companion-origin.ts';
+import { useCompanionPages } from '../../../test/helpers/companion-origin.ts';
 import { charErrorRate, OCR_SAMPLES } from '../../../test/helpers/char-error-rate.ts';
 import { uiText } from '../../common/ui-texts/ui-texts.ts';
 
-let origin: CompanionOrigin;
-let session: Awaited<ReturnType<typeof openPage>>;
 let files: string;
 /** A page of its own for making the test files, away from the read page's content security policy. */
 let printer: Page;
-
-before(async () => {
-  origin = await startCompanionOrigin();
-  session = await openPage();
+const run = useCompanionPages(async ({ session }) => {
   printer = await session.context.newPage();
   files = await mkdtemp(join(tmpdir(), 'kelvo-read-'));
 });
 after(async () => {
-  await session?.close();
-  await origin?.close();
   await rm(files, { recursive: true, force: true });
 });
 
@@ -41,7 +33,7 @@ async function renderText(lang: string, text: string): Promise<Buffer> {
 }
 
 async function openRead(page: Page): Promise<void> {
-  await page.goto(origin.page('read'));
+  await page.goto(run.origin.page('read'));
   await page.waitForFunction(() => document.getElementById('read-output')?.textContent !== '' && !document.getElementById('read-output')?.textContent?.startsWith('Simplifying'));
 }
 
@@ -56,7 +48,7 @@ async function choose(page: Page, path: string): Promise<string> {
 }
 
 test('a PDF text layer goes to the source pane and the simplifier', async () => {
-  const { page } = session;
+  const { page } = run.session;
   await printer.setContent('<html lang="en"><body><h1>Disability Pension Notice</h1><p>Applications are accepted at the Tehsil office every Monday.</p></body></html>');
   const pdf = join(files, 'notice.pdf');
   await writeFile(pdf, await printer.pdf({ format: 'A4' }));
@@ -72,7 +64,7 @@ test('a PDF text layer goes to the source pane and the simplifier', async () => 
 });
 
 test('scanned images in Marathi, Hindi and English, and an image-only PDF page, are read with under 10 % character errors', async () => {
-  const { page } = session;
+  const { page } = run.session;
   const rates: string[] = [];
   for (const [lang, text] of Object.entries(OCR_SAMPLES)) {
     const png = join(files, `scan-${lang}.png`);
@@ -99,7 +91,7 @@ test('scanned images in Marathi, Hindi and English, and an image-only PDF page, 
 });
 
 test('the size report: exactly 200 KB is under, one byte more is above; a text file of 300 KB is read whole', async () => {
-  const { page } = session;
+  const { page } = run.session;
   await openRead(page);
   for (const [size, verdict] of [[204_800, 'UNDER 200 KB'], [204_801, 'ABOVE 200 KB']] as const) {
     const path = join(files, `broken-${size}.pdf`);
@@ -118,7 +110,7 @@ test('the size report: exactly 200 KB is under, one byte more is above; a text f
 });
 
 test('without a text recognition engine the page says so and keeps the size report', async () => {
-  const { page } = session;
+  const { page } = run.session;
   await page.route('**/kelvo-tamsel/api/ocr', (route) => route.fulfill({ contentType: 'application/json', body: '{"status":"success","available":false,"languages":[]}' }));
   try {
     await openRead(page);

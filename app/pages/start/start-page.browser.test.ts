@@ -1,27 +1,16 @@
 // The start page on the web-shell origin, driven with real clicks and keys: the search box's three routes, the
 // quick mission starters, presets and controls that move the active profile, the adaptation toggles, the
 // language buttons, and the passport dialog carrying a profile from one browser profile to another as a token.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPage } from '../../../test/helpers/browser.ts';
-import { startCompanionOrigin, type CompanionOrigin } from '../../../test/helpers/companion-origin.ts';
+import { useCompanionPages } from '../../../test/helpers/companion-origin.ts';
 import { uiText } from '../../common/ui-texts/ui-texts.ts';
 
-let origin: CompanionOrigin;
-let session: Awaited<ReturnType<typeof openPage>>;
-
-before(async () => {
-  origin = await startCompanionOrigin();
-  session = await openPage();
-});
-after(async () => {
-  await session?.close();
-  await origin?.close();
-});
+const run = useCompanionPages();
 
 async function openStart(page: Page, lang: 'en' | 'hi' | 'mr' = 'en'): Promise<void> {
-  await page.goto(origin.page('start'));
+  await page.goto(run.origin.page('start'));
   await page.waitForFunction(() => document.getElementById('main-workspace'));
   await page.locator(`button[data-lang="${lang}"]`).click();
   await page.waitForFunction((code) => document.documentElement.lang === code, lang);
@@ -30,7 +19,7 @@ async function openStart(page: Page, lang: 'en' | 'hi' | 'mr' = 'en'): Promise<v
 const profile = (page: Page) => page.evaluate(() => (globalThis as any).KELVO_TAMSEL.Passport.getActiveProfile() as Record<string, unknown>);
 
 test('search: a www address opens over https, a benefits word opens the catalogue with the search, anything else becomes a mission goal', async () => {
-  const { page } = session;
+  const { page } = run.session;
   await page.route('https://www.example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }));
   await openStart(page);
   const search = page.getByRole('searchbox', { name: 'Search the web or ask ZYR' });
@@ -52,7 +41,7 @@ test('search: a www address opens over https, a benefits word opens the catalogu
 });
 
 test('quick mission starters start their goal; the plan is drawn as text, moves step by step, and ends', async () => {
-  const { page } = session;
+  const { page } = run.session;
   await openStart(page);
   const box = page.locator('#mission-active-container');
   const cases: Array<[string, string]> = [
@@ -74,7 +63,7 @@ test('quick mission starters start their goal; the plan is drawn as text, moves 
 });
 
 test('a plan made in English and shown in a Marathi page has its texts marked as English, and the page\'s own as Marathi', async () => {
-  const { page } = session;
+  const { page } = run.session;
   await openStart(page, 'en');
   await page.locator('button[data-goal]').first().click();
   await page.waitForFunction(() => document.querySelector('#mission-active-container h4'));
@@ -93,7 +82,7 @@ test('a plan made in English and shown in a Marathi page has its texts marked as
 });
 
 test('presets, sliders, check boxes and toggles move the active profile and the page at once', async () => {
-  const { page } = session;
+  const { page } = run.session;
   await openStart(page);
   await page.getByRole('button', { name: '↺ Reset to Default' }).click();
   await page.getByRole('button', { name: '👁️ Low Vision Preset' }).click();
@@ -128,7 +117,7 @@ test('presets, sliders, check boxes and toggles move the active profile and the 
 });
 
 test('the language buttons rewrite the page at once and keep one pressed', async () => {
-  const { page } = session;
+  const { page } = run.session;
   await openStart(page, 'mr');
   assert.equal(await page.locator('button[data-lang="mr"]').getAttribute('aria-pressed'), 'true');
   assert.equal(await page.locator('button[data-lang="en"]').getAttribute('aria-pressed'), 'false');
@@ -145,7 +134,7 @@ async function openDialog(page: Page): Promise<void> {
 }
 
 test('the passport dialog is modal, Escape closes it and focus returns; a profile name with markup stays text', async () => {
-  const { page } = session;
+  const { page } = run.session;
   await openStart(page);
   await openDialog(page);
   await page.keyboard.press('Escape');
@@ -165,8 +154,8 @@ test('the passport dialog is modal, Escape closes it and focus returns; a profil
 });
 
 test('a passport token carries the profile to another browser profile: consent first, wrong passphrase refused in the page language with nothing changed, encrypted and plain round trips', async () => {
-  const { page: home } = session;
-  const awayContext: BrowserContext = await session.browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const { page: home } = run.session;
+  const awayContext: BrowserContext = await run.session.browser.newContext({ viewport: { width: 1280, height: 800 } });
   const away = await awayContext.newPage();
   try {
     await openStart(home);
