@@ -117,6 +117,8 @@ export interface HostEvents extends DownloadEvents, DownloadAskEvents, UpdateEve
   'guest-window-open': { url: string; userGesture: boolean };
   /** The host is about to end: send the owned-store changes and the session snapshot still waiting, then say so. */
   'owned-store-flush': null;
+  /** A reload key the engine took for the window itself, which stayed: the key was meant for the active tab. */
+  'window-reload-key': { hard: boolean };
 }
 
 const sessionShape = obj({ tabs: arr(obj({ url: 'string', title: 'string' }), MAX_SESSION_TABS), activeIndex: 'number' });
@@ -202,6 +204,7 @@ const EVENT_NAMES: ReadonlySet<string> = new Set<keyof HostEvents>([
   'open-url-in-tab',
   'guest-window-open',
   'owned-store-flush',
+  'window-reload-key',
   'download-started',
   'download-progress',
   'download-complete',

@@ -68,6 +68,16 @@ export interface SentRequest {
   response: { status: number; headers: Record<string, string> } | null;
 }
 
+/**
+ * The engine reloading the main window by its own key, which no handler of ours saw (pressed in a page's
+ * frame, or while a tab's page was being replaced). The shell's document is not given out for it, so the
+ * shell stays; the key was meant for the page in the active tab.
+ */
+export interface WindowReload {
+  /** The engine's reload bypassing its cache (Shift+F5, Ctrl+Shift+R). */
+  hard: boolean;
+}
+
 export interface StrayWindow {
   url: string;
 }
@@ -101,6 +111,7 @@ export interface HostEngine {
   onStrayWindow(listener: (window: StrayWindow) => void): Disposable;
   /** Every window a guest page opens, reported once the engine let the pop-up run (the shell may discard it then). */
   onGuestWindowOpen(listener: (open: GuestWindowOpen) => void): Disposable;
+  onWindowReload(listener: (reload: WindowReload) => void): Disposable;
   onMainWindowClosed(listener: () => void): Disposable;
   onDownload(listener: (download: EngineDownload) => void): Disposable;
   hasMainWindow(): boolean;

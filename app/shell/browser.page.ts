@@ -429,6 +429,7 @@ async function start(): Promise<void> {
   toolbar.element.insertBefore(tools.buttons.element, downloadTray.element);
   registerSettingsRequests(router, link);
   registerShortcutRequests(router, commands, () => tellNotAvailable());
+  link?.on('window-reload-key', ({ hard }) => void commands.run('reload', { hard }));
   const reader = new ReaderMode<Tab>(
     {
       activeTab: () => tabs.activeTab(),

@@ -6,7 +6,7 @@ import { Emitter } from '../../common/emitter.ts';
 import type { Disposable } from '../../common/disposable.ts';
 import { clearSiteInGuest, cookiesInGuest, HiddenPages } from './hidden-page.ts';
 import { SITE_MARKER_ATTRIBUTE, type CaptureClip } from '../../common/page-capture.ts';
-import type { EngineDownload, GuestPolicies, GuestScripts, GuestWindowOpen, HostEngine, HostEngineOptions, StrayWindow, WindowAction } from '../host-engine.ts';
+import type { EngineDownload, GuestPolicies, GuestScripts, GuestWindowOpen, HostEngine, HostEngineOptions, StrayWindow, WindowAction, WindowReload } from '../host-engine.ts';
 import { APP_DISPLAY_OVERRIDE, APP_SERVER_HOST, appServerUrl, startAppServer, type AppServer } from './app-server.ts';
 import { findChromiumBinary } from './chromium-binary.ts';
 import { startChromium, type ChromiumProcess } from './chromium-process.ts';
@@ -21,6 +21,7 @@ import { DocumentRequests, type SentDocumentRequest } from './document-requests.
 import { readPageBody } from './page-body.ts';
 import { cookieHeaderOf, cookiesForDownload, type StoredCookie } from './download-cookies.ts';
 import { frameHasGesture } from './download-gesture.ts';
+import { ShellDocumentGate } from './shell-document-gate.ts';
 
 /** The isolated world our scripts run in inside every guest page. */
 export const GUEST_WORLD = 'kelvo-guest';
@@ -95,6 +96,9 @@ export class ChromiumHostEngine implements HostEngine {
   private readonly mainWindowClosed = new Emitter<void>();
   private readonly downloads = new Emitter<EngineDownload>();
   private readonly guestWindowOpens = new Emitter<GuestWindowOpen>();
+  private readonly windowReloads = new Emitter<WindowReload>();
+  /** Keeps the engine from replacing the running shell with a fresh copy of its document. */
+  private readonly shellDocument: ShellDocumentGate;
   /** Protocol sessions of the guests, by target id (a guest's top frame has its target's id). */
   private readonly guestSessions = new Map<string, string>();
   /** The page-world script each guest session runs in new documents, by session id. */
@@ -106,7 +110,17 @@ export class ChromiumHostEngine implements HostEngine {
   private resolveExited!: () => void;
   readonly exited = new Promise<void>((resolve) => (this.resolveExited = resolve));
 
-  constructor(private readonly options: HostEngineOptions) {}
+  constructor(private readonly options: HostEngineOptions) {
+    this.shellDocument = new ShellDocumentGate(options.shellPath);
+    this.shellLoaded.on(() => this.shellDocument.shellLoaded());
+  }
+
+  /** The app server's rule: the shell's document only while no shell runs that it would replace. */
+  private admitsAppPath(path: string): boolean {
+    if (this.shellDocument.admits(path)) return true;
+    this.options.log('[engine]', 'kept the engine from reloading the shell: its reload key was meant for a page');
+    return false;
+  }
 
   get appOrigin(): string {
     return this.origin;
@@ -140,6 +154,7 @@ export class ChromiumHostEngine implements HostEngine {
       background: options.window.background,
       iconPath: '/shell/icons/kelvo-256.png',
     };
+    const admits = (path: string) => this.admitsAppPath(path);
     let installed = await readInstalledApp(options.profileDir);
     if (installed && installed.installedFrom !== appServerUrl(installed.port)) {
       options.log('[engine]', `the shell was installed from ${installed.installedFrom ?? 'localhost'}, which another local process could answer; installing it again from ${APP_SERVER_HOST}`);
@@ -149,13 +164,13 @@ export class ChromiumHostEngine implements HostEngine {
       installed = null;
     }
     if (installed) {
-      this.server = await startAppServer(options.appFilesDir, manifest, installed.port).catch(() => null);
+      this.server = await startAppServer(options.appFilesDir, manifest, installed.port, admits).catch(() => null);
       if (!this.server) {
         options.log('[engine]', `port ${installed.port} is taken; installing the shell again`);
         installed = null;
       }
     }
-    this.server ??= await startAppServer(options.appFilesDir, manifest, 0);
+    this.server ??= await startAppServer(options.appFilesDir, manifest, 0, admits);
 
     await writeEnginePrefs(options.profileDir, options.dohTemplate, installed?.origin ?? null);
     // An installed app whose id is known opens with the browser itself, without waiting for the protocol.
@@ -456,6 +471,10 @@ export class ChromiumHostEngine implements HostEngine {
 
   onGuestWindowOpen(listener: (open: GuestWindowOpen) => void): Disposable {
     return this.guestWindowOpens.on(listener);
+  }
+
+  onWindowReload(listener: (reload: WindowReload) => void): Disposable {
+    return this.windowReloads.on(listener);
   }
 
   onMainWindowClosed(listener: () => void): Disposable {
@@ -831,6 +850,8 @@ export class ChromiumHostEngine implements HostEngine {
       // created later), and the shell, resumed right after these are sent, runs only once both are in place.
       await Promise.all([
         connection.send('Page.enable', {}, sessionId),
+        // Tells when the shell's page crashed, after which its document may load again.
+        connection.send('Inspector.enable', {}, sessionId),
         connection.send<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree', {}, sessionId).then((tree) => {
           this.shellMainFrameId = tree.frameTree.frame.id;
         }),
@@ -879,6 +900,17 @@ export class ChromiumHostEngine implements HostEngine {
       }
       case 'Page.loadEventFired':
         this.shellLoaded.fire();
+        return;
+      case 'Page.frameStartedNavigating': {
+        // The engine's own reload of the window, which the app server refuses: the key was meant for the page.
+        const type = params.navigationType;
+        if (params.frameId !== this.shellMainFrameId || !this.shellDocument.guarding) return;
+        if (type === 'reload' || type === 'reloadBypassingCache') this.windowReloads.fire({ hard: type === 'reloadBypassingCache' });
+        return;
+      }
+      case 'Inspector.targetCrashed':
+        this.options.log('[engine]', 'the shell\'s page crashed; reloading it is allowed again');
+        this.shellDocument.shellLost();
         return;
       case 'Runtime.bindingCalled': {
         if (params.name !== HOST_BINDING || typeof params.payload !== 'string') return;
