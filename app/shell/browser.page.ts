@@ -43,7 +43,7 @@ import { mountShredControls } from './private/shred-controls.ts';
 
 import { CommandRegistry } from './commands/command-registry.ts';
 import { isWebAddress, registerBrowserCommands } from './commands/browser-commands.ts';
-import { installShellKeys, registerShortcutRequests } from './commands/shell-keys.ts';
+import { installShellKeys, registerShortcutRequests, runShortcut } from './commands/shell-keys.ts';
 import { FindBar } from './page-tools/find-bar.ts';
 import { ShellZoom } from './page-tools/zoom.ts';
 import { currentSession, keepSession } from './session/session-keeper.ts';
@@ -429,7 +429,7 @@ async function start(): Promise<void> {
   toolbar.element.insertBefore(tools.buttons.element, downloadTray.element);
   registerSettingsRequests(router, link);
   registerShortcutRequests(router, commands, () => tellNotAvailable());
-  link?.on('window-reload-key', ({ hard }) => void commands.run('reload', { hard }));
+  link?.on('page-shortcut', (shortcut) => runShortcut(commands, shortcut, () => tellNotAvailable()));
   const reader = new ReaderMode<Tab>(
     {
       activeTab: () => tabs.activeTab(),

@@ -6,7 +6,8 @@ import { Emitter } from '../../common/emitter.ts';
 import type { Disposable } from '../../common/disposable.ts';
 import { clearSiteInGuest, cookiesInGuest, HiddenPages } from './hidden-page.ts';
 import { SITE_MARKER_ATTRIBUTE, type CaptureClip } from '../../common/page-capture.ts';
-import type { EngineDownload, GuestPolicies, GuestScripts, GuestWindowOpen, HostEngine, HostEngineOptions, StrayWindow, WindowAction, WindowReload } from '../host-engine.ts';
+import type { EngineDownload, GuestPolicies, GuestScripts, GuestWindowOpen, HostEngine, HostEngineOptions, StrayWindow, WindowAction } from '../host-engine.ts';
+import { parseGuestMessage, type ShortcutPayload } from '../../common/guest-messages.ts';
 import { APP_DISPLAY_OVERRIDE, APP_SERVER_HOST, appServerUrl, startAppServer, type AppServer } from './app-server.ts';
 import { findChromiumBinary } from './chromium-binary.ts';
 import { startChromium, type ChromiumProcess } from './chromium-process.ts';
@@ -15,7 +16,7 @@ import type { CdpConnection, CdpEvent } from './cdp-connection.ts';
 import { readInstalledApp, waitForInstalledOrigin, writeInstalledApp, type InstalledApp } from './installed-app.ts';
 import { writeEnginePrefs } from './engine-prefs.ts';
 import { nextWindowState, sizeForMinimum, startBounds } from './window-state.ts';
-import { HOST_BINDING, SHELL_RECEIVER } from './host-binding.ts';
+import { FRAME_KEY_BINDING, HOST_BINDING, SHELL_RECEIVER } from './host-binding.ts';
 import { REPOINT_FRAMES, refusedLocalLoad } from './refused-local-load.ts';
 import { DocumentRequests, type SentDocumentRequest } from './document-requests.ts';
 import { readPageBody } from './page-body.ts';
@@ -78,7 +79,7 @@ export class ChromiumHostEngine implements HostEngine {
   private shellMainFrameId: string | null = null;
   private shellContextId: number | null = null;
   private userAgent: string | null = null;
-  private guestScripts: GuestScripts = { isolated: '', main: '' };
+  private guestScripts: GuestScripts = { isolated: '', main: '', frames: '' };
   private redirectNavigation: GuestPolicies['redirectNavigation'] = () => null;
   /**
    * Chosen by the shell page at each load and sent with its messages; the shell accepts only messages carrying
@@ -96,9 +97,11 @@ export class ChromiumHostEngine implements HostEngine {
   private readonly mainWindowClosed = new Emitter<void>();
   private readonly downloads = new Emitter<EngineDownload>();
   private readonly guestWindowOpens = new Emitter<GuestWindowOpen>();
-  private readonly windowReloads = new Emitter<WindowReload>();
+  private readonly pageShortcuts = new Emitter<ShortcutPayload>();
   /** Keeps the engine from replacing the running shell with a fresh copy of its document. */
   private readonly shellDocument: ShellDocumentGate;
+  /** Protocol sessions of the frames inside guest pages that run in a process of their own. */
+  private readonly frameSessions = new Set<string>();
   /** Protocol sessions of the guests, by target id (a guest's top frame has its target's id). */
   private readonly guestSessions = new Map<string, string>();
   /** The page-world script each guest session runs in new documents, by session id. */
@@ -473,8 +476,8 @@ export class ChromiumHostEngine implements HostEngine {
     return this.guestWindowOpens.on(listener);
   }
 
-  onWindowReload(listener: (reload: WindowReload) => void): Disposable {
-    return this.windowReloads.on(listener);
+  onPageShortcut(listener: (shortcut: ShortcutPayload) => void): Disposable {
+    return this.pageShortcuts.on(listener);
   }
 
   onMainWindowClosed(listener: () => void): Disposable {
@@ -633,7 +636,7 @@ export class ChromiumHostEngine implements HostEngine {
     const params = event.params;
     switch (event.method) {
       case 'Target.attachedToTarget':
-        this.onAttached(params.sessionId as string, params.targetInfo as TargetInfo, Boolean(params.waitingForDebugger));
+        this.onAttached(params.sessionId as string, params.targetInfo as TargetInfo, Boolean(params.waitingForDebugger), event.sessionId ?? null);
         return;
       case 'Target.targetDestroyed': {
         const sessionId = this.guestSessions.get(params.targetId as string);
@@ -647,6 +650,7 @@ export class ChromiumHostEngine implements HostEngine {
         if (!event.sessionId) this.onDownloadWillBegin(params);
         return;
       case 'Target.detachedFromTarget':
+        this.frameSessions.delete(params.sessionId as string);
         if (params.sessionId === this.shellSessionId) this.onShellGone();
         return;
       case 'Log.entryAdded': {
@@ -657,6 +661,7 @@ export class ChromiumHostEngine implements HostEngine {
     }
     if (event.sessionId && event.sessionId === this.shellSessionId) this.onShellEvent(event);
     else if (event.sessionId && event.method.startsWith('Network.')) this.documentRequests.onEvent(event.method, params);
+    else if (event.method === 'Runtime.bindingCalled' && params.name === FRAME_KEY_BINDING) this.onFrameKey(params.payload);
     else if (event.method === 'Page.windowOpen' && event.sessionId) {
       const opener = this.guestTargetOf(event.sessionId);
       if (!opener) return;
@@ -664,6 +669,18 @@ export class ChromiumHostEngine implements HostEngine {
       if (pending.length < MAX_PENDING_OPENS) pending.push({ url: String(params.url ?? ''), userGesture: params.userGesture === true });
       this.pendingOpens.set(opener, pending);
     }
+  }
+
+  /** A browser key pressed in a frame inside a page, from our world there (page scripts cannot call it). */
+  private onFrameKey(payload: unknown): void {
+    let shortcut: unknown;
+    try {
+      shortcut = typeof payload === 'string' ? JSON.parse(payload) : null;
+    } catch {
+      return;
+    }
+    const message = parseGuestMessage({ kind: 'shortcut-request', payload: shortcut });
+    if (message?.kind === 'shortcut-request') this.pageShortcuts.fire(message.payload as ShortcutPayload);
   }
 
   private guestTargetOf(sessionId: string): string | null {
@@ -697,11 +714,17 @@ export class ChromiumHostEngine implements HostEngine {
     this.mainWindowClosed.fire();
   }
 
-  private onAttached(sessionId: string, target: TargetInfo, waiting: boolean): void {
+  private onAttached(sessionId: string, target: TargetInfo, waiting: boolean, parentSession: string | null): void {
     const connection = this.connection;
     const resume = () => {
       if (waiting) connection.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => undefined);
     };
+    if (target.type === 'iframe' && parentSession && (this.frameSessions.has(parentSession) || this.guestTargetOf(parentSession))) {
+      this.frameSessions.add(sessionId);
+      void this.prepareFrame(sessionId);
+      resume();
+      return;
+    }
     if (this.hiddenPages.claim(sessionId, target, waiting)) return;
     const isShell = this.origin !== '' && target.url.startsWith(`${this.origin}/`) && this.shellTargetId === null;
     if (isShell) {
@@ -828,8 +851,31 @@ export class ChromiumHostEngine implements HostEngine {
     // Network events tell what the engine sent for a document that becomes a download; no bodies are kept.
     steps.push(connection.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0, maxPostDataSize: 0 }, sessionId));
     if (main) steps.push(this.addMainWorldScript(sessionId, main));
+    steps.push(...this.frameKeySteps(sessionId));
     if (isolated) steps.push(connection.send('Page.addScriptToEvaluateOnNewDocument', { source: isolated, worldName: GUEST_WORLD }, sessionId));
     await Promise.all(steps).catch((error: unknown) => this.options.log('[engine]', 'preparing a guest failed:', String(error)));
+  }
+
+  /**
+   * What every guest frame needs for the keys pressed in the frames inside its page: the binding in our world,
+   * and the frames that run in a process of their own attached (paused until prepared) as they appear.
+   */
+  private frameKeySteps(sessionId: string): Array<Promise<unknown>> {
+    const connection = this.connection;
+    return [
+      // The runtime domain first: a binding added before it misses the contexts created later.
+      connection.send('Runtime.enable', {}, sessionId),
+      connection.send('Runtime.addBinding', { name: FRAME_KEY_BINDING, executionContextName: GUEST_WORLD }, sessionId),
+      connection.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'iframe' }] }, sessionId),
+    ];
+  }
+
+  /** A frame inside a guest page, in a process of its own: the key guard of our scripts, before its own. */
+  private async prepareFrame(sessionId: string): Promise<void> {
+    const connection = this.connection;
+    const steps: Array<Promise<unknown>> = [connection.send('Page.enable', {}, sessionId), ...this.frameKeySteps(sessionId)];
+    if (this.guestScripts.frames) steps.push(connection.send('Page.addScriptToEvaluateOnNewDocument', { source: this.guestScripts.frames, worldName: GUEST_WORLD }, sessionId));
+    await Promise.all(steps).catch((error: unknown) => this.options.log('[engine]', 'preparing a frame inside a page failed:', String(error)));
   }
 
   /**
@@ -905,7 +951,7 @@ export class ChromiumHostEngine implements HostEngine {
         // The engine's own reload of the window, which the app server refuses: the key was meant for the page.
         const type = params.navigationType;
         if (params.frameId !== this.shellMainFrameId || !this.shellDocument.guarding) return;
-        if (type === 'reload' || type === 'reloadBypassingCache') this.windowReloads.fire({ hard: type === 'reloadBypassingCache' });
+        if (type === 'reload' || type === 'reloadBypassingCache') this.pageShortcuts.fire({ action: 'reload', hard: type === 'reloadBypassingCache' });
         return;
       }
       case 'Inspector.targetCrashed':

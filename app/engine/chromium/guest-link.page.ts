@@ -17,6 +17,8 @@ import {
   type GuestScriptConfig,
 } from '../../common/guest-transport.ts';
 import { firstPageIcon } from './page-icon.ts';
+import { guardFrameKeys } from './frame-key-guard.ts';
+import { FRAME_KEY_BINDING } from './host-binding.ts';
 
 declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
 
@@ -24,7 +26,15 @@ type Post = (kind: string, payload: unknown) => void;
 type CommandListener = (payload: unknown) => void;
 
 (() => {
-  if (window.top !== window) return;
+  if (window.top !== window) {
+    const toHost = Reflect.get(globalThis, FRAME_KEY_BINDING) as ((payload: string) => void) | undefined;
+    Reflect.deleteProperty(globalThis, FRAME_KEY_BINDING);
+    guardFrameKeys(window, (shortcut) => {
+      if (typeof toHost === 'function') toHost(JSON.stringify(shortcut));
+    });
+    return;
+  }
+  Reflect.deleteProperty(globalThis, FRAME_KEY_BINDING);
   const config = typeof __kelvoGuestConfig !== 'undefined' ? __kelvoGuestConfig : null;
   const secret = config?.linkSecret;
   const shellOrigin = config?.appOrigin ?? '';

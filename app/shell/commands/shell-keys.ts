@@ -22,7 +22,8 @@ export function runKeyCommand(commands: CommandRegistry, command: ShellKeyComman
   }
 }
 
-function runOrTell(commands: CommandRegistry, command: ShellKeyCommand, notAvailable: () => void): void {
+/** Runs a key's command; `notAvailable` tells the person when its feature is not there yet. */
+export function runShortcut(commands: CommandRegistry, command: ShellKeyCommand, notAvailable: () => void): void {
   if (!runKeyCommand(commands, command) && !commands.has(commandId(command))) notAvailable();
 }
 
@@ -39,7 +40,7 @@ export function installShellKeys(win: Window, commands: CommandRegistry, notAvai
     if ((command && !keepsDefault(command)) || (further && further !== 'dismiss-popups') || isEngineAccelerator(event)) {
       event.preventDefault();
     }
-    if (command) runOrTell(commands, command, notAvailable);
+    if (command) runShortcut(commands, command, notAvailable);
     if (further && !commands.run(further) && !commands.has(further)) notAvailable();
   };
   win.addEventListener('keydown', onKey, { capture: true });
@@ -48,5 +49,5 @@ export function installShellKeys(win: Window, commands: CommandRegistry, notAvai
 
 /** Pages' shortcut requests run the same commands, always against the active tab, whichever tab sent them. */
 export function registerShortcutRequests<T>(router: GuestMessageRouter<T>, commands: CommandRegistry, notAvailable: () => void): Disposable {
-  return router.register('shortcut-request', (_tab, shortcut) => runOrTell(commands, shortcut, notAvailable));
+  return router.register('shortcut-request', (_tab, shortcut) => runShortcut(commands, shortcut, notAvailable));
 }

@@ -1,8 +1,8 @@
-// The engine's own reload keys (F5, Ctrl+R, Shift+F5, Ctrl+Shift+R) act on the application window whenever
-// no key handler of ours sees the press: with the focus in a page's frame, where our scripts do not run, and
-// while a tab's new document has no element yet to take a key. Left alone, the engine would reload the shell
-// and every tab with it. Pressed for real in a headed window on a private X display, the shell must stay as it
-// was, every tab in it, and the key reload the page in the active tab instead.
+// The engine's own accelerators act on the application window whenever no key handler of ours takes the
+// press: with the focus in a frame inside a page (the guest bridge serves top frames), and while a tab's new
+// document has no element yet to take a key. Left alone, Ctrl+W would close the whole browser, Ctrl+= zoom
+// the shell and F5 reload the shell with every tab. Pressed for real in a headed window on a private X
+// display, each browser key must act on the active tab as from the page itself, and the shell stay as it was.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { ServerResponse } from 'node:http';
@@ -13,7 +13,7 @@ import { startXDisplay, type XDisplay } from '../helpers/x-display.ts';
 /** How long a slow page holds back its markup after the first bytes, which commit its (still empty) document. */
 const HELD_BACK_MS = 1500;
 
-/** A page with a frame of another origin (another port): our scripts run in top frames only. */
+/** A page with a frame: of its own origin, of another origin of the same site (another port), or of another site. */
 const framePage = (inner: string) => `<!doctype html><html lang="en"><title>Framed</title>
 <body><p>Outer page</p><iframe id="frame" title="Inner" src="${inner}" style="width:600px;height:240px"></iframe></body></html>`;
 const INNER_PAGE = '<!doctype html><html lang="en"><title>Inner</title><body><input id="inner" aria-label="Inner field"></body></html>';
@@ -61,7 +61,9 @@ before(async () => {
   x = await startXDisplay();
   process.env.DISPLAY = x.display;
   frameServer = await startLocalServer({ '/inner': INNER_PAGE });
-  server = await startLocalServer({ '/framed': framePage(frameServer.url('/inner')), '/slow': slowPage });
+  // "localhost" is another site than 127.0.0.1: its frame runs in a process of its own.
+  const otherSite = frameServer.url('/inner').replace('127.0.0.1', 'localhost');
+  server = await startLocalServer({ '/inner': INNER_PAGE, '/framed-same-origin': framePage('/inner'), '/framed': framePage(frameServer.url('/inner')), '/framed-other-site': framePage(otherSite), '/slow': slowPage });
   browser = await startBrowser({ KELVO_HEADLESS: '0', DISPLAY: x.display });
   void browser.exitCode.then(() => (exited = true));
   await browser.waitFor('window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 1 && KELVO_SHELL.commands.has("reload")', 30_000);
@@ -76,22 +78,48 @@ after(async () => {
   await x?.close();
 });
 
-describe('the engine\'s reload keys in a real window', () => {
-  it('pressed in a page\'s frame, each reload key reloads the active tab and leaves the shell as it was', async () => {
-    const id = await openTab('/framed', 'Framed');
-    const urls = await tabUrls();
-    for (const key of ['F5', 'ctrl+r', 'shift+F5', 'ctrl+shift+r']) {
-      // The outer page is complete once its frame has loaded too.
-      const frameFocused = `KELVO_SHELL.tabs.getTab(${id}).guestView.run((w) => w.document.activeElement?.id === 'frame' && w.document.readyState === 'complete')`;
-      await browser.pressUntil(() => browser.clickInTab(id, '#frame').catch(() => undefined), frameFocused);
-      const loads = loadsOf('/framed');
-      await x.press(windowId, key);
-      await reloaded('/framed', loads, `${key}: the tab's page reloaded`);
-      await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id}).guestView.run((w) => w.document.readyState === 'complete')`);
+describe('the engine\'s accelerators where no key handler of ours sees the press, in a real window', () => {
+  for (const [kind, path] of [['of the same origin', '/framed-same-origin'], ['of the same site', '/framed'], ['of another site', '/framed-other-site']] as const) {
+    it(`in a frame ${kind} inside a page, the browser keys act on the tab and the engine's window keys do nothing`, async () => {
+      const keep = await openTab('/framed', 'Framed');
+      const id = await openTab(path, 'Framed');
+      const urls = await tabUrls();
+      const focusFrame = () =>
+        browser.pressUntil(
+          () => browser.clickInTab(id, '#frame').catch(() => undefined),
+          // The outer page is complete once its frame has loaded too.
+          `KELVO_SHELL.tabs.getTab(${id}).guestView.run((w) => w.document.activeElement?.id === 'frame' && w.document.readyState === 'complete')`,
+        );
+      for (const key of ['F5', 'ctrl+r', 'shift+F5', 'ctrl+shift+r']) {
+        await focusFrame();
+        const loads = loadsOf(path);
+        await x.press(windowId, key);
+        await reloaded(path, loads, `${key}: the tab's page reloaded`);
+        await assertShellKept(urls);
+      }
+
+      const zoom = `KELVO_SHELL.tabs.getTab(${id}).guestView.getZoom()`;
+      await focusFrame();
+      await x.press(windowId, 'ctrl+equal');
+      await browser.waitFor(`${zoom}.then((z) => Math.abs(z - 1.1) < 0.001)`);
+      assert.equal(await shell('window.devicePixelRatio'), 1, 'the shell is not zoomed');
+      await focusFrame();
+      await x.press(windowId, 'ctrl+0');
+      await browser.waitFor(`${zoom}.then((z) => Math.abs(z - 1) < 0.001)`);
+
+      await focusFrame();
+      await x.press(windowId, 'ctrl+shift+w', 'ctrl+q');
+      await pause(800);
       await assertShellKept(urls);
-    }
-    await shell(`KELVO_SHELL.tabs.closeTab(${id})`);
-  });
+
+      await focusFrame();
+      await x.press(windowId, 'ctrl+w');
+      await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id}) === null`);
+      assert.deepEqual(await tabUrls(), urls.slice(0, -1), 'only the tab closed');
+      await shell(`KELVO_SHELL.tabs.closeTab(${keep})`);
+      assert.equal(await shell('window.__kelvoReloadMark'), 'set', 'the shell page was never reloaded');
+    });
+  }
 
   it('F5 pressed again while the tab\'s new document is still empty reloads the tab again, not the shell', async () => {
     const id = await openTab('/slow', 'Slow');
