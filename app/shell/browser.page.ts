@@ -235,6 +235,7 @@ async function start(): Promise<void> {
     onTabMenu: (tab, x, y) => menus.showTabMenu(tab, x, y),
     onTabPreview: (tab, anchor) => tools?.previewTab(tab, anchor),
     closeMenus: () => menus.closeAll(),
+    openNewTab: () => void commands.run('new-tab'),
     onTabCreated: (tab) =>
       attachGuestEvents(tab, {
         webShellOrigin: config.webShellOrigin,
