@@ -187,6 +187,7 @@ async function start(): Promise<void> {
     pageOf,
     reply: (tab, envelope) => tab.guestView.notifyPage(PAGE_REPLY_COMMAND, envelope),
   });
+  router.register('page-press-report', () => downloadTray.close());
   /** Tabs whose page is loading, so the reload button can show the state of whichever tab is active. */
   const loadingTabs = new Set<number>();
   const passport = new PassportHandover(
