@@ -13,9 +13,13 @@ import { startXDisplay, type XDisplay } from '../helpers/x-display.ts';
 /** How long a slow page holds back its markup after the first bytes, which commit its (still empty) document. */
 const HELD_BACK_MS = 1500;
 
-/** A page with a frame: of its own origin, of another origin of the same site (another port), or of another site. */
+/** A page with a frame: of its own origin, of another origin of the same site (another port), of another site. */
 const framePage = (inner: string) => `<!doctype html><html lang="en"><title>Framed</title>
 <body><p>Outer page</p><iframe id="frame" title="Inner" src="${inner}" style="width:600px;height:240px"></iframe></body></html>`;
+/** A page that fills its frame itself, as editors do: no script of ours is put into such a frame. */
+const WRITTEN_FRAME_PAGE = `<!doctype html><html lang="en"><title>Framed</title>
+<body><p>Outer page</p><iframe id="frame" title="Inner" style="width:600px;height:240px"></iframe>
+<script>const d = document.getElementById('frame').contentDocument; d.open(); d.write('<body contenteditable>Write here</body>'); d.close();</script></body></html>`;
 const INNER_PAGE = '<!doctype html><html lang="en"><title>Inner</title><body><input id="inner" aria-label="Inner field"></body></html>';
 const SLOW_MARKUP = '<!doctype html><html lang="en"><title>Slow</title><body><input id="field" aria-label="Field"></body></html>';
 
@@ -63,7 +67,7 @@ before(async () => {
   frameServer = await startLocalServer({ '/inner': INNER_PAGE });
   // "localhost" is another site than 127.0.0.1: its frame runs in a process of its own.
   const otherSite = frameServer.url('/inner').replace('127.0.0.1', 'localhost');
-  server = await startLocalServer({ '/inner': INNER_PAGE, '/framed-same-origin': framePage('/inner'), '/framed': framePage(frameServer.url('/inner')), '/framed-other-site': framePage(otherSite), '/slow': slowPage });
+  server = await startLocalServer({ '/inner': INNER_PAGE, '/framed-same-origin': framePage('/inner'), '/framed': framePage(frameServer.url('/inner')), '/framed-other-site': framePage(otherSite), '/framed-written': WRITTEN_FRAME_PAGE, '/slow': slowPage });
   browser = await startBrowser({ KELVO_HEADLESS: '0', DISPLAY: x.display });
   void browser.exitCode.then(() => (exited = true));
   await browser.waitFor('window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 1 && KELVO_SHELL.commands.has("reload")', 30_000);
@@ -79,8 +83,14 @@ after(async () => {
 });
 
 describe('the engine\'s accelerators where no key handler of ours sees the press, in a real window', () => {
-  for (const [kind, path] of [['of the same origin', '/framed-same-origin'], ['of the same site', '/framed'], ['of another site', '/framed-other-site']] as const) {
-    it(`in a frame ${kind} inside a page, the browser keys act on the tab and the engine's window keys do nothing`, async () => {
+  const frames = [
+    ['of the page\'s own origin', '/framed-same-origin'],
+    ['of another origin of the same site', '/framed'],
+    ['of another site', '/framed-other-site'],
+    ['that the page wrote itself', '/framed-written'],
+  ] as const;
+  for (const [kind, path] of frames) {
+    it(`in a page's frame ${kind}, the browser keys act on the tab and the engine's window keys do nothing`, async () => {
       const keep = await openTab('/framed', 'Framed');
       const id = await openTab(path, 'Framed');
       const urls = await tabUrls();

@@ -17,7 +17,8 @@ import {
   type GuestScriptConfig,
 } from '../../common/guest-transport.ts';
 import { firstPageIcon } from './page-icon.ts';
-import { guardFrameKeys } from './frame-key-guard.ts';
+import { guardFrameKeys, guardWrittenFrames } from './frame-key-guard.ts';
+import type { ShortcutPayload } from '../../common/guest-messages.ts';
 import { FRAME_KEY_BINDING } from './host-binding.ts';
 
 declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
@@ -26,15 +27,16 @@ type Post = (kind: string, payload: unknown) => void;
 type CommandListener = (payload: unknown) => void;
 
 (() => {
+  const toHost = Reflect.get(globalThis, FRAME_KEY_BINDING) as ((payload: string) => void) | undefined;
+  Reflect.deleteProperty(globalThis, FRAME_KEY_BINDING);
+  const reportKey = (shortcut: ShortcutPayload) => {
+    if (typeof toHost === 'function') toHost(JSON.stringify(shortcut));
+  };
   if (window.top !== window) {
-    const toHost = Reflect.get(globalThis, FRAME_KEY_BINDING) as ((payload: string) => void) | undefined;
-    Reflect.deleteProperty(globalThis, FRAME_KEY_BINDING);
-    guardFrameKeys(window, (shortcut) => {
-      if (typeof toHost === 'function') toHost(JSON.stringify(shortcut));
-    });
+    guardFrameKeys(window, reportKey);
     return;
   }
-  Reflect.deleteProperty(globalThis, FRAME_KEY_BINDING);
+  guardWrittenFrames(window, reportKey);
   const config = typeof __kelvoGuestConfig !== 'undefined' ? __kelvoGuestConfig : null;
   const secret = config?.linkSecret;
   const shellOrigin = config?.appOrigin ?? '';
