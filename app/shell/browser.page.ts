@@ -64,6 +64,7 @@ import { mountSpaces } from './spaces/mount-spaces.ts';
 import { ReaderMode } from './reader/reader-mode.ts';
 import { TooltipLayer } from './tooltips/tooltip-layer.ts';
 import { colourEmojiDrawn, nameUndrawableIcons } from './icon-names.ts';
+import { LoadFailureScreens } from './load-failure/load-failure-screens.ts';
 
 const commands = new CommandRegistry();
 let tellNotAvailable = (): void => undefined;
@@ -109,7 +110,7 @@ async function start(): Promise<void> {
   let tabs!: TabController;
   const toolbar = new NavigationToolbar<Tab>(document.body, {
     activeTab: () => tabs.activeTab(),
-    navigate: (tab, url) => navigate(tab, url),
+    navigate: (tab, url, httpFallback) => navigate(tab, url, httpFallback),
     createTab: (url, options) => tabs.createTab(url, options),
     openInternalPage: (page) => tabs.openInternalPage(page),
     showStatus: (message, ms) => status.show(message, ms),
@@ -203,12 +204,19 @@ async function start(): Promise<void> {
     now: Date.now,
   });
 
-  /** Loads an address in a tab, in a view of the kind the address needs. */
-  const navigate = (tab: Tab, url: string) => {
+  const loadFailures = new LoadFailureScreens<Tab>({
+    host: viewsArea,
+    activeTab: () => tabs.activeTab(),
+    announce: (message) => status.show(message, 4000),
+    mayTakeFocus: (focused) =>
+      focused === null || focused === document.body || strip.contains(focused) || (focused === toolbar.omnibox.input && !toolbar.omnibox.isEditing),
+  });
+  /** Loads an address in a tab, in a view of the kind the address needs; see `OmniboxDeps.navigate` for `httpFallback`. */
+  const navigate = (tab: Tab, url: string, httpFallback?: string) => {
     if (views.needsNewView(tab.guestView, url)) {
       tabs.replaceGuestView(tab.id, views.create({ id: tab.guestView.id, src: url, partition: tab.guestView.partition }));
     } else {
-      tab.guestView.load(url);
+      loadFailures.load(tab.guestView, url, httpFallback ? { https: url, http: httpFallback } : null);
     }
   };
   /** Every tab a page, the engine or the host asks for: the one address check for its opener, then the guard. */
@@ -272,6 +280,7 @@ async function start(): Promise<void> {
           shield.pageLoaded(t.guestView);
         },
         findResult: (t, activeMatch, matches) => findBar.onResult(t.guestView, activeMatch, matches),
+        failures: loadFailures,
       }),
     onActiveTabChanged: (tab) => {
       toolbar.setLoading(tab !== null && loadingTabs.has(tab.id));
@@ -281,6 +290,7 @@ async function start(): Promise<void> {
       tools?.activeTabChanged();
       shieldControls.activeChanged();
       reader.refresh();
+      loadFailures.activeTabChanged(tab);
     },
   });
   window.addEventListener('resize', () => tabs.layout());
@@ -541,7 +551,7 @@ async function start(): Promise<void> {
   });
   link?.notify('shell-ready', null);
   window.addEventListener('storage', (event) => shield.settings.reread(event.key));
-  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus, tools, assistant: assistant.panel, tooltips, customizer, spaces, shield, shieldControls } });
+  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus, tools, assistant: assistant.panel, tooltips, customizer, spaces, shield, shieldControls, loadFailures } });
 }
 
 void start();

@@ -39,8 +39,11 @@ export interface OmniboxTab {
 
 export interface OmniboxDeps<T extends OmniboxTab> {
   activeTab(): T | null;
-  /** Loads an address in the tab (in a new guest view when its kind of view cannot show it). */
-  navigate(tab: T, url: string): void;
+  /**
+   * Loads an address in the tab (in a new guest view when its kind of view cannot show it). `httpFallback`:
+   * the address over http, for typed text whose "https://" the omnibox added, to try once if https fails.
+   */
+  navigate(tab: T, url: string, httpFallback?: string): void;
   createTab(url: string, options: { isGhost?: boolean; isStudy?: boolean; isKrishi?: boolean; background?: boolean }): void;
   /** Opens the page's tab, or switches to it when it is open already. */
   openInternalPage(page: SingletonPage): void;
@@ -212,7 +215,7 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
         else this.deps.createTab(pages.privateStart, { isGhost: true });
         break;
       case 'load':
-        this.deps.navigate(tab, action.url);
+        this.deps.navigate(tab, action.url, action.httpFallback);
         break;
     }
     this.editedForTab = null;
@@ -285,6 +288,11 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
   /** The shell language changed: open suggestions are made again in it (its bound texts are rewritten). */
   setLanguage(): void {
     if (this.list.isOpen) this.renderSuggestions();
+  }
+
+  /** The person is changing the field's text (it no longer shows the tab's address). */
+  get isEditing(): boolean {
+    return this.input.ownerDocument.activeElement === this.input && this.editedForTab !== null;
   }
 
   get suggestionsOpen(): boolean {
