@@ -8,6 +8,7 @@
 // then closes it, leaving the browser as it found it.
 import type { InternalPageName } from '../../app/common/internal-pages.ts';
 import type { RunningBrowser } from '../helpers/kelvo-browser.ts';
+import { refusedLoopbackPort } from '../helpers/local-server.ts';
 
 export type ScreenScope =
   /** The shell's own document (its views area's frames are not entered). */
@@ -235,6 +236,16 @@ export const SCREENS: readonly Screen[] = [
       await browser.waitFor(`document.querySelector('.kelvo-menu--omnibox')`);
     },
     close: closeMenus,
+  },
+  {
+    name: 'error screen of a page that failed to load',
+    scope: shell,
+    async open(browser) {
+      const address = `http://127.0.0.1:${await refusedLoopbackPort()}/`;
+      await browser.shell(`KELVO_SHELL.tabs.createTab(${JSON.stringify(address)}).id`);
+      await browser.waitFor(`document.getElementById('tamsel-load-error')?.checkVisibility() === true`);
+    },
+    close: closeOpenedTabs,
   },
   pageMenu('page menu', 'page', `showPageMenu(${activeTab}, 200, 200)`),
   pageMenu('link menu', 'link', `showLinkMenu(${activeTab}, 200, 200, 'https://example.com/')`),

@@ -4,9 +4,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer as createHttpServer, type Server } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
 import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
-import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
+import { refusedLoopbackPort, startLocalServer, type LocalServer } from '../helpers/local-server.ts';
 import { startXDisplay, type XDisplay } from '../helpers/x-display.ts';
 import { startTestHttps } from '../helpers/test-https.ts';
 
@@ -20,15 +19,8 @@ const press = (...keys: string[]) => x.press(windowId, ...keys);
 const SCREEN = `document.getElementById('tamsel-load-error')`;
 const screenShown = `!${SCREEN}.hidden`;
 const activeTab = 'KELVO_SHELL.tabs.activeTab()';
-
-/** A loopback port nobody listens on: bound, then let go. */
-async function refusedPort(): Promise<number> {
-  const probe = createNetServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', () => resolve()));
-  const port = (probe.address() as { port: number }).port;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
+const ROUTER = 'router.test';
+const NOT_SECURE = `document.getElementById('kelvo-omnibox-not-secure')`;
 
 /** A plain-http page on `port`, from now on. */
 async function serveOn(port: number, title: string): Promise<Server> {
@@ -90,7 +82,8 @@ before(async () => {
     '/page': '<!doctype html><html lang="en"><title>Fixture page</title><p>Fixture</p></html>',
     '/typed': '<!doctype html><html lang="en"><title>Typed page</title><p>Typed</p></html>',
   });
-  browser = await startBrowser({ KELVO_HEADLESS: '0', DISPLAY: x.display });
+  // A named site on this machine, as a router or another computer on the network would be reached.
+  browser = await startBrowser({ KELVO_HEADLESS: '0', DISPLAY: x.display, KELVO_HOST_RESOLVER_RULES: `MAP ${ROUTER} 127.0.0.1` });
   await browser.waitFor('window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 1 && KELVO_SHELL.commands.has("reload")', 30_000);
   await shell(`window.__kelvoShellMark = 'set'`);
   windowId = await x.findWindow('KELVO');
@@ -104,7 +97,7 @@ after(async () => {
 
 describe('a page that fails to load', () => {
   it('shows the shell\'s error screen in the shell\'s language, focused on Try again, which opens the page once the site is up', async () => {
-    const port = await refusedPort();
+    const port = await refusedLoopbackPort();
     const failing = `http://127.0.0.1:${port}/`;
     const id = await openFixtureTab();
     await shell(`KELVO_SHELL.tabs.getTab(${id}).guestView.load(${JSON.stringify(failing)})`);
@@ -145,7 +138,7 @@ describe('a page that fails to load', () => {
   });
 
   it('keeps the keys working: F5 retries the tab (not the shell), Ctrl+L and a typed address open the page, Go back returns', async () => {
-    const port = await refusedPort();
+    const port = await refusedLoopbackPort();
     const id = await openFixtureTab();
     await shell(`KELVO_SHELL.tabs.getTab(${id}).guestView.load(${JSON.stringify(`http://127.0.0.1:${port}/`)})`);
     await browser.waitFor(`${screenShown} && document.activeElement?.id === 'tamsel-load-error-retry'`);
@@ -173,7 +166,7 @@ describe('a page that fails to load', () => {
   });
 
   it('each tab keeps its own screen, shown while that tab is active', async () => {
-    const port = await refusedPort();
+    const port = await refusedLoopbackPort();
     const failed = await openFixtureTab();
     await shell(`KELVO_SHELL.tabs.getTab(${failed}).guestView.load(${JSON.stringify(`http://127.0.0.1:${port}/`)})`);
     await browser.waitFor(screenShown);
@@ -195,6 +188,7 @@ describe('an address typed without a scheme', () => {
     await typeAddress(typed);
     await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id}).url === ${JSON.stringify(`http://${typed}`)} && KELVO_SHELL.tabs.getTab(${id}).title === 'Typed page'`);
     assert.equal(await shell(screenShown), false);
+    assert.equal(await shell(`${NOT_SECURE}.hidden`), true, 'a page of this machine is not marked');
     // The https attempt reached the server as a TLS handshake it could not read; the page came once over http.
     assert.deepEqual(server.requests.slice(before), ['/typed']);
     await press('alt+Left');
@@ -202,6 +196,18 @@ describe('an address typed without a scheme', () => {
     await shell(`KELVO_SHELL.tabs.getTab(${id}).guestView.forward()`);
     await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id}).url === ${JSON.stringify(`http://${typed}`)} && KELVO_SHELL.tabs.getTab(${id}).title === 'Typed page'`);
     assert.equal(await shell(screenShown), false);
+  });
+
+  it('on another machine opens over http, and the omnibox marks the page not secure', async () => {
+    const id = await openFixtureTab();
+    const typed = `${ROUTER}:${new URL(server.origin).port}/typed`;
+    await typeAddress(typed);
+    await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id}).url === ${JSON.stringify(`http://${typed}`)} && KELVO_SHELL.tabs.getTab(${id}).title === 'Typed page'`);
+    await browser.waitFor(`!${NOT_SECURE}.hidden`);
+    assert.equal(await shell(`${NOT_SECURE}.textContent`), 'सुरक्षित नाही');
+    assert.equal(await shell(`document.getElementById('kelvo-omnibox-input').getAttribute('aria-describedby')`), 'kelvo-omnibox-not-secure kelvo-omnibox-not-secure-description');
+    await shell(`KELVO_SHELL.tabs.getTab(${id}).guestView.back()`);
+    await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id}).title === 'Fixture page' && ${NOT_SECURE}.hidden`);
   });
 
   it('whose https answers with a certificate that fails verification shows that error, never the http address', async () => {
@@ -232,7 +238,7 @@ describe('an address typed without a scheme', () => {
   });
 
   it('that nothing answers is tried over https, then over http, and the screen says so for the http address', async () => {
-    const port = await refusedPort();
+    const port = await refusedLoopbackPort();
     await openFixtureTab();
     await typeAddress(`127.0.0.1:${port}`);
     await browser.waitFor(`${screenShown} && ${SCREEN}.querySelector('.tamsel-load-error-url').textContent === ${JSON.stringify(`http://127.0.0.1:${port}/`)}`);

@@ -81,6 +81,7 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
   /** After the microphone: reader mode, QR code, read aloud, the bookmark star. */
   readonly endSlot: HTMLElement;
   private readonly pill: HTMLButtonElement;
+  private readonly notSecure: HTMLElement;
   private readonly voiceButton: HTMLButtonElement;
   private readonly list: SuggestionList;
   private readonly voice: VoiceSearch;
@@ -127,6 +128,17 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
     bindText(pillDescription, 'omnibox.privatePillTooltip');
     this.pill.setAttribute('aria-describedby', pillDescription.id);
 
+    // Said with the field's name by screen readers (the field describes itself by it) while it is shown.
+    this.notSecure = make('span', 'kelvo-omnibox-not-secure');
+    this.notSecure.id = 'kelvo-omnibox-not-secure';
+    this.notSecure.hidden = true;
+    bindText(this.notSecure, 'omnibox.notSecure');
+    bindTooltip(this.notSecure, 'omnibox.notSecureDescription');
+    const notSecureDescription = make('span', 'kelvo-omnibox-description');
+    notSecureDescription.id = 'kelvo-omnibox-not-secure-description';
+    notSecureDescription.hidden = true;
+    bindText(notSecureDescription, 'omnibox.notSecureDescription');
+
     this.input = make('input', 'kelvo-omnibox-input');
     this.input.id = OMNIBOX_INPUT_ID;
     this.input.type = 'text';
@@ -163,7 +175,7 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
       }),
     );
 
-    this.element.append(this.leadingSlot, this.pill, pillDescription, this.input, this.trailingSlot, this.voiceButton, this.endSlot, this.list.element);
+    this.element.append(this.leadingSlot, this.pill, pillDescription, this.notSecure, notSecureDescription, this.input, this.trailingSlot, this.voiceButton, this.endSlot, this.list.element);
     host.append(this.element);
 
     this.listen(this.input, 'input', () => this.onInput());
@@ -237,6 +249,9 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
       this.input.value = display.text;
       this.typed = display.text;
     }
+    this.notSecure.hidden = !display.notSecure;
+    if (display.notSecure) this.input.setAttribute('aria-describedby', `${this.notSecure.id} ${this.notSecure.id}-description`);
+    else this.input.removeAttribute('aria-describedby');
     if (display.placeholder !== null) this.placeholder = display.placeholder;
     if (!this.voice.listening) bindRef(this.input, this.placeholder, 'placeholder');
     this.setPrivateLook(display.isPrivate);
