@@ -23,7 +23,11 @@ export type ScreenScope =
 /** The matrix's loopback site; `/page` is an ordinary web page with a heading, text and a link, `/article` a news article, `/form` a small form. */
 export interface MatrixSite {
   url(path: string): string;
+  /** The same page under the site's name, which the engine resolves to this machine: a site of another machine, to the shell. */
+  namedUrl(path: string): string;
 }
+
+export const MATRIX_SITE_NAME = 'site.matrix.test';
 
 export interface Screen {
   name: string;
@@ -244,6 +248,15 @@ export const SCREENS: readonly Screen[] = [
       const address = `http://127.0.0.1:${await refusedLoopbackPort()}/`;
       await browser.shell(`KELVO_SHELL.tabs.createTab(${JSON.stringify(address)}).id`);
       await browser.waitFor(`document.getElementById('tamsel-load-error')?.checkVisibility() === true`);
+    },
+    close: closeOpenedTabs,
+  },
+  {
+    name: 'omnibox marking a plain-http page not secure',
+    scope: shell,
+    async open(browser, site) {
+      await browser.shell(`KELVO_SHELL.tabs.createTab(${JSON.stringify(site.namedUrl('/page'))}).id`);
+      await browser.waitFor(`${activeTab}.title === 'Mandi prices' && document.getElementById('kelvo-omnibox-not-secure')?.checkVisibility() === true`);
     },
     close: closeOpenedTabs,
   },
