@@ -10,7 +10,7 @@ import { tabTitleFor } from './title-rule.ts';
 import type { GuestMessageRouter } from './guest-message-router.ts';
 import type { VisitReason } from '../common/history.ts';
 import { failedHostName } from '../common/load-errors.ts';
-import type { LoadFailure, LoadFailureTracker } from './load-failure/load-failure-tracker.ts';
+import type { LoadFailure, LoadFailureTracker, TypedAddress } from './load-failure/load-failure-tracker.ts';
 
 /** The tab as this module sees it. */
 export interface GuestEventTab {
@@ -42,6 +42,8 @@ export interface GuestEventDeps<T extends GuestEventTab> {
   windowRequestCaused(tab: T, url: string): Promise<boolean>;
   /** Loads `url` in a new guest view of the tab, for addresses the current kind of view cannot show. */
   replaceView(tab: T, url: string): void;
+  /** Loads the http address of `typed` in a new view of the tab, when its https attempt was its view's first load. */
+  openFallbackView(tab: T, typed: TypedAddress): void;
   setAudioIndicator(tab: T, playing: boolean, muted: boolean): void;
   showStatus(message: string, durationMs?: number): void;
   toolbar: {
@@ -113,7 +115,9 @@ export function attachGuestEvents<T extends GuestEventTab>(tab: T, deps: GuestEv
           return;
         }
         const verdict = failures.abort(event.url, event.reason);
-        if (verdict.kind === 'try-http') view.load(verdict.url);
+        if (verdict.kind !== 'try-http') return;
+        if (verdict.inNewView) deps.openFallbackView(tab, verdict.typed);
+        else view.load(verdict.typed.http);
         return;
       }
       case 'navigated': {
@@ -129,8 +133,9 @@ export function attachGuestEvents<T extends GuestEventTab>(tab: T, deps: GuestEv
         const commit = event.inPage ? null : failures.commit(event.url);
         if (commit?.kind === 'replaced') return;
         if (commit?.kind === 'pass-over') {
-          if (commit.direction === 'back') view.back();
-          else void view.canGoForward().then((can) => (can ? view.forward() : showFailure(event.url, commit.failure)), () => showFailure(event.url, commit.failure));
+          const back = commit.direction === 'back';
+          const stay = () => showFailure(event.url, commit.failure);
+          void (back ? view.canGoBack() : view.canGoForward()).then((can) => (can ? (back ? view.back() : view.forward()) : stay()), stay);
           return;
         }
         if (commit?.kind === 'failure') {

@@ -198,6 +198,19 @@ describe('an address typed without a scheme', () => {
     assert.equal(await shell(screenShown), false);
   });
 
+  it('in a new tab opens the plain-http server in a view of its own: the tab\'s history holds no https attempt', async () => {
+    const before = await shell<number>('KELVO_SHELL.tabs.tabs().length');
+    await press('ctrl+t');
+    await browser.waitFor(`KELVO_SHELL.tabs.tabs().length === ${before + 1} && document.activeElement?.id === 'kelvo-omnibox-input'`);
+    const typed = `127.0.0.1:${new URL(server.origin).port}/typed`;
+    await x.type(windowId, typed);
+    await browser.waitFor(`document.activeElement.value === ${JSON.stringify(typed)}`);
+    await press('Return');
+    await browser.waitFor(`${activeTab}.url === ${JSON.stringify(`http://${typed}`)} && ${activeTab}.title === 'Typed page'`);
+    assert.equal(await shell(`${activeTab}.guestView.canGoBack()`), false);
+    assert.equal(await shell(`document.getElementById('kelvo-back').disabled`), true);
+  });
+
   it('on another machine opens over http, and the omnibox marks the page not secure', async () => {
     const id = await openFixtureTab();
     const typed = `${ROUTER}:${new URL(server.origin).port}/typed`;

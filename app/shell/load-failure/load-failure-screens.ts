@@ -50,9 +50,18 @@ export class LoadFailureScreens<T extends FailureTab> implements Disposable {
     return tracker;
   }
 
-  /** The shell loads `url` in the view: see `LoadFailureTracker.expectLoad`. */
-  load(view: GuestView, url: string, typed: TypedAddress | null = null): void {
+  /** The shell is about to load `url` in the view: see `LoadFailureTracker.expectLoad`. */
+  expectLoad(view: GuestView, url: string, typed: TypedAddress | null): void {
     this.trackerOf(view).expectLoad(url, typed);
+  }
+
+  /** The view's first load is the http address of `typed`: see `LoadFailureTracker.expectFallback`. */
+  expectFallback(view: GuestView, typed: TypedAddress): void {
+    this.trackerOf(view).expectFallback(typed);
+  }
+
+  load(view: GuestView, url: string, typed: TypedAddress | null = null): void {
+    this.expectLoad(view, url, typed);
     view.load(url);
   }
 

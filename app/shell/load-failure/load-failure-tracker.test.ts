@@ -42,15 +42,23 @@ test('an address typed without a scheme falls back to http once, for connection 
     const tracker = new LoadFailureTracker();
     tracker.expectLoad(TYPED.https, TYPED);
     const [verdict] = run(tracker, [['start', HTTPS], ['abort', HTTPS, reason]]);
-    assert.deepEqual(verdict, fallsBack ? { kind: 'try-http', url: HTTP } : { kind: 'none' }, reason);
+    assert.deepEqual(verdict, fallsBack ? { kind: 'try-http', typed: { https: HTTPS, http: HTTP }, inNewView: true } : { kind: 'none' }, reason);
   }
 });
 
 test('the https attempt\'s error document is skipped; the http page or the http failure is what the person sees', () => {
   const up = new LoadFailureTracker();
   up.expectLoad(TYPED.https, TYPED);
+  run(up, [['start', 'http://a.test/'], ['commit', 'http://a.test/']]);
+  up.expectLoad(TYPED.https, TYPED);
   assert.deepEqual(run(up, [['start', HTTPS], ['abort', HTTPS, 'ERR_SSL_PROTOCOL_ERROR'], ['commit', HTTPS], ['start', HTTP], ['commit', HTTP]]),
-    [{ kind: 'try-http', url: HTTP }, { kind: 'replaced' }, { kind: 'page' }]);
+    [{ kind: 'try-http', typed: { https: HTTPS, http: HTTP }, inNewView: false }, { kind: 'replaced' }, { kind: 'page' }]);
+
+  // A view of its own for the http address, when the attempt was its view's first load: the same failure.
+  const fresh = new LoadFailureTracker();
+  fresh.expectFallback({ https: HTTPS, http: HTTP });
+  assert.deepEqual(run(fresh, [['start', HTTP], ['abort', HTTP, 'ERR_CONNECTION_REFUSED'], ['commit', HTTP]]).at(-1),
+    { kind: 'failure', failure: { url: HTTP, code: 'ERR_CONNECTION_REFUSED', kind: 'refused', typed: { https: HTTPS, http: HTTP } } });
 
   const down = new LoadFailureTracker();
   down.expectLoad(TYPED.https, TYPED);

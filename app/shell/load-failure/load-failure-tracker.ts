@@ -25,7 +25,11 @@ export interface LoadFailure {
   readonly typed: TypedAddress | null;
 }
 
-export type AbortVerdict = { kind: 'none' } | { kind: 'try-http'; url: string };
+/**
+ * `inNewView`: the attempt was the view's first load, so the http address can have a view of its own and the
+ * attempt leaves nothing in the tab's history.
+ */
+export type AbortVerdict = { kind: 'none' } | { kind: 'try-http'; typed: TypedAddress; inNewView: boolean };
 
 /**
  * A commit is a page, the engine's error document for a failure, the error document of an attempt replaced
@@ -68,6 +72,12 @@ export class LoadFailureTracker {
     this.fallingBack = null;
   }
 
+  /** The view's first load is the http address of `typed`, whose https attempt failed in another view. */
+  expectFallback(typed: TypedAddress): void {
+    this.expectLoad(typed.http);
+    this.fallingBack = { https: parsed(typed.https), http: parsed(typed.http) };
+  }
+
   started(url: string): void {
     this.aborted = null;
     if (this.requested !== null && url !== this.requested) this.requested = null;
@@ -82,7 +92,7 @@ export class LoadFailureTracker {
     this.typed = null;
     if (typed && allowsHttpFallback(code)) {
       this.fallingBack = typed;
-      return { kind: 'try-http', url: typed.http };
+      return { kind: 'try-http', typed, inNewView: this.lastCommitted === '' };
     }
     const fellBack = this.fallingBack && url === this.fallingBack.http ? this.fallingBack : null;
     this.aborted = { url, code, kind: loadErrorKind(code), typed: typed ?? fellBack };
