@@ -559,7 +559,7 @@ async function start(): Promise<void> {
   });
   link?.notify('shell-ready', null);
   window.addEventListener('storage', (event) => shield.settings.reread(event.key));
-  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus, tools, assistant: assistant.panel, tooltips, customizer, spaces, shield, shieldControls, loadFailures } });
+  Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus, tools, assistant: assistant.panel, tooltips, customizer, spaces, shield, shieldControls } });
 }
 
 void start();

@@ -1,5 +1,6 @@
-// What the shell does with each event of a tab's guest view: title, icon, address, loading state,
-// window requests, media, full screen, console output, guest messages, and the hand-over after each load.
+// What the shell does with each event of a tab's guest view: title, icon, address, loading state, load
+// failures, window requests, media, full screen, console output, guest messages, and the hand-over after
+// each load.
 import { textIn } from '../ui/bound-texts.ts';
 import { DisposableStore, toDisposable, type Disposable } from '../common/disposable.ts';
 import { isWebShellStartPage, rewriteProductFileAddress } from '../common/address.ts';
@@ -89,6 +90,7 @@ export function attachGuestEvents<T extends GuestEventTab>(tab: T, deps: GuestEv
   const failures = deps.failures.trackerOf(view);
   /** The engine's error document: no visit, and nothing of ours runs in it; the tab is named by its host. */
   const showFailure = (url: string, failure: LoadFailure) => {
+    if (tab.guestView !== view) return;
     deps.update(tab, { url, title: failedHostName(url) });
     deps.failures.failed(tab, failure);
     if (deps.isActive(tab)) deps.toolbar.refresh(tab);

@@ -3,7 +3,6 @@
 // stay with the shell (the engine's error document runs none of our scripts). The screen appears over the
 // views area for the active tab, is announced in the shell's live region, and takes focus on "Try again"
 // unless the person is busy elsewhere in the shell.
-import type { Disposable } from '../../common/disposable.ts';
 import type { GuestView } from '../../engine/guest-view.ts';
 import { ErrorScreen } from './error-screen.ts';
 import { LoadFailureTracker, type LoadFailure, type TypedAddress } from './load-failure-tracker.ts';
@@ -26,7 +25,7 @@ export interface LoadFailureScreensDeps<T extends FailureTab> {
 /** How long the live region shows the screen's title. */
 const ANNOUNCE_MS = 4000;
 
-export class LoadFailureScreens<T extends FailureTab> implements Disposable {
+export class LoadFailureScreens<T extends FailureTab> {
   readonly screen: ErrorScreen;
   private readonly trackers = new WeakMap<GuestView, LoadFailureTracker>();
   private readonly failures = new Map<number, { view: GuestView; failure: LoadFailure }>();
@@ -99,12 +98,6 @@ export class LoadFailureScreens<T extends FailureTab> implements Disposable {
     } else {
       tab.guestView.reload();
     }
-  }
-
-  dispose(): void {
-    for (const { view } of this.failures.values()) view.element.inert = false;
-    this.failures.clear();
-    this.screen.element.remove();
   }
 
   private isActive(tab: T): boolean {
