@@ -20,6 +20,8 @@ const SCREEN = `document.getElementById('tamsel-load-error')`;
 const screenShown = `!${SCREEN}.hidden`;
 const activeTab = 'KELVO_SHELL.tabs.activeTab()';
 const ROUTER = 'router.test';
+/** A name the engine is told does not resolve. */
+const NOWHERE = 'nowhere.test';
 const NOT_SECURE = `document.getElementById('kelvo-omnibox-not-secure')`;
 
 /** A plain-http page on `port`, from now on. */
@@ -83,7 +85,7 @@ before(async () => {
     '/typed': '<!doctype html><html lang="en"><title>Typed page</title><p>Typed</p></html>',
   });
   // A named site on this machine, as a router or another computer on the network would be reached.
-  browser = await startBrowser({ KELVO_HEADLESS: '0', DISPLAY: x.display, KELVO_HOST_RESOLVER_RULES: `MAP ${ROUTER} 127.0.0.1` });
+  browser = await startBrowser({ KELVO_HEADLESS: '0', DISPLAY: x.display, KELVO_HOST_RESOLVER_RULES: `MAP ${ROUTER} 127.0.0.1, MAP ${NOWHERE} ~NOTFOUND` });
   await browser.waitFor('window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 1 && KELVO_SHELL.commands.has("reload")', 30_000);
   await shell(`window.__kelvoShellMark = 'set'`);
   windowId = await x.findWindow('KELVO');
@@ -237,6 +239,17 @@ describe('an address typed without a scheme', () => {
     } finally {
       await https.close();
     }
+  });
+
+  it('whose name does not resolve says so, and is not tried over http', async () => {
+    await openFixtureTab();
+    await typeAddress(`${NOWHERE}/mandi`);
+    await browser.waitFor(screenShown);
+    const shown = await screenState();
+    assert.equal(shown.address, `https://${NOWHERE}/mandi`);
+    assert.equal(shown.code, 'त्रुटी कोड: ERR_NAME_NOT_RESOLVED');
+    assert.equal(shown.advice, `${NOWHERE} नावाची साइट सापडली नाही. पत्त्याचे स्पेलिंग आणि तुमचे इंटरनेट कनेक्शन तपासा.`);
+    assert.equal(shown.tabTitle, NOWHERE);
   });
 
   it('typed with https:// stays as typed: the server that does not speak TLS shows its error', async () => {
