@@ -177,6 +177,16 @@ describe('a page that fails to load', () => {
     assert.equal(await shell(`KELVO_SHELL.tabs.getTab(${healthy}).guestView.element.inert`), false);
     await shell(`KELVO_SHELL.tabs.switchTab(${failed})`);
     await browser.waitFor(`${screenShown} && ${SCREEN}.querySelector('.tamsel-load-error-url').textContent === ${JSON.stringify(`http://127.0.0.1:${port}/`)}`);
+    await browser.waitFor(`document.activeElement?.id === 'tamsel-load-error-retry'`);
+
+    // The same failure once more (as when the engine retries by itself) leaves the person where they are.
+    await shell(`window.__kelvoCommits = 0; KELVO_SHELL.tabs.getTab(${failed}).guestView.on((e) => { if (e.type === 'navigated') window.__kelvoCommits += 1; }), 1`);
+    await press('ctrl+l');
+    await browser.waitFor(`document.activeElement?.id === 'kelvo-omnibox-input'`);
+    await shell(`KELVO_SHELL.tabs.getTab(${failed}).guestView.reload()`);
+    await browser.waitFor('window.__kelvoCommits === 1');
+    assert.equal(await shell(`document.activeElement?.id`), 'kelvo-omnibox-input');
+    assert.equal(await shell(screenShown), true);
     await shell(`KELVO_SHELL.tabs.closeTab(${failed})`);
     await browser.waitFor(`${SCREEN}.hidden`);
   });

@@ -29,6 +29,8 @@ export class LoadFailureScreens<T extends FailureTab> {
   readonly screen: ErrorScreen;
   private readonly trackers = new WeakMap<GuestView, LoadFailureTracker>();
   private readonly failures = new Map<number, { view: GuestView; failure: LoadFailure }>();
+  /** Tabs whose Try again is under way: its outcome is announced even when it is the same failure. */
+  private readonly retrying = new Set<number>();
 
   constructor(private readonly deps: LoadFailureScreensDeps<T>) {
     this.screen = new ErrorScreen(deps.host, {
@@ -69,10 +71,17 @@ export class LoadFailureScreens<T extends FailureTab> {
     return entry && entry.view === tab.guestView ? entry.failure : null;
   }
 
+  /**
+   * The same failure again (the engine retrying by itself, F5) changes nothing for the person: neither focus
+   * nor the live region move, unless it answers their Try again.
+   */
   failed(tab: T, failure: LoadFailure): void {
+    const previous = this.failureOf(tab);
+    const news = !previous || previous.url !== failure.url || previous.code !== failure.code;
+    const answer = this.retrying.delete(tab.id);
     this.failures.set(tab.id, { view: tab.guestView, failure });
     tab.guestView.element.inert = true;
-    if (this.isActive(tab)) this.present(tab, true);
+    if (this.isActive(tab)) this.present(tab, { announce: news || answer, takeFocus: news });
   }
 
   /** The tab's view committed a page. */
@@ -86,13 +95,14 @@ export class LoadFailureScreens<T extends FailureTab> {
   }
 
   activeTabChanged(tab: T | null): void {
-    if (tab && this.failureOf(tab)) this.present(tab, false);
+    if (tab && this.failureOf(tab)) this.present(tab, { announce: false, takeFocus: true });
     else this.screen.hide();
   }
 
   /** The failed address again: as typed (https, then http once) when the person typed it without a scheme. */
   tryAgain(tab: T): void {
     const failure = this.failureOf(tab);
+    if (failure) this.retrying.add(tab.id);
     if (failure?.typed) {
       this.load(tab.guestView, failure.typed.https, failure.typed);
     } else {
@@ -104,15 +114,15 @@ export class LoadFailureScreens<T extends FailureTab> {
     return this.deps.activeTab()?.id === tab.id;
   }
 
-  private present(tab: T, arrived: boolean): void {
+  private present(tab: T, how: { announce: boolean; takeFocus: boolean }): void {
     const failure = this.failureOf(tab);
     if (!failure) return;
     const doc = this.screen.element.ownerDocument;
     const focused = doc.activeElement;
     const hadFocus = focused !== null && (this.screen.element.contains(focused) || focused === tab.guestView.element);
     this.screen.show(failure);
-    if (arrived) this.deps.announce(this.screen.titleText(failure));
-    if (hadFocus || this.deps.mayTakeFocus(focused)) this.screen.tryAgainButton.focus();
+    if (how.announce) this.deps.announce(this.screen.titleText(failure));
+    if (hadFocus || (how.takeFocus && this.deps.mayTakeFocus(focused))) this.screen.tryAgainButton.focus();
     void tab.guestView.canGoBack().then(
       (can) => this.screen.setCanGoBack(failure, can),
       () => undefined,
@@ -123,6 +133,7 @@ export class LoadFailureScreens<T extends FailureTab> {
     const entry = this.failures.get(tab.id);
     if (!entry || entry.view !== view) return;
     this.failures.delete(tab.id);
+    this.retrying.delete(tab.id);
     view.element.inert = false;
     if (!this.isActive(tab) || this.screen.failure !== entry.failure) return;
     const focusWasHere = this.screen.element.contains(this.screen.element.ownerDocument.activeElement);
