@@ -1,7 +1,7 @@
 // A web page gains no user activation from the shell reading or acting in it. Right after the person's click
 // or key in the shell, the shell is active for a few seconds; the element's own script injection lends that
-// activation to the page it runs in, which the page here spends at once on a pop-up. The shell's runs in pages
-// (read aloud, the page source, the private shred) must leave the page as it was: never activated.
+// activation to the page it runs in, which the page here spends at once on going full screen. The shell's
+// runs in pages (read aloud, the page source, the private shred) must leave the page as it was: never active.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';

@@ -41,7 +41,9 @@ const INSTALL_TIMEOUT_MS = 30_000;
 /** An installed shell that has not opened by then will not: the start fails with a clear reason. */
 const SHELL_OPEN_TIMEOUT_MS = 20_000;
 const STRAY_ADDRESS_WAIT_MS = 1500;
-const MARK_ATTEMPTS = 20;
+/** How long the host looks for a page carrying the shell's mark. */
+const MARK_WAIT_MS = 2000;
+const MARK_RETRY_MS = 20;
 /** The first video's source, else the first link to a video or PDF file, of the page it runs in. */
 const PAGE_MEDIA_SEARCH = `() => {
   let video = null;
@@ -564,19 +566,37 @@ export class ChromiumHostEngine implements HostEngine {
     const probe = `(() => { const root = document.documentElement;
       if (root.getAttribute(${attribute}) !== ${JSON.stringify(marker)} || !(${sameOrigin})) return false;
       ${unmark ? `root.removeAttribute(${attribute});` : ''} return true; })()`;
-    // The mark travels to the page over its port, so it may arrive a moment after the request.
-    for (let attempt = 0; attempt < MARK_ATTEMPTS; attempt++) {
-      for (const [targetId, sessionId] of [...this.guestSessions]) {
-        // Read in a world of our own, where the page's scripts cannot answer in the DOM's place.
-        const answer = await connection
+    return this.firstGuestAnswering(probe, MARK_WAIT_MS);
+  }
+
+  /**
+   * Asks every guest, in a world of our own where the page's scripts cannot answer in the DOM's place, until
+   * one answers true or `waitMs` have passed (the shell's mark travels to its page over the page's port, so it
+   * may arrive a moment after the request). Each guest is asked again as soon as it said no: a background
+   * page can take hundreds of milliseconds to answer, and no guest waits for another.
+   */
+  private firstGuestAnswering(expression: string, waitMs: number): Promise<{ targetId: string; sessionId: string } | null> {
+    const connection = this.connection;
+    return new Promise((resolve) => {
+      let done = false;
+      const finish = (guest: { targetId: string; sessionId: string } | null) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        resolve(guest);
+      };
+      // A frozen page never answers: the wait ends at its time whatever is still being asked.
+      const timer = setTimeout(() => finish(null), waitMs);
+      const ask = (targetId: string, sessionId: string): void => {
+        if (done) return;
+        connection
           .send<{ executionContextId: number }>('Page.createIsolatedWorld', { frameId: targetId, worldName: PAGE_READER_WORLD }, sessionId)
-          .then(({ executionContextId }) => connection.send<{ result: { value?: unknown } }>('Runtime.evaluate', { expression: probe, contextId: executionContextId, returnByValue: true }, sessionId))
-          .catch(() => null);
-        if (answer?.result.value === true) return { targetId, sessionId };
-      }
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    return null;
+          .then(({ executionContextId }) => connection.send<{ result: { value?: unknown } }>('Runtime.evaluate', { expression, contextId: executionContextId, returnByValue: true }, sessionId))
+          .then((answer) => answer.result.value === true, () => false)
+          .then((yes) => (yes ? finish({ targetId, sessionId }) : void setTimeout(() => ask(targetId, sessionId), MARK_RETRY_MS)));
+      };
+      for (const [targetId, sessionId] of this.guestSessions) ask(targetId, sessionId);
+    });
   }
 
   async windowControl(action: WindowAction): Promise<void> {

@@ -210,25 +210,24 @@ export class ControlledFrameView implements GuestView {
       while (this.finding) await this.finding;
       if (this.pageId) return this.run(fn, ...args);
     }
-    const mark = await this.markPage();
-    if (!mark) return null;
-    const asked = runs({ ...mark, source, args }).catch(() => null);
-    this.finding = asked.then((reply) => {
-      this.pageId = reply?.pageId ?? null;
+    const asked = this.runByMark(runs, source, args);
+    this.finding = asked.then(() => {
       this.finding = null;
     });
     return ((await asked)?.value ?? null) as R | null;
   }
 
   /**
-   * A fresh mark for the committed document; a view still loading its first page marks it once committed.
-   * Null when no document of ours commits in time.
+   * Marks the committed document afresh and has the host run `source` in the page carrying the mark, which it
+   * names for later runs; a view still loading its first page marks it once committed.
    */
-  private async markPage(): Promise<{ marker: string } | null> {
+  private async runByMark(runs: NonNullable<PageRuns>, source: string, args: unknown[]): Promise<PageRunReply | null> {
     if (this.pageAddress() === '' && !(await this.untilCommitted())) return null;
     const marker = crypto.randomUUID();
     this.notifyPage(SHELL_COMMANDS.mark, marker);
-    return { marker };
+    const reply = await runs({ marker, source, args }).catch(() => null);
+    this.pageId = reply?.pageId ?? null;
+    return reply;
   }
 
   private untilCommitted(): Promise<boolean> {
