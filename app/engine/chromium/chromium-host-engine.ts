@@ -65,6 +65,11 @@ const UNTIL_UNFRAMED = `new Promise((resolve) => {
 const MAX_PENDING_OPENS = 50;
 
 type PointerButton = 'left' | 'middle' | 'right';
+/** A guest page's target (its top frame has the target's id) and the host's protocol session with it. */
+interface GuestTarget {
+  targetId: string;
+  sessionId: string;
+}
 const BUTTON_BITS: Record<PointerButton, number> = { left: 1, right: 2, middle: 4 };
 
 export class ChromiumHostEngine implements HostEngine {
@@ -552,13 +557,14 @@ export class ChromiumHostEngine implements HostEngine {
     return null;
   }
 
-  private guestOf(targetId: string): { targetId: string; sessionId: string } | null {
+  /** The guest whose top frame is `targetId`, while the host has its session. */
+  private guestOf(targetId: string): GuestTarget | null {
     const sessionId = this.guestSessions.get(targetId);
     return sessionId ? { targetId, sessionId } : null;
   }
 
   /** The one guest page whose root carries the shell's one-time mark (of `origin`, when given). */
-  private async markedGuest(marker: string, origin: string | null, { unmark = false } = {}): Promise<{ targetId: string; sessionId: string } | null> {
+  private async markedGuest(marker: string, origin: string | null, { unmark = false } = {}): Promise<GuestTarget | null> {
     const connection = this.connection;
     const sameOrigin = origin === null ? 'true' : `location.origin === ${JSON.stringify(origin)}`;
     const attribute = JSON.stringify(SITE_MARKER_ATTRIBUTE);
@@ -575,11 +581,11 @@ export class ChromiumHostEngine implements HostEngine {
    * may arrive a moment after the request). Each guest is asked again as soon as it said no: a background
    * page can take hundreds of milliseconds to answer, and no guest waits for another.
    */
-  private firstGuestAnswering(expression: string, waitMs: number): Promise<{ targetId: string; sessionId: string } | null> {
+  private firstGuestAnswering(expression: string, waitMs: number): Promise<GuestTarget | null> {
     const connection = this.connection;
     return new Promise((resolve) => {
       let done = false;
-      const finish = (guest: { targetId: string; sessionId: string } | null) => {
+      const finish = (guest: GuestTarget | null) => {
         if (done) return;
         done = true;
         clearTimeout(timer);
@@ -591,7 +597,7 @@ export class ChromiumHostEngine implements HostEngine {
         if (done) return;
         connection
           .send<{ executionContextId: number }>('Page.createIsolatedWorld', { frameId: targetId, worldName: PAGE_READER_WORLD }, sessionId)
-          .then(({ executionContextId }) => connection.send<{ result: { value?: unknown } }>('Runtime.evaluate', { expression, contextId: executionContextId, returnByValue: true }, sessionId))
+          .then(({ executionContextId }) => connection.send<{ result: { value?: unknown } }>('Runtime.evaluate', { expression, contextId: executionContextId, returnByValue: true, userGesture: false }, sessionId))
           .then((answer) => answer.result.value === true, () => false)
           .then((yes) => (yes ? finish({ targetId, sessionId }) : void setTimeout(() => ask(targetId, sessionId), MARK_RETRY_MS)));
       };
