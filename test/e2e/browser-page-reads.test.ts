@@ -71,7 +71,8 @@ test('a page gains no activation from the shell\'s reads and actions after the p
       gains: false,
       act: async (id) => {
         await personClicksShell();
-        assert.equal(await browser.shell(`${view(id)}.run((w, mark) => w.document.title + mark, '!')`), 'Reads!');
+        // The first run finds the page by a mark; the next ones by the page's id the host named.
+        for (const mark of ['!', '?']) assert.equal(await browser.shell(`${view(id)}.run((w, mark) => w.document.title + mark, '${mark}')`), `Reads${mark}`);
       },
     },
     {
@@ -112,6 +113,17 @@ test('the private shred empties every private page without activating any', asyn
   await browser.clickInShell('#kelvo-omnibox-shred');
   await browser.waitFor(`${view(front)}.currentUrl().includes('mode=ghost')`);
   assert.equal(await everActive('shred-behind'), false, 'the private page behind the active one');
+});
+
+test('each view\'s runs reach its own page, and follow it to another site', async () => {
+  const [a, b] = [await openProbe('own-a'), await openProbe('own-b')];
+  const href = (id: number) => browser.shell<string>(`${view(id)}.run((w) => w.location.href)`);
+  assert.deepEqual([await href(a), await href(b)], [probeUrl('own-a'), probeUrl('own-b')]);
+  const elsewhere = probeUrl('own-a-moved').replace('127.0.0.1', 'localhost');
+  await browser.shell(`${view(a)}.load(${JSON.stringify(elsewhere)}), 1`);
+  await browser.waitFor(`${view(a)}.pageAddress() === ${JSON.stringify(elsewhere)}`);
+  assert.deepEqual([await href(a), await href(b)], [elsewhere, probeUrl('own-b')]);
+  for (const id of [a, b]) await browser.shell(`KELVO_SHELL.tabs.closeTab(${id}), 1`);
 });
 
 /** What the page did with the activation it was lent, once it did something. */
