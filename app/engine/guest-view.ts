@@ -48,8 +48,9 @@ export interface GuestView extends Disposable {
   /**
    * Runs `fn(win, ...args)` beside the page, where `win` is the page's window as our injected scripts see it
    * (an isolated world for web pages); `fn` must reach the page only through `win` and must not close over
-   * anything. `args` travel as data, never as code. Resolves with the JSON-serialisable result, or null when
-   * the page is gone or the script failed.
+   * anything. `args` travel as data, never as code. The page gains no user activation from it: what the shell
+   * reads or does there is not the person's gesture in the page. Resolves with the JSON-serialisable result,
+   * or null when the page is gone or the script failed.
    */
   run<A extends unknown[], R>(fn: (win: Window, ...args: A) => R, ...args: A): Promise<R | null>;
   setMuted(muted: boolean): void;

@@ -81,7 +81,7 @@ async function start(): Promise<void> {
   // Our scripts' proof in web pages comes with the shell's config; no web page is linked before it.
   let guestLinkSecret = '';
   const shield = new BrowserShield(localStorage);
-  const views = new ChromiumGuestViews(() => guestLinkSecret, shield.hooks);
+  const views = new ChromiumGuestViews(() => guestLinkSecret, link ? (request) => link.request('run-in-page', request) : null, shield.hooks);
   // In the markup, with the first tab's frame inside: the frame's page loads while this script arrives.
   const viewsArea = document.getElementById('kelvo-views');
   if (!viewsArea) throw new Error('the shell page has no views area');

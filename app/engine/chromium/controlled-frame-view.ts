@@ -10,7 +10,11 @@ import { DisposableStore, toDisposable, type Disposable } from '../../common/dis
 import { Emitter } from '../../common/emitter.ts';
 import { clickDownloadLink, findResult } from './page-actions.ts';
 import type { GuestPartition, GuestRequestHooks, GuestView, GuestViewEvent, GuestViewOptions } from '../guest-view.ts';
-import { ENGINE_KINDS, GUEST_HELLO, GUEST_LINK, isTabIconData } from '../../common/guest-transport.ts';
+import { ENGINE_KINDS, GUEST_HELLO, GUEST_LINK, SHELL_COMMANDS, isTabIconData } from '../../common/guest-transport.ts';
+import type { PageRunReply, PageRunRequest } from '../../common/host-channel.ts';
+
+/** The host's runs of shell functions in guest pages (the host channel's `run-in-page`); null without a host. */
+export type PageRuns = ((request: PageRunRequest) => Promise<PageRunReply>) | null;
 
 /** The parts of the element's interface this view uses; events carry flat properties in this build. */
 interface ControlledFrameElement extends HTMLElement {
@@ -70,6 +74,8 @@ function sameDocument(a: string, b: string): boolean {
 }
 
 const OUTBOX_LIMIT = 50;
+/** How long a run waits for a view's page to commit before it can find the page. */
+const COMMIT_WAIT_MS = 10_000;
 const FULLSCREEN_CHECK_MS = 250;
 /** How long (in checks) a page that was allowed full screen may take to enter it. */
 const FULLSCREEN_ENTER_CHECKS = 12;
@@ -100,10 +106,17 @@ export class ControlledFrameView implements GuestView {
   private lastCommitted = '';
   private fullscreen = false;
   private fullscreenWatch: ReturnType<typeof setInterval> | null = null;
+  /** The host's id of this view's page, learnt at the first run; it stays with the view across navigations. */
+  private pageId: string | null = null;
+  /** The run that is finding this view's page by a mark; the others wait for it. */
+  private finding: Promise<void> | null = null;
+  /** Runs waiting for a first document to mark. */
+  private readonly commitWaiters = new Set<(committed: boolean) => void>();
 
   constructor(
     options: GuestViewOptions,
     private readonly linkSecret: () => string,
+    private readonly pageRuns: PageRuns,
     hooks: GuestRequestHooks | null = null,
   ) {
     this.id = options.id;
@@ -178,15 +191,65 @@ export class ControlledFrameView implements GuestView {
     this.element.stop();
   }
 
+  /**
+   * Through the host, never the element's `executeScript`, which lends the page the shell's transient
+   * activation. The host finds this view's page by a one-time mark our script puts on it, once per view.
+   */
   async run<A extends unknown[], R>(fn: (win: Window, ...args: A) => R, ...args: A): Promise<R | null> {
+    const runs = this.pageRuns;
+    if (!runs) return null;
+    const source = fn.toString();
+    // One mark at a time: a second would replace the first on the page before the host found it.
+    while (this.finding) await this.finding;
+    const known = this.pageId;
+    if (known) {
+      const reply = await runs({ pageId: known, source, args }).catch(() => null);
+      if (reply?.pageId !== null) return (reply?.value ?? null) as R | null;
+      // The host no longer knows the page it knew: found again by a mark.
+      this.pageId = null;
+      while (this.finding) await this.finding;
+      if (this.pageId) return this.run(fn, ...args);
+    }
+    const asked = this.runByMark(runs, source, args);
+    this.finding = asked.then(() => {
+      this.finding = null;
+    });
+    return ((await asked)?.value ?? null) as R | null;
+  }
+
+  /**
+   * Marks the committed document afresh and has the host run `source` in the page carrying the mark, which it
+   * names for later runs; a view still loading its first page marks it once committed.
+   */
+  private async runByMark(runs: NonNullable<PageRuns>, source: string, args: unknown[]): Promise<PageRunReply | null> {
+    if (this.pageAddress() === '' && !(await this.untilCommitted())) return null;
+    const marker = crypto.randomUUID();
+    this.notifyPage(SHELL_COMMANDS.mark, marker);
+    const reply = await runs({ marker, source, args }).catch(() => null);
+    this.pageId = reply?.pageId ?? null;
+    return reply;
+  }
+
+  private untilCommitted(): Promise<boolean> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => done(false), COMMIT_WAIT_MS);
+      const done = (committed: boolean) => {
+        clearTimeout(timer);
+        this.commitWaiters.delete(done);
+        resolve(committed);
+      };
+      this.commitWaiters.add(done);
+    });
+  }
+
+  /**
+   * The person's own act in the page (saving a link they chose): run by the element, which carries their
+   * gesture into the page as their own click there would, so that the download counts as theirs.
+   */
+  private actForPerson<A extends unknown[]>(fn: (win: Window, ...args: A) => unknown, ...args: A): void {
     // The arguments travel as a JSON literal: data, never code.
     const code = `(${fn.toString()}).apply(null, [window].concat(${JSON.stringify(args)}))`;
-    try {
-      const results = await this.element.executeScript({ code });
-      return (results?.[0] ?? null) as R | null;
-    } catch {
-      return null;
-    }
+    this.element.executeScript({ code }).catch(() => undefined);
   }
 
   setMuted(muted: boolean): void {
@@ -214,7 +277,7 @@ export class ControlledFrameView implements GuestView {
   }
 
   download(url: string): void {
-    void this.run(clickDownloadLink, url);
+    this.actForPerson(clickDownloadLink, url);
   }
 
   print(): void {
@@ -240,6 +303,7 @@ export class ControlledFrameView implements GuestView {
   }
 
   dispose(): void {
+    for (const done of [...this.commitWaiters]) done(false);
     this.unlink();
     this.store.dispose();
     this.events.dispose();
@@ -374,6 +438,7 @@ export class ControlledFrameView implements GuestView {
   private expectLink(): void {
     if (this.port || this.helloNonce) return;
     this.helloNonce = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+    for (const done of [...this.commitWaiters]) done(true);
   }
 
   private greet(): void {
