@@ -1,7 +1,8 @@
 // The shell under a demanding passport, as a person with low vision meets it: 135 % text and large targets
 // in a full and in the smallest window leave every control whole, inside the window and clear of its
 // neighbours; the keyboard's first stop is the tab, every stop shows its focus ring, and every key a
-// control announces does what it says. Window screenshots are kept with KELVO_KEEP_SHOTS.
+// control announces does what it says. In an ordinary window the toolbar keeps one row; in the smallest the
+// download tray and the assistant panel stay inside the window. Window screenshots are kept with KELVO_KEEP_SHOTS.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtemp, writeFile } from 'node:fs/promises';
@@ -151,4 +152,42 @@ test('every key shortcut a shell control announces runs a command the shell has'
     }
   }
   assert.deepEqual(dead, []);
+});
+
+/** The box of the first element matching a selector in the shell, with the window's size. */
+const boxOf = (selector: string) =>
+  `(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: innerWidth }; })()`;
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+  width: number;
+}
+
+test('in an ordinary window the toolbar is one row; in the smallest the download tray and the assistant panel stay inside it', async () => {
+  const faults: string[] = [];
+  try {
+    await browser.app.engine.setMainWindowContentSize(1366, 860);
+    await browser.waitFor(`innerWidth === 1366`);
+    const [omnibox, toggle] = [await browser.shell<Box>(boxOf('.kelvo-omnibox')), await browser.shell<Box>(boxOf('.kelvo-assistant-toggle'))];
+    if (toggle.top >= omnibox.bottom) faults.push('1366: the assistant button wraps below the omnibox');
+    await browser.app.engine.setMainWindowContentSize(340, 480);
+    await browser.waitFor(`innerWidth === 340 && innerHeight === 480`);
+    await browser.clickInShell('#kelvo-download-button');
+    await browser.waitFor(`!document.getElementById('kelvo-download-tray').hidden`);
+    const tray = await browser.shell<Box>(boxOf('#kelvo-download-tray'));
+    if (tray.left < 0 || tray.right > tray.width) faults.push(`340: the download tray spans ${Math.round(tray.left)}..${Math.round(tray.right)}`);
+    await browser.clickInShell('#kelvo-download-button');
+    await browser.waitFor(`document.getElementById('kelvo-download-tray').hidden`);
+    await browser.clickInShell('.kelvo-assistant-toggle');
+    await browser.waitFor(`document.querySelector('.kelvo-assistant-toggle').getAttribute('aria-expanded') === 'true'`);
+    const panel = await browser.shell<Box>(boxOf('.kelvo-assistant-panel'));
+    if (panel.left > 0.5 || panel.right > panel.width + 0.5) faults.push(`340: the assistant panel spans ${Math.round(panel.left)}..${Math.round(panel.right)} instead of the whole width`);
+    await browser.clickInShell('.kelvo-assistant-toggle');
+    await browser.waitFor(`document.querySelector('.kelvo-assistant-toggle').getAttribute('aria-expanded') === 'false'`);
+  } finally {
+    await browser.app.engine.setMainWindowContentSize(1366, 860);
+  }
+  assert.deepEqual(faults, []);
 });
