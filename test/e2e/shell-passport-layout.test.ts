@@ -2,7 +2,7 @@
 // in a full and in the smallest window leave every control whole, inside the window and clear of its
 // neighbours; the keyboard's first stop is the tab, every stop shows its focus ring, and every key a
 // control announces does what it says. In an ordinary window the toolbar keeps one row; in the smallest the
-// download tray and the assistant panel stay inside the window. Window screenshots are kept with KELVO_KEEP_SHOTS.
+// download tray, the spaces flyout and the assistant panel stay inside the window. Window screenshots are kept with KELVO_KEEP_SHOTS.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtemp, writeFile } from 'node:fs/promises';
@@ -165,7 +165,7 @@ interface Box {
   width: number;
 }
 
-test('in an ordinary window the toolbar is one row; in the smallest the download tray and the assistant panel stay inside it', async () => {
+test('in an ordinary window the toolbar is one row; in the smallest the download tray, the spaces flyout and the assistant panel stay inside it', async () => {
   const faults: string[] = [];
   try {
     await browser.app.engine.setMainWindowContentSize(1366, 860);
@@ -180,6 +180,12 @@ test('in an ordinary window the toolbar is one row; in the smallest the download
     if (tray.left < 0 || tray.right > tray.width) faults.push(`340: the download tray spans ${Math.round(tray.left)}..${Math.round(tray.right)}`);
     await browser.clickInShell('#kelvo-download-button');
     await browser.waitFor(`document.getElementById('kelvo-download-tray').hidden`);
+    await browser.clickInShell('#kelvo-space-avatar');
+    await browser.waitFor(`document.getElementById('kelvo-spaces-flyout').matches(':popover-open')`);
+    const spaces = await browser.shell<Box>(boxOf('#kelvo-spaces-flyout'));
+    if (spaces.left < 0 || spaces.right > spaces.width) faults.push(`340: the spaces flyout spans ${Math.round(spaces.left)}..${Math.round(spaces.right)}`);
+    await browser.app.engine.pressKeyInMainWindow('Escape', 'Escape', 27);
+    await browser.waitFor(`!document.getElementById('kelvo-spaces-flyout').matches(':popover-open')`);
     await browser.clickInShell('.kelvo-assistant-toggle');
     await browser.waitFor(`document.querySelector('.kelvo-assistant-toggle').getAttribute('aria-expanded') === 'true'`);
     const panel = await browser.shell<Box>(boxOf('.kelvo-assistant-panel'));
