@@ -21,7 +21,9 @@ const PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>
 // had when the page's core said it had started.
 const LOOKS = `(() => {
   const root = document.documentElement;
-  const looks = [];
+  // Our scripts in the bridge's world run before this one and may have given the root its theme already.
+  const looks = root.hasAttribute('data-tamsel-theme') ? [root.getAttribute('data-tamsel-theme')] : [];
+  root.dataset.looks = looks.join(' ');
   const note = (records) => records.forEach((record, i) => {
     const theme = i + 1 < records.length ? records[i + 1].oldValue : root.getAttribute('data-tamsel-theme');
     if (looks[looks.length - 1] !== theme) looks.push(theme);
@@ -29,7 +31,9 @@ const LOOKS = `(() => {
   });
   const observer = new MutationObserver(note);
   observer.observe(root, { attributes: true, attributeOldValue: true, attributeFilter: ['data-tamsel-theme'] });
+  // Our copy of the core in the bridge's world announces its own start too; only the page's own counts.
   addEventListener('tamsel-core-started', () => {
+    if (window.KELVO_TAMSEL?.started !== true || root.dataset.startedIn !== undefined) return;
     note(observer.takeRecords());
     root.dataset.startedIn = root.getAttribute('data-tamsel-theme') ?? 'none';
   });
