@@ -2,7 +2,7 @@
 // in a full and in the smallest window leave every control whole, inside the window and clear of its
 // neighbours; the keyboard's first stop is the tab, every stop shows its focus ring, and every key a
 // control announces does what it says. In an ordinary window the toolbar keeps one row; in the smallest the
-// download tray, the spaces flyout and the assistant panel stay inside the window. Window screenshots are kept with KELVO_KEEP_SHOTS.
+// download tray, the spaces flyout, the assistant panel and the welcome tour's buttons stay inside the window. Window screenshots are kept with KELVO_KEEP_SHOTS.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtemp, writeFile } from 'node:fs/promises';
@@ -165,7 +165,7 @@ interface Box {
   width: number;
 }
 
-test('in an ordinary window the toolbar is one row; in the smallest the download tray, the spaces flyout and the assistant panel stay inside it', async () => {
+test('in an ordinary window the toolbar is one row; in the smallest the download tray, the spaces flyout, the assistant panel and the welcome tour\'s buttons stay inside it', async () => {
   const faults: string[] = [];
   try {
     await browser.app.engine.setMainWindowContentSize(1366, 860);
@@ -192,6 +192,14 @@ test('in an ordinary window the toolbar is one row; in the smallest the download
     if (panel.left > 0.5 || panel.right > panel.width + 0.5) faults.push(`340: the assistant panel spans ${Math.round(panel.left)}..${Math.round(panel.right)} instead of the whole width`);
     await browser.clickInShell('.kelvo-assistant-toggle');
     await browser.waitFor(`document.querySelector('.kelvo-assistant-toggle').getAttribute('aria-expanded') === 'false'`);
+    // The welcome tour, taller than the window here: its buttons, focus ring (5 px) included, stay inside its
+    // border (1 px) while the slide scrolls.
+    await browser.shell(`KELVO_SHELL.spaces.tour.open(), 1`);
+    await browser.waitFor(`document.getElementById('kelvo-welcome-tour').open`);
+    const [tour, next] = [await browser.shell<Box>(boxOf('#kelvo-welcome-tour')), await browser.shell<Box>(boxOf('.kelvo-tour-nav button:last-child'))];
+    if (next.bottom + 5 > tour.bottom - 1 || next.top - 5 < tour.top + 1) faults.push(`340: the tour's next button spans ${Math.round(next.top)}..${Math.round(next.bottom)}, its dialog ${Math.round(tour.top)}..${Math.round(tour.bottom)}`);
+    await browser.app.engine.pressKeyInMainWindow('Escape', 'Escape', 27);
+    await browser.waitFor(`!document.getElementById('kelvo-welcome-tour').open`);
   } finally {
     await browser.app.engine.setMainWindowContentSize(1366, 860);
   }
