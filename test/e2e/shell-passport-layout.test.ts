@@ -2,7 +2,8 @@
 // in a full and in the smallest window leave every control whole, inside the window and clear of its
 // neighbours; the keyboard's first stop is the tab, every stop shows its focus ring, and every key a
 // control announces does what it says. In an ordinary window the toolbar keeps one row; in the smallest the
-// download tray, the spaces flyout, the assistant panel and the welcome tour's buttons stay inside the window. Window screenshots are kept with KELVO_KEEP_SHOTS.
+// download tray, the spaces flyout, the shield popover, the assistant panel, the photo compressor and the
+// welcome tour stay whole inside the window. Window screenshots are kept with KELVO_KEEP_SHOTS.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtemp, writeFile } from 'node:fs/promises';
@@ -165,7 +166,7 @@ interface Box {
   width: number;
 }
 
-test('in an ordinary window the toolbar is one row; in the smallest the download tray, the spaces flyout, the assistant panel and the welcome tour\'s buttons stay inside it', async () => {
+test('in an ordinary window the toolbar is one row; in the smallest its flyouts, panels and dialogs stay whole inside it', async () => {
   const faults: string[] = [];
   try {
     await browser.app.engine.setMainWindowContentSize(1366, 860);
@@ -192,6 +193,20 @@ test('in an ordinary window the toolbar is one row; in the smallest the download
     if (panel.left > 0.5 || panel.right > panel.width + 0.5) faults.push(`340: the assistant panel spans ${Math.round(panel.left)}..${Math.round(panel.right)} instead of the whole width`);
     await browser.clickInShell('.kelvo-assistant-toggle');
     await browser.waitFor(`document.querySelector('.kelvo-assistant-toggle').getAttribute('aria-expanded') === 'false'`);
+    await browser.shell(`KELVO_SHELL.shieldControls.popover.show(), 1`);
+    await browser.waitFor(`document.getElementById('kelvo-shield-popover')?.checkVisibility() === true`);
+    const shield = await browser.shell<Box>(boxOf('#kelvo-shield-popover'));
+    if (shield.left < 0 || shield.right > shield.width) faults.push(`340: the shield popover spans ${Math.round(shield.left)}..${Math.round(shield.right)}`);
+    await browser.shell(`KELVO_SHELL.shieldControls.popover.hide(), 1`);
+    // The photo compressor scrolls here: its drop zone keeps the height its two lines need.
+    await browser.shell(`KELVO_SHELL.commands.run('compressor'), 1`);
+    await browser.waitFor(`document.getElementById('kelvo-compressor')?.checkVisibility() === true`);
+    const zone = await browser.shell<{ content: number; box: number }>(`(() => { const z = document.querySelector('.kelvo-compress-zone'); return { content: z.scrollHeight, box: z.clientHeight }; })()`);
+    if (zone.content > zone.box + 1) faults.push(`340: the compressor's drop zone shows ${zone.box} of its ${zone.content} px`);
+    await browser.app.engine.pressKeyInMainWindow('Escape', 'Escape', 27);
+    const closed = `document.getElementById('kelvo-compressor')?.checkVisibility() !== true`;
+    await browser.waitFor(closed, 3000).catch(() => browser.shell(`KELVO_SHELL.commands.run('compressor'), 1`));
+    await browser.waitFor(closed);
     // The welcome tour, taller than the window here: its buttons, focus ring (5 px) included, stay inside its
     // border (1 px) while the slide scrolls.
     await browser.shell(`KELVO_SHELL.spaces.tour.open(), 1`);
