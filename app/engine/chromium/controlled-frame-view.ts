@@ -102,8 +102,11 @@ export class ControlledFrameView implements GuestView {
   private portSender = '';
   /** The nonce of the current greeting; null while no greeting is due (loading, or linked). */
   private helloNonce: string | null = null;
-  /** Commands waiting for a link, each with the origin it is meant for. */
-  private outbox: Array<{ kind: string; payload: unknown; origin: string }> = [];
+  /**
+   * Commands waiting for a link, each with the origin it is meant for, and whether it was sent to a committed
+   * document (which it dies with when another commits: one that never links, a PDF say, keeps no backlog).
+   */
+  private outbox: Array<{ kind: string; payload: unknown; origin: string; toCommitted: boolean }> = [];
   private url: string;
   /** The shell asked for a load whose start the frame has not reported yet. */
   private loadAsked = false;
@@ -238,7 +241,9 @@ export class ControlledFrameView implements GuestView {
 
   notifyPage(kind: string, payload: unknown): void {
     if (this.port && !this.loadAsked) this.port.postMessage({ kind, payload });
-    else if (this.outbox.length < OUTBOX_LIMIT) this.outbox.push({ kind, payload, origin: originOf(this.url) });
+    else if (this.outbox.length < OUTBOX_LIMIT) {
+      this.outbox.push({ kind, payload, origin: originOf(this.url), toCommitted: this.helloNonce !== null && !this.loadAsked });
+    }
   }
 
   pageAddress(): string {
@@ -283,7 +288,10 @@ export class ControlledFrameView implements GuestView {
       this.loadAsked = false;
       const url = field<string>(e, 'url') ?? this.url;
       const inPage = this.lastCommitted !== '' && sameDocument(this.lastCommitted, url) && url !== this.lastCommitted;
-      if (!inPage) this.unlink();
+      if (!inPage) {
+        this.unlink();
+        this.outbox = this.outbox.filter((command) => !command.toCommitted);
+      }
       this.lastCommitted = url;
       this.url = url;
       this.expectLink();
