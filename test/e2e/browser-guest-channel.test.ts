@@ -104,6 +104,7 @@ before(async () => {
       }, 3000);
     },
     '/landing': '<!doctype html><title>Landing</title><p>Onion prices</p>',
+    '/late-hub': latePage('Late hub'),
   });
   browser = await startBrowser({ KELVO_WEB_SHELL_ORIGIN: webShell.origin });
   await browser.waitFor('window.KELVO_SHELL && KELVO_SHELL.tabs.tabs().length === 1 && !!window.KELVO_TAMSEL');
@@ -191,18 +192,35 @@ test('a command sent before the page\'s document commits reaches that document',
   }
 });
 
-test('a command waiting for a site\'s document never reaches the other site it was sent on to', async () => {
-  const finds = (id: number) => browser.shell(`window.__finds = []; KELVO_SHELL.tabs.getTab(${id}).guestView.on((e) => { if (e.type === 'find-result') __finds.push(e.matches); }), 1`);
+test('a command waiting for one site\'s document never reaches another site\'s', async () => {
   const find = (id: number, text: string) =>
     browser.shell(`KELVO_SHELL.tabs.getTab(${id}).guestView.notifyPage(${JSON.stringify(SHELL_COMMANDS.find)}, { text: ${JSON.stringify(text)}, forward: true, findNext: false }), 1`);
-  const id = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(hostile.url('/away'))}).id`);
-  await finds(id);
+  const watch = (id: number) =>
+    browser.shell(`window.__seen = []; KELVO_SHELL.tabs.getTab(${id}).guestView.on((e) => { if (e.type === 'load-start' || e.type === 'find-result') __seen.push(e.type === 'find-result' ? e.matches : e.type); }), 1`);
+  /** Once the tab shows `landing`, a find sent there answers; one that had waited for another site would have answered first. */
+  const onlyTheLastFindAnswers = async (id: number, landing: string) => {
+    await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id}).guestView.pageAddress() === ${JSON.stringify(landing)}`, 15_000);
+    await find(id, 'Wheat');
+    await browser.waitFor(`__seen.includes(0)`);
+    assert.deepEqual(await browser.shell(`__seen.filter((s) => typeof s === 'number')`), [0], `nothing that waited for another site reached ${landing}`);
+  };
+
   // Sent while the tab loads the site, which answers late with another origin's address.
-  await find(id, 'Onion');
-  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${id}).guestView.pageAddress() === ${JSON.stringify(webShell.url('/landing'))}`, 15_000);
-  // A find sent to the page there now answers; one that had waited would have answered first.
-  await find(id, 'Wheat');
-  await browser.waitFor(`__finds.includes(0)`);
-  assert.deepEqual(await browser.shell(`__finds`), [0], 'only the find sent to the landing page');
-  await closeNow(id);
+  const redirected = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(hostile.url('/away'))}).id`);
+  await watch(redirected);
+  await find(redirected, 'Onion');
+  await onlyTheLastFindAnswers(redirected, webShell.url('/landing'));
+  await closeNow(redirected);
+
+  // Sent while the tab loads a web-shell page, which is stopped before it commits: the site's page stays.
+  const stopped = await openTab(hostile.url('/plain'), 'Plain');
+  await watch(stopped);
+  await browser.shell(`KELVO_SHELL.tabs.getTab(${stopped}).guestView.load(${JSON.stringify(webShell.url('/late-hub'))}), 1`);
+  await browser.waitFor(`__seen.includes('load-start')`);
+  await find(stopped, 'Onion');
+  await browser.shell(`KELVO_SHELL.tabs.getTab(${stopped}).guestView.stop(), 1`);
+  await onlyTheLastFindAnswers(stopped, hostile.url('/plain'));
+  // What the shell judges commands by: the page's address again, not the web-shell one it never reached.
+  assert.equal(await browser.shell(`KELVO_SHELL.tabs.getTab(${stopped}).guestView.currentUrl()`), hostile.url('/plain'));
+  await closeNow(stopped);
 });

@@ -110,6 +110,8 @@ export class ControlledFrameView implements GuestView {
   private url: string;
   /** The shell asked for a load whose start the frame has not reported yet. */
   private loadAsked = false;
+  /** The last load that started has committed (or none started). */
+  private loadCommitted = true;
   private lastCommitted = '';
   private fullscreen = false;
   private fullscreenWatch: ReturnType<typeof setInterval> | null = null;
@@ -278,6 +280,7 @@ export class ControlledFrameView implements GuestView {
     this.on_('loadstart', (e) => {
       if (field<boolean>(e, 'isTopLevel') === false) return;
       this.loadAsked = false;
+      this.loadCommitted = false;
       this.unlink();
       this.stopWatchingFullscreen();
       this.setFullscreen(false);
@@ -286,6 +289,7 @@ export class ControlledFrameView implements GuestView {
     this.on_('loadcommit', (e) => {
       if (field<boolean>(e, 'isTopLevel') === false) return;
       this.loadAsked = false;
+      this.loadCommitted = true;
       const url = field<string>(e, 'url') ?? this.url;
       const inPage = this.lastCommitted !== '' && sameDocument(this.lastCommitted, url) && url !== this.lastCommitted;
       if (!inPage) {
@@ -300,8 +304,11 @@ export class ControlledFrameView implements GuestView {
     });
     this.on_('contentload', () => this.greet());
     this.on_('loadstop', () => {
-      // A load that started and never committed (a download, a stop) leaves the old document unlinked; one
-      // that never started leaves it linked, with what waited for the load.
+      // A load that started and never committed (a download, a stop) leaves the old document unlinked, and
+      // the tab's address is that document's again; a load that never started leaves it linked, with what
+      // waited for the load.
+      if (!this.loadCommitted && this.lastCommitted) this.url = this.lastCommitted;
+      this.loadCommitted = true;
       this.loadAsked = false;
       if (this.port) this.sendWaiting();
       else if (this.lastCommitted) this.expectLink();
