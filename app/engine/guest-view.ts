@@ -63,11 +63,15 @@ export interface GuestView extends Disposable {
   /** Downloads `url` as this page would, with its partition's cookies. */
   download(url: string): void;
   focus(): void;
-  /** Hands a command with its data to our scripts in the page (never to the page's own scripts). */
+  /**
+   * Hands a command with its data to our scripts in the page (never to the page's own scripts). Sent before
+   * the page's document has committed, it waits for that document, if it is of the origin the tab was
+   * loading.
+   */
   notifyPage(kind: string, payload: unknown): void;
   /**
-   * The committed address of the document that `notifyPage` reaches now ("" when none would): what decides
-   * whether a command meant only for trusted pages may go, since the tab's shown address may run ahead of it.
+   * The committed address of the document that `notifyPage` reaches now ("" while none has committed): what
+   * decides whether a command meant only for trusted pages may go, since the tab's shown address may run ahead of it.
    */
   pageAddress(): string;
   on(listener: (event: GuestViewEvent) => void): Disposable;

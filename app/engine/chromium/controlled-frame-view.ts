@@ -6,6 +6,14 @@
 // nonce and the committed document's origin as its sender, and the address it was taken for is the sender of
 // every message on it. A load that starts closes the port, so the document being left cannot speak for the
 // one being loaded.
+//
+// Commands the shell sends while no document is linked, or once the shell asked for a load, wait for the
+// next link (the document being left keeps its port for what it sends until the load starts, but hears
+// nothing more). Each is meant for the origin of the tab's address when it was sent, the address the shell
+// judged it by: the committed one, the one the shell is loading, or the one a page leaves by its own
+// navigation. It only ever reaches a document of that origin, so a command judged for one site (a trusted
+// page's theme, a reply to a page's request) never lands in another's page after a redirect or a load that
+// did not commit.
 import { DisposableStore, toDisposable, type Disposable } from '../../common/disposable.ts';
 import { Emitter } from '../../common/emitter.ts';
 import { clickDownloadLink, findResult } from './page-actions.ts';
@@ -100,9 +108,16 @@ export class ControlledFrameView implements GuestView {
   private portSender = '';
   /** The nonce of the current greeting; null while no greeting is due (loading, or linked). */
   private helloNonce: string | null = null;
-  /** Commands for the committed document while its link is still being made. */
-  private outbox: Array<{ kind: string; payload: unknown }> = [];
+  /**
+   * Commands waiting for a link, each with the origin it is meant for, and whether it was sent to a committed
+   * document (which it dies with when another commits: one that never links, a PDF say, keeps no backlog).
+   */
+  private outbox: Array<{ kind: string; payload: unknown; origin: string; toCommitted: boolean }> = [];
   private url: string;
+  /** The shell asked for a load whose start the frame has not reported yet. */
+  private loadAsked = false;
+  /** The last load that started has committed (or none started). */
+  private loadCommitted = true;
   private lastCommitted = '';
   private fullscreen = false;
   private fullscreenWatch: ReturnType<typeof setInterval> | null = null;
@@ -164,6 +179,7 @@ export class ControlledFrameView implements GuestView {
 
   load(url: string): void {
     this.url = url;
+    this.loadAsked = true;
     this.element.src = url;
   }
 
@@ -289,11 +305,14 @@ export class ControlledFrameView implements GuestView {
   }
 
   notifyPage(kind: string, payload: unknown): void {
-    if (this.port) this.port.postMessage({ kind, payload });
-    else if (this.helloNonce && this.outbox.length < OUTBOX_LIMIT) this.outbox.push({ kind, payload });
+    if (this.port && !this.loadAsked) this.port.postMessage({ kind, payload });
+    else if (this.outbox.length < OUTBOX_LIMIT) {
+      this.outbox.push({ kind, payload, origin: originOf(this.url), toCommitted: this.helloNonce !== null && !this.loadAsked });
+    }
   }
 
   pageAddress(): string {
+    if (this.loadAsked) return '';
     if (this.port) return this.portSender;
     return this.helloNonce ? this.lastCommitted : '';
   }
@@ -305,6 +324,7 @@ export class ControlledFrameView implements GuestView {
   dispose(): void {
     for (const done of [...this.commitWaiters]) done(false);
     this.unlink();
+    this.outbox = [];
     this.store.dispose();
     this.events.dispose();
     this.element.remove();
@@ -323,6 +343,8 @@ export class ControlledFrameView implements GuestView {
   private listen(): void {
     this.on_('loadstart', (e) => {
       if (field<boolean>(e, 'isTopLevel') === false) return;
+      this.loadAsked = false;
+      this.loadCommitted = false;
       this.unlink();
       this.stopWatchingFullscreen();
       this.setFullscreen(false);
@@ -330,9 +352,14 @@ export class ControlledFrameView implements GuestView {
     });
     this.on_('loadcommit', (e) => {
       if (field<boolean>(e, 'isTopLevel') === false) return;
+      this.loadAsked = false;
+      this.loadCommitted = true;
       const url = field<string>(e, 'url') ?? this.url;
       const inPage = this.lastCommitted !== '' && sameDocument(this.lastCommitted, url) && url !== this.lastCommitted;
-      if (!inPage) this.unlink();
+      if (!inPage) {
+        this.unlink();
+        this.outbox = this.outbox.filter((command) => !command.toCommitted);
+      }
       this.lastCommitted = url;
       this.url = url;
       this.expectLink();
@@ -341,13 +368,21 @@ export class ControlledFrameView implements GuestView {
     });
     this.on_('contentload', () => this.greet());
     this.on_('loadstop', () => {
-      // A load that started and never committed (a download, a stop) leaves the old document unlinked.
-      if (!this.port && this.lastCommitted) this.expectLink();
+      // A load that started and never committed (a download, a stop) leaves the old document unlinked, and
+      // the tab's address is that document's again; a load that never started leaves it linked, with what
+      // waited for the load.
+      if (!this.loadCommitted && this.lastCommitted) this.url = this.lastCommitted;
+      this.loadCommitted = true;
+      this.loadAsked = false;
+      if (this.port) this.sendWaiting();
+      else if (this.lastCommitted) this.expectLink();
       this.greet();
       this.fire({ type: 'load-stop' });
     });
     this.on_('loadabort', (e) => {
       if (field<boolean>(e, 'isTopLevel') === false) return;
+      this.loadAsked = false;
+      if (this.port) this.sendWaiting();
       this.fire({ type: 'load-abort', url: field<string>(e, 'url') ?? '', reason: String(field(e, 'reason') ?? '') });
     });
     const onLinkMessage = (event: MessageEvent) => this.onLinkMessage(event);
@@ -431,7 +466,6 @@ export class ControlledFrameView implements GuestView {
     this.port = null;
     this.portSender = '';
     this.helloNonce = null;
-    this.outbox = [];
   }
 
   /** A greeting is due for the committed document: a fresh nonce, sent at the next content or load stop. */
@@ -462,7 +496,17 @@ export class ControlledFrameView implements GuestView {
     port.onmessage = (message) => {
       if (this.port === port) this.onGuestMessage(message.data);
     };
-    for (const command of this.outbox.splice(0)) port.postMessage(command);
+    this.sendWaiting();
+  }
+
+  /** What waited for the linked document, if meant for its origin; the rest was meant for another site's. */
+  private sendWaiting(): void {
+    const port = this.port;
+    if (!port) return;
+    const origin = originOf(this.portSender);
+    for (const { kind, payload, origin: meantFor } of this.outbox.splice(0)) {
+      if (meantFor === origin) port.postMessage({ kind, payload });
+    }
   }
 
   private onGuestMessage(data: unknown): void {
