@@ -148,6 +148,11 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
           return { success: false, error: error instanceof Error ? error.message : String(error) };
         }
       },
+      'run-in-page': ({ pageId, marker, source, args }) => {
+        if (pageId) return engine.runInPage({ pageId }, source, args);
+        if (marker && /^[0-9a-f-]{36}$/.test(marker)) return engine.runInPage({ marker }, source, args);
+        return { pageId: null, value: null };
+      },
       'find-page-media': ({ url }) => (/^https?:\/\//i.test(url) ? engine.findPageMedia(url).catch(() => null) : Promise.resolve(null)),
       'wake-page': async ({ pageId }) => {
         try {
