@@ -1,7 +1,8 @@
 // First of our scripts in every guest page (isolated world, before the page's own scripts). It makes the
 // channel to the shell and offers `__kelvoGuestPost` and `__kelvoGuestOnCommand` to the scripts injected
 // with it; page scripts see none of them. It also reports what the frame element itself does not: title,
-// icons, media playing, and a hint when full screen changed.
+// icons, media playing, and a hint when full screen changed. In the frames inside a page it only guards the
+// browser's keys (frame-key-guard.ts), with the host's binding it takes out of our world at once.
 //
 // The channel is ours from the start: the shell's hello carries only a nonce, and our answer carries the
 // port together with the link secret of our config, posted to the shell's exact origin. A page that erased
