@@ -40,6 +40,8 @@ async function kelvoFromSpawn(userDataDir: string, baseEnv: NodeJS.ProcessEnv = 
   });
   const exited = new Promise((r) => child.once('exit', r));
   const marks: Record<string, number> = {};
+  let painted = () => undefined as void;
+  const paintsSeen = new Promise<void>((r) => (painted = r));
   const total = await new Promise<number>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('the start page did not load in 60 s')), 60_000);
     let pending = '';
@@ -56,10 +58,13 @@ async function kelvoFromSpawn(userDataDir: string, baseEnv: NodeJS.ProcessEnv = 
           if (!m[2]!.endsWith(START_PAGE)) reject(new Error(`the first page was ${m[2]}`));
           else resolve(marks[m[1]]!);
         }
+        if (m[1] === 'page-painted') painted();
       }
     });
     void exited.then(() => reject(new Error('the browser ended before its start page loaded')));
   });
+  // What the person sees comes with the paints, which may follow the load: they are shown beside it.
+  await Promise.race([paintsSeen, new Promise((r) => setTimeout(r, 5000))]);
   child.kill('SIGTERM');
   await exited;
   return { total, marks };
