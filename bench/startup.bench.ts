@@ -8,7 +8,7 @@
 // browser is the same Chromium with the same switches except ours, loading the same start page (the same
 // bytes and headers, from the app's own file server on loopback). First starts install the shell app (the
 // bare side gets a fresh profile); later starts reuse an installed profile (the bare side a used one).
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -135,6 +135,7 @@ function report(label: string, kelvo: KelvoStart[], bare: number[]): void {
 const installedDir = await freshDir('kelvo-bench-');
 const bareProfile = await freshDir('kelvo-bench-bare-');
 await kelvoFromSpawn(installedDir);
+await shieldCompiled(installedDir);
 await bareFromSpawn(bareProfile, pageUrl);
 const later: KelvoStart[] = [];
 const laterBare: number[] = [];
@@ -192,6 +193,23 @@ console.log(`host-channel round trip (median of 200): ${roundTrip.toFixed(1)} ms
 console.log(`new tab on the start page (median of 9): ${newTab.toFixed(1)} ms (target < 150 ms)`);
 console.log(`host process RSS after start: ${(await hostRss(userDataDir)).toFixed(1)} MiB (target < 100 MiB)`);
 for (const dir of scratch) await rm(dir, { recursive: true, force: true });
+
+/**
+ * A used profile holds the shield's compiled filter lists, which its first start compiled once its page had
+ * loaded: a start ended as soon as its page loaded would leave none, and every later start would compile
+ * them again. One start runs until they are there.
+ */
+async function shieldCompiled(dir: string): Promise<void> {
+  const child = spawn(process.execPath, [join(DIST_DIR, 'host', 'main.js')], {
+    env: { ...process.env, KELVO_HEADLESS: '1', KELVO_TAMSEL_USER_DATA_DIR: dir, KELVO_SKIP_TOUR: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const exited = new Promise((r) => child.once('exit', r));
+  const kept = async () => (await readdir(join(dir, 'shield')).catch(() => [])).some((name) => name.endsWith('.json'));
+  for (let waited = 0; !(await kept()) && waited < 30_000; waited += 100) await new Promise((r) => setTimeout(r, 100));
+  child.kill('SIGTERM');
+  await exited;
+}
 
 async function hostRss(dir: string): Promise<number> {
   const child = spawn(process.execPath, [join(DIST_DIR, 'host', 'main.js')], {
