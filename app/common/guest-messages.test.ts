@@ -12,7 +12,7 @@ import {
 } from './guest-messages.ts';
 
 test('the list holds every kind once, and exactly the page-facing calls are trusted-only', () => {
-  assert.equal(GUEST_MESSAGE_KINDS.length, 25);
+  assert.equal(GUEST_MESSAGE_KINDS.length, 26);
   const trusted = GUEST_MESSAGE_KINDS.filter(isTrustedOnlyKind).sort();
   assert.deepEqual(trusted, [
     'assistant-panel-request',

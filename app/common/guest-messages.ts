@@ -83,6 +83,8 @@ export interface GuestMessagePayloads {
   'selection-context-menu-request': { x: number; y: number; selectedText: string };
   'image-context-menu-request': { x: number; y: number; imgSrc: string };
   'hover-report': { url: string; visible: boolean };
+  /** The person pressed a pointer in the page: the shell's popovers close as for a press outside them. */
+  'page-press-report': EmptyPayload;
   'link-click-report': { url: string; title: string; x: number; y: number };
   'shortcut-request': ShortcutPayload;
   'glance-request': { url: string; title: string };
@@ -157,6 +159,7 @@ export const GUEST_MESSAGE_TABLE: { readonly [K in GuestMessageKind]: KindEntry 
   'selection-context-menu-request': { payload: { fields: { x: num, y: num, selectedText: text } }, trustedOnly: false, pageWorld: 'never' },
   'image-context-menu-request': { payload: { fields: { x: num, y: num, imgSrc: imageUrl } }, trustedOnly: false, pageWorld: 'never' },
   'hover-report': { payload: { fields: { url, visible: flag } }, trustedOnly: false, pageWorld: 'never' },
+  'page-press-report': { payload: EMPTY, trustedOnly: false, pageWorld: 'never' },
   'link-click-report': { payload: { fields: { url, title: text, x: num, y: num } }, trustedOnly: false, pageWorld: 'never' },
   'shortcut-request': { payload: { special: 'shortcut' }, trustedOnly: false, pageWorld: 'never' },
   'glance-request': { payload: { fields: { url, title: text } }, trustedOnly: false, pageWorld: 'trusted' },

@@ -189,6 +189,7 @@ async function start(): Promise<void> {
     pageOf,
     reply: (tab, envelope) => tab.guestView.notifyPage(PAGE_REPLY_COMMAND, envelope),
   });
+  router.register('page-press-report', () => downloadTray.close());
   /** Tabs whose page is loading, so the reload button can show the state of whichever tab is active. */
   const loadingTabs = new Set<number>();
   const passport = new PassportHandover(
@@ -237,6 +238,7 @@ async function start(): Promise<void> {
     onTabMenu: (tab, x, y) => menus.showTabMenu(tab, x, y),
     onTabPreview: (tab, anchor) => tools?.previewTab(tab, anchor),
     closeMenus: () => menus.closeAll(),
+    openNewTab: () => void commands.run('new-tab'),
     onTabCreated: (tab) =>
       attachGuestEvents(tab, {
         webShellOrigin: config.webShellOrigin,

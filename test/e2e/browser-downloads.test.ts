@@ -60,7 +60,7 @@ before(async () => {
       res.writeHead(200, { 'content-type': 'application/octet-stream' });
       res.end('planted bytes');
     },
-    '/slow': '<!doctype html><title>Slow file</title><a id="slow" href="/slow.bin" download style="font-size:28px;display:block">slow</a><a id="after" href="/report.pdf" download style="font-size:28px;display:block">after</a>',
+    '/slow': '<!doctype html><title>Slow file</title><p id="plain" style="font-size:28px">a page</p><a id="slow" href="/slow.bin" download style="font-size:28px;display:block">slow</a><a id="after" href="/report.pdf" download style="font-size:28px;display:block">after</a>',
     '/slow.bin': (_req, res) => {
       res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-disposition': 'attachment; filename="slow.bin"', 'content-length': String(SLOW_SIZE) });
       res.write(Buffer.alloc(SLOW_FIRST, 7));
@@ -149,8 +149,9 @@ test('a record removed on the downloads page while its download runs stays remov
   await browser.clickInTab(tab, '#slow');
   const stored = `JSON.parse(localStorage.getItem('kelvo_downloads_history') || '[]')`;
   const id = await browser.waitFor<string>(`${stored}.find((r) => r.filename === 'slow.bin' && r.state === 'progressing')?.id`, 20_000);
-  // The tray the download opened is closed, out of the page's way.
-  if (!(await shell<boolean>(`document.getElementById('kelvo-download-tray').hidden`))) await browser.clickInShell('#kelvo-download-button');
+  // The download opened the tray; a press in the page, where the person's focus stayed, closes it.
+  await browser.waitFor(`!document.getElementById('kelvo-download-tray').hidden`);
+  await browser.clickInTab(tab, '#plain');
   await browser.waitFor(`document.getElementById('kelvo-download-tray').hidden`);
 
   const page = await shell<number>(`KELVO_SHELL.tabs.openDownloadsTab().id`);

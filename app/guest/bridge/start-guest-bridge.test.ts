@@ -196,13 +196,14 @@ const isSentinel = (m: Recorded) => m.kind === 'shortcut-request' && m.payload.a
 
 /**
  * Messages recorded from `from` on, after a sentinel key proves that everything sent before it has
- * arrived. Hover reports (the pointer moving to its target) are left out unless asked for.
+ * arrived. Hover and press reports (the pointer moving to its target and pressing it) are left out unless
+ * asked for.
  */
-async function settle(from: number, withHovers = false): Promise<Recorded[]> {
+async function settle(from: number, withReports = false): Promise<Recorded[]> {
   await page.keyboard.press('Control+G');
   await waitFor(() => recorded.slice(from).find(isSentinel), 'sentinel');
   const out = recorded.slice(from);
-  return out.slice(0, out.findIndex(isSentinel)).filter((m) => withHovers || m.kind !== 'hover-report');
+  return out.slice(0, out.findIndex(isSentinel)).filter((m) => withReports || (m.kind !== 'hover-report' && m.kind !== 'page-press-report'));
 }
 
 async function closePopups(): Promise<void> {
@@ -351,6 +352,16 @@ test('product file links are rewritten on the anchor, hover reports show and hid
   assert.deepEqual(hovers.at(-1), { kind: 'hover-report', payload: { url: mandi, visible: true } });
   assert.equal(await page.getAttribute('#product', 'href'), mandi);
   assert.deepEqual(await clickWith('#product', ['Control']), [{ kind: 'open-in-background-request', payload: { url: mandi, title: 'Mandi' } }]);
+});
+
+test('the person\'s presses in the page are reported, made-up ones are not', async () => {
+  await load(`${web}/links.html`);
+  let from = recorded.length;
+  await page.locator('#empty').click({ noWaitAfter: true });
+  assert.deepEqual((await settle(from, true)).filter((m) => m.kind !== 'hover-report'), [{ kind: 'page-press-report', payload: {} }]);
+  from = recorded.length;
+  await page.evaluate(() => document.getElementById('empty')?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })));
+  assert.deepEqual(await settle(from, true), []);
 });
 
 test('right clicks: link (also around an image), image, selection, page', async () => {

@@ -6,6 +6,7 @@ import { watchUserGestures } from './user-gestures.ts';
 import { removeHostRuntimeNames } from './host-runtime-names.ts';
 import { registerKeyHandler } from './key-handler.ts';
 import { registerLinkHandlers } from './link-handlers.ts';
+import { registerPressReport } from './press-report.ts';
 import { createMainWorldChannelName, installMainWorld } from './main-world.ts';
 import { injectMainWorld, listenToMainWorld, mainWorldConfig, type MainWorldLink } from './main-world-link.ts';
 import { registerSwipeHandler } from './swipe-handler.ts';
@@ -118,6 +119,7 @@ export function startGuestBridge(options: GuestBridgeOptions): GuestBridge {
   guard('link handlers', () => store.add(registerLinkHandlers(win, { send, webShellOrigin })));
   guard('key handler', () => store.add(registerKeyHandler(win, send)));
   guard('swipe handler', () => store.add(registerSwipeHandler(win, send)));
+  guard('press report', () => store.add(registerPressReport(win, send)));
 
   runHook('translation', options.startTranslation, log);
   runHook('companion', options.startCompanion, log);

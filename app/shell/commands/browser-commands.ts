@@ -74,7 +74,13 @@ export function registerBrowserCommands<T extends CommandTab>(registry: CommandR
   add('find', 'command.find', () => deps.findBar.open());
   add('find-next', 'command.findNext', () => deps.findBar.findNext());
   add('find-prev', 'command.findPrevious', () => deps.findBar.findPrevious());
-  add('new-tab', 'command.newTab', () => tabs.createTab(deps.pages.start));
+  // As in every browser, a new tab waits for an address: what the person types next goes to the omnibox.
+  const openStartTab = (isGhost = false) => {
+    if (isGhost) tabs.createTabSafely(deps.pages.privateStart, { isGhost: true });
+    else tabs.createTab(deps.pages.start);
+    deps.focusOmnibox();
+  };
+  add('new-tab', 'command.newTab', () => openStartTab());
   add('close-tab', 'command.closeTab', onActive((_view, tab) => tabs.closeTab(tab.id)), true);
   add('reopen-tab', 'command.reopenTab', () => tabs.reopenLastClosedTab());
   add('focus-omnibox', 'command.focusOmnibox', () => deps.focusOmnibox());
@@ -95,8 +101,8 @@ export function registerBrowserCommands<T extends CommandTab>(registry: CommandR
     true,
   );
   // The host keeps one main window and has no request for another, so a new window is a start-page tab.
-  add('new-window', 'command.newWindow', () => tabs.createTab(deps.pages.start));
-  add('new-ghost-window', 'command.newGhostWindow', () => tabs.createTabSafely(deps.pages.privateStart, { isGhost: true }));
+  add('new-window', 'command.newWindow', () => openStartTab());
+  add('new-ghost-window', 'command.newGhostWindow', () => openStartTab(true));
   add('zoom-in', 'command.zoomIn', () => applyZoom(deps.zoom.step(ZOOM_STEP)), true);
   add('zoom-out', 'command.zoomOut', () => applyZoom(deps.zoom.step(-ZOOM_STEP)), true);
   add('zoom-reset', 'command.zoomReset', () => applyZoom(deps.zoom.reset()), true);

@@ -102,7 +102,7 @@ export function createMenuActions<T extends MenuTab>(deps: MenuActionDeps<T>): M
     copyLink: onLink((url) => copy(url, 'menus.linkCopied', 2000)),
     saveLink: onLink((url) => download(url, 'shell.downloadStarting')),
 
-    newTabRight: () => void tabs.createTab(deps.pages.start),
+    newTabRight: run('new-tab'),
     reloadTab: onTab((tab) => tab.guestView.reload()),
     duplicateTab: onTab((tab) => tabs.createTab(addressOf(tab))),
     muteSite: onTab((tab) => {

@@ -68,6 +68,8 @@ export interface TabControllerDeps {
   dialogHost?: HTMLElement;
   /** Monotonic milliseconds for the duplicate-request guard. */
   now?(): number;
+  /** A new tab the person asked for (the strip's button, the close dialog's choice); a start-page tab by default. */
+  openNewTab?(): void;
 }
 
 interface LiveEntry {
@@ -113,7 +115,7 @@ export class TabController implements Disposable {
           activate: (id) => this.switchTab(id),
           close: (id) => this.closeTab(id),
           toggleMute: (id) => void this.toggleTabMute(id),
-          newTab: () => this.createTab(),
+          newTab: () => this.openNewTab(),
           move: (id, to) => this.moveTab(id, to),
           openTabMenu: (id, x, y) => this.withTab(id, (tab) => deps.onTabMenu?.(tab, x, y)),
           showPreview: (id, anchor) => this.withTab(id, (tab) => deps.onTabPreview?.(tab, anchor)),
@@ -129,7 +131,7 @@ export class TabController implements Disposable {
           openNewTab: () => {
             const pending = this.pendingCloseId;
             this.pendingCloseId = null;
-            this.createTab(deps.internalPages.start);
+            this.openNewTab();
             if (pending !== null) this.closeTab(pending, true);
           },
           closeCompletely: () => {
@@ -175,6 +177,11 @@ export class TabController implements Disposable {
   /** Oldest first. */
   recentlyClosedTabs(): readonly ClosedTabEntry[] {
     return this.closed.entries();
+  }
+
+  private openNewTab(): void {
+    if (this.deps.openNewTab) this.deps.openNewTab();
+    else this.createTab(this.deps.internalPages.start);
   }
 
   createTab(url?: string, options: CreateTabOptions = {}): Tab {
