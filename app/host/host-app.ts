@@ -253,8 +253,9 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
       (page) => page && mark(`first-page-loaded ${page.url}`, page.at),
       (error: unknown) => log('[host]', 'could not time the first page:', String(error)),
     );
-    engine.evaluateInShell<{ shell: number | null; page: number | null }>(FIRST_PAINTS).then(
+    engine.evaluateInShell<{ navigated: number; shell: number | null; page: number | null }>(FIRST_PAINTS).then(
       (paints) => {
+        if (paints) mark('shell-navigated', paints.navigated);
         if (paints?.shell) mark('shell-painted', paints.shell);
         if (paints?.page) mark('page-painted', paints.page);
       },

@@ -28,9 +28,10 @@ export const FIRST_PAGE_LOADED = `new Promise((resolve) => {
 })`;
 
 /**
- * Evaluated in the shell: resolves with the wall-clock times of the first contentful paints of the shell's
- * own document and of the active tab's page (each null when it has not painted within 10 s), so that the
- * first page's load can be read beside what the person sees of the window and of its page.
+ * Evaluated in the shell: resolves with the wall-clock times of the shell document's navigation start and of
+ * the first contentful paints of the shell's own document and of the active tab's page (each null when it
+ * has not painted within 10 s), so that the first page's load can be read beside the engine's own start
+ * and what the person sees of the window and of its page.
  */
 export const FIRST_PAINTS = `new Promise((resolve) => {
   const paintOf = (w) => {
@@ -44,7 +45,7 @@ export const FIRST_PAINTS = `new Promise((resolve) => {
       shell = paintOf(window);
       page = paintOf(globalThis.KELVO_SHELL?.tabs.activeTab()?.guestView.element.contentWindow);
     } catch {}
-    if ((shell && page) || Date.now() - started > 10000) resolve({ shell, page });
+    if ((shell && page) || Date.now() - started > 10000) resolve({ navigated: performance.timeOrigin, shell, page });
     else setTimeout(look, 5);
   };
   look();
