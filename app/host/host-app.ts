@@ -23,7 +23,7 @@ import { importBrowserBookmarks } from './bookmark-import.ts';
 import { createNavigationPolicy } from './navigation-policy.ts';
 import { launchHost, log, type HostStartOptions, type LaunchedHost } from './host-launch.ts';
 import { isOpenableAddress } from '../common/window-requests.ts';
-import { FIRST_PAGE_LOADED, startupMarks } from './startup-marks.ts';
+import { FIRST_PAGE_LOADED, FIRST_PAINTS, startupMarks } from './startup-marks.ts';
 import { createPageCaptureRequests } from './page-capture.ts';
 import { createUpdateService, markStartedForInstaller, type UpdateService } from './updates/update-service.ts';
 import { loadShieldFilters } from './shield/shield-filter-lists.ts';
@@ -260,6 +260,14 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
     engine.evaluateInShell<{ url: string; at: number }>(FIRST_PAGE_LOADED).then(
       (page) => page && mark(`first-page-loaded ${page.url}`, page.at),
       (error: unknown) => log('[host]', 'could not time the first page:', String(error)),
+    );
+    engine.evaluateInShell<{ navigated: number; shell: number | null; page: number | null }>(FIRST_PAINTS).then(
+      (paints) => {
+        if (paints) mark('shell-navigated', paints.navigated);
+        if (paints?.shell) mark('shell-painted', paints.shell);
+        if (paints?.page) mark('page-painted', paints.page);
+      },
+      (error: unknown) => log('[host]', 'could not time the first paints:', String(error)),
     );
   }
 

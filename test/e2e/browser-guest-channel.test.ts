@@ -170,24 +170,30 @@ test('full screen is what the engine says, not what the page reports', async () 
   await closeNow(id);
 });
 
-/** The mark our script in the tab's page put on its root, read from a world of the shell's own. */
-const markIn = (id: number) => `KELVO_SHELL.tabs.getTab(${id}).guestView.run((w, name) => w.document.documentElement.getAttribute(name), ${JSON.stringify(SITE_MARKER_ATTRIBUTE)})`;
+/**
+ * The mark our script in the page at `url` put on its root, read by the host in our world there (the shell's
+ * own runs mark the page themselves on their first use, so they cannot be the witness).
+ */
+const markIn = (url: string) =>
+  browser.app.engine.evaluateInGuestWorld<string>(url, `document.documentElement.getAttribute(${JSON.stringify(SITE_MARKER_ATTRIBUTE)})`).catch(() => null);
 
 test('a command sent before the page\'s document commits reaches that document', async () => {
   const existing = await openTab(hostile.url('/plain'), 'Plain');
-  const starts: Array<[string, (mark: string) => string]> = [
-    ['a new tab', (mark) => `const tab = KELVO_SHELL.tabs.createTab(${JSON.stringify(hostile.url('/late'))});
+  const starts: Array<[string, string, (mark: string) => string]> = [
+    ['a new tab', hostile.url('/late'), (mark) => `const tab = KELVO_SHELL.tabs.createTab(${JSON.stringify(hostile.url('/late'))});
       tab.guestView.notifyPage(${JSON.stringify(SHELL_COMMANDS.mark)}, ${JSON.stringify(mark)});`],
     // Right after the shell asked for the load, while the document being left is still linked.
-    ['a tab that starts a new load', (mark) => `const tab = KELVO_SHELL.tabs.getTab(${existing});
+    ['a tab that starts a new load', hostile.url('/late?again'), (mark) => `const tab = KELVO_SHELL.tabs.getTab(${existing});
       tab.guestView.load(${JSON.stringify(hostile.url('/late?again'))});
       tab.guestView.notifyPage(${JSON.stringify(SHELL_COMMANDS.mark)}, ${JSON.stringify(mark)});`],
   ];
-  for (const [name, start] of starts) {
+  for (const [name, url, start] of starts) {
     const mark = randomUUID();
     const sent = await browser.shell<{ id: number; address: string }>(`(() => { ${start(mark)} return { id: tab.id, address: tab.guestView.pageAddress() }; })()`);
     assert.equal(sent.address, '', `${name}: sent while no document had committed`);
-    await browser.waitFor(`(async () => (await ${markIn(sent.id)}) === ${JSON.stringify(mark)})()`, 15_000);
+    for (const deadline = Date.now() + 15_000; (await markIn(url)) !== mark; await new Promise((r) => setTimeout(r, 100))) {
+      if (Date.now() > deadline) assert.fail(`${name}: the mark never reached the page`);
+    }
     await closeNow(sent.id);
   }
 });
