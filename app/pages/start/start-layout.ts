@@ -69,12 +69,21 @@ export interface StartLayout {
   reset: HTMLButtonElement;
   presetButtons: HTMLButtonElement[];
   controlsHost: HTMLElement;
+  /** Points the links to the companion pages at the web-shell origin, once the shell has named it. */
+  linkCompanionPages(origin: string): void;
 }
 
 const button = (texts: TextBinder, key: UiTextKey, attrs: Record<string, string> = {}) =>
   texts.bind(el('button', { type: 'button', ...attrs }), key);
 
-export function buildStartLayout(texts: TextBinder, origin: string): StartLayout {
+export function buildStartLayout(texts: TextBinder): StartLayout {
+  // The page is drawn at once; the links gain their addresses when the shell names the web-shell origin.
+  const companionLinks: Array<[HTMLAnchorElement, CompanionPageName]> = [];
+  const companionLink = (page: CompanionPageName): HTMLAnchorElement => {
+    const link = el('a', {});
+    companionLinks.push([link, page]);
+    return link;
+  };
   const languageButtons = LANGUAGES.map(([code, name]) => el('button', { type: 'button', lang: code, 'data-lang': code, 'aria-pressed': 'false' }, name));
   const languageGroup = texts.bind(el('div', { role: 'group', class: 'tamsel-row' }, ...languageButtons), 'start.languageGroup', 'aria-label');
   const passportButton = button(texts, 'start.passportButton', { 'aria-haspopup': 'dialog' });
@@ -91,7 +100,7 @@ export function buildStartLayout(texts: TextBinder, origin: string): StartLayout
     passportButton,
   );
   const nav = texts.bind(el('nav', { class: 'tamsel-header tamsel-nav' }), 'companion.navLabel', 'aria-label');
-  nav.append(el('ul', {}, ...MODULES.map(([page]) => el('li', {}, texts.bind(el('a', { href: pageAddress(origin, page) }), NAV_KEYS[page])))));
+  nav.append(el('ul', {}, ...MODULES.map(([page]) => el('li', {}, texts.bind(companionLink(page), NAV_KEYS[page])))));
 
   const searchInput = texts.bind(el('input', { id: 'tamsel-main-search', type: 'search', autocomplete: 'off' }), 'start.searchPlaceholder', 'placeholder');
   const voiceButton = button(texts, 'start.voiceInput');
@@ -167,7 +176,7 @@ export function buildStartLayout(texts: TextBinder, origin: string): StartLayout
           texts.bind(el('span', { class: 'tamsel-badge' }), key('Badge')),
           texts.bind(el('h3', { id: `start-module-${page}` }), key('Title')),
           texts.bind(el('p', {}), key('Text')),
-          texts.bind(el('a', { href: pageAddress(origin, page) }), key('Link')),
+          texts.bind(companionLink(page), key('Link')),
         );
       }),
     ),
@@ -189,5 +198,8 @@ export function buildStartLayout(texts: TextBinder, origin: string): StartLayout
   const footer = el('footer', { class: 'tamsel-footer tamsel-muted' }, texts.bind(el('p', {}), 'companion.disclaimer'), texts.bind(el('p', {}), 'start.footerLine'));
   const skip = texts.bind(el('a', { class: 'tamsel-skip-link', href: '#main-workspace' }), 'start.skip');
   document.body.replaceChildren(skip, header, nav, main, footer);
-  return { main, languageButtons, passportButton, searchForm, safeBadge, searchInput, voiceButton, applyBundle, restore, toggles, goalInput, startMission, starters, missionBox, reset, presetButtons, controlsHost };
+  const linkCompanionPages = (origin: string): void => {
+    for (const [link, page] of companionLinks) link.href = pageAddress(origin, page);
+  };
+  return { main, languageButtons, passportButton, searchForm, safeBadge, searchInput, voiceButton, applyBundle, restore, toggles, goalInput, startMission, starters, missionBox, reset, presetButtons, controlsHost, linkCompanionPages };
 }

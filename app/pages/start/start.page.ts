@@ -25,10 +25,10 @@ function speechRecognition(): (new () => Recognition) | null {
   return typeof ctor === 'function' ? (ctor as new () => Recognition) : null;
 }
 
-async function startPage(): Promise<void> {
-  const origin = await webShellOrigin();
+function startPage(): void {
   const texts = createTextBinder();
-  const layout = buildStartLayout(texts, origin);
+  const layout = buildStartLayout(texts);
+  void webShellOrigin().then((origin) => layout.linkCompanionPages(origin));
   const mission = createMissionBox(layout.missionBox, texts);
   texts.onLanguage(() => (document.title = pageText('start.title')));
   document.title = pageText('start.title');
@@ -135,13 +135,13 @@ async function startPage(): Promise<void> {
     event.preventDefault();
     const route = routeStartSearch(layout.searchInput.value);
     if (route.kind === 'address') goTo(route.url);
-    else if (route.kind === 'benefits') goTo(webShellAddress(origin, benefitsSearchPath(COMPANION_PAGE_PATHS.benefits, route.query)));
+    else if (route.kind === 'benefits') void webShellOrigin().then((origin) => goTo(webShellAddress(origin, benefitsSearchPath(COMPANION_PAGE_PATHS.benefits, route.query))));
     else if (route.kind === 'mission') startGoal(route.goal);
   });
   layout.voiceButton.addEventListener('click', () => {
     const Recognition = speechRecognition();
     if (!Recognition) {
-      goTo(pageAddress(origin, 'voice'));
+      void webShellOrigin().then((origin) => goTo(pageAddress(origin, 'voice')));
       return;
     }
     const recognition = new Recognition();
@@ -160,4 +160,4 @@ async function startPage(): Promise<void> {
   if (stored) mission.draw(stored);
 }
 
-whenCoreReady(() => void startPage());
+whenCoreReady(startPage);
