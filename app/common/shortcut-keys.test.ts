@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { isEngineAccelerator, keepsDefault, pageShortcut, shellFurtherKey, shellKeyCommand, type KeyFacts, type ShellFurtherKey, type ShellKeyCommand } from './shortcut-keys.ts';
+import { isEngineAccelerator, keepsDefault, pageKeyVerdict, pageShortcut, shellFurtherKey, shellKeyCommand, type KeyFacts, type ShellFurtherKey, type ShellKeyCommand } from './shortcut-keys.ts';
 import type { ShortcutPayload } from './guest-messages.ts';
 
 type Mods = 'ctrl' | 'meta' | 'shift' | 'alt';
@@ -187,4 +187,16 @@ test('only Escape keeps its default effect', () => {
   assert.equal(keepsDefault({ action: 'escape' }), true);
   assert.equal(keepsDefault({ action: 'find' }), false);
   assert.equal(keepsDefault({ action: 'reload' }), false);
+});
+
+test('a key in a page: what is handed to the shell and whether its default effect is stopped', () => {
+  const trusted = (k: KeyFacts) => ({ ...k, isTrusted: true });
+  const cases: Array<[string, KeyFacts & { isTrusted: boolean }, ShortcutPayload | null, boolean]> = [
+    ['Ctrl+W', trusted(press('w', ['ctrl'])), { action: 'close-tab' }, true],
+    ['Escape keeps its effect', trusted(press('Escape')), { action: 'escape' }, false],
+    ['an engine accelerator is only stopped', trusted(press('w', ['ctrl', 'shift'])), null, true],
+    ['a typed letter is the page\'s', trusted(press('a')), null, false],
+    ['a synthetic Ctrl+W does nothing', { ...press('w', ['ctrl']), isTrusted: false }, null, false],
+  ];
+  for (const [name, key, shortcut, stop] of cases) assert.deepEqual(pageKeyVerdict(key), { shortcut, stop }, name);
 });

@@ -260,3 +260,15 @@ export function isEngineAccelerator(k: KeyFacts): boolean {
 export function keepsDefault(command: { action: string } | null): boolean {
   return command?.action === 'escape';
 }
+
+/**
+ * What a page's key listener does with a key pressed inside a page: the shortcut to hand to the shell (or
+ * null), and whether the key's default effect is stopped (every shortcut but Escape, and the engine's own
+ * accelerators). A page's synthetic key events are ignored: they must not close tabs or open windows.
+ */
+export function pageKeyVerdict(k: KeyFacts & { isTrusted: boolean }): { shortcut: ShortcutPayload | null; stop: boolean } {
+  if (!k.isTrusted) return { shortcut: null, stop: false };
+  const shortcut = pageShortcut(k);
+  if (shortcut === null) return { shortcut: null, stop: isEngineAccelerator(k) };
+  return { shortcut, stop: !keepsDefault(shortcut) };
+}

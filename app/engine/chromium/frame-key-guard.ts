@@ -3,7 +3,7 @@
 // Ctrl+W would close the whole browser, Ctrl+= zoom the shell, Ctrl+P print it. Here each browser key is
 // stopped and handed to the host, which has the shell run it for the active tab, as from the page itself;
 // the engine's other accelerators are only stopped. Runs in our isolated world, before the frame's scripts.
-import { isEngineAccelerator, keepsDefault, pageShortcut } from '../../common/shortcut-keys.ts';
+import { pageKeyVerdict } from '../../common/shortcut-keys.ts';
 import type { ShortcutPayload } from '../../common/guest-messages.ts';
 
 type Report = (shortcut: ShortcutPayload) => void;
@@ -17,15 +17,9 @@ const WINDOW_LISTENER = '__kelvoFrameKeys';
 
 function keyListener(report: Report): KeyListener {
   return (event) => {
-    // a frame's synthetic key events must not close tabs
-    if (!event.isTrusted) return;
-    const shortcut = pageShortcut(event);
-    if (shortcut === null) {
-      if (isEngineAccelerator(event)) event.preventDefault();
-      return;
-    }
-    if (!keepsDefault(shortcut)) event.preventDefault();
-    report(shortcut);
+    const { shortcut, stop } = pageKeyVerdict(event);
+    if (stop) event.preventDefault();
+    if (shortcut) report(shortcut);
   };
 }
 
