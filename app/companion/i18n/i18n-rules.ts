@@ -9,6 +9,11 @@ export function isSupportedLanguage(code: unknown): code is LanguageCode {
   return typeof code === 'string' && (SUPPORTED_LANGUAGES as readonly string[]).includes(code);
 }
 
+/** The code when the interface speaks it, else Marathi, the interface's default language. */
+export function asLanguage(code: unknown): LanguageCode {
+  return isSupportedLanguage(code) ? code : 'mr';
+}
+
 function entry(table: TranslationTable, lang: string, key: string): string | undefined {
   const texts = Object.hasOwn(table, lang) ? table[lang] : undefined;
   return texts && Object.hasOwn(texts, key) ? texts[key] : undefined;

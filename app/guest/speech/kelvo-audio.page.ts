@@ -1,6 +1,6 @@
 // The web-shell origin's speech helper (`/kelvo/kelvo-audio.js`): publishes `KelvoAudio` on the page.
+import { asLanguage } from '../../companion/i18n/i18n-rules.ts';
 import { speech as speechTexts } from '../../companion/i18n/kelvo-i18n-strings.json';
-import { asLanguage } from '../header/universal-header.ts';
 import { createKelvoAudio, listenForSpeakMarks } from './kelvo-audio.ts';
 
 const win = window;
