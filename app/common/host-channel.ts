@@ -56,6 +56,8 @@ export interface HostRequests extends DownloadRequests, UpdateRequests {
   /** Puts the tab whose page carries the marker to sleep: its page is frozen by the engine. */
   'freeze-page': { payload: { marker: string }; reply: { success: true; pageId: string } | { success: false; error: string } };
   'wake-page': { payload: { pageId: string }; reply: SaveReply };
+  /** Runs a part of our guest scripts (common/guest-parts.ts) beside the tab's page that carries the marker. */
+  'run-guest-part': { payload: { part: string; marker: string }; reply: SaveReply };
   /** The first video source and video or PDF link of the guest page showing this address; null when none answers. */
   'find-page-media': { payload: { url: string }; reply: { video: string | null; link: string | null } | null };
   /** The shield's compiled filter lists (the shell asks once, after its start-up). */
@@ -138,6 +140,7 @@ const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
   'clear-site-data': obj({ origin: 'string', marker: 'string' }),
   'freeze-page': obj({ marker: 'string' }),
   'wake-page': obj({ pageId: 'string' }),
+  'run-guest-part': obj({ part: 'string', marker: 'string' }),
   'find-page-media': obj({ url: 'string' }),
   'get-shield-filters': 'none',
   'ask-gateway': anyRecord,

@@ -513,6 +513,20 @@ export class ChromiumHostEngine implements HostEngine {
     return targetId;
   }
 
+  async runInGuestWorld(marker: string, code: string): Promise<void> {
+    const sessionId = await this.markedGuest(marker, null, { unmark: true });
+    const targetId = [...this.guestSessions].find(([, s]) => s === sessionId)?.[0];
+    if (!sessionId || !targetId) throw new Error('the tab\'s page was not found');
+    // The world of that name is the one our guest scripts run in; no user gesture goes with the code.
+    const { executionContextId } = await this.connection.send<{ executionContextId: number }>('Page.createIsolatedWorld', { frameId: targetId, worldName: GUEST_WORLD }, sessionId);
+    const result = await this.connection.send<{ exceptionDetails?: { text?: string } }>(
+      'Runtime.evaluate',
+      { expression: code, contextId: executionContextId, userGesture: false },
+      sessionId,
+    );
+    if (result.exceptionDetails) throw new Error(result.exceptionDetails.text ?? 'the part failed');
+  }
+
   async wakePage(pageId: string): Promise<void> {
     const sessionId = this.guestSessions.get(pageId);
     if (!sessionId) throw new Error('the page is gone');
