@@ -18,6 +18,8 @@ import type { TrustedOrigins } from './trusted-origins.ts';
 const WS = 'https://shell.kelvo.test';
 const normal: TypedTextOptions = { privateSearch: false };
 const load = (url: string, isSearch = false): TypedTextAction => ({ kind: 'load', url, isSearch });
+/** An address typed without a scheme: https first, http as its one fallback. */
+const typedLoad = (text: string): TypedTextAction => ({ kind: 'load', url: `https://${text}`, isSearch: false, httpFallback: `http://${text}` });
 
 test('product file addresses go to the web-shell origin, prefix matched in any case, rest kept', () => {
   const cases: Array<[string, string | null]> = [
@@ -67,11 +69,12 @@ test('typed text: internal words, product pages, addresses and searches', () => 
     ['https://shell.kelvo.test/kelvo/ghost/', { kind: 'private-start-page' }],
     ['HTTPS://Example.test/Path', load('HTTPS://Example.test/Path')],
     ['http://localhost:8080/x', load('http://localhost:8080/x')],
-    ['example.test', load('https://example.test')],
-    ['Sub.Example.CO.IN/a b?c', load('https://Sub.Example.CO.IN/a b?c')],
-    ['my-site.in/', load('https://my-site.in/')],
-    ['example.com:8080', load('https://example.com:8080')],
-    ['192.168.1.1', load('https://192.168.1.1')],
+    ['example.test', typedLoad('example.test')],
+    ['Sub.Example.CO.IN/a b?c', typedLoad('Sub.Example.CO.IN/a b?c')],
+    ['my-site.in/', typedLoad('my-site.in/')],
+    ['example.com:8080', typedLoad('example.com:8080')],
+    ['192.168.1.1', typedLoad('192.168.1.1')],
+    ['127.0.0.1:8080/app', typedLoad('127.0.0.1:8080/app')],
     ['localhost:3000', load('https://www.google.com/search?q=localhost%3A3000', true)],
     ['mandi bhav.today', load('https://www.google.com/search?q=mandi%20bhav.today', true)],
     ['कांदा भाव', load('https://www.google.com/search?q=%E0%A4%95%E0%A4%BE%E0%A4%82%E0%A4%A6%E0%A4%BE%20%E0%A4%AD%E0%A4%BE%E0%A4%B5', true)],

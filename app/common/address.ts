@@ -149,7 +149,8 @@ export type TypedTextAction =
   | { kind: 'shred' }
   | { kind: 'toggle-shield-popover' }
   | { kind: 'private-start-page' }
-  | { kind: 'load'; url: string; isSearch: boolean };
+  /** `httpFallback`: the same address over http, for an address whose "https://" was added here. */
+  | { kind: 'load'; url: string; isSearch: boolean; httpFallback?: string };
 
 export interface TypedTextOptions {
   /** Private browsing is in effect (private tab, private space or ghost mode). */
@@ -209,10 +210,12 @@ export function resolveTypedText(input: unknown, options: TypedTextOptions): Typ
   if (text.includes('/kelvo/ghost/radar.html')) return { kind: 'toggle-shield-popover' };
   if (text.includes('/kelvo/ghost/index.html') || text.endsWith('/kelvo/ghost/')) return { kind: 'private-start-page' };
 
-  let address: string | null = null;
-  if (/^https?:\/\//i.test(text)) address = text;
-  else if (isBareHostName(text) || (text.includes('.') && !/\s/.test(text))) address = `https://${text}`;
-  if (address !== null && isLoadableAddress(address)) return { kind: 'load', url: address, isSearch: false };
+  if (/^https?:\/\//i.test(text)) {
+    if (isLoadableAddress(text)) return { kind: 'load', url: text, isSearch: false };
+  } else if (isBareHostName(text) || (text.includes('.') && !/\s/.test(text))) {
+    const address = `https://${text}`;
+    if (isLoadableAddress(address)) return { kind: 'load', url: address, isSearch: false, httpFallback: `http://${text}` };
+  }
 
   const engine: SearchEngineKey = options.privateSearch ? privateSearchEngineKey(options.privateEngine) : defaultSearchEngine(options.defaultEngine).key;
   return { kind: 'load', url: searchAddress(text, engine, options.searchHosts), isSearch: true };

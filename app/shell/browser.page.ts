@@ -6,6 +6,7 @@ import { isTrustedPageAddress, trustedPageKind, type TrustedOrigins } from '../c
 import { BROWSER_OPENER, openableAddress, WEB_PAGE_OPENER, type Opener } from '../common/window-requests.ts';
 import { WindowOpenGestures } from './tabs/window-open-gestures.ts';
 import { ChromiumGuestViews } from '../engine/chromium/chromium-guest-views.ts';
+import type { GuestView } from '../engine/guest-view.ts';
 import { connectShellHostLink } from '../engine/chromium/shell-host-link.ts';
 import { applicationPageAddress, internalPageAddresses } from '../common/internal-pages.ts';
 import { callingPageOf, PAGE_REPLY_COMMAND, SOURCE_VIEW_PATH } from '../common/page-requests.ts';
@@ -65,6 +66,7 @@ import { ReaderMode } from './reader/reader-mode.ts';
 import { readerPartLoader } from './reader/reader-part.ts';
 import { TooltipLayer } from './tooltips/tooltip-layer.ts';
 import { colourEmojiDrawn, nameUndrawableIcons } from './icon-names.ts';
+import { LoadFailureScreens } from './load-failure/load-failure-screens.ts';
 
 const commands = new CommandRegistry();
 let tellNotAvailable = (): void => undefined;
@@ -110,7 +112,7 @@ async function start(): Promise<void> {
   let tabs!: TabController;
   const toolbar = new NavigationToolbar<Tab>(document.body, {
     activeTab: () => tabs.activeTab(),
-    navigate: (tab, url) => navigate(tab, url),
+    navigate: (tab, url, httpFallback) => navigate(tab, url, httpFallback),
     createTab: (url, options) => tabs.createTab(url, options),
     openInternalPage: (page) => tabs.openInternalPage(page),
     showStatus: (message, ms) => status.show(message, ms),
@@ -205,13 +207,24 @@ async function start(): Promise<void> {
     now: Date.now,
   });
 
-  /** Loads an address in a tab, in a view of the kind the address needs. */
-  const navigate = (tab: Tab, url: string) => {
-    if (views.needsNewView(tab.guestView, url)) {
-      tabs.replaceGuestView(tab.id, views.create({ id: tab.guestView.id, src: url, partition: tab.guestView.partition }));
-    } else {
-      tab.guestView.load(url);
-    }
+  const loadFailures = new LoadFailureScreens<Tab>({
+    host: viewsArea,
+    activeTab: () => tabs.activeTab(),
+    announce: (message) => status.show(message, 4000),
+    mayTakeFocus: (focused) =>
+      focused === null || focused === document.body || strip.contains(focused) || (focused === toolbar.omnibox.input && !toolbar.omnibox.isEditing),
+  });
+  /** A new view of the tab loading `url`; `prepare` runs before the view's first report. */
+  const openInNewView = (tab: Tab, url: string, prepare: (view: GuestView) => void) => {
+    const view = views.create({ id: tab.guestView.id, src: url, partition: tab.guestView.partition });
+    prepare(view);
+    tabs.replaceGuestView(tab.id, view);
+  };
+  /** Loads an address in a tab, in a view of the kind the address needs; see `OmniboxDeps.navigate` for `httpFallback`. */
+  const navigate = (tab: Tab, url: string, httpFallback?: string) => {
+    const typed = httpFallback ? { https: url, http: httpFallback } : null;
+    if (views.needsNewView(tab.guestView, url)) openInNewView(tab, url, (view) => loadFailures.expectLoad(view, url, typed));
+    else loadFailures.load(tab.guestView, url, typed);
   };
   /** Every tab a page, the engine or the host asks for: the one address check for its opener, then the guard. */
   const guardedCreate = (url: string, options: { background: boolean; isGhost: boolean; isStudy: boolean; isKrishi: boolean }, opener: Opener): boolean => {
@@ -247,6 +260,7 @@ async function start(): Promise<void> {
         guardedCreate,
         windowRequestCaused: async (t, url) => (await windowOpenGestures.caused(url)) && windowOpenGestures.claim(t.id, 'engine'),
         replaceView: (t, url) => navigate(t, url),
+        openFallbackView: (t, typed) => openInNewView(t, typed.http, (view) => loadFailures.expectFallback(view, typed)),
         setAudioIndicator: (t, playing, muted) => tabs.setAudioIndicator(t.id, playing, muted),
         showStatus: (message, ms) => status.show(message, ms),
         toolbar: {
@@ -275,6 +289,7 @@ async function start(): Promise<void> {
           shield.pageLoaded(t.guestView);
         },
         findResult: (t, activeMatch, matches) => findBar.onResult(t.guestView, activeMatch, matches),
+        failures: loadFailures,
       }),
     onActiveTabChanged: (tab) => {
       toolbar.setLoading(tab !== null && loadingTabs.has(tab.id));
@@ -284,6 +299,7 @@ async function start(): Promise<void> {
       tools?.activeTabChanged();
       shieldControls.activeChanged();
       reader.refresh();
+      loadFailures.activeTabChanged(tab);
     },
   });
   window.addEventListener('resize', () => tabs.layout());

@@ -1,7 +1,8 @@
-// What the shell does with each event of a tab's guest view: title, icon, address, loading state,
-// window requests, media, full screen, console output, guest messages, and the hand-over after each load.
+// What the shell does with each event of a tab's guest view: title, icon, address, loading state, load
+// failures, window requests, media, full screen, console output, guest messages, and the hand-over after
+// each load.
 import { textIn } from '../ui/bound-texts.ts';
-import { DisposableStore, type Disposable } from '../common/disposable.ts';
+import { DisposableStore, toDisposable, type Disposable } from '../common/disposable.ts';
 import { isWebShellStartPage, rewriteProductFileAddress } from '../common/address.ts';
 import { WEB_PAGE_OPENER, type Opener } from '../common/window-requests.ts';
 import { SHELL_COMMANDS } from '../common/guest-transport.ts';
@@ -9,6 +10,8 @@ import type { GuestView, GuestViewEvent } from '../engine/guest-view.ts';
 import { tabTitleFor } from './title-rule.ts';
 import type { GuestMessageRouter } from './guest-message-router.ts';
 import type { VisitReason } from '../common/history.ts';
+import { failedHostName } from '../common/load-errors.ts';
+import type { LoadFailure, LoadFailureTracker, TypedAddress } from './load-failure/load-failure-tracker.ts';
 
 /** The tab as this module sees it. */
 export interface GuestEventTab {
@@ -40,6 +43,8 @@ export interface GuestEventDeps<T extends GuestEventTab> {
   windowRequestCaused(tab: T, url: string): Promise<boolean>;
   /** Loads `url` in a new guest view of the tab, for addresses the current kind of view cannot show. */
   replaceView(tab: T, url: string): void;
+  /** Loads the http address of `typed` in a new view of the tab, when its https attempt was its view's first load. */
+  openFallbackView(tab: T, typed: TypedAddress): void;
   setAudioIndicator(tab: T, playing: boolean, muted: boolean): void;
   showStatus(message: string, durationMs?: number): void;
   toolbar: {
@@ -59,6 +64,13 @@ export interface GuestEventDeps<T extends GuestEventTab> {
   afterCommit(tab: T): void;
   /** The find counter's figures from the tab's page. */
   findResult(tab: T, activeMatch: number, matches: number): void;
+  /** Where the tab's load failures go: the error screen over its view. */
+  failures: {
+    trackerOf(view: GuestView): LoadFailureTracker;
+    failed(tab: T, failure: LoadFailure): void;
+    cleared(tab: T): void;
+    viewGone(tab: T, view: GuestView): void;
+  };
 }
 
 
@@ -75,13 +87,23 @@ export function attachGuestEvents<T extends GuestEventTab>(tab: T, deps: GuestEv
   const store = new DisposableStore();
   const view = tab.guestView;
   const toWebShell = (url: string) => rewriteProductFileAddress(url, deps.webShellOrigin);
+  const failures = deps.failures.trackerOf(view);
+  /** The engine's error document: no visit, and nothing of ours runs in it; the tab is named by its host. */
+  const showFailure = (url: string, failure: LoadFailure) => {
+    if (tab.guestView !== view) return;
+    deps.update(tab, { url, title: failedHostName(url) });
+    deps.failures.failed(tab, failure);
+    if (deps.isActive(tab)) deps.toolbar.refresh(tab);
+  };
 
   const onEvent = (event: GuestViewEvent): void => {
     switch (event.type) {
       case 'load-start':
+        failures.started(event.url);
         deps.toolbar.setLoading(tab, true);
         return;
       case 'load-stop': {
+        failures.stopped();
         deps.toolbar.setLoading(tab, false);
         if (deps.isActive(tab)) deps.toolbar.refresh(tab);
         view.notifyPage(SHELL_COMMANDS.handover, deps.handover());
@@ -90,7 +112,14 @@ export function attachGuestEvents<T extends GuestEventTab>(tab: T, deps: GuestEv
       }
       case 'load-abort': {
         const rewritten = toWebShell(event.url);
-        if (rewritten) view.load(rewritten);
+        if (rewritten) {
+          view.load(rewritten);
+          return;
+        }
+        const verdict = failures.abort(event.url, event.reason);
+        if (verdict.kind !== 'try-http') return;
+        if (verdict.inNewView) deps.openFallbackView(tab, verdict.typed);
+        else view.load(verdict.typed.http);
         return;
       }
       case 'navigated': {
@@ -103,6 +132,19 @@ export function attachGuestEvents<T extends GuestEventTab>(tab: T, deps: GuestEv
           deps.replaceView(tab, deps.startPage);
           return;
         }
+        const commit = event.inPage ? null : failures.commit(event.url);
+        if (commit?.kind === 'replaced') return;
+        if (commit?.kind === 'pass-over') {
+          const back = commit.direction === 'back';
+          const stay = () => showFailure(event.url, commit.failure);
+          void (back ? view.canGoBack() : view.canGoForward()).then((can) => (can ? (back ? view.back() : view.forward()) : stay()), stay);
+          return;
+        }
+        if (commit?.kind === 'failure') {
+          showFailure(event.url, commit.failure);
+          return;
+        }
+        if (commit?.kind === 'page') deps.failures.cleared(tab);
         deps.update(tab, { url: event.url });
         if (!event.inPage) deps.afterCommit(tab);
         if (deps.isActive(tab)) deps.toolbar.refresh(tab);
@@ -155,5 +197,6 @@ export function attachGuestEvents<T extends GuestEventTab>(tab: T, deps: GuestEv
     }
   };
   store.add(view.on(onEvent));
+  store.add(toDisposable(() => deps.failures.viewGone(tab, view)));
   return store;
 }

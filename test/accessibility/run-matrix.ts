@@ -17,7 +17,7 @@ import { DIST_DIR, startBrowser, type RunningBrowser } from '../helpers/kelvo-br
 import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
 import { CONTRAST_THEMES } from '../helpers/dist-server.ts';
 import { WCAG_TAGS } from '../helpers/companion/axe.ts';
-import type { Screen } from './screens.ts';
+import { MATRIX_SITE_NAME, type Screen } from './screens.ts';
 
 export interface MatrixOptions {
   /**
@@ -87,7 +87,8 @@ export function runMatrix(screens: readonly Screen[], options: MatrixOptions = {
       '/form.pdf': { type: 'application/pdf', headers: { 'Content-Disposition': 'attachment; filename="udid-application.pdf"' }, body: '%PDF-1.4 form' },
     });
     downloadsDir = await mkdtemp(join(tmpdir(), 'kelvo-matrix-downloads-'));
-    const env: NodeJS.ProcessEnv = { KELVO_DOWNLOADS_DIR: downloadsDir };
+    // The site under a name as well, as a machine on the network would serve it (plain http there is not secure).
+    const env: NodeJS.ProcessEnv = { KELVO_DOWNLOADS_DIR: downloadsDir, KELVO_HOST_RESOLVER_RULES: `MAP ${MATRIX_SITE_NAME} 127.0.0.1` };
     if (options.newerRelease) {
       serviceDir = await mkdtemp(join(tmpdir(), 'kelvo-matrix-service-'));
       await writeFile(join(serviceDir, 'version_check.json'), await newerManifest());
@@ -169,7 +170,7 @@ export function runMatrix(screens: readonly Screen[], options: MatrixOptions = {
 
   for (const screen of screens) {
     test(`${screen.name}: no axe violation in any theme or language`, async () => {
-      await screen.open(browser, server);
+      await screen.open(browser, { url: server.url, namedUrl: (path) => `http://${MATRIX_SITE_NAME}:${new URL(server.origin).port}${path}` });
       const found: string[] = [];
       try {
         for (const { theme, lang, forced } of LOOKS) {

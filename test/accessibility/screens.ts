@@ -8,6 +8,7 @@
 // then closes it, leaving the browser as it found it.
 import type { InternalPageName } from '../../app/common/internal-pages.ts';
 import type { RunningBrowser } from '../helpers/kelvo-browser.ts';
+import { refusedLoopbackPort } from '../helpers/local-server.ts';
 
 export type ScreenScope =
   /** The shell's own document (its views area's frames are not entered). */
@@ -22,7 +23,11 @@ export type ScreenScope =
 /** The matrix's loopback site; `/page` is an ordinary web page with a heading, text and a link, `/article` a news article, `/form` a small form. */
 export interface MatrixSite {
   url(path: string): string;
+  /** The same page under the site's name, which the engine resolves to this machine: a site of another machine, to the shell. */
+  namedUrl(path: string): string;
 }
+
+export const MATRIX_SITE_NAME = 'site.matrix.test';
 
 export interface Screen {
   name: string;
@@ -235,6 +240,25 @@ export const SCREENS: readonly Screen[] = [
       await browser.waitFor(`document.querySelector('.kelvo-menu--omnibox')`);
     },
     close: closeMenus,
+  },
+  {
+    name: 'error screen of a page that failed to load',
+    scope: shell,
+    async open(browser) {
+      const address = `http://127.0.0.1:${await refusedLoopbackPort()}/`;
+      await browser.shell(`KELVO_SHELL.tabs.createTab(${JSON.stringify(address)}).id`);
+      await browser.waitFor(`document.getElementById('tamsel-load-error')?.checkVisibility() === true`);
+    },
+    close: closeOpenedTabs,
+  },
+  {
+    name: 'omnibox marking a plain-http page not secure',
+    scope: shell,
+    async open(browser, site) {
+      await browser.shell(`KELVO_SHELL.tabs.createTab(${JSON.stringify(site.namedUrl('/page'))}).id`);
+      await browser.waitFor(`${activeTab}.title === 'Mandi prices' && document.getElementById('kelvo-omnibox-not-secure')?.checkVisibility() === true`);
+    },
+    close: closeOpenedTabs,
   },
   pageMenu('page menu', 'page', `showPageMenu(${activeTab}, 200, 200)`),
   pageMenu('link menu', 'link', `showLinkMenu(${activeTab}, 200, 200, 'https://example.com/')`),

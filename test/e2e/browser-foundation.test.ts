@@ -76,7 +76,7 @@ test('the first tab shows the start page from the application origin, labelled a
     const frame = KELVO_SHELL.tabs.activeTab().guestView.element;
     const parsed = performance.timeOrigin + performance.getEntriesByType('navigation')[0].domInteractive;
     return {
-      frames: document.querySelectorAll('#kelvo-views > *').length,
+      frames: document.querySelectorAll('#kelvo-views > :is(iframe, controlledframe)').length,
       beganDuringParse: frame.contentWindow.performance.timeOrigin < parsed,
       navigations: frame.contentWindow.performance.getEntriesByType('navigation').length,
       visibility: getComputedStyle(frame).visibility,

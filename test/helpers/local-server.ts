@@ -1,5 +1,6 @@
 // A small HTTP server on 127.0.0.1 serving fixed pages to browser tests.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
 
 export type Route = string | { status?: number; type?: string; body: string | Buffer; headers?: Record<string, string> } | ((req: IncomingMessage, res: ServerResponse) => void);
 
@@ -43,4 +44,14 @@ export async function startLocalServer(routes: Record<string, Route>): Promise<L
       server.close(() => resolve());
     }),
   };
+}
+
+/** A loopback port nobody listens on (bound, then let go): an address whose connection is refused. */
+export async function refusedLoopbackPort(): Promise<number> {
+  const probe = createNetServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', () => resolve()));
+  const address = probe.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
 }

@@ -13,6 +13,7 @@ import downloads from './downloads.texts.json';
 import find from './find.texts.json';
 import history from './history.texts.json';
 import language from './language.texts.json';
+import loadError from './load-error.texts.json';
 import lock from './lock.texts.json';
 import menus from './menus.texts.json';
 import omnibox from './omnibox.texts.json';
@@ -48,6 +49,7 @@ const AREAS = {
   find,
   history,
   language,
+  loadError,
   lock,
   menus,
   omnibox,

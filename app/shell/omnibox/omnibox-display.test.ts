@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { isPrivateBrowsing, omniboxDisplay, type TabLook } from './omnibox-display.ts';
+import { isNotSecureAddress, isPrivateBrowsing, omniboxDisplay, type TabLook } from './omnibox-display.ts';
 import type { PrivateStateInputs } from '../tabs/tab-kind.ts';
 import { refText } from '../../common/ui-texts/ui-texts.ts';
 
@@ -24,17 +24,18 @@ test('start page placeholders: private first, then study, then Krishi, else the 
     [null, { currentSpace: null, appMode: 'ghost' }, null, 'Search Google or type a URL'],
   ];
   for (const [t, state, engine, placeholder] of cases) {
-    assert.deepEqual(show(START, t, state, engine), { text: '', placeholder, isPrivate: placeholder.startsWith('🛡️') }, placeholder);
+    assert.deepEqual(show(START, t, state, engine), { text: '', notSecure: false, placeholder, isPrivate: placeholder.startsWith('🛡️') }, placeholder);
   }
 });
 
 test('other addresses: internal pages get the plain placeholder, websites keep the current one', () => {
   assert.deepEqual(show('isolated-app://app/pages/history/history.html', tab({ isGhost: true })), {
     text: 'kelvo://history',
+    notSecure: false,
     placeholder: 'Search Google or type a URL',
     isPrivate: true,
   });
-  assert.deepEqual(show('https://www.example.test/', tab({ isKrishi: true })), { text: 'example.test/', placeholder: null, isPrivate: false });
+  assert.deepEqual(show('https://www.example.test/', tab({ isKrishi: true })), { text: 'example.test/', notSecure: false, placeholder: null, isPrivate: false });
   assert.deepEqual(show('', null, { currentSpace: 'private', appMode: null }).isPrivate, true);
 });
 
@@ -43,4 +44,23 @@ test('private browsing: a private tab, the private space or ghost mode', () => {
   assert.equal(isPrivateBrowsing(tab({ isGhost: true }), plain), true);
   assert.equal(isPrivateBrowsing(tab(), { currentSpace: 'private', appMode: null }), true);
   assert.equal(isPrivateBrowsing(null, { currentSpace: null, appMode: 'ghost' }), true);
+});
+
+test('plain http from another machine is marked not secure; https, this machine and non-web addresses are not', () => {
+  const cases: Array<[string, boolean]> = [
+    ['http://192.168.1.1/', true],
+    ['HTTP://Example.test/login', true],
+    ['http://10.0.0.5:8080/', true],
+    ['https://example.test/', false],
+    ['http://127.0.0.1:8080/', false],
+    ['http://127.255.0.9/', false],
+    ['http://localhost:3000/', false],
+    ['http://app.localhost/', false],
+    ['http://[::1]:8080/', false],
+    ['http://127.0.0.1.example.test/', true],
+    ['isolated-app://app/pages/start/start.html', false],
+    ['not an address', false],
+  ];
+  for (const [url, notSecure] of cases) assert.equal(isNotSecureAddress(url), notSecure, url);
+  assert.equal(show('http://192.168.1.1/', tab()).notSecure, true, 'the display carries the mark');
 });

@@ -32,6 +32,8 @@ export interface OmniboxDisplayInput {
 
 export interface OmniboxDisplay {
   text: string;
+  /** The page came over plain http from another machine: the field is marked "Not secure". */
+  notSecure: boolean;
   /** Null leaves the placeholder as it is. */
   placeholder: TextRef | null;
   isPrivate: boolean;
@@ -41,14 +43,30 @@ export function privateEngineName(stored: unknown): string {
   return PRIVATE_SEARCH_ENGINE_NAMES[privateSearchEngineKey(stored)];
 }
 
+/** Loopback names and addresses: what they serve never crosses a network, so plain http there is no exposure. */
+function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return host === 'localhost' || host.endsWith('.localhost') || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/** An address whose page travels unencrypted over a network: plain http to any host but this machine. */
+export function isNotSecureAddress(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' && !isLoopbackHost(parsed.hostname);
+  } catch {
+    return false;
+  }
+}
+
 export function omniboxDisplay(input: OmniboxDisplayInput): OmniboxDisplay {
   const isPrivate = isPrivateLook(input.tab, input.state);
   const field = omniboxFieldText(input.url, input.origins);
-  if (field.page === null) return { text: field.text, placeholder: null, isPrivate };
-  if (field.page !== 'start') return { text: field.text, placeholder: { key: 'omnibox.placeholder' }, isPrivate };
+  if (field.page === null) return { text: field.text, notSecure: isNotSecureAddress(input.url), placeholder: null, isPrivate };
+  if (field.page !== 'start') return { text: field.text, notSecure: false, placeholder: { key: 'omnibox.placeholder' }, isPrivate };
   let placeholder: TextRef = { key: 'omnibox.placeholder' };
   if (isPrivate) placeholder = { key: 'omnibox.ghostPlaceholder', values: { engine: privateEngineName(input.privateEngine) } };
   else if (input.tab?.isStudy) placeholder = { key: 'omnibox.studyPlaceholder' };
   else if (input.tab?.isKrishi) placeholder = { key: 'omnibox.krishiPlaceholder' };
-  return { text: '', placeholder, isPrivate };
+  return { text: '', notSecure: false, placeholder, isPrivate };
 }

@@ -39,8 +39,11 @@ export interface OmniboxTab {
 
 export interface OmniboxDeps<T extends OmniboxTab> {
   activeTab(): T | null;
-  /** Loads an address in the tab (in a new guest view when its kind of view cannot show it). */
-  navigate(tab: T, url: string): void;
+  /**
+   * Loads an address in the tab (in a new guest view when its kind of view cannot show it). `httpFallback`:
+   * the address over http, for typed text whose "https://" the omnibox added, to try once if https fails.
+   */
+  navigate(tab: T, url: string, httpFallback?: string): void;
   createTab(url: string, options: { isGhost?: boolean; isStudy?: boolean; isKrishi?: boolean; background?: boolean }): void;
   /** Opens the page's tab, or switches to it when it is open already. */
   openInternalPage(page: SingletonPage): void;
@@ -78,6 +81,7 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
   /** After the microphone: reader mode, QR code, read aloud, the bookmark star. */
   readonly endSlot: HTMLElement;
   private readonly pill: HTMLButtonElement;
+  private readonly notSecure: HTMLElement;
   private readonly voiceButton: HTMLButtonElement;
   private readonly list: SuggestionList;
   private readonly voice: VoiceSearch;
@@ -124,6 +128,17 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
     bindText(pillDescription, 'omnibox.privatePillTooltip');
     this.pill.setAttribute('aria-describedby', pillDescription.id);
 
+    // Said with the field's name by screen readers (the field describes itself by it) while it is shown.
+    this.notSecure = make('span', 'kelvo-omnibox-not-secure');
+    this.notSecure.id = 'kelvo-omnibox-not-secure';
+    this.notSecure.hidden = true;
+    bindText(this.notSecure, 'omnibox.notSecure');
+    bindTooltip(this.notSecure, 'omnibox.notSecureDescription');
+    const notSecureDescription = make('span', 'kelvo-omnibox-description');
+    notSecureDescription.id = 'kelvo-omnibox-not-secure-description';
+    notSecureDescription.hidden = true;
+    bindText(notSecureDescription, 'omnibox.notSecureDescription');
+
     this.input = make('input', 'kelvo-omnibox-input');
     this.input.id = OMNIBOX_INPUT_ID;
     this.input.type = 'text';
@@ -160,7 +175,7 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
       }),
     );
 
-    this.element.append(this.leadingSlot, this.pill, pillDescription, this.input, this.trailingSlot, this.voiceButton, this.endSlot, this.list.element);
+    this.element.append(this.leadingSlot, this.pill, pillDescription, this.notSecure, notSecureDescription, this.input, this.trailingSlot, this.voiceButton, this.endSlot, this.list.element);
     host.append(this.element);
 
     this.listen(this.input, 'input', () => this.onInput());
@@ -212,7 +227,7 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
         else this.deps.createTab(pages.privateStart, { isGhost: true });
         break;
       case 'load':
-        this.deps.navigate(tab, action.url);
+        this.deps.navigate(tab, action.url, action.httpFallback);
         break;
     }
     this.editedForTab = null;
@@ -234,6 +249,9 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
       this.input.value = display.text;
       this.typed = display.text;
     }
+    this.notSecure.hidden = !display.notSecure;
+    if (display.notSecure) this.input.setAttribute('aria-describedby', `${this.notSecure.id} ${this.notSecure.id}-description`);
+    else this.input.removeAttribute('aria-describedby');
     if (display.placeholder !== null) this.placeholder = display.placeholder;
     if (!this.voice.listening) bindRef(this.input, this.placeholder, 'placeholder');
     this.setPrivateLook(display.isPrivate);
@@ -285,6 +303,11 @@ export class Omnibox<T extends OmniboxTab = OmniboxTab> implements Disposable {
   /** The shell language changed: open suggestions are made again in it (its bound texts are rewritten). */
   setLanguage(): void {
     if (this.list.isOpen) this.renderSuggestions();
+  }
+
+  /** The person is changing the field's text (it no longer shows the tab's address). */
+  get isEditing(): boolean {
+    return this.input.ownerDocument.activeElement === this.input && this.editedForTab !== null;
   }
 
   get suggestionsOpen(): boolean {
