@@ -5,7 +5,8 @@ import { readFile } from 'node:fs/promises';
 /**
  * Data imported from JSON (the string tables above all) goes in as one JSON.parse of a string: the engine
  * reads that several times faster than the same data written as an object literal. Each top-level member is
- * also a named export of its own, marked pure, so a script that imports one area of a table carries only it.
+ * also a named export of its own; all are marked pure, so a script that imports one area of a table by name
+ * carries only that area, and one that imports the whole table carries it once.
  */
 export const jsonAsParse = {
   name: 'json-as-parse',
@@ -13,12 +14,12 @@ export const jsonAsParse = {
     b.onLoad({ filter: /\.json$/ }, async (args) => {
       const data = JSON.parse(await readFile(args.path, 'utf8'));
       const parse = (value) => `/* @__PURE__ */ JSON.parse(${JSON.stringify(JSON.stringify(value))})`;
-      if (typeof data !== 'object' || data === null || Array.isArray(data)) return { contents: `export default ${parse(data)};`, loader: 'js' };
-      const names = Object.keys(data);
-      const lines = names.map((name, i) => `const m${i} = ${parse(data[name])};`);
-      const named = names.flatMap((name, i) => (name === 'default' ? [] : [`m${i} as ${JSON.stringify(name)}`]));
-      lines.push(`export { ${named.join(', ')} };`);
-      lines.push(`export default { ${names.map((name, i) => `${JSON.stringify(name)}: m${i}`).join(', ')} };`);
+      const lines = [`export default ${parse(data)};`];
+      if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
+        const names = Object.keys(data).filter((name) => name !== 'default');
+        lines.push(...names.map((name, i) => `const m${i} = ${parse(data[name])};`));
+        lines.push(`export { ${names.map((name, i) => `m${i} as ${JSON.stringify(name)}`).join(', ')} };`);
+      }
       return { contents: lines.join('\n'), loader: 'js' };
     });
   },

@@ -35,3 +35,19 @@ test('each shipped script carries its own area of the companion table and no oth
     }
   }
 });
+
+test('a script that takes the whole table carries it once, read by one JSON.parse', async () => {
+  const built = await build({
+    ...pageBuildOptions('unused', 'script'),
+    entryPoints: undefined,
+    stdin: { contents: "import strings from './kelvo-i18n-strings.json'; console.log(strings);", resolveDir: fileURLToPath(new URL('.', import.meta.url)) },
+    write: false,
+    logLevel: 'silent',
+  });
+  const code = built.outputFiles[0]!.text;
+  assert.equal(code.split('JSON.parse(').length - 1, 1);
+  for (const area of Object.keys(strings) as Area[]) {
+    const key = asTableData(Object.keys(strings[area].en)[0]!);
+    assert.equal(code.split(key).length - 1, 3, `${area}: once in each language`);
+  }
+});
