@@ -8,7 +8,7 @@
 // browser is the same Chromium with the same switches except ours, loading the same start page (the same
 // bytes and headers, from the app's own file server on loopback). First starts install the shell app (the
 // bare side gets a fresh profile); later starts reuse an installed profile (the bare side a used one).
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,6 +40,8 @@ async function kelvoFromSpawn(userDataDir: string, baseEnv: NodeJS.ProcessEnv = 
   });
   const exited = new Promise((r) => child.once('exit', r));
   const marks: Record<string, number> = {};
+  let painted = () => undefined as void;
+  const paintsSeen = new Promise<void>((r) => (painted = r));
   const total = await new Promise<number>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('the start page did not load in 60 s')), 60_000);
     let pending = '';
@@ -56,25 +58,39 @@ async function kelvoFromSpawn(userDataDir: string, baseEnv: NodeJS.ProcessEnv = 
           if (!m[2]!.endsWith(START_PAGE)) reject(new Error(`the first page was ${m[2]}`));
           else resolve(marks[m[1]]!);
         }
+        if (m[1] === 'page-painted') painted();
       }
     });
     void exited.then(() => reject(new Error('the browser ended before its start page loaded')));
   });
+  // What the person sees comes with the paints, which may follow the load: they are shown beside it.
+  await Promise.race([paintsSeen, new Promise((r) => setTimeout(r, 5000))]);
   child.kill('SIGTERM');
   await exited;
   return { total, marks };
 }
 
+/** The page's navigation start, load event end and first contentful paint (null when none within 10 s), on the wall clock. */
 const PAGE_LOADED = `new Promise((resolve) => {
   const look = () => {
     const nav = performance.getEntriesByType('navigation')[0];
-    if (nav && nav.loadEventEnd > 0) resolve(performance.timeOrigin + nav.loadEventEnd);
-    else setTimeout(look, 5);
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    const loaded = nav && nav.loadEventEnd > 0;
+    if (loaded && (paint || performance.now() - nav.loadEventEnd > 10000)) {
+      resolve([performance.timeOrigin, performance.timeOrigin + nav.loadEventEnd, paint ? performance.timeOrigin + paint.startTime : null]);
+    } else setTimeout(look, 5);
   };
   look();
 })`;
 
-async function bareFromSpawn(profileDir: string, pageUrl: string): Promise<number> {
+interface BareStart {
+  /** Spawn to the page's load event end. */
+  total: number;
+  navigated: number;
+  painted: number;
+}
+
+async function bareFromSpawn(profileDir: string, pageUrl: string): Promise<BareStart> {
   const args = chromiumSwitches({ profileDir, headless: true, isRoot: process.getuid?.() === 0, width: 1366, height: 860, installFromUrl: null, appId: null })
     .filter((a) => a !== 'about:blank')
     .concat(pageUrl);
@@ -90,9 +106,12 @@ async function bareFromSpawn(profileDir: string, pageUrl: string): Promise<numbe
         // Until its document exists the page has no context to evaluate in: ask again.
         for (;;) {
           const answer = await connection
-            .send<{ result: { value: number } }>('Runtime.evaluate', { expression: PAGE_LOADED, awaitPromise: true, returnByValue: true }, sessionId)
+            .send<{ result: { value: [number, number, number | null] } }>('Runtime.evaluate', { expression: PAGE_LOADED, awaitPromise: true, returnByValue: true }, sessionId)
             .catch(() => null);
-          if (answer) return answer.result.value - spawnedAt;
+          if (answer) {
+            const [navigated, loaded, painted] = answer.result.value;
+            return { total: loaded - spawnedAt, navigated: navigated - spawnedAt, painted: painted === null ? NaN : painted - spawnedAt };
+          }
           await new Promise((r) => setTimeout(r, 5));
         }
       }
@@ -117,46 +136,49 @@ const freshDir = async (prefix: string) => {
   return dir;
 };
 
-function report(label: string, kelvo: KelvoStart[], bare: number[]): void {
+function report(label: string, kelvo: KelvoStart[], bareStarts: BareStart[]): void {
   const k = median(kelvo.map((s) => s.total));
-  const b = median(bare);
+  const b = median(bareStarts.map((s) => s.total));
   const names = Object.keys(kelvo[0]!.marks);
   const phases = names.map((name) => `${name} ${fmt(median(kelvo.map((s) => s.marks[name] ?? NaN)))}`).join(', ');
   console.log(`${label}, spawn to start page loadEventEnd (median of ${kelvo.length}): KELVO ${fmt(k)}, bare Chromium ${fmt(b)}, ratio ${(k / b).toFixed(2)}`);
   console.log(`  KELVO marks after spawn (medians): ${phases}`);
+  const bareMarks = { 'page-navigated': median(bareStarts.map((s) => s.navigated)), 'first-page-loaded': b, 'page-painted': median(bareStarts.map((s) => s.painted)) };
+  console.log(`  bare Chromium after spawn (medians): ${Object.entries(bareMarks).map(([name, ms]) => `${name} ${fmt(ms)}`).join(', ')}`);
 }
 
 // Later starts, the headline: an installed app and a used bare profile, measured alternately.
 const installedDir = await freshDir('kelvo-bench-');
 const bareProfile = await freshDir('kelvo-bench-bare-');
 await kelvoFromSpawn(installedDir);
+await shieldCompiled(installedDir);
 await bareFromSpawn(bareProfile, pageUrl);
 const later: KelvoStart[] = [];
-const laterBare: number[] = [];
+const laterBare: BareStart[] = [];
 for (let i = 0; i < LATER_RUNS; i++) {
   later.push(await kelvoFromSpawn(installedDir));
   laterBare.push(await bareFromSpawn(bareProfile, pageUrl));
-  console.log(`later start ${i}: KELVO ${fmt(later[i]!.total)}, bare ${fmt(laterBare[i]!)}`);
+  console.log(`later start ${i}: KELVO ${fmt(later[i]!.total)}, bare ${fmt(laterBare[i]!.total)}`);
 }
 
 // Node reads NODE_EXTRA_CA_CERTS while it boots, before any of our code: a whole certificate bundle set
 // there costs a lot of start-up. When the machine sets it, later starts are timed without it too.
 const withoutExtraCerts = process.env.NODE_EXTRA_CA_CERTS ? { ...process.env, NODE_EXTRA_CA_CERTS: undefined } : null;
 const plain: KelvoStart[] = [];
-const plainBare: number[] = [];
+const plainBare: BareStart[] = [];
 for (let i = 0; withoutExtraCerts && i < LATER_RUNS; i++) {
   plain.push(await kelvoFromSpawn(installedDir, withoutExtraCerts));
   plainBare.push(await bareFromSpawn(bareProfile, pageUrl));
-  console.log(`later start without NODE_EXTRA_CA_CERTS ${i}: KELVO ${fmt(plain[i]!.total)}, bare ${fmt(plainBare[i]!)}`);
+  console.log(`later start without NODE_EXTRA_CA_CERTS ${i}: KELVO ${fmt(plain[i]!.total)}, bare ${fmt(plainBare[i]!.total)}`);
 }
 
 // First starts: a fresh user-data folder that installs the shell app, against a fresh bare profile.
 const first: KelvoStart[] = [];
-const firstBare: number[] = [];
+const firstBare: BareStart[] = [];
 for (let i = 0; i < FIRST_RUNS; i++) {
   first.push(await kelvoFromSpawn(await freshDir('kelvo-bench-first-')));
   firstBare.push(await bareFromSpawn(await freshDir('kelvo-bench-bare-first-'), pageUrl));
-  console.log(`first start ${i}: KELVO ${fmt(first[i]!.total)}, bare ${fmt(firstBare[i]!)}`);
+  console.log(`first start ${i}: KELVO ${fmt(first[i]!.total)}, bare ${fmt(firstBare[i]!.total)}`);
 }
 report('later start (installed app)', later, laterBare);
 if (withoutExtraCerts) report('later start, NODE_EXTRA_CA_CERTS unset', plain, plainBare);
@@ -187,6 +209,23 @@ console.log(`host-channel round trip (median of 200): ${roundTrip.toFixed(1)} ms
 console.log(`new tab on the start page (median of 9): ${newTab.toFixed(1)} ms (target < 150 ms)`);
 console.log(`host process RSS after start: ${(await hostRss(userDataDir)).toFixed(1)} MiB (target < 100 MiB)`);
 for (const dir of scratch) await rm(dir, { recursive: true, force: true });
+
+/**
+ * A used profile holds the shield's compiled filter lists, which its first start compiled once its page had
+ * loaded: a start ended as soon as its page loaded would leave none, and every later start would compile
+ * them again. One start runs until they are there.
+ */
+async function shieldCompiled(dir: string): Promise<void> {
+  const child = spawn(process.execPath, [join(DIST_DIR, 'host', 'main.js')], {
+    env: { ...process.env, KELVO_HEADLESS: '1', KELVO_TAMSEL_USER_DATA_DIR: dir, KELVO_SKIP_TOUR: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const exited = new Promise((r) => child.once('exit', r));
+  const kept = async () => (await readdir(join(dir, 'shield')).catch(() => [])).some((name) => name.endsWith('.json'));
+  for (let waited = 0; !(await kept()) && waited < 30_000; waited += 100) await new Promise((r) => setTimeout(r, 100));
+  child.kill('SIGTERM');
+  await exited;
+}
 
 async function hostRss(dir: string): Promise<number> {
   const child = spawn(process.execPath, [join(DIST_DIR, 'host', 'main.js')], {

@@ -58,6 +58,8 @@ export interface HostRequests extends DownloadRequests, UpdateRequests {
   'wake-page': { payload: { pageId: string }; reply: SaveReply };
   /** Runs a part of our guest scripts (common/guest-parts.ts) beside the tab's page that carries the marker. */
   'run-guest-part': { payload: { part: string; marker: string }; reply: SaveReply };
+  /** Runs a shell function in a tab's page (a guest view's `run`), without the person's gesture. */
+  'run-in-page': { payload: PageRunRequest; reply: PageRunReply };
   /** The first video source and video or PDF link of the guest page showing this address; null when none answers. */
   'find-page-media': { payload: { url: string }; reply: { video: string | null; link: string | null } | null };
   /** The shield's compiled filter lists (the shell asks once, after its start-up). */
@@ -67,6 +69,27 @@ export interface HostRequests extends DownloadRequests, UpdateRequests {
   /** Whether the host can ask where to save each download with the system's save dialog. */
   'get-save-dialog-support': { payload: null; reply: SaveDialogSupport };
 }
+
+/**
+ * A function of the shell's, `(win, ...args) => result`, to run in a tab's page: the page known by `pageId`
+ * (from an earlier reply), else the one whose root carries `SITE_MARKER_ATTRIBUTE` = `marker`, set just before
+ * over the page's port. `args` are JSON data.
+ */
+export interface PageRunRequest {
+  pageId?: string;
+  marker?: string;
+  source: string;
+  args: unknown[];
+}
+
+/**
+ * `pageId` names the page for the next run of its view (null: no such page, or none carried the mark);
+ * `value` is the function's JSON result, null when it failed or the page went while it ran.
+ */
+export type PageRunReply = { pageId: string; value: unknown } | { pageId: null; value: null };
+
+/** At most this many arguments go with one page run. */
+export const MAX_PAGE_RUN_ARGS = 16;
 
 /** Start-up facts the shell needs from the host. */
 export interface ShellConfig {
@@ -141,6 +164,7 @@ const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
   'freeze-page': obj({ marker: 'string' }),
   'wake-page': obj({ pageId: 'string' }),
   'run-guest-part': obj({ part: 'string', marker: 'string' }),
+  'run-in-page': obj({ pageId: 'string', marker: 'string', source: 'string', args: arr('unknown', MAX_PAGE_RUN_ARGS) }, ['pageId', 'marker']),
   'find-page-media': obj({ url: 'string' }),
   'get-shield-filters': 'none',
   'ask-gateway': anyRecord,

@@ -3,6 +3,7 @@
 // it runs; a website's copy keeps nothing in the site's store and follows what the shell hands in.
 import { readHostHook } from './host-hook.ts';
 import { whenShellStoreReady } from './shell-store-ready.ts';
+import { SHELL_PASSPORT_WAIT_MS, whenShellPassport } from './shell-passport-ready.ts';
 import { chooseSurface, pageHasOwnCore, SURFACE_ATTRIBUTE } from './core-options.ts';
 import { originStore } from './key-value-store.ts';
 import { openPageChannel } from './page-channel.ts';
@@ -52,6 +53,8 @@ if (earlier) {
 }
 
 const host = surface === 'shell' ? readHostHook(scope) : null;
+// A web-shell page inside the browser keeps the person's passport, not its origin's own.
+const shellLink = surface === 'app' ? shellPassportLinkOf(scope) : null;
 const passport = createTamselPassport({
   store,
   openChannel: shared ? () => openPageChannel(scope, PASSPORT_CHANNEL) : null,
@@ -66,8 +69,7 @@ const passport = createTamselPassport({
   now: () => new Date(),
   warn: (message, detail) => console.warn('[tamsel-passport]', message, detail ?? ''),
   crypto: scope.crypto?.subtle ? scope.crypto : null,
-  // A web-shell page inside the browser keeps the person's passport, not its origin's own.
-  shellLink: surface === 'app' ? shellPassportLinkOf(scope) : null,
+  shellLink,
 });
 
 const core: KelvoTamselCore = {
@@ -119,8 +121,12 @@ const startCore = (): void => {
     emit(CORE_STARTED_EVENT, () => null);
   });
 };
-// In the shell, and in a page inside it, the store may still be taking back the host's copy; everywhere else
-// it is ready now.
-const storeReady = host?.whenStoreReady?.() ?? (surface === 'app' ? whenShellStoreReady(scope) : null);
+// In the shell, and in a page inside it, the store may still be taking back the host's copy; a web-shell page
+// inside the browser waits for the shell's passport; everywhere else the store is ready now.
+const waitForShell = () => new Promise<void>((resolve) => void scope.setTimeout(resolve, SHELL_PASSPORT_WAIT_MS));
+const storeReady =
+  host?.whenStoreReady?.() ??
+  (shellLink ? whenShellPassport(shellLink, waitForShell, (message) => console.warn('[tamsel-core]', message)) : null) ??
+  (surface === 'app' ? whenShellStoreReady(scope) : null);
 if (storeReady) void storeReady.then(startCore, startCore);
 else startCore();

@@ -48,8 +48,9 @@ export interface GuestView extends Disposable {
   /**
    * Runs `fn(win, ...args)` beside the page, where `win` is the page's window as our injected scripts see it
    * (an isolated world for web pages); `fn` must reach the page only through `win` and must not close over
-   * anything. `args` travel as data, never as code. Resolves with the JSON-serialisable result, or null when
-   * the page is gone or the script failed.
+   * anything. `args` travel as data, never as code. The page gains no user activation from it: what the shell
+   * reads or does there is not the person's gesture in the page. Resolves with the JSON-serialisable result,
+   * or null when the page is gone or the script failed.
    */
   run<A extends unknown[], R>(fn: (win: Window, ...args: A) => R, ...args: A): Promise<R | null>;
   setMuted(muted: boolean): void;
@@ -62,11 +63,15 @@ export interface GuestView extends Disposable {
   /** Downloads `url` as this page would, with its partition's cookies. */
   download(url: string): void;
   focus(): void;
-  /** Hands a command with its data to our scripts in the page (never to the page's own scripts). */
+  /**
+   * Hands a command with its data to our scripts in the page (never to the page's own scripts). Sent before
+   * the page's document has committed, it waits for that document, if it is of the origin the tab was
+   * loading.
+   */
   notifyPage(kind: string, payload: unknown): void;
   /**
-   * The committed address of the document that `notifyPage` reaches now ("" when none would): what decides
-   * whether a command meant only for trusted pages may go, since the tab's shown address may run ahead of it.
+   * The committed address of the document that `notifyPage` reaches now ("" while none has committed): what
+   * decides whether a command meant only for trusted pages may go, since the tab's shown address may run ahead of it.
    */
   pageAddress(): string;
   on(listener: (event: GuestViewEvent) => void): Disposable;

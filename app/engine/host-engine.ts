@@ -1,6 +1,7 @@
 // Host-side engine: the browser process, its one main window showing the shell, and the host channel's far end.
 import type { CaptureClip } from '../common/page-capture.ts';
 import type { Disposable } from '../common/disposable.ts';
+import type { PageRunReply } from '../common/host-channel.ts';
 
 export type WindowAction = 'close' | 'minimize' | 'maximize';
 
@@ -118,6 +119,11 @@ export interface HostEngine {
   clearSiteData(origin: string, marker: string): Promise<void>;
   /** Freezes the guest page carrying the marker, taking the mark off (it keeps its state but runs nothing); answers its page id. */
   freezePage(marker: string): Promise<string>;
+  /**
+   * Runs the shell's function `source` in a world of our own of a guest page, without a user gesture: the page
+   * `pageId` when given, else the one carrying the mark (taken off when found). Never rejects.
+   */
+  runInPage(page: { pageId: string } | { marker: string }, source: string, args: readonly unknown[]): Promise<PageRunReply>;
   /** What the media grabber offers on the guest page showing `url`, read without giving the page a user gesture. */
   findPageMedia(url: string): Promise<{ video: string | null; link: string | null } | null>;
   /**

@@ -24,7 +24,7 @@ import { importBrowserBookmarks } from './bookmark-import.ts';
 import { createNavigationPolicy } from './navigation-policy.ts';
 import { launchHost, log, type HostStartOptions, type LaunchedHost } from './host-launch.ts';
 import { isOpenableAddress } from '../common/window-requests.ts';
-import { FIRST_PAGE_LOADED, startupMarks } from './startup-marks.ts';
+import { FIRST_PAGE_LOADED, FIRST_PAINTS, startupMarks } from './startup-marks.ts';
 import { createPageCaptureRequests } from './page-capture.ts';
 import { createUpdateService, markStartedForInstaller, type UpdateService } from './updates/update-service.ts';
 import { loadShieldFilters } from './shield/shield-filter-lists.ts';
@@ -149,6 +149,11 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
           return { success: false, error: error instanceof Error ? error.message : String(error) };
         }
       },
+      'run-in-page': ({ pageId, marker, source, args }) => {
+        if (pageId) return engine.runInPage({ pageId }, source, args);
+        if (marker && /^[0-9a-f-]{36}$/.test(marker)) return engine.runInPage({ marker }, source, args);
+        return { pageId: null, value: null };
+      },
       'find-page-media': ({ url }) => (/^https?:\/\//i.test(url) ? engine.findPageMedia(url).catch(() => null) : Promise.resolve(null)),
       'wake-page': async ({ pageId }) => {
         try {
@@ -254,6 +259,14 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
     engine.evaluateInShell<{ url: string; at: number }>(FIRST_PAGE_LOADED).then(
       (page) => page && mark(`first-page-loaded ${page.url}`, page.at),
       (error: unknown) => log('[host]', 'could not time the first page:', String(error)),
+    );
+    engine.evaluateInShell<{ navigated: number; shell: number | null; page: number | null }>(FIRST_PAINTS).then(
+      (paints) => {
+        if (paints) mark('shell-navigated', paints.navigated);
+        if (paints?.shell) mark('shell-painted', paints.shell);
+        if (paints?.page) mark('page-painted', paints.page);
+      },
+      (error: unknown) => log('[host]', 'could not time the first paints:', String(error)),
     );
   }
 

@@ -17,6 +17,9 @@ const fail = (error: unknown) => {
 
 launchHost({ env: process.env, distDir: join(dirname(fileURLToPath(import.meta.url)), '..'), exit: (code) => process.exit(code) }).then(
   async (launched) => {
+    // The rest of the host loads once the engine is spawned: loading it first would hold the spawn back by as
+    // long as that takes. A failed launch is told, and everything ended, by `finishHost`.
+    await launched.launched.catch(() => undefined);
     mark?.('engine-spawned');
     const { finishHost } = await import('./host-app.ts');
     mark?.('host-loaded');

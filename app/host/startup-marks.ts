@@ -26,3 +26,27 @@ export const FIRST_PAGE_LOADED = `new Promise((resolve) => {
   };
   look();
 })`;
+
+/**
+ * Evaluated in the shell: resolves with the wall-clock times of the shell document's navigation start and of
+ * the first contentful paints of the shell's own document and of the active tab's page (each null when it
+ * has not painted within 10 s), so that the first page's load can be read beside the engine's own start
+ * and what the person sees of the window and of its page.
+ */
+export const FIRST_PAINTS = `new Promise((resolve) => {
+  const paintOf = (w) => {
+    const entry = w && w.performance.getEntriesByName('first-contentful-paint')[0];
+    return entry ? w.performance.timeOrigin + entry.startTime : null;
+  };
+  const started = Date.now();
+  const look = () => {
+    let shell = null, page = null;
+    try {
+      shell = paintOf(window);
+      page = paintOf(globalThis.KELVO_SHELL?.tabs.activeTab()?.guestView.element.contentWindow);
+    } catch {}
+    if ((shell && page) || Date.now() - started > 10000) resolve({ navigated: performance.timeOrigin, shell, page });
+    else setTimeout(look, 5);
+  };
+  look();
+})`;

@@ -13,7 +13,7 @@ import { callingPageOf, PAGE_REPLY_COMMAND, SOURCE_VIEW_PATH } from '../common/p
 import { registerPageSource } from './page-tools/page-source.ts';
 import { coreI18nOf } from '../common/core-globals.ts';
 import { registerDownloadsPageRequests } from './downloads/page-requests.ts';
-import { EarlyFirstView } from './first-view.ts';
+import { EarlyFirstView, FIRST_PAGE_WAIT_MS } from './first-view.ts';
 import { registerCoreGuestMessages } from './core-guest-messages.ts';
 import { el } from '../ui/dom.ts';
 import { bindText, rewriteTexts, textIn } from '../ui/bound-texts.ts';
@@ -45,6 +45,7 @@ import { mountShredControls } from './private/shred-controls.ts';
 import { CommandRegistry } from './commands/command-registry.ts';
 import { isWebAddress, registerBrowserCommands } from './commands/browser-commands.ts';
 import { installShellKeys, registerShortcutRequests } from './commands/shell-keys.ts';
+import { HeldCommands } from './commands/held-commands.ts';
 import { FindBar } from './page-tools/find-bar.ts';
 import { ShellZoom } from './page-tools/zoom.ts';
 import { currentSession, keepSession } from './session/session-keeper.ts';
@@ -69,9 +70,9 @@ import { colourEmojiDrawn, nameUndrawableIcons } from './icon-names.ts';
 import { LoadFailureScreens } from './load-failure/load-failure-screens.ts';
 
 const commands = new CommandRegistry();
-let tellNotAvailable = (): void => undefined;
+const heldCommands = new HeldCommands();
 // First of all: from now on no key reaches the engine's accelerators, even while the shell starts.
-installShellKeys(window, commands, () => tellNotAvailable());
+installShellKeys(window, commands, heldCommands.missing);
 // Before anything reads the store, the companion core included: a new shell origin takes the host's copy back.
 const ownedStore = keepOwnedStore(window, connectShellHostLink());
 const link = ownedStore.link;
@@ -82,7 +83,7 @@ async function start(): Promise<void> {
   // Our scripts' proof in web pages comes with the shell's config; no web page is linked before it.
   let guestLinkSecret = '';
   const shield = new BrowserShield(localStorage);
-  const views = new ChromiumGuestViews(() => guestLinkSecret, shield.hooks);
+  const views = new ChromiumGuestViews(() => guestLinkSecret, link ? (request) => link.request('run-in-page', request) : null, shield.hooks);
   // In the markup, with the first tab's frame inside: the frame's page loads while this script arrives.
   const viewsArea = document.getElementById('kelvo-views');
   if (!viewsArea) throw new Error('the shell page has no views area');
@@ -91,6 +92,8 @@ async function start(): Promise<void> {
     link ? link.request('get-shell-config', null) : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, autoUpdate: false, platform: 'unknown', startupHooks: { triggerReader: false, clickSpeedTest: false, showShieldBanner: false }, guestLinkSecret: '', officialPages: DEFAULT_OFFICIAL_PAGES },
     ownedStore.ready,
   ]);
+  const firstUrl = config.initialUrl ?? pages.start;
+  if (firstUrl === pages.start) await firstView.pageLoaded(FIRST_PAGE_WAIT_MS);
   guestLinkSecret = config.guestLinkSecret;
   shield.setWebShellOrigin(config.webShellOrigin);
   if (link) {
@@ -170,7 +173,6 @@ async function start(): Promise<void> {
     toolbar: toolbar.element,
   });
   commands.register({ id: 'show-shield-banner', labelKey: 'shield.bannerLabel', run: () => shieldControls.showBanner() });
-  tellNotAvailable = () => status.show(textIn(document, 'command.notAvailable'), 2500);
   const findBar = new FindBar(findHost, { activeView: () => tabs.activeTab()?.guestView ?? null, language: shellLanguage });
   const downloadTray = mountDownloadTray({
     host: link,
@@ -447,7 +449,7 @@ async function start(): Promise<void> {
   });
   toolbar.element.insertBefore(tools.buttons.element, downloadTray.element);
   registerSettingsRequests(router, link);
-  registerShortcutRequests(router, commands, () => tellNotAvailable());
+  registerShortcutRequests(router, commands, heldCommands.missing);
   const reader = new ReaderMode<Tab>(
     {
       activeTab: () => tabs.activeTab(),
@@ -533,7 +535,7 @@ async function start(): Promise<void> {
   if (document.readyState === 'complete') withCore();
   else window.addEventListener('load', withCore, { once: true });
 
-  tabs.createTab(config.initialUrl ?? pages.start, { preparedView: firstView.take() });
+  tabs.createTab(firstUrl, { preparedView: firstView.take() });
   const tooltips = new TooltipLayer(document);
   nameUndrawableIcons(document, colourEmojiDrawn(document));
   armStartupHooks(config.startupHooks, { commands, activePageReached: () => (tabs.activeTab()?.guestView.pageAddress() ?? '') !== '', runInActivePage: (fn, ...args) => tabs.activeTab()?.guestView.run(fn, ...args) ?? null, log: (m) => console.log(m) });
@@ -562,6 +564,7 @@ async function start(): Promise<void> {
   link?.notify('shell-ready', null);
   window.addEventListener('storage', (event) => shield.settings.reread(event.key));
   Object.assign(window, { KELVO_SHELL: { tabs, status, router, pages, bookmarks, commands, findBar, menus, tools, assistant: assistant.panel, tooltips, customizer, spaces, shield, shieldControls } });
+  heldCommands.release(() => status.show(textIn(document, 'command.notAvailable'), 2500));
 }
 
 void start();

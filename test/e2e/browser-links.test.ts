@@ -23,6 +23,14 @@ before(async () => {
       <button id="popup" style="font-size:24px">Open help</button>
       <script>document.getElementById('popup').addEventListener('click', () => { window.__opened = window.open('next?from=script'); });</script>`,
     '/next': '<!doctype html><title>Next</title>',
+    // Counts every link click (where our scripts can read it); routes one link in place, as a single-page app does.
+    '/own-handlers': `<!doctype html><title>Own handlers</title><style>a { display: block; margin: 20px; font-size: 24px; }</style>
+      <a id="counted" href="/next?from=counted" target="_blank">Counted</a><a id="routed" href="/files/report.pdf" target="_blank">Routed</a>
+      <script>
+        const clicks = { counted: 0, routed: 0 };
+        document.addEventListener('click', (e) => { const a = e.target.closest('a'); if (a) clicks[a.id]++; document.body.dataset.clicks = JSON.stringify(clicks); });
+        document.getElementById('routed').addEventListener('click', (e) => { e.preventDefault(); history.pushState(null, '', '/own-handlers/report'); });
+      </script>`,
     '/slow': (_req, res) => {
       res.writeHead(200, { 'content-type': 'text/html' });
       res.write('<!doctype html><title>Slow</title>');
@@ -73,6 +81,23 @@ test('a click on a file link downloads it instead of opening it', async () => {
     await new Promise((r) => setTimeout(r, 100));
   }
   assert.equal(await browser.shell(`KELVO_SHELL.tabs.getTab(${page}).url`), server.url('/links'), 'the page stays');
+});
+
+test("a page's own handlers hear link clicks first, and a click the page routes itself opens no tab and fetches nothing", async () => {
+  const own = await browser.shell<number>(`KELVO_SHELL.tabs.createTab(${JSON.stringify(server.url('/own-handlers'))}).id`);
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${own}).title === 'Own handlers'`);
+  const before = await browser.shell<number>(`KELVO_SHELL.tabs.tabs().length`);
+  await browser.clickInTab(own, '#routed');
+  await browser.clickInTab(own, '#routed', { modifiers: CTRL });
+  await browser.waitFor(`KELVO_SHELL.tabs.getTab(${own}).url === ${JSON.stringify(server.url('/own-handlers/report'))}`);
+  // The counted link opens its tab: everything the routed clicks could have asked for would have come first.
+  await browser.clickInTab(own, '#counted');
+  const opened = await browser.waitFor<number>(`KELVO_SHELL.tabs.tabs().find((t) => t.url === ${JSON.stringify(server.url('/next?from=counted'))})?.id`);
+  assert.equal(await browser.shell(`KELVO_SHELL.tabs.tabs().length`), before + 1, 'one tab, for the counted link only');
+  assert.deepEqual(await browser.shell(`KELVO_SHELL.tabs.getTab(${own}).guestView.run((w) => JSON.parse(w.document.body.dataset.clicks))`), { counted: 1, routed: 2 });
+  assert.deepEqual(server.requests.filter((r) => r.startsWith('/files/report.pdf')), [], 'the routed link was neither followed nor downloaded');
+  await browser.shell(`KELVO_SHELL.tabs.closeTab(${opened}, true); KELVO_SHELL.tabs.closeTab(${own}, true); KELVO_SHELL.tabs.switchTab(${page}); 1`);
+  await browser.waitFor(`!KELVO_SHELL.tabs.getTab(${opened}) && !KELVO_SHELL.tabs.getTab(${own})`);
 });
 
 test('the frame buttons maximise and restore the window', async () => {

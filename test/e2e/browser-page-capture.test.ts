@@ -97,8 +97,8 @@ describe('page capture', () => {
     assert.equal(png.subarray(0, 8).toString('hex'), '89504e470d0a1a0a', 'a PNG');
     const box = await shell<{ w: number; h: number }>(`(() => { const r = KELVO_SHELL.tabs.activeTab().guestView.element.getBoundingClientRect(); return { w: Math.round(r.width * devicePixelRatio), h: Math.round(r.height * devicePixelRatio) }; })()`);
     assert.deepEqual({ w: png.readUInt32BE(16), h: png.readUInt32BE(20) }, box, 'the size of the tab\'s view, not of the window');
-    const onClipboard = await shell<string[]>(`navigator.clipboard.read().then((items) => items.flatMap((i) => [...i.types]))`);
-    assert.ok(onClipboard.includes('image/png'), `clipboard holds ${onClipboard}`);
+    // The shell copies the PNG once the host has answered, which may be a moment after the file is there.
+    await browser.waitFor(`navigator.clipboard.read().then((items) => items.some((i) => i.types.includes('image/png')), () => false)`, 5000);
   });
 
   it('the QR popover shows the address and a code that a QR reader decodes to exactly that address', async () => {

@@ -1,7 +1,9 @@
 // The shell under a demanding passport, as a person with low vision meets it: 135 % text and large targets
 // in a full and in the smallest window leave every control whole, inside the window and clear of its
 // neighbours; the keyboard's first stop is the tab, every stop shows its focus ring, and every key a
-// control announces does what it says. Window screenshots are kept with KELVO_KEEP_SHOTS.
+// control announces does what it says. In an ordinary window the toolbar keeps one row; in the smallest the
+// download tray, the spaces flyout, the shield popover, the assistant panel, the photo compressor and the
+// welcome tour stay whole inside the window. Window screenshots are kept with KELVO_KEEP_SHOTS.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtemp, writeFile } from 'node:fs/promises';
@@ -151,4 +153,70 @@ test('every key shortcut a shell control announces runs a command the shell has'
     }
   }
   assert.deepEqual(dead, []);
+});
+
+/** The box of the first element matching a selector in the shell, with the window's size. */
+const boxOf = (selector: string) =>
+  `(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: innerWidth }; })()`;
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+  width: number;
+}
+
+test('in an ordinary window the toolbar is one row; in the smallest its flyouts, panels and dialogs stay whole inside it', async () => {
+  const faults: string[] = [];
+  try {
+    await browser.app.engine.setMainWindowContentSize(1366, 860);
+    await browser.waitFor(`innerWidth === 1366`);
+    const [omnibox, toggle] = [await browser.shell<Box>(boxOf('.kelvo-omnibox')), await browser.shell<Box>(boxOf('.kelvo-assistant-toggle'))];
+    if (toggle.top >= omnibox.bottom) faults.push('1366: the assistant button wraps below the omnibox');
+    await browser.app.engine.setMainWindowContentSize(340, 480);
+    await browser.waitFor(`innerWidth === 340 && innerHeight === 480`);
+    await browser.clickInShell('#kelvo-download-button');
+    await browser.waitFor(`!document.getElementById('kelvo-download-tray').hidden`);
+    const tray = await browser.shell<Box>(boxOf('#kelvo-download-tray'));
+    if (tray.left < 0 || tray.right > tray.width) faults.push(`340: the download tray spans ${Math.round(tray.left)}..${Math.round(tray.right)}`);
+    await browser.clickInShell('#kelvo-download-button');
+    await browser.waitFor(`document.getElementById('kelvo-download-tray').hidden`);
+    await browser.clickInShell('#kelvo-space-avatar');
+    await browser.waitFor(`document.getElementById('kelvo-spaces-flyout').matches(':popover-open')`);
+    const spaces = await browser.shell<Box>(boxOf('#kelvo-spaces-flyout'));
+    if (spaces.left < 0 || spaces.right > spaces.width) faults.push(`340: the spaces flyout spans ${Math.round(spaces.left)}..${Math.round(spaces.right)}`);
+    await browser.app.engine.pressKeyInMainWindow('Escape', 'Escape', 27);
+    await browser.waitFor(`!document.getElementById('kelvo-spaces-flyout').matches(':popover-open')`);
+    await browser.clickInShell('.kelvo-assistant-toggle');
+    await browser.waitFor(`document.querySelector('.kelvo-assistant-toggle').getAttribute('aria-expanded') === 'true'`);
+    const panel = await browser.shell<Box>(boxOf('.kelvo-assistant-panel'));
+    if (panel.left > 0.5 || panel.right > panel.width + 0.5) faults.push(`340: the assistant panel spans ${Math.round(panel.left)}..${Math.round(panel.right)} instead of the whole width`);
+    await browser.clickInShell('.kelvo-assistant-toggle');
+    await browser.waitFor(`document.querySelector('.kelvo-assistant-toggle').getAttribute('aria-expanded') === 'false'`);
+    await browser.shell(`KELVO_SHELL.shieldControls.popover.show(), 1`);
+    await browser.waitFor(`document.getElementById('kelvo-shield-popover')?.checkVisibility() === true`);
+    const shield = await browser.shell<Box>(boxOf('#kelvo-shield-popover'));
+    if (shield.left < 0 || shield.right > shield.width) faults.push(`340: the shield popover spans ${Math.round(shield.left)}..${Math.round(shield.right)}`);
+    await browser.shell(`KELVO_SHELL.shieldControls.popover.hide(), 1`);
+    // The photo compressor scrolls here: its drop zone keeps the height its two lines need.
+    await browser.shell(`KELVO_SHELL.commands.run('compressor'), 1`);
+    await browser.waitFor(`document.getElementById('kelvo-compressor')?.checkVisibility() === true`);
+    const zone = await browser.shell<{ content: number; box: number }>(`(() => { const z = document.querySelector('.kelvo-compress-zone'); return { content: z.scrollHeight, box: z.clientHeight }; })()`);
+    if (zone.content > zone.box + 1) faults.push(`340: the compressor's drop zone shows ${zone.box} of its ${zone.content} px`);
+    await browser.app.engine.pressKeyInMainWindow('Escape', 'Escape', 27);
+    const closed = `document.getElementById('kelvo-compressor')?.checkVisibility() !== true`;
+    await browser.waitFor(closed, 3000).catch(() => browser.shell(`KELVO_SHELL.commands.run('compressor'), 1`));
+    await browser.waitFor(closed);
+    // The welcome tour, taller than the window here: its buttons, focus ring (5 px) included, stay inside its
+    // border (1 px) while the slide scrolls.
+    await browser.shell(`KELVO_SHELL.spaces.tour.open(), 1`);
+    await browser.waitFor(`document.getElementById('kelvo-welcome-tour').open`);
+    const [tour, next] = [await browser.shell<Box>(boxOf('#kelvo-welcome-tour')), await browser.shell<Box>(boxOf('.kelvo-tour-nav button:last-child'))];
+    if (next.bottom + 5 > tour.bottom - 1 || next.top - 5 < tour.top + 1) faults.push(`340: the tour's next button spans ${Math.round(next.top)}..${Math.round(next.bottom)}, its dialog ${Math.round(tour.top)}..${Math.round(tour.bottom)}`);
+    await browser.app.engine.pressKeyInMainWindow('Escape', 'Escape', 27);
+    await browser.waitFor(`!document.getElementById('kelvo-welcome-tour').open`);
+  } finally {
+    await browser.app.engine.setMainWindowContentSize(1366, 860);
+  }
+  assert.deepEqual(faults, []);
 });

@@ -37,6 +37,18 @@ const harness = {
     }
   },
   heard: (key: string) => heard.get(key) ?? [],
+  /** Makes the view for `id` showing `path` in a new frame and, in the same turn, sends its page a command. */
+  makeAndNotify(id: string, path: string, kind: string): void {
+    harness.make(id, path, false);
+    views.get(id)!.notifyPage(kind, { sent: path });
+  },
+  /** Loads `path` in the view and, in the same turn, sends the page a command. */
+  loadAndNotify(id: string, path: string, kind: string): void {
+    views.get(id)!.load(new URL(path, location.href).href);
+    views.get(id)!.notifyPage(kind, { sent: path });
+  },
+  /** What the page the view shows now heard (see the test's pages that listen). */
+  pageHeard: (id: string) => (views.get(id)!.element.contentWindow as (Window & { heardCommands?: string[] }) | null)?.heardCommands ?? [],
   loaded: (id: string) => {
     const doc = (document.getElementById(id) as HTMLIFrameElement | null)?.contentDocument;
     return Boolean(doc && doc.URL !== 'about:blank' && doc.readyState === 'complete');

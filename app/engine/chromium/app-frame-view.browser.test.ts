@@ -1,6 +1,6 @@
 // The application's frame view in real Chromium: it takes over a frame the shell's markup declared without
 // loading its page again, and a page that finished loading before anyone listened reaches the first
-// listeners once, as a load does.
+// listeners once, as a load does; commands sent before a page has loaded reach the page that loads.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { join, dirname } from 'node:path';
@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { openPage } from '../../../test/helpers/browser.ts';
 import { bundleHarness, serveHarness, type HarnessServer } from '../../../test/helpers/harness-page.ts';
+import { APP_PAGE_COMMAND } from '../../common/guest-transport.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 const ALLOW = 'fullscreen; clipboard-write; microphone';
@@ -19,8 +20,13 @@ const SHELL_HTML = `<!doctype html><html lang="en"><head><meta charset="utf-8"><
 <iframe id="view-3" src="/pages/three.html" allow="fullscreen"></iframe>
 </main></body></html>`;
 
+/** Pages named "heard…" note every command of the shell they hear, as the application's pages listen for them. */
 const pageHtml = (name: string) => `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Page ${name}</title>` +
-  `<link rel="icon" href="/icons/${name}.png"></head><body><p>${name}</p></body></html>`;
+  `<link rel="icon" href="/icons/${name}.png">` +
+  (name.startsWith('heard')
+    ? `<script>window.heardCommands = []; addEventListener('message', (e) => { const c = e.data && e.data[${JSON.stringify(APP_PAGE_COMMAND)}]; if (c) heardCommands.push(c.kind + ' ' + c.payload.sent); });</script>`
+    : '') +
+  `</head><body><p>${name}</p></body></html>`;
 
 /** Requests per page address, with its query. */
 const requests = new Map<string, number>();
@@ -95,5 +101,23 @@ describe('application frame view in Chromium', { timeout: 60_000 }, () => {
       assert.equal(requests.get(path), before + 1);
       assert.equal((await heard(`${id}#0`)).filter((e) => e === 'load-stop').length, 1, 'a load heard as it happens is reported once');
     }
+  });
+
+  it('holds a command sent before its page has loaded for the page that loads', async () => {
+    /** What the page now in the view heard, once the page titled `title` is there and has heard something. */
+    const heardByPage = async (title: string) => {
+      await page.waitForFunction(
+        (t) => {
+          const frame = document.getElementById('view-4') as HTMLIFrameElement | null;
+          return frame?.contentDocument?.title === t && (window as unknown as { tamselFrames: { pageHeard(id: string): string[] } }).tamselFrames.pageHeard('view-4').length > 0;
+        },
+        title,
+      );
+      return call('pageHeard', 'view-4');
+    };
+    await call('makeAndNotify', 'view-4', '/pages/hearda.html', 'passport');
+    assert.deepEqual(await heardByPage('Page hearda'), ['passport /pages/hearda.html'], 'the new view\'s page');
+    await call('loadAndNotify', 'view-4', '/pages/heardb.html', 'language');
+    assert.deepEqual(await heardByPage('Page heardb'), ['language /pages/heardb.html'], 'the page loaded next, not the one being left');
   });
 });

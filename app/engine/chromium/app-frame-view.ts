@@ -6,6 +6,9 @@ import { clickDownloadLink, findResult } from './page-actions.ts';
 import type { GuestPartition, GuestView, GuestViewEvent, GuestViewOptions } from '../guest-view.ts';
 import { APP_PAGE_COMMAND, APP_PAGE_MESSAGE, ENGINE_KINDS } from '../../common/guest-transport.ts';
 
+/** Commands held for a page that has not loaded yet; more are dropped. */
+const WAITING_LIMIT = 50;
+
 /** What the application's pages may use; a frame declared in the shell's markup must carry the same. */
 const FRAME_ALLOW = 'fullscreen; clipboard-write; microphone';
 
@@ -23,6 +26,8 @@ function fitsDeclared(element: HTMLElement | undefined, options: GuestViewOption
 /**
  * A page that finished loading before anyone listened (a declared frame's page may load before its tab
  * exists) is reported to the first listeners, right after they have subscribed, as though it loaded then.
+ * Commands sent while no page of ours has loaded (a view just made, a page being left) wait for the page
+ * that loads next, instead of reaching a blank document or the one going away.
  */
 export class AppFrameView implements GuestView {
   readonly id: string;
@@ -36,6 +41,9 @@ export class AppFrameView implements GuestView {
   private zoom = 1;
   /** The page's load was reported while nobody listened. */
   private loadUnheard = false;
+  /** A page of ours has loaded and is not being left: commands go to it at once. */
+  private pageReady = false;
+  private waiting: Array<{ kind: string; payload: unknown }> = [];
 
   constructor(options: GuestViewOptions) {
     this.id = options.id;
@@ -74,6 +82,7 @@ export class AppFrameView implements GuestView {
 
   load(url: string): void {
     this.url = url;
+    this.pageReady = false;
     this.events.fire({ type: 'load-start', url });
     this.element.src = url;
   }
@@ -150,7 +159,8 @@ export class AppFrameView implements GuestView {
   }
 
   notifyPage(kind: string, payload: unknown): void {
-    this.win?.postMessage({ [APP_PAGE_COMMAND]: { kind, payload } }, location.origin);
+    if (this.pageReady) this.win?.postMessage({ [APP_PAGE_COMMAND]: { kind, payload } }, location.origin);
+    else if (this.waiting.length < WAITING_LIMIT) this.waiting.push({ kind, payload });
   }
 
   /** A same-origin frame's commands reach whatever document it shows now. */
@@ -224,9 +234,11 @@ export class AppFrameView implements GuestView {
 
   private onLoad(): void {
     this.pageStore.clear();
+    this.pageReady = false;
     const win = this.win;
     const doc = this.pageDocument();
     if (!win || !doc) {
+      this.waiting = [];
       // Only the application's own pages belong here; anything else goes to a web view.
       this.events.fire({ type: 'leave-request', url: this.url });
       return;
@@ -239,16 +251,23 @@ export class AppFrameView implements GuestView {
     doc.addEventListener('click', leaveOnExternal);
     doc.addEventListener('submit', leaveOnExternal);
     const onHash = () => this.events.fire({ type: 'navigated', url: win.location.href, inPage: true });
+    const onLeave = () => {
+      this.pageReady = false;
+    };
     win.addEventListener('hashchange', onHash);
     win.addEventListener('popstate', onHash);
+    win.addEventListener('pagehide', onLeave);
     this.pageStore.add(
       toDisposable(() => {
         doc.removeEventListener('click', leaveOnExternal);
         doc.removeEventListener('submit', leaveOnExternal);
         win.removeEventListener('hashchange', onHash);
         win.removeEventListener('popstate', onHash);
+        win.removeEventListener('pagehide', onLeave);
       }),
     );
+    this.pageReady = true;
+    for (const { kind, payload } of this.waiting.splice(0)) this.notifyPage(kind, payload);
     this.applyMute();
     this.loadUnheard = this.events.size === 0;
     this.reportPage();

@@ -1,7 +1,7 @@
 // The chromium engine's guest view factory: application pages in same-origin frames, the web in controlled frames.
 import type { GuestPartition, GuestPartitionData, GuestRequestHooks, GuestView, GuestViewFactory, GuestViewOptions, PartitionClearing } from '../guest-view.ts';
 import { AppFrameView } from './app-frame-view.ts';
-import { ControlledFrameView, partitionName } from './controlled-frame-view.ts';
+import { ControlledFrameView, partitionName, type PageRuns } from './controlled-frame-view.ts';
 
 const CLEARING_FRAME_TIMEOUT_MS = 10_000;
 
@@ -19,16 +19,18 @@ function isAppAddress(url: string): boolean {
 
 export class ChromiumGuestViews implements GuestViewFactory, GuestPartitionData {
   /** `linkSecret`: what our scripts in web pages prove themselves with (from the host; empty until it came). */
+  /** `pageRuns`: the host's runs of the shell's functions in web pages. */
   /** `hooks`: the partitions' request hooks, on every web page's view (the application's pages make no outside requests). */
   constructor(
     private readonly linkSecret: () => string,
+    private readonly pageRuns: PageRuns,
     private readonly hooks: GuestRequestHooks | null = null,
   ) {}
 
   create(options: GuestViewOptions): GuestView {
     if (isAppAddress(options.src)) return new AppFrameView(options);
     options.declared?.remove();
-    return new ControlledFrameView(options, this.linkSecret, this.hooks);
+    return new ControlledFrameView(options, this.linkSecret, this.pageRuns, this.hooks);
   }
 
   needsNewView(view: GuestView, url: string): boolean {

@@ -21,6 +21,8 @@ import { DocumentRequests, type SentDocumentRequest } from './document-requests.
 import { readPageBody } from './page-body.ts';
 import { cookieHeaderOf, cookiesForDownload, type StoredCookie } from './download-cookies.ts';
 import { frameHasGesture } from './download-gesture.ts';
+import { PAGE_READER_WORLD, runInGuestPage } from './page-run.ts';
+import type { PageRunReply } from '../../common/host-channel.ts';
 
 /** The isolated world our scripts run in inside every guest page. */
 export const GUEST_WORLD = 'kelvo-guest';
@@ -39,9 +41,9 @@ const INSTALL_TIMEOUT_MS = 30_000;
 /** An installed shell that has not opened by then will not: the start fails with a clear reason. */
 const SHELL_OPEN_TIMEOUT_MS = 20_000;
 const STRAY_ADDRESS_WAIT_MS = 1500;
-/** Our world for reading a guest page's DOM: its scripts cannot redefine what we read there. */
-const MEDIA_WORLD = 'kelvo-page-reader';
-const MARK_ATTEMPTS = 20;
+/** How long the host looks for a page carrying the shell's mark. */
+const MARK_WAIT_MS = 2000;
+const MARK_RETRY_MS = 20;
 /** The first video's source, else the first link to a video or PDF file, of the page it runs in. */
 const PAGE_MEDIA_SEARCH = `() => {
   let video = null;
@@ -63,6 +65,11 @@ const UNTIL_UNFRAMED = `new Promise((resolve) => {
 const MAX_PENDING_OPENS = 50;
 
 type PointerButton = 'left' | 'middle' | 'right';
+/** A guest page's target (its top frame has the target's id) and the host's protocol session with it. */
+interface GuestTarget {
+  targetId: string;
+  sessionId: string;
+}
 const BUTTON_BITS: Record<PointerButton, number> = { left: 1, right: 2, middle: 4 };
 
 export class ChromiumHostEngine implements HostEngine {
@@ -494,35 +501,45 @@ export class ChromiumHostEngine implements HostEngine {
   }
 
   async printPageToPdf(url: string, marker: string): Promise<Buffer> {
-    const sessionId = await this.markedGuest(marker, null, { unmark: true });
-    if (!sessionId) throw new Error('the tab\'s page was not found');
-    return this.hiddenPages.printToPdf(url, await cookiesInGuest(this.connection, sessionId, url));
+    const guest = await this.markedGuest(marker, null, { unmark: true });
+    if (!guest) throw new Error('the tab\'s page was not found');
+    return this.hiddenPages.printToPdf(url, await cookiesInGuest(this.connection, guest.sessionId, url));
   }
 
   async clearSiteData(origin: string, marker: string): Promise<void> {
-    const sessionId = await this.markedGuest(marker, origin);
-    if (!sessionId) throw new Error('the tab\'s page was not found');
-    await clearSiteInGuest(this.connection, sessionId, origin);
+    const guest = await this.markedGuest(marker, origin);
+    if (!guest) throw new Error('the tab\'s page was not found');
+    await clearSiteInGuest(this.connection, guest.sessionId, origin);
   }
 
   async freezePage(marker: string): Promise<string> {
-    const sessionId = await this.markedGuest(marker, null, { unmark: true });
-    const targetId = [...this.guestSessions].find(([, s]) => s === sessionId)?.[0];
-    if (!sessionId || !targetId) throw new Error('the tab\'s page was not found');
-    await this.connection.send('Page.setWebLifecycleState', { state: 'frozen' }, sessionId);
-    return targetId;
+    const guest = await this.markedGuest(marker, null, { unmark: true });
+    if (!guest) throw new Error('the tab\'s page was not found');
+    await this.connection.send('Page.setWebLifecycleState', { state: 'frozen' }, guest.sessionId);
+    return guest.targetId;
+  }
+
+  async runInPage(page: { pageId: string } | { marker: string }, source: string, args: readonly unknown[]): Promise<PageRunReply> {
+    // A guest's top frame has its target's id, which stays with the view across its navigations.
+    const guest = 'pageId' in page ? this.guestOf(page.pageId) : await this.markedGuest(page.marker, null, { unmark: true });
+    if (!guest) return { pageId: null, value: null };
+    try {
+      return { pageId: guest.targetId, value: await runInGuestPage(this.connection, guest.sessionId, guest.targetId, source, args) };
+    } catch {
+      // The page went while the function ran (a navigation, a closed tab): the view itself stays known.
+      return { pageId: guest.targetId, value: null };
+    }
   }
 
   async runInGuestWorld(marker: string, code: string): Promise<void> {
-    const sessionId = await this.markedGuest(marker, null, { unmark: true });
-    const targetId = [...this.guestSessions].find(([, s]) => s === sessionId)?.[0];
-    if (!sessionId || !targetId) throw new Error('the tab\'s page was not found');
+    const guest = await this.markedGuest(marker, null, { unmark: true });
+    if (!guest) throw new Error('the tab\'s page was not found');
     // The world of that name is the one our guest scripts run in; no user gesture goes with the code.
-    const { executionContextId } = await this.connection.send<{ executionContextId: number }>('Page.createIsolatedWorld', { frameId: targetId, worldName: GUEST_WORLD }, sessionId);
+    const { executionContextId } = await this.connection.send<{ executionContextId: number }>('Page.createIsolatedWorld', { frameId: guest.targetId, worldName: GUEST_WORLD }, guest.sessionId);
     const result = await this.connection.send<{ exceptionDetails?: { text?: string } }>(
       'Runtime.evaluate',
       { expression: code, contextId: executionContextId, userGesture: false },
-      sessionId,
+      guest.sessionId,
     );
     if (result.exceptionDetails) throw new Error(result.exceptionDetails.text ?? 'the part failed');
   }
@@ -538,7 +555,7 @@ export class ChromiumHostEngine implements HostEngine {
     for (const [targetId, sessionId] of [...this.guestSessions]) {
       try {
         // A world of our own, and no user gesture: the page gains no activation from being searched.
-        const { executionContextId } = await connection.send<{ executionContextId: number }>('Page.createIsolatedWorld', { frameId: targetId, worldName: MEDIA_WORLD }, sessionId);
+        const { executionContextId } = await connection.send<{ executionContextId: number }>('Page.createIsolatedWorld', { frameId: targetId, worldName: PAGE_READER_WORLD }, sessionId);
         const answer = await connection.send<{ result: { value?: unknown } }>(
           'Runtime.evaluate',
           { expression: `location.href === ${JSON.stringify(url)} ? (${PAGE_MEDIA_SEARCH})() : null`, contextId: executionContextId, returnByValue: true, userGesture: false },
@@ -553,8 +570,14 @@ export class ChromiumHostEngine implements HostEngine {
     return null;
   }
 
-  /** The session of the one guest page whose root carries the shell's one-time mark (of `origin`, when given). */
-  private async markedGuest(marker: string, origin: string | null, { unmark = false } = {}): Promise<string | null> {
+  /** The guest whose top frame is `targetId`, while the host has its session. */
+  private guestOf(targetId: string): GuestTarget | null {
+    const sessionId = this.guestSessions.get(targetId);
+    return sessionId ? { targetId, sessionId } : null;
+  }
+
+  /** The one guest page whose root carries the shell's one-time mark (of `origin`, when given). */
+  private async markedGuest(marker: string, origin: string | null, { unmark = false } = {}): Promise<GuestTarget | null> {
     const connection = this.connection;
     const sameOrigin = origin === null ? 'true' : `location.origin === ${JSON.stringify(origin)}`;
     const attribute = JSON.stringify(SITE_MARKER_ATTRIBUTE);
@@ -562,19 +585,37 @@ export class ChromiumHostEngine implements HostEngine {
     const probe = `(() => { const root = document.documentElement;
       if (root.getAttribute(${attribute}) !== ${JSON.stringify(marker)} || !(${sameOrigin})) return false;
       ${unmark ? `root.removeAttribute(${attribute});` : ''} return true; })()`;
-    // The mark travels to the page over its port, so it may arrive a moment after the request.
-    for (let attempt = 0; attempt < MARK_ATTEMPTS; attempt++) {
-      for (const [targetId, sessionId] of [...this.guestSessions]) {
-        // Read in a world of our own, where the page's scripts cannot answer in the DOM's place.
-        const answer = await connection
-          .send<{ executionContextId: number }>('Page.createIsolatedWorld', { frameId: targetId, worldName: MEDIA_WORLD }, sessionId)
-          .then(({ executionContextId }) => connection.send<{ result: { value?: unknown } }>('Runtime.evaluate', { expression: probe, contextId: executionContextId, returnByValue: true }, sessionId))
-          .catch(() => null);
-        if (answer?.result.value === true) return sessionId;
-      }
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    return null;
+    return this.firstGuestAnswering(probe, MARK_WAIT_MS);
+  }
+
+  /**
+   * Asks every guest, in a world of our own where the page's scripts cannot answer in the DOM's place, until
+   * one answers true or `waitMs` have passed (the shell's mark travels to its page over the page's port, so it
+   * may arrive a moment after the request). Each guest is asked again as soon as it said no: a background
+   * page can take hundreds of milliseconds to answer, and no guest waits for another.
+   */
+  private firstGuestAnswering(expression: string, waitMs: number): Promise<GuestTarget | null> {
+    const connection = this.connection;
+    return new Promise((resolve) => {
+      let done = false;
+      const finish = (guest: GuestTarget | null) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        resolve(guest);
+      };
+      // A frozen page never answers: the wait ends at its time whatever is still being asked.
+      const timer = setTimeout(() => finish(null), waitMs);
+      const ask = (targetId: string, sessionId: string): void => {
+        if (done) return;
+        connection
+          .send<{ executionContextId: number }>('Page.createIsolatedWorld', { frameId: targetId, worldName: PAGE_READER_WORLD }, sessionId)
+          .then(({ executionContextId }) => connection.send<{ result: { value?: unknown } }>('Runtime.evaluate', { expression, contextId: executionContextId, returnByValue: true, userGesture: false }, sessionId))
+          .then((answer) => answer.result.value === true, () => false)
+          .then((yes) => (yes ? finish({ targetId, sessionId }) : void setTimeout(() => ask(targetId, sessionId), MARK_RETRY_MS)));
+      };
+      for (const [targetId, sessionId] of this.guestSessions) ask(targetId, sessionId);
+    });
   }
 
   async windowControl(action: WindowAction): Promise<void> {

@@ -6,11 +6,23 @@
 // nonce and the committed document's origin as its sender, and the address it was taken for is the sender of
 // every message on it. A load that starts closes the port, so the document being left cannot speak for the
 // one being loaded.
+//
+// Commands the shell sends while no document is linked, or once the shell asked for a load, wait for the
+// next link (the document being left keeps its port for what it sends until the load starts, but hears
+// nothing more). Each is meant for the origin of the tab's address when it was sent, the address the shell
+// judged it by: the committed one, the one the shell is loading, or the one a page leaves by its own
+// navigation. It only ever reaches a document of that origin, so a command judged for one site (a trusted
+// page's theme, a reply to a page's request) never lands in another's page after a redirect or a load that
+// did not commit.
 import { DisposableStore, toDisposable, type Disposable } from '../../common/disposable.ts';
 import { Emitter } from '../../common/emitter.ts';
 import { clickDownloadLink, findResult } from './page-actions.ts';
 import type { GuestPartition, GuestRequestHooks, GuestView, GuestViewEvent, GuestViewOptions } from '../guest-view.ts';
-import { ENGINE_KINDS, GUEST_HELLO, GUEST_LINK, isTabIconData } from '../../common/guest-transport.ts';
+import { ENGINE_KINDS, GUEST_HELLO, GUEST_LINK, SHELL_COMMANDS, isTabIconData } from '../../common/guest-transport.ts';
+import type { PageRunReply, PageRunRequest } from '../../common/host-channel.ts';
+
+/** The host's runs of shell functions in guest pages (the host channel's `run-in-page`); null without a host. */
+export type PageRuns = ((request: PageRunRequest) => Promise<PageRunReply>) | null;
 
 /** The parts of the element's interface this view uses; events carry flat properties in this build. */
 interface ControlledFrameElement extends HTMLElement {
@@ -70,6 +82,8 @@ function sameDocument(a: string, b: string): boolean {
 }
 
 const OUTBOX_LIMIT = 50;
+/** How long a run waits for a view's page to commit before it can find the page. */
+const COMMIT_WAIT_MS = 10_000;
 const FULLSCREEN_CHECK_MS = 250;
 /** How long (in checks) a page that was allowed full screen may take to enter it. */
 const FULLSCREEN_ENTER_CHECKS = 12;
@@ -94,16 +108,30 @@ export class ControlledFrameView implements GuestView {
   private portSender = '';
   /** The nonce of the current greeting; null while no greeting is due (loading, or linked). */
   private helloNonce: string | null = null;
-  /** Commands for the committed document while its link is still being made. */
-  private outbox: Array<{ kind: string; payload: unknown }> = [];
+  /**
+   * Commands waiting for a link, each with the origin it is meant for, and whether it was sent to a committed
+   * document (which it dies with when another commits: one that never links, a PDF say, keeps no backlog).
+   */
+  private outbox: Array<{ kind: string; payload: unknown; origin: string; toCommitted: boolean }> = [];
   private url: string;
+  /** The shell asked for a load whose start the frame has not reported yet. */
+  private loadAsked = false;
+  /** The last load that started has committed (or none started). */
+  private loadCommitted = true;
   private lastCommitted = '';
   private fullscreen = false;
   private fullscreenWatch: ReturnType<typeof setInterval> | null = null;
+  /** The host's id of this view's page, learnt at the first run; it stays with the view across navigations. */
+  private pageId: string | null = null;
+  /** The run that is finding this view's page by a mark; the others wait for it. */
+  private finding: Promise<void> | null = null;
+  /** Runs waiting for a first document to mark. */
+  private readonly commitWaiters = new Set<(committed: boolean) => void>();
 
   constructor(
     options: GuestViewOptions,
     private readonly linkSecret: () => string,
+    private readonly pageRuns: PageRuns,
     hooks: GuestRequestHooks | null = null,
   ) {
     this.id = options.id;
@@ -151,6 +179,7 @@ export class ControlledFrameView implements GuestView {
 
   load(url: string): void {
     this.url = url;
+    this.loadAsked = true;
     this.element.src = url;
   }
 
@@ -178,15 +207,65 @@ export class ControlledFrameView implements GuestView {
     this.element.stop();
   }
 
+  /**
+   * Through the host, never the element's `executeScript`, which lends the page the shell's transient
+   * activation. The host finds this view's page by a one-time mark our script puts on it, once per view.
+   */
   async run<A extends unknown[], R>(fn: (win: Window, ...args: A) => R, ...args: A): Promise<R | null> {
+    const runs = this.pageRuns;
+    if (!runs) return null;
+    const source = fn.toString();
+    // One mark at a time: a second would replace the first on the page before the host found it.
+    while (this.finding) await this.finding;
+    const known = this.pageId;
+    if (known) {
+      const reply = await runs({ pageId: known, source, args }).catch(() => null);
+      if (reply?.pageId !== null) return (reply?.value ?? null) as R | null;
+      // The host no longer knows the page it knew: found again by a mark.
+      this.pageId = null;
+      while (this.finding) await this.finding;
+      if (this.pageId) return this.run(fn, ...args);
+    }
+    const asked = this.runByMark(runs, source, args);
+    this.finding = asked.then(() => {
+      this.finding = null;
+    });
+    return ((await asked)?.value ?? null) as R | null;
+  }
+
+  /**
+   * Marks the committed document afresh and has the host run `source` in the page carrying the mark, which it
+   * names for later runs; a view still loading its first page marks it once committed.
+   */
+  private async runByMark(runs: NonNullable<PageRuns>, source: string, args: unknown[]): Promise<PageRunReply | null> {
+    if (this.pageAddress() === '' && !(await this.untilCommitted())) return null;
+    const marker = crypto.randomUUID();
+    this.notifyPage(SHELL_COMMANDS.mark, marker);
+    const reply = await runs({ marker, source, args }).catch(() => null);
+    this.pageId = reply?.pageId ?? null;
+    return reply;
+  }
+
+  private untilCommitted(): Promise<boolean> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => done(false), COMMIT_WAIT_MS);
+      const done = (committed: boolean) => {
+        clearTimeout(timer);
+        this.commitWaiters.delete(done);
+        resolve(committed);
+      };
+      this.commitWaiters.add(done);
+    });
+  }
+
+  /**
+   * The person's own act in the page (saving a link they chose): run by the element, which carries their
+   * gesture into the page as their own click there would, so that the download counts as theirs.
+   */
+  private actForPerson<A extends unknown[]>(fn: (win: Window, ...args: A) => unknown, ...args: A): void {
     // The arguments travel as a JSON literal: data, never code.
     const code = `(${fn.toString()}).apply(null, [window].concat(${JSON.stringify(args)}))`;
-    try {
-      const results = await this.element.executeScript({ code });
-      return (results?.[0] ?? null) as R | null;
-    } catch {
-      return null;
-    }
+    this.element.executeScript({ code }).catch(() => undefined);
   }
 
   setMuted(muted: boolean): void {
@@ -214,7 +293,7 @@ export class ControlledFrameView implements GuestView {
   }
 
   download(url: string): void {
-    void this.run(clickDownloadLink, url);
+    this.actForPerson(clickDownloadLink, url);
   }
 
   print(): void {
@@ -226,11 +305,14 @@ export class ControlledFrameView implements GuestView {
   }
 
   notifyPage(kind: string, payload: unknown): void {
-    if (this.port) this.port.postMessage({ kind, payload });
-    else if (this.helloNonce && this.outbox.length < OUTBOX_LIMIT) this.outbox.push({ kind, payload });
+    if (this.port && !this.loadAsked) this.port.postMessage({ kind, payload });
+    else if (this.outbox.length < OUTBOX_LIMIT) {
+      this.outbox.push({ kind, payload, origin: originOf(this.url), toCommitted: this.helloNonce !== null && !this.loadAsked });
+    }
   }
 
   pageAddress(): string {
+    if (this.loadAsked) return '';
     if (this.port) return this.portSender;
     return this.helloNonce ? this.lastCommitted : '';
   }
@@ -240,7 +322,9 @@ export class ControlledFrameView implements GuestView {
   }
 
   dispose(): void {
+    for (const done of [...this.commitWaiters]) done(false);
     this.unlink();
+    this.outbox = [];
     this.store.dispose();
     this.events.dispose();
     this.element.remove();
@@ -259,6 +343,8 @@ export class ControlledFrameView implements GuestView {
   private listen(): void {
     this.on_('loadstart', (e) => {
       if (field<boolean>(e, 'isTopLevel') === false) return;
+      this.loadAsked = false;
+      this.loadCommitted = false;
       this.unlink();
       this.stopWatchingFullscreen();
       this.setFullscreen(false);
@@ -266,9 +352,14 @@ export class ControlledFrameView implements GuestView {
     });
     this.on_('loadcommit', (e) => {
       if (field<boolean>(e, 'isTopLevel') === false) return;
+      this.loadAsked = false;
+      this.loadCommitted = true;
       const url = field<string>(e, 'url') ?? this.url;
       const inPage = this.lastCommitted !== '' && sameDocument(this.lastCommitted, url) && url !== this.lastCommitted;
-      if (!inPage) this.unlink();
+      if (!inPage) {
+        this.unlink();
+        this.outbox = this.outbox.filter((command) => !command.toCommitted);
+      }
       this.lastCommitted = url;
       this.url = url;
       this.expectLink();
@@ -277,13 +368,21 @@ export class ControlledFrameView implements GuestView {
     });
     this.on_('contentload', () => this.greet());
     this.on_('loadstop', () => {
-      // A load that started and never committed (a download, a stop) leaves the old document unlinked.
-      if (!this.port && this.lastCommitted) this.expectLink();
+      // A load that started and never committed (a download, a stop) leaves the old document unlinked, and
+      // the tab's address is that document's again; a load that never started leaves it linked, with what
+      // waited for the load.
+      if (!this.loadCommitted && this.lastCommitted) this.url = this.lastCommitted;
+      this.loadCommitted = true;
+      this.loadAsked = false;
+      if (this.port) this.sendWaiting();
+      else if (this.lastCommitted) this.expectLink();
       this.greet();
       this.fire({ type: 'load-stop' });
     });
     this.on_('loadabort', (e) => {
       if (field<boolean>(e, 'isTopLevel') === false) return;
+      this.loadAsked = false;
+      if (this.port) this.sendWaiting();
       this.fire({ type: 'load-abort', url: field<string>(e, 'url') ?? '', reason: String(field(e, 'reason') ?? '') });
     });
     const onLinkMessage = (event: MessageEvent) => this.onLinkMessage(event);
@@ -367,13 +466,13 @@ export class ControlledFrameView implements GuestView {
     this.port = null;
     this.portSender = '';
     this.helloNonce = null;
-    this.outbox = [];
   }
 
   /** A greeting is due for the committed document: a fresh nonce, sent at the next content or load stop. */
   private expectLink(): void {
     if (this.port || this.helloNonce) return;
     this.helloNonce = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+    for (const done of [...this.commitWaiters]) done(true);
   }
 
   private greet(): void {
@@ -397,7 +496,17 @@ export class ControlledFrameView implements GuestView {
     port.onmessage = (message) => {
       if (this.port === port) this.onGuestMessage(message.data);
     };
-    for (const command of this.outbox.splice(0)) port.postMessage(command);
+    this.sendWaiting();
+  }
+
+  /** What waited for the linked document, if meant for its origin; the rest was meant for another site's. */
+  private sendWaiting(): void {
+    const port = this.port;
+    if (!port) return;
+    const origin = originOf(this.portSender);
+    for (const { kind, payload, origin: meantFor } of this.outbox.splice(0)) {
+      if (meantFor === origin) port.postMessage({ kind, payload });
+    }
   }
 
   private onGuestMessage(data: unknown): void {

@@ -52,3 +52,23 @@ test('an installed shell is granted window management, keeping the other sites\'
     await rm(dir, { recursive: true, force: true });
   }
 });
+
+test('a profile that already holds every setting is left as it is, untouched', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'kelvo-prefs-'));
+  try {
+    await writeEnginePrefs(dir, DOH, 'isolated-app://abc');
+    // Laid out as no write of ours would lay it: a rewrite would show.
+    for (const file of ['Local State', join('Default', 'Preferences')]) {
+      const path = join(dir, file);
+      await writeFile(path, JSON.stringify(JSON.parse(await readFile(path, 'utf8')), null, 2));
+    }
+    const before = await Promise.all(['Local State', join('Default', 'Preferences')].map((f) => readFile(join(dir, f), 'utf8')));
+    await writeEnginePrefs(dir, DOH, 'isolated-app://abc');
+    const after = await Promise.all(['Local State', join('Default', 'Preferences')].map((f) => readFile(join(dir, f), 'utf8')));
+    assert.deepEqual(after, before);
+    await writeEnginePrefs(dir, 'https://other.example/dns-query', 'isolated-app://abc');
+    assert.notEqual(await readFile(join(dir, 'Local State'), 'utf8'), before[0], 'a changed setting is written');
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});

@@ -10,16 +10,21 @@ function isRecord(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Applies `update` to the JSON file at `path`, keeping everything else in it. */
+/** Applies `update` to the JSON file at `path`, keeping everything else in it; a file it leaves as it was is not written. */
 async function updateJsonFile(path: string, update: (state: Json) => void): Promise<void> {
   let state: Json = {};
+  let before: string | null = null;
   try {
     const parsed: unknown = JSON.parse(await readFile(path, 'utf8'));
-    if (isRecord(parsed)) state = parsed;
+    if (isRecord(parsed)) {
+      state = parsed;
+      before = JSON.stringify(parsed);
+    }
   } catch {
     // a missing or damaged file starts from an empty state
   }
   update(state);
+  if (JSON.stringify(state) === before) return;
   await mkdir(dirname(path), { recursive: true });
   const temp = `${path}.kelvo-tmp`;
   await writeFile(temp, JSON.stringify(state));
@@ -31,16 +36,18 @@ async function updateJsonFile(path: string, update: (state: Json) => void): Prom
  * management, which the engine requires before it opens the shell unframed (without its own title bar).
  */
 export async function writeEnginePrefs(profileDir: string, dohTemplate: string, shellOrigin: string | null = null): Promise<void> {
-  // DNS over HTTPS in secure mode is browser-wide, and nothing else may stay in its record.
-  await updateJsonFile(join(profileDir, 'Local State'), (state) => {
-    state.dns_over_https = { mode: 'secure', templates: dohTemplate };
-  });
-  // The engine's translate bubble would open over the shell's tab strip at every fresh start, and its icon
-  // would sit in the engine's title bar; the browser offers its own language help instead.
-  await updateJsonFile(join(profileDir, 'Default', 'Preferences'), (state) => {
-    state.translate = { ...(isRecord(state.translate) ? state.translate : {}), enabled: false };
-    if (shellOrigin) grantWindowManagement(state, shellOrigin);
-  });
+  await Promise.all([
+    // DNS over HTTPS in secure mode is browser-wide, and nothing else may stay in its record.
+    updateJsonFile(join(profileDir, 'Local State'), (state) => {
+      state.dns_over_https = { mode: 'secure', templates: dohTemplate };
+    }),
+    // The engine's translate bubble would open over the shell's tab strip at every fresh start, and its icon
+    // would sit in the engine's title bar; the browser offers its own language help instead.
+    updateJsonFile(join(profileDir, 'Default', 'Preferences'), (state) => {
+      state.translate = { ...(isRecord(state.translate) ? state.translate : {}), enabled: false };
+      if (shellOrigin) grantWindowManagement(state, shellOrigin);
+    }),
+  ]);
 }
 
 /** The engine's stored content setting (its old name "window_placement") allowing the shell window management. */

@@ -2,9 +2,15 @@
 // hovers over links. They listen on the window in the capture phase, ahead of every page handler,
 // and act only on events the person caused (isTrusted): a page that synthesises clicks or hovers
 // cannot open tabs, start downloads or show a made-up address in the status bubble.
+//
+// A link click is judged in the capture phase but acted on as a browser's default action is: after
+// the page's own handlers, and only if none of them took the click over (a page routing in place, a
+// prompt that keeps the person on the page). Acting cancels the engine's default, so the link does
+// not also open or download there.
 import { toDisposable, DisposableStore, type Disposable } from '../../common/disposable.ts';
 import { isDownloadLink } from '../../common/download-link.ts';
 import { MAX_TEXT_LENGTH, cutText } from '../../common/guest-messages.ts';
+import { afterPageHandlers } from './after-page-handlers.ts';
 import { decideContextMenu, decidePrimaryClick } from './click-rules.ts';
 import type { GuestSend } from './guest-sender.ts';
 import { findUsableLink, linkAddress, linkTitle } from './link-target.ts';
@@ -34,9 +40,13 @@ function listen<K extends keyof WindowEventMap>(
   return toDisposable(() => target.removeEventListener(type, guarded, options));
 }
 
-function cancel(event: Event): void {
-  event.preventDefault();
-  event.stopPropagation();
+/** `act` in place of the engine's default action, once the page's handlers have let the click be. */
+function actForPage(event: Event, act: () => void): void {
+  afterPageHandlers(event, () => {
+    if (event.defaultPrevented) return;
+    event.preventDefault();
+    act();
+  });
 }
 
 function startsWithBlobOrData(url: string): boolean {
@@ -63,8 +73,8 @@ export function registerLinkHandlers(win: Window, { send, webShellOrigin }: Link
       if (!event.isTrusted || event.button !== 1) return;
       const link = findUsableLink(event, webShellOrigin);
       if (!link) return;
-      cancel(event);
-      send('open-in-background-request', { url: linkAddress(link, webShellOrigin), title: linkTitle(link, NEW_TAB_TITLE) });
+      const payload = { url: linkAddress(link, webShellOrigin), title: linkTitle(link, NEW_TAB_TITLE) };
+      actForPage(event, () => send('open-in-background-request', payload));
     }, capture),
   );
 
@@ -85,25 +95,34 @@ export function registerLinkHandlers(win: Window, { send, webShellOrigin }: Link
       switch (decision) {
         case 'leave-to-engine':
           return;
-        case 'direct-download':
-          cancel(event);
-          send('direct-download-request', { url: link.href, filename: link.getAttribute('download') ?? '' });
+        case 'direct-download': {
+          const payload = { url: link.href, filename: link.getAttribute('download') ?? '' };
+          actForPage(event, () => send('direct-download-request', payload));
           return;
-        case 'glance':
-          cancel(event);
-          send('glance-request', { url, title: linkTitle(link, GLANCE_TITLE) });
+        }
+        case 'glance': {
+          const payload = { url, title: linkTitle(link, GLANCE_TITLE) };
+          actForPage(event, () => send('glance-request', payload));
           return;
-        case 'open-in-background':
-          cancel(event);
-          send('open-in-background-request', { url, title: linkTitle(link, NEW_TAB_TITLE) });
+        }
+        case 'open-in-background': {
+          const payload = { url, title: linkTitle(link, NEW_TAB_TITLE) };
+          actForPage(event, () => send('open-in-background-request', payload));
           return;
-        case 'open-in-foreground':
-          cancel(event);
-          send('open-in-foreground-request', { url, title: linkTitle(link, NEW_TAB_TITLE) });
+        }
+        case 'open-in-foreground': {
+          const payload = { url, title: linkTitle(link, NEW_TAB_TITLE) };
+          actForPage(event, () => send('open-in-foreground-request', payload));
           return;
-        case 'report':
-          send('link-click-report', { url, title: linkTitle(link, ''), x: event.clientX, y: event.clientY });
+        }
+        case 'report': {
+          // The page follows the link itself; a click the page kept for itself follows nothing.
+          const payload = { url, title: linkTitle(link, ''), x: event.clientX, y: event.clientY };
+          afterPageHandlers(event, () => {
+            if (!event.defaultPrevented) send('link-click-report', payload);
+          });
           return;
+        }
       }
     }, capture),
   );

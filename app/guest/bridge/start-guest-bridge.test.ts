@@ -117,6 +117,40 @@ setTimeout(() => {
 }, 0);
 `;
 
+/**
+ * A page with handlers of its own on links the bridge acts for: it counts every click, routes some links
+ * in place (preventDefault, also as an inline handler's `return false`), stops the propagation of one
+ * and stops one dead (stopImmediatePropagation).
+ */
+const OWN_HANDLERS_PAGE = `<!doctype html><html><head><title>Own handlers</title>
+<style>body{margin:0;font:16px sans-serif} a{display:block;margin:6px 0;width:300px;height:24px}</style>
+</head><body>
+<a id="counted" href="/page2.html" target="_blank">Counted</a>
+<a id="counted-pdf" href="/docs/form.pdf">Counted form</a>
+<a id="routed" href="/page2.html" target="_blank">Routed</a>
+<a id="routed-pdf" href="/docs/form.pdf">Routed form</a>
+<a id="routed-plain" href="/page3.html">Routed plain</a>
+<a id="inline" href="/page2.html" target="_blank" onclick="window.counts.inline = (window.counts.inline || 0) + 1; return false">Inline</a>
+<a id="stopped" href="/page2.html" target="_blank"><span id="stopped-text">Stopped</span></a>
+<a id="halted" href="/page2.html">Halted</a>
+<script src="/own-handlers.js"></script>
+</body></html>`;
+
+const OWN_HANDLERS_SCRIPT = `
+window.counts = {};
+const count = (name) => { counts[name] = (counts[name] || 0) + 1; };
+for (const type of ['click', 'auxclick']) {
+  document.addEventListener(type, (e) => { const a = e.target.closest('a'); if (a) count(type + ':' + a.id + ':' + e.defaultPrevented); });
+}
+const route = (e) => { e.preventDefault(); history.pushState(null, '', '/routed/' + e.currentTarget.id); };
+for (const id of ['routed', 'routed-pdf', 'routed-plain']) {
+  document.getElementById(id).addEventListener('click', route);
+  document.getElementById(id).addEventListener('auxclick', route);
+}
+document.getElementById('stopped-text').addEventListener('click', (e) => { count('stopped-own'); e.stopPropagation(); });
+document.getElementById('halted').addEventListener('click', (e) => { count('halted-own'); e.stopImmediatePropagation(); });
+`;
+
 const TRUSTED_PAGE = `<!doctype html><html><head><title>Web shell</title></head><body><a id="plain" href="/kelvo/x.html">x</a></body></html>`;
 const CSP_PAGE = `<!doctype html><html><head><title>Strict</title></head><body><a id="plain" href="/page2.html">Plain</a><script src="/csp.js"></script></body></html>`;
 const CANVAS_SCRIPT = `
@@ -232,6 +266,8 @@ before(async () => {
   server = await serve({
     '/links.html': { type: 'text/html', body: LINKS_PAGE },
     '/links.js': { type: 'text/javascript', body: LINKS_SCRIPT },
+    '/own-handlers.html': { type: 'text/html', body: OWN_HANDLERS_PAGE },
+    '/own-handlers.js': { type: 'text/javascript', body: OWN_HANDLERS_SCRIPT },
     '/hostile.html': { type: 'text/html', body: LINKS_PAGE.replace('/links.js', '/hostile.js') },
     '/hostile.js': { type: 'text/javascript', body: LINKS_SCRIPT + HOSTILE_SCRIPT },
     '/frozen.html': { type: 'text/html', body: LINKS_PAGE.replace('/links.js', '/frozen.js') },
@@ -295,7 +331,7 @@ after(async () => {
   shellServer?.close();
 });
 
-test('link clicks follow the rule order, and the page never sees an intercepted click', async () => {
+test('link clicks follow the rule order, and the page\'s own handlers see every click as it was made', async () => {
   await load(`${web}/links.html`);
   assert.deepEqual(hooks.slice(-3), ['translation:false', 'companion:false', 'theme:true'], 'hooks in order; theme once the document is parsed');
   assert.deepEqual(bridgeStates.at(-1), { href: `${web}/links.html`, mainWorldInstalled: true, trusted: false });
@@ -320,7 +356,12 @@ test('link clicks follow the rule order, and the page never sees an intercepted 
   assert.equal(page.url(), `${web}/links.html`, 'no intercepted click navigated');
 
   const saw = (await page.evaluate(() => (window as unknown as { pageSaw: string[] }).pageSaw)).filter((s) => !s.startsWith('keydown'));
-  assert.deepEqual(saw, ['auxclick:js:false', 'click:js:false', 'click:blob-dl:false'], 'only the links the bridge left alone reached the page');
+  const clicks = (target: string, times: number) => Array<string>(times).fill(`click:${target}:false`);
+  assert.deepEqual(
+    saw,
+    [...clicks('plain', 6), ...clicks('pdf', 1), ...clicks('blank', 1), ...clicks('named', 1), ...clicks('SPAN', 3), 'auxclick:plain:false', 'auxclick:js:false', ...clicks('js', 1), ...clicks('blob-dl', 1)],
+    'every click reached the page, none cancelled before its handlers',
+  );
 
   const y = ((await page.locator('#hash').boundingBox())?.y ?? 0) + 5;
   const hash = await clickWith('#hash', []);
@@ -332,6 +373,60 @@ test('link clicks follow the rule order, and the page never sees an intercepted 
   await page.evaluate(() => window.scrollTo(0, 0));
   assert.deepEqual((await clickWith('#self', [])).map((m) => m.kind), ['link-click-report']);
   await page.evaluate(() => window.scrollTo(0, 0));
+});
+
+test('a page\'s own link handlers run first; a click the page took over opens and downloads nothing', async () => {
+  await load(`${web}/own-handlers.html`);
+  let popups = 0;
+  const onPopup = () => void popups++;
+  page.context().on('page', onPopup);
+  try {
+    const page2 = `${web}/page2.html`;
+    assert.deepEqual(await clickWith('#counted', []), [{ kind: 'open-in-foreground-request', payload: { url: page2, title: 'Counted' } }]);
+    assert.deepEqual(await clickWith('#counted', ['Control']), [{ kind: 'open-in-background-request', payload: { url: page2, title: 'Counted' } }]);
+    assert.deepEqual(await clickWith('#counted', [], 'middle'), [{ kind: 'open-in-background-request', payload: { url: page2, title: 'Counted' } }]);
+    assert.deepEqual(await clickWith('#counted-pdf', []), [{ kind: 'direct-download-request', payload: { url: `${web}/docs/form.pdf`, filename: '' } }]);
+    // Stopped propagation is no refusal: the browser's default action, ours, still happens.
+    assert.deepEqual(await clickWith('#stopped', []), [{ kind: 'open-in-foreground-request', payload: { url: page2, title: 'Stopped' } }]);
+
+    const takenOver: Array<[string, Array<'Alt' | 'Control' | 'Shift'>, 'left' | 'middle']> = [
+      ['#routed', [], 'left'],
+      ['#routed', ['Control'], 'left'],
+      ['#routed', ['Shift'], 'left'],
+      ['#routed', ['Alt'], 'left'],
+      ['#routed', [], 'middle'],
+      ['#routed-pdf', [], 'left'],
+      ['#inline', [], 'left'],
+      ['#routed-plain', [], 'left'],
+    ];
+    for (const [selector, modifiers, button] of takenOver) {
+      assert.deepEqual(await clickWith(selector, modifiers, button), [], `${selector} ${modifiers.join('+')} ${button}`);
+    }
+    assert.equal(page.url(), `${web}/routed/routed-plain`, 'the page routed itself, and no link was followed');
+
+    // A page that stops a click dead hears it last: the engine's own default action stands, once.
+    assert.deepEqual(await clickWith('#halted', ['Control']), []);
+    await waitFor(() => (popups > 0 ? true : undefined), 'the engine\'s own tab for the halted click');
+    assert.equal(popups, 1, 'the engine opened nothing for the clicks the bridge acted on or the page took over');
+
+    const counts = await page.evaluate(() => (window as unknown as { counts: Record<string, number> }).counts);
+    assert.deepEqual(counts, {
+      'click:counted:false': 2,
+      'auxclick:counted:false': 1,
+      'click:counted-pdf:false': 1,
+      'stopped-own': 1,
+      'click:routed:true': 4,
+      'auxclick:routed:true': 1,
+      'click:routed-pdf:true': 1,
+      inline: 1,
+      'click:inline:true': 1,
+      'click:routed-plain:true': 1,
+      'halted-own': 1,
+    });
+  } finally {
+    page.context().off('page', onPopup);
+    await closePopups();
+  }
 });
 
 test('product file links are rewritten on the anchor, hover reports show and hide the address', async () => {

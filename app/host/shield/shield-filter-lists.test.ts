@@ -31,8 +31,8 @@ const LISTS = [
   { path: 'unbreak.txt', category: 'ad' as const, text: '@@||ads.example/consent.js' },
 ];
 
-test('each block is counted as the kind of its list, and exceptions of any list apply', () => {
-  const matcher = matcherOf(compileShieldFilters(LISTS));
+test('each block is counted as the kind of its list, and exceptions of any list apply', async () => {
+  const matcher = matcherOf(await compileShieldFilters(LISTS));
   const cases: Array<[string, string, string | null]> = [
     ['https://ads.example/x.js', 'news.example', 'ad'],
     ['https://cdn.example/banner-ad/1.png', 'news.example', 'ad'],

@@ -1,11 +1,12 @@
 // Compiles the shield's filter lists into the engine the shell matches requests with. Parsing the lists
 // takes most of a second, so the compiled form is kept in the user-data folder, under a key made of the
-// lists' sizes and times, the library's format version and our own rules: a list updated by its package
-// is compiled again at the next start, an unchanged one is only read.
+// lists' sizes and times, the filter library's version and our own rules: a list updated by its package
+// is compiled again at the next start, an unchanged one is only read. The library itself (16 MiB and a
+// tenth of a second to load) and the lists' texts are read only to compile.
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { ENGINE_VERSION, FiltersEngine, parseFilters } from '@ghostery/adblocker';
 import { FILTER_LIST_FILES, type BlockCategory, type CompiledShieldFilters, type FilterListFile } from '../../common/shield-filters.ts';
 import { ownFilterLines } from '../../common/shield-rules.ts';
 
@@ -14,7 +15,8 @@ const CACHE_FORMAT = 1;
 const CACHE_PREFIX = 'filters-';
 
 interface FoundList extends FilterListFile {
-  text: string;
+  /** The list's text, read when the lists are compiled. */
+  text(): Promise<string>;
   stamp: string;
 }
 
@@ -27,7 +29,7 @@ async function findLists(listsDir: string): Promise<FoundList[]> {
     const file = join(listsDir, list.path);
     try {
       const info = await stat(file);
-      found.push({ ...list, text: await readFile(file, 'utf8'), stamp: `${list.path}:${info.size}:${info.mtimeMs}` });
+      found.push({ ...list, text: () => readFile(file, 'utf8'), stamp: `${list.path}:${info.size}:${info.mtimeMs}` });
     } catch {
       // A list the package does not ship (or no package at all): the others still apply.
     }
@@ -38,8 +40,8 @@ async function findLists(listsDir: string): Promise<FoundList[]> {
 function ownLists(): FoundList[] {
   const own = ownFilterLines();
   return [
-    { path: 'kelvo:scam', category: 'scam', text: own.scam.join('\n'), stamp: own.scam.join(',') },
-    { path: 'kelvo:ad', category: 'ad', text: own.ad.join('\n'), stamp: own.ad.join(',') },
+    { path: 'kelvo:scam', category: 'scam', text: async () => own.scam.join('\n'), stamp: own.scam.join(',') },
+    { path: 'kelvo:ad', category: 'ad', text: async () => own.ad.join('\n'), stamp: own.ad.join(',') },
   ];
 }
 
@@ -48,8 +50,15 @@ function sortedIds(ids: Set<number>): string {
   return Buffer.from(table.buffer, table.byteOffset, table.byteLength).toString('base64');
 }
 
+/** The filter library's installed version, from its package file: its engine's format may change with any. */
+function filterLibraryVersion(): string {
+  const pkg = createRequire(import.meta.url)('@ghostery/adblocker/package.json') as { version?: unknown };
+  return String(pkg.version);
+}
+
 /** Parses and compiles the lists; pure apart from the time it takes. */
-export function compileShieldFilters(lists: ReadonlyArray<FilterListFile & { text: string }>): CompiledShieldFilters {
+export async function compileShieldFilters(lists: ReadonlyArray<FilterListFile & { text: string }>): Promise<CompiledShieldFilters> {
+  const { FiltersEngine, parseFilters } = await import('@ghostery/adblocker');
   const engine = FiltersEngine.parse(lists.map((l) => l.text).join('\n'), ENGINE_CONFIG);
   const byCategory: Record<BlockCategory, Set<number>> = { ad: new Set(), tracker: new Set(), scam: new Set() };
   for (const list of lists) {
@@ -81,7 +90,7 @@ export async function loadShieldFilters(source: ShieldFilterSource): Promise<Com
   const lists = [...(await findLists(source.listsDir)), ...ownLists()];
   if (lists.length === 2) source.log('[shield]', `no filter lists in ${source.listsDir}: only the shield's own rules apply`);
   const key = createHash('sha256')
-    .update(JSON.stringify([CACHE_FORMAT, ENGINE_VERSION, lists.map((l) => l.stamp)]))
+    .update(JSON.stringify([CACHE_FORMAT, filterLibraryVersion(), lists.map((l) => l.stamp)]))
     .digest('hex')
     .slice(0, 24);
   // The engine as raw bytes (read and encoded in a few milliseconds), the rest beside it as JSON.
@@ -94,7 +103,7 @@ export async function loadShieldFilters(source: ShieldFilterSource): Promise<Com
   } catch {
     // not compiled yet, or unreadable: compile again
   }
-  const compiled = compileShieldFilters(lists);
+  const compiled = await compileShieldFilters(await Promise.all(lists.map(async (l) => ({ path: l.path, category: l.category, text: await l.text() }))));
   try {
     await mkdir(source.cacheDir, { recursive: true });
     for (const name of await readdir(source.cacheDir)) {

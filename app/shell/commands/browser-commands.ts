@@ -88,18 +88,8 @@ export function registerBrowserCommands<T extends CommandTab>(registry: CommandR
   add('history', 'command.history', () => tabs.openHistoryTab());
   add('bookmark', 'command.bookmark', () => deps.bookmarks.toggleActive(), true);
   add('toggle-bookmarks', 'command.toggleBookmarks', () => deps.bookmarks.toggleBar());
-  add(
-    'print',
-    'command.print',
-    onActive((view) => {
-      try {
-        view.print();
-      } catch {
-        void view.run((win) => win.print());
-      }
-    }),
-    true,
-  );
+  // The person asked to print: the view's own print shows the engine's print preview of the page.
+  add('print', 'command.print', onActive((view) => view.print()), true);
   // The host keeps one main window and has no request for another, so a new window is a start-page tab.
   add('new-window', 'command.newWindow', () => openStartTab());
   add('new-ghost-window', 'command.newGhostWindow', () => openStartTab(true));

@@ -22,16 +22,23 @@ export function runKeyCommand(commands: CommandRegistry, command: ShellKeyComman
   }
 }
 
-function runOrTell(commands: CommandRegistry, command: ShellKeyCommand, notAvailable: () => void): void {
-  if (!runKeyCommand(commands, command) && !commands.has(commandId(command))) notAvailable();
+/**
+ * Called for a key or request whose command is not registered; `again` runs it if it is registered by then,
+ * and says whether it is (so a caller may keep it until its feature arrives, or tell the person at once).
+ */
+export type MissingCommand = (again: () => boolean) => void;
+
+function runOrTell(commands: CommandRegistry, command: ShellKeyCommand, missing: MissingCommand): void {
+  const again = () => runKeyCommand(commands, command) || commands.has(commandId(command));
+  if (!again()) missing(again);
 }
 
 /**
  * Installs the shell's key listener. Install it before anything else of the shell, so that no key reaches the
- * engine's accelerators while the shell starts; `notAvailable` tells the person that a key's feature is not
- * there yet (its command is not registered).
+ * engine's accelerators while the shell starts; `missing` gets each key whose feature is not there yet (its
+ * command is not registered).
  */
-export function installShellKeys(win: Window, commands: CommandRegistry, notAvailable: () => void): Disposable {
+export function installShellKeys(win: Window, commands: CommandRegistry, missing: MissingCommand): Disposable {
   const onKey = (event: KeyboardEvent): void => {
     if (!event.isTrusted) return;
     const command = shellKeyCommand(event);
@@ -39,14 +46,17 @@ export function installShellKeys(win: Window, commands: CommandRegistry, notAvai
     if ((command && !keepsDefault(command)) || (further && further !== 'dismiss-popups') || isEngineAccelerator(event)) {
       event.preventDefault();
     }
-    if (command) runOrTell(commands, command, notAvailable);
-    if (further && !commands.run(further) && !commands.has(further)) notAvailable();
+    if (command) runOrTell(commands, command, missing);
+    if (further) {
+      const again = () => commands.run(further) || commands.has(further);
+      if (!again()) missing(again);
+    }
   };
   win.addEventListener('keydown', onKey, { capture: true });
   return toDisposable(() => win.removeEventListener('keydown', onKey, { capture: true }));
 }
 
 /** Pages' shortcut requests run the same commands, always against the active tab, whichever tab sent them. */
-export function registerShortcutRequests<T>(router: GuestMessageRouter<T>, commands: CommandRegistry, notAvailable: () => void): Disposable {
-  return router.register('shortcut-request', (_tab, shortcut) => runOrTell(commands, shortcut, notAvailable));
+export function registerShortcutRequests<T>(router: GuestMessageRouter<T>, commands: CommandRegistry, missing: MissingCommand): Disposable {
+  return router.register('shortcut-request', (_tab, shortcut) => runOrTell(commands, shortcut, missing));
 }

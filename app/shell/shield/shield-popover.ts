@@ -106,13 +106,13 @@ export class ShieldPopover implements Disposable {
 
   show(): void {
     this.update();
-    // Under the site icon, inside the window.
+    // Under the site icon, inside the window, at the width its style sheet gives it.
+    this.element.hidden = false;
     const anchor = this.siteIcon.getBoundingClientRect();
-    const width = 340;
+    const { width } = this.element.getBoundingClientRect();
     const left = Math.max(8, Math.min(anchor.left, window.innerWidth - width - 8));
     this.element.style.top = `${Math.round(anchor.bottom + 8)}px`;
     this.element.style.left = `${Math.round(left)}px`;
-    this.element.hidden = false;
     this.setExpanded(true);
     this.siteToggle.focus();
   }
