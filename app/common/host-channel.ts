@@ -11,6 +11,7 @@ import {
   type SaveDialogSupport,
 } from './download-types.ts';
 import type { Bookmark } from './bookmarks.ts';
+import type { ShortcutPayload } from './guest-messages.ts';
 import type { CaptureClip, CaptureReply } from './page-capture.ts';
 import type { CompiledShieldFilters } from './shield-filters.ts';
 import type { OfficialPages } from './official-pages.ts';
@@ -142,6 +143,8 @@ export interface HostEvents extends DownloadEvents, DownloadAskEvents, UpdateEve
   'guest-window-open': { url: string; userGesture: boolean };
   /** The host is about to end: send the owned-store changes and the session snapshot still waiting, then say so. */
   'owned-store-flush': null;
+  /** A browser key pressed in the active tab's page that only the engine saw (HostEngine.onPageShortcut). */
+  'page-shortcut': ShortcutPayload;
 }
 
 const sessionShape = obj({ tabs: arr(obj({ url: 'string', title: 'string' }), MAX_SESSION_TABS), activeIndex: 'number' });
@@ -229,6 +232,7 @@ const EVENT_NAMES: ReadonlySet<string> = new Set<keyof HostEvents>([
   'open-url-in-tab',
   'guest-window-open',
   'owned-store-flush',
+  'page-shortcut',
   'download-started',
   'download-progress',
   'download-complete',

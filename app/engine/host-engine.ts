@@ -1,6 +1,7 @@
 // Host-side engine: the browser process, its one main window showing the shell, and the host channel's far end.
 import type { CaptureClip } from '../common/page-capture.ts';
 import type { Disposable } from '../common/disposable.ts';
+import type { ShortcutPayload } from '../common/guest-messages.ts';
 import type { PageRunReply } from '../common/host-channel.ts';
 
 export type WindowAction = 'close' | 'minimize' | 'maximize';
@@ -32,6 +33,8 @@ export interface HostEngineOptions {
 export interface GuestScripts {
   isolated: string;
   main: string;
+  /** The part of `isolated` for frames inside a page that run in a process of their own (its key guard). */
+  frames: string;
 }
 
 /** What the host decides for every guest page the engine creates, watched by the shell or not. */
@@ -102,6 +105,11 @@ export interface HostEngine {
   onStrayWindow(listener: (window: StrayWindow) => void): Disposable;
   /** Every window a guest page opens, reported once the engine let the pop-up run (the shell may discard it then). */
   onGuestWindowOpen(listener: (open: GuestWindowOpen) => void): Disposable;
+  /**
+   * A browser key pressed in the active tab's page that only the engine saw: in a frame inside the page, or
+   * a reload key the engine took for the main window (which stays as it is) while a page was being replaced.
+   */
+  onPageShortcut(listener: (shortcut: ShortcutPayload) => void): Disposable;
   onMainWindowClosed(listener: () => void): Disposable;
   onDownload(listener: (download: EngineDownload) => void): Disposable;
   hasMainWindow(): boolean;

@@ -23,7 +23,9 @@ declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
 
 (() => {
   const link = connectGuestPageLink();
-  if (!link) return;
+  // Injected by the host, a frame whose parent shares its origin is a frame inside a website, not one of the
+  // application's own pages: its parent is the website itself, which must not get our messages.
+  if (!link || (link.inAppPage && typeof __kelvoGuestConfig !== 'undefined')) return;
   const config: GuestScriptConfig =
     typeof __kelvoGuestConfig !== 'undefined'
       ? __kelvoGuestConfig

@@ -6,7 +6,8 @@ import { randomBytes } from 'node:crypto';
 import { GUEST_CONFIG_NAME, type GuestScriptConfig, type MainWorldScriptConfig } from '../common/guest-transport.ts';
 import type { GuestScripts } from '../engine/host-engine.ts';
 
-const ISOLATED_BUNDLES = ['engine/chromium/guest-link.js', 'guest/guest-bridge.js', 'companion/kelvo-tamsel-core.js'];
+const GUEST_LINK_BUNDLE = 'engine/chromium/guest-link.js';
+const ISOLATED_BUNDLES = [GUEST_LINK_BUNDLE, 'guest/guest-bridge.js', 'companion/kelvo-tamsel-core.js'];
 const MAIN_BUNDLES = ['guest/guest-main-world.js'];
 
 async function readBundles(distDir: string, paths: string[]): Promise<string> {
@@ -44,6 +45,6 @@ export async function buildGuestScripts(
     mainWorldChannel: `kelvo-${randomBytes(16).toString('hex')}`,
   };
   const isolated: GuestScriptConfig = { ...main, linkSecret: origins.linkSecret };
-  const [isolatedCode, mainCode] = await Promise.all([readBundles(distDir, ISOLATED_BUNDLES), readBundles(distDir, MAIN_BUNDLES)]);
-  return { isolated: wrapWithConfig(isolatedCode, isolated), main: wrapWithConfig(mainCode, main) };
+  const [isolatedCode, mainCode, framesCode] = await Promise.all([readBundles(distDir, ISOLATED_BUNDLES), readBundles(distDir, MAIN_BUNDLES), readBundles(distDir, [GUEST_LINK_BUNDLE])]);
+  return { isolated: wrapWithConfig(isolatedCode, isolated), main: wrapWithConfig(mainCode, main), frames: wrapWithConfig(framesCode, isolated) };
 }

@@ -238,6 +238,9 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
   engine.onGuestWindowOpen((open) => {
     if (engine.hasMainWindow()) void channel.sendEvent('guest-window-open', open);
   });
+  engine.onPageShortcut((shortcut) => {
+    if (engine.hasMainWindow()) void channel.sendEvent('page-shortcut', shortcut);
+  });
   // No dock activation reaches a protocol-driven engine, so the application ends with its window everywhere.
   engine.onMainWindowClosed(() => void quit(0));
   engine.exited.then(() => void quit(0));

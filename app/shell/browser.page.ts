@@ -44,7 +44,7 @@ import { mountShredControls } from './private/shred-controls.ts';
 
 import { CommandRegistry } from './commands/command-registry.ts';
 import { isWebAddress, registerBrowserCommands } from './commands/browser-commands.ts';
-import { installShellKeys, registerShortcutRequests } from './commands/shell-keys.ts';
+import { installShellKeys, registerShortcutRequests, runShortcut } from './commands/shell-keys.ts';
 import { HeldCommands } from './commands/held-commands.ts';
 import { FindBar } from './page-tools/find-bar.ts';
 import { ShellZoom } from './page-tools/zoom.ts';
@@ -450,6 +450,7 @@ async function start(): Promise<void> {
   toolbar.element.insertBefore(tools.buttons.element, downloadTray.element);
   registerSettingsRequests(router, link);
   registerShortcutRequests(router, commands, heldCommands.missing);
+  link?.on('page-shortcut', (shortcut) => runShortcut(commands, shortcut, heldCommands.missing));
   const reader = new ReaderMode<Tab>(
     {
       activeTab: () => tabs.activeTab(),

@@ -83,9 +83,10 @@ test('the shell is installed from 127.0.0.1 and its server answers no other host
     const { browser } = await startLogged(dir);
     try {
       const port = record.port;
-      const ask = (host: string) =>
+      // One of the application's pages: the shell's own document is not given out while the shell runs.
+      const ask = (host: string, path = '/pages/start/start.html') =>
         new Promise<{ status: number; body: boolean }>((resolve, reject) => {
-          const req = request({ host: '127.0.0.1', port, path: '/shell/browser.html', headers: { host } }, (res) => {
+          const req = request({ host: '127.0.0.1', port, path, headers: { host } }, (res) => {
             let text = '';
             res.on('data', (chunk: Buffer) => (text += chunk.toString()));
             res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text.includes('<html') }));
@@ -100,12 +101,14 @@ test('the shell is installed from 127.0.0.1 and its server answers no other host
           rebound: await ask(`attacker.example:${port}`),
           localhost: await ask(`localhost:${port}`),
           otherPort: await ask(`127.0.0.1:${port + 1}`),
+          runningShell: await ask(`127.0.0.1:${port}`, '/shell/browser.html'),
         },
         {
           own: { status: 200, body: true },
           rebound: { status: 421, body: false },
           localhost: { status: 421, body: false },
           otherPort: { status: 421, body: false },
+          runningShell: { status: 204, body: false },
         },
       );
     } finally {

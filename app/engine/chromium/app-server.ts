@@ -100,7 +100,10 @@ function send(res: ServerResponse, status: number, type: string, body: Buffer | 
   res.end(body);
 }
 
-async function handle(root: string, manifest: string, req: IncomingMessage, res: ServerResponse, port: number): Promise<void> {
+/** Decides, by the decoded path of a request, whether it is served at all. */
+export type AdmitsPath = (path: string) => boolean;
+
+async function handle(root: string, manifest: string, admits: AdmitsPath, req: IncomingMessage, res: ServerResponse, port: number): Promise<void> {
   if (req.headers.host !== `${APP_SERVER_HOST}:${port}`) return send(res, 421, 'text/plain', 'misdirected request');
   if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'text/plain', 'method not allowed');
   let path: string;
@@ -109,6 +112,9 @@ async function handle(root: string, manifest: string, req: IncomingMessage, res:
   } catch {
     return send(res, 400, 'text/plain', 'bad address');
   }
+  // "No content" ends a navigation without replacing the document it started from; typed as a page, or the
+  // engine treats the empty answer as a download of the address.
+  if (!admits(path)) return send(res, 204, CONTENT_TYPES['.html']!, '');
   if (path === '/.well-known/manifest.webmanifest') return send(res, 200, CONTENT_TYPES['.webmanifest']!, manifest);
   const file = resolve(join(root, path));
   if (!file.startsWith(root + sep)) return send(res, 404, 'text/plain', 'not found');
@@ -121,12 +127,12 @@ async function handle(root: string, manifest: string, req: IncomingMessage, res:
 }
 
 /** Listens on `port` (0 for any free one); rejects when that port is taken. */
-export function startAppServer(filesDir: string, app: AppManifest, port: number): Promise<AppServer> {
+export function startAppServer(filesDir: string, app: AppManifest, port: number, admits: AdmitsPath = () => true): Promise<AppServer> {
   const root = resolve(filesDir);
   const manifest = manifestFor(app);
   let boundPort = port;
   const server: Server = createServer((req, res) => {
-    handle(root, manifest, req, res, boundPort).catch(() => send(res, 500, 'text/plain', 'error'));
+    handle(root, manifest, admits, req, res, boundPort).catch(() => send(res, 500, 'text/plain', 'error'));
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);

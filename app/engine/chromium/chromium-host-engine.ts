@@ -7,6 +7,7 @@ import type { Disposable } from '../../common/disposable.ts';
 import { clearSiteInGuest, cookiesInGuest, HiddenPages } from './hidden-page.ts';
 import { SITE_MARKER_ATTRIBUTE, type CaptureClip } from '../../common/page-capture.ts';
 import type { EngineDownload, GuestPolicies, GuestScripts, GuestWindowOpen, HostEngine, HostEngineOptions, StrayWindow, WindowAction } from '../host-engine.ts';
+import { parseGuestMessage, type ShortcutPayload } from '../../common/guest-messages.ts';
 import { APP_DISPLAY_OVERRIDE, APP_SERVER_HOST, appServerUrl, startAppServer, type AppServer } from './app-server.ts';
 import { findChromiumBinary } from './chromium-binary.ts';
 import { startChromium, type ChromiumProcess } from './chromium-process.ts';
@@ -15,12 +16,13 @@ import type { CdpConnection, CdpEvent } from './cdp-connection.ts';
 import { readInstalledApp, waitForInstalledOrigin, writeInstalledApp, type InstalledApp } from './installed-app.ts';
 import { writeEnginePrefs } from './engine-prefs.ts';
 import { nextWindowState, sizeForMinimum, startBounds } from './window-state.ts';
-import { HOST_BINDING, SHELL_RECEIVER } from './host-binding.ts';
+import { FRAME_KEY_BINDING, HOST_BINDING, SHELL_RECEIVER } from './host-binding.ts';
 import { REPOINT_FRAMES, refusedLocalLoad } from './refused-local-load.ts';
 import { DocumentRequests, type SentDocumentRequest } from './document-requests.ts';
 import { readPageBody } from './page-body.ts';
 import { cookieHeaderOf, cookiesForDownload, type StoredCookie } from './download-cookies.ts';
 import { frameHasGesture } from './download-gesture.ts';
+import { ShellDocumentGate } from './shell-document-gate.ts';
 import { PAGE_READER_WORLD, runInGuestPage } from './page-run.ts';
 import type { PageRunReply } from '../../common/host-channel.ts';
 
@@ -84,7 +86,7 @@ export class ChromiumHostEngine implements HostEngine {
   private shellMainFrameId: string | null = null;
   private shellContextId: number | null = null;
   private userAgent: string | null = null;
-  private guestScripts: GuestScripts = { isolated: '', main: '' };
+  private guestScripts: GuestScripts = { isolated: '', main: '', frames: '' };
   private redirectNavigation: GuestPolicies['redirectNavigation'] = () => null;
   /**
    * Chosen by the shell page at each load and sent with its messages; the shell accepts only messages carrying
@@ -102,6 +104,11 @@ export class ChromiumHostEngine implements HostEngine {
   private readonly mainWindowClosed = new Emitter<void>();
   private readonly downloads = new Emitter<EngineDownload>();
   private readonly guestWindowOpens = new Emitter<GuestWindowOpen>();
+  private readonly pageShortcuts = new Emitter<ShortcutPayload>();
+  /** Keeps the engine from replacing the running shell with a fresh copy of its document. */
+  private readonly shellDocument: ShellDocumentGate;
+  /** Protocol sessions of the frames inside guest pages that run in a process of their own. */
+  private readonly frameSessions = new Set<string>();
   /** Protocol sessions of the guests, by target id (a guest's top frame has its target's id). */
   private readonly guestSessions = new Map<string, string>();
   /** The page-world script each guest session runs in new documents, by session id. */
@@ -113,7 +120,17 @@ export class ChromiumHostEngine implements HostEngine {
   private resolveExited!: () => void;
   readonly exited = new Promise<void>((resolve) => (this.resolveExited = resolve));
 
-  constructor(private readonly options: HostEngineOptions) {}
+  constructor(private readonly options: HostEngineOptions) {
+    this.shellDocument = new ShellDocumentGate(options.shellPath);
+    this.shellLoaded.on(() => this.shellDocument.shellLoaded());
+  }
+
+  /** The app server's rule: the shell's document only while no shell runs that it would replace. */
+  private admitsAppPath(path: string): boolean {
+    if (this.shellDocument.admits(path)) return true;
+    this.options.log('[engine]', 'kept the engine from reloading the shell: its reload key was meant for a page');
+    return false;
+  }
 
   get appOrigin(): string {
     return this.origin;
@@ -147,6 +164,7 @@ export class ChromiumHostEngine implements HostEngine {
       background: options.window.background,
       iconPath: '/shell/icons/kelvo-256.png',
     };
+    const admits = (path: string) => this.admitsAppPath(path);
     let installed = await readInstalledApp(options.profileDir);
     if (installed && installed.installedFrom !== appServerUrl(installed.port)) {
       options.log('[engine]', `the shell was installed from ${installed.installedFrom ?? 'localhost'}, which another local process could answer; installing it again from ${APP_SERVER_HOST}`);
@@ -156,13 +174,13 @@ export class ChromiumHostEngine implements HostEngine {
       installed = null;
     }
     if (installed) {
-      this.server = await startAppServer(options.appFilesDir, manifest, installed.port).catch(() => null);
+      this.server = await startAppServer(options.appFilesDir, manifest, installed.port, admits).catch(() => null);
       if (!this.server) {
         options.log('[engine]', `port ${installed.port} is taken; installing the shell again`);
         installed = null;
       }
     }
-    this.server ??= await startAppServer(options.appFilesDir, manifest, 0);
+    this.server ??= await startAppServer(options.appFilesDir, manifest, 0, admits);
 
     await writeEnginePrefs(options.profileDir, options.dohTemplate, installed?.origin ?? null);
     // An installed app whose id is known opens with the browser itself, without waiting for the protocol.
@@ -465,6 +483,10 @@ export class ChromiumHostEngine implements HostEngine {
     return this.guestWindowOpens.on(listener);
   }
 
+  onPageShortcut(listener: (shortcut: ShortcutPayload) => void): Disposable {
+    return this.pageShortcuts.on(listener);
+  }
+
   onMainWindowClosed(listener: () => void): Disposable {
     return this.mainWindowClosed.on(listener);
   }
@@ -669,7 +691,7 @@ export class ChromiumHostEngine implements HostEngine {
     const params = event.params;
     switch (event.method) {
       case 'Target.attachedToTarget':
-        this.onAttached(params.sessionId as string, params.targetInfo as TargetInfo, Boolean(params.waitingForDebugger));
+        this.onAttached(params.sessionId as string, params.targetInfo as TargetInfo, Boolean(params.waitingForDebugger), event.sessionId ?? null);
         return;
       case 'Target.targetDestroyed': {
         const sessionId = this.guestSessions.get(params.targetId as string);
@@ -683,6 +705,7 @@ export class ChromiumHostEngine implements HostEngine {
         if (!event.sessionId) this.onDownloadWillBegin(params);
         return;
       case 'Target.detachedFromTarget':
+        this.frameSessions.delete(params.sessionId as string);
         if (params.sessionId === this.shellSessionId) this.onShellGone();
         return;
       case 'Log.entryAdded': {
@@ -693,6 +716,7 @@ export class ChromiumHostEngine implements HostEngine {
     }
     if (event.sessionId && event.sessionId === this.shellSessionId) this.onShellEvent(event);
     else if (event.sessionId && event.method.startsWith('Network.')) this.documentRequests.onEvent(event.method, params);
+    else if (event.method === 'Runtime.bindingCalled' && params.name === FRAME_KEY_BINDING) this.onFrameKey(params.payload);
     else if (event.method === 'Page.windowOpen' && event.sessionId) {
       const opener = this.guestTargetOf(event.sessionId);
       if (!opener) return;
@@ -700,6 +724,18 @@ export class ChromiumHostEngine implements HostEngine {
       if (pending.length < MAX_PENDING_OPENS) pending.push({ url: String(params.url ?? ''), userGesture: params.userGesture === true });
       this.pendingOpens.set(opener, pending);
     }
+  }
+
+  /** A browser key pressed in a frame inside a page, from our world there (page scripts cannot call it). */
+  private onFrameKey(payload: unknown): void {
+    let shortcut: unknown;
+    try {
+      shortcut = typeof payload === 'string' ? JSON.parse(payload) : null;
+    } catch {
+      return;
+    }
+    const message = parseGuestMessage({ kind: 'shortcut-request', payload: shortcut });
+    if (message?.kind === 'shortcut-request') this.pageShortcuts.fire(message.payload as ShortcutPayload);
   }
 
   private guestTargetOf(sessionId: string): string | null {
@@ -733,11 +769,17 @@ export class ChromiumHostEngine implements HostEngine {
     this.mainWindowClosed.fire();
   }
 
-  private onAttached(sessionId: string, target: TargetInfo, waiting: boolean): void {
+  private onAttached(sessionId: string, target: TargetInfo, waiting: boolean, parentSession: string | null): void {
     const connection = this.connection;
     const resume = () => {
       if (waiting) connection.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => undefined);
     };
+    if (target.type === 'iframe' && parentSession && (this.frameSessions.has(parentSession) || this.guestTargetOf(parentSession))) {
+      this.frameSessions.add(sessionId);
+      void this.prepareFrame(sessionId);
+      resume();
+      return;
+    }
     if (this.hiddenPages.claim(sessionId, target, waiting)) return;
     const isShell = this.origin !== '' && target.url.startsWith(`${this.origin}/`) && this.shellTargetId === null;
     if (isShell) {
@@ -864,8 +906,31 @@ export class ChromiumHostEngine implements HostEngine {
     // Network events tell what the engine sent for a document that becomes a download; no bodies are kept.
     steps.push(connection.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0, maxPostDataSize: 0 }, sessionId));
     if (main) steps.push(this.addMainWorldScript(sessionId, main));
+    steps.push(...this.frameKeySteps(sessionId));
     if (isolated) steps.push(connection.send('Page.addScriptToEvaluateOnNewDocument', { source: isolated, worldName: GUEST_WORLD }, sessionId));
     await Promise.all(steps).catch((error: unknown) => this.options.log('[engine]', 'preparing a guest failed:', String(error)));
+  }
+
+  /**
+   * What every guest frame needs for the keys pressed in the frames inside its page: the binding in our world,
+   * and the frames that run in a process of their own attached (paused until prepared) as they appear.
+   */
+  private frameKeySteps(sessionId: string): Array<Promise<unknown>> {
+    const connection = this.connection;
+    return [
+      // The runtime domain first: a binding added before it misses the contexts created later.
+      connection.send('Runtime.enable', {}, sessionId),
+      connection.send('Runtime.addBinding', { name: FRAME_KEY_BINDING, executionContextName: GUEST_WORLD }, sessionId),
+      connection.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'iframe' }] }, sessionId),
+    ];
+  }
+
+  /** A frame inside a guest page, in a process of its own: the key guard of our scripts, before its own. */
+  private async prepareFrame(sessionId: string): Promise<void> {
+    const connection = this.connection;
+    const steps: Array<Promise<unknown>> = [connection.send('Page.enable', {}, sessionId), ...this.frameKeySteps(sessionId)];
+    if (this.guestScripts.frames) steps.push(connection.send('Page.addScriptToEvaluateOnNewDocument', { source: this.guestScripts.frames, worldName: GUEST_WORLD }, sessionId));
+    await Promise.all(steps).catch((error: unknown) => this.options.log('[engine]', 'preparing a frame inside a page failed:', String(error)));
   }
 
   /**
@@ -886,6 +951,8 @@ export class ChromiumHostEngine implements HostEngine {
       // created later), and the shell, resumed right after these are sent, runs only once both are in place.
       await Promise.all([
         connection.send('Page.enable', {}, sessionId),
+        // Tells when the shell's page crashed, after which its document may load again.
+        connection.send('Inspector.enable', {}, sessionId),
         connection.send<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree', {}, sessionId).then((tree) => {
           this.shellMainFrameId = tree.frameTree.frame.id;
         }),
@@ -934,6 +1001,17 @@ export class ChromiumHostEngine implements HostEngine {
       }
       case 'Page.loadEventFired':
         this.shellLoaded.fire();
+        return;
+      case 'Page.frameStartedNavigating': {
+        // The engine's own reload of the window, which the app server refuses: the key was meant for the page.
+        const type = params.navigationType;
+        if (params.frameId !== this.shellMainFrameId || !this.shellDocument.guarding) return;
+        if (type === 'reload' || type === 'reloadBypassingCache') this.pageShortcuts.fire({ action: 'reload', hard: type === 'reloadBypassingCache' });
+        return;
+      }
+      case 'Inspector.targetCrashed':
+        this.options.log('[engine]', 'the shell\'s page crashed; reloading it is allowed again');
+        this.shellDocument.shellLost();
         return;
       case 'Runtime.bindingCalled': {
         if (params.name !== HOST_BINDING || typeof params.payload !== 'string') return;

@@ -1,7 +1,8 @@
 // First of our scripts in every guest page (isolated world, before the page's own scripts). It makes the
 // channel to the shell and offers `__kelvoGuestPost` and `__kelvoGuestOnCommand` to the scripts injected
 // with it; page scripts see none of them. It also reports what the frame element itself does not: title,
-// icons, media playing, and a hint when full screen changed.
+// icons, media playing, and a hint when full screen changed. In the frames inside a page it only guards the
+// browser's keys (frame-key-guard.ts), with the host's binding it takes out of our world at once.
 //
 // The channel is ours from the start: the shell's hello carries only a nonce, and our answer carries the
 // port together with the link secret of our config, posted to the shell's exact origin. A page that erased
@@ -17,6 +18,9 @@ import {
   type GuestScriptConfig,
 } from '../../common/guest-transport.ts';
 import { firstPageIcon } from './page-icon.ts';
+import { guardFrameKeys, guardWrittenFrames } from './frame-key-guard.ts';
+import type { ShortcutPayload } from '../../common/guest-messages.ts';
+import { FRAME_KEY_BINDING } from './host-binding.ts';
 
 declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
 
@@ -24,7 +28,16 @@ type Post = (kind: string, payload: unknown) => void;
 type CommandListener = (payload: unknown) => void;
 
 (() => {
-  if (window.top !== window) return;
+  const toHost = Reflect.get(globalThis, FRAME_KEY_BINDING) as ((payload: string) => void) | undefined;
+  Reflect.deleteProperty(globalThis, FRAME_KEY_BINDING);
+  const reportKey = (shortcut: ShortcutPayload) => {
+    if (typeof toHost === 'function') toHost(JSON.stringify(shortcut));
+  };
+  if (window.top !== window) {
+    guardFrameKeys(window, reportKey);
+    return;
+  }
+  guardWrittenFrames(window, reportKey);
   const config = typeof __kelvoGuestConfig !== 'undefined' ? __kelvoGuestConfig : null;
   const secret = config?.linkSecret;
   const shellOrigin = config?.appOrigin ?? '';

@@ -28,7 +28,8 @@ export function runKeyCommand(commands: CommandRegistry, command: ShellKeyComman
  */
 export type MissingCommand = (again: () => boolean) => void;
 
-function runOrTell(commands: CommandRegistry, command: ShellKeyCommand, missing: MissingCommand): void {
+/** Runs a key's command, or hands it to `missing` when its feature is not there yet. */
+export function runShortcut(commands: CommandRegistry, command: ShellKeyCommand, missing: MissingCommand): void {
   const again = () => runKeyCommand(commands, command) || commands.has(commandId(command));
   if (!again()) missing(again);
 }
@@ -46,7 +47,7 @@ export function installShellKeys(win: Window, commands: CommandRegistry, missing
     if ((command && !keepsDefault(command)) || (further && further !== 'dismiss-popups') || isEngineAccelerator(event)) {
       event.preventDefault();
     }
-    if (command) runOrTell(commands, command, missing);
+    if (command) runShortcut(commands, command, missing);
     if (further) {
       const again = () => commands.run(further) || commands.has(further);
       if (!again()) missing(again);
@@ -58,5 +59,5 @@ export function installShellKeys(win: Window, commands: CommandRegistry, missing
 
 /** Pages' shortcut requests run the same commands, always against the active tab, whichever tab sent them. */
 export function registerShortcutRequests<T>(router: GuestMessageRouter<T>, commands: CommandRegistry, missing: MissingCommand): Disposable {
-  return router.register('shortcut-request', (_tab, shortcut) => runOrTell(commands, shortcut, missing));
+  return router.register('shortcut-request', (_tab, shortcut) => runShortcut(commands, shortcut, missing));
 }
