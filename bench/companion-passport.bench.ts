@@ -9,11 +9,13 @@
 // same forced layout, so the ratio is the core's overhead over what any way of restyling the page costs. The
 // baseline also sets the surface mark the core sets on its pages' root (it selects the bundled Devanagari face,
 // so it restyles every text of the page).
-// Also the size of the core as the build ships it (minified, UTF-8) against its 60 KiB budget.
+// Also the size of the core as the build ships it (minified, UTF-8) against its 60 KiB budget, and beside it
+// the size of the guest page bridge, which every website gets with it.
 // Run: npm run bench:companion (or npm run bench -- companion)
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { build } from 'esbuild';
+import { pageBuildOptions } from '../scripts/page-bundle.mjs';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -130,16 +132,15 @@ async function timeChanges(page: Page, a: Record<string, unknown>, b: Record<str
   );
 }
 
-/** Bytes of the core as scripts/build.mjs writes it (page scripts: minified, UTF-8, no legal comments), and gzipped. */
-async function shippedSize(): Promise<{ bytes: number; gzip: number }> {
-  const entry = fileURLToPath(new URL('../app/companion/kelvo-tamsel-core.page.ts', import.meta.url));
-  const built = await build({
-    entryPoints: [entry], bundle: true, minify: true, write: false, format: 'iife', platform: 'browser', target: 'es2022',
-    charset: 'utf8', legalComments: 'none', logLevel: 'silent',
-  });
+/** Bytes of a page script as scripts/build.mjs writes it (minified, UTF-8, no legal comments), and gzipped. */
+async function shippedSize(path: string): Promise<{ bytes: number; gzip: number }> {
+  const entry = fileURLToPath(new URL(`../app/${path}`, import.meta.url));
+  const built = await build({ ...pageBuildOptions(entry, 'script'), write: false, logLevel: 'silent' });
   const bytes = built.outputFiles[0]!.contents;
   return { bytes: bytes.length, gzip: gzipSync(bytes).length };
 }
+
+const kib = (size: { bytes: number; gzip: number }): string => `${(size.bytes / 1024).toFixed(1)} KiB (${(size.gzip / 1024).toFixed(1)} KiB gzipped)`;
 
 const browser = await launchBrowser();
 const rows: string[] = [];
@@ -177,11 +178,12 @@ try {
     row(`  ${name}: core start to applied and laid out`, median(starts), sheetBaseline);
     row(`  ${name}: one profile change, laid out`, passportChange, handChange);
   }
-  const size = await shippedSize();
+  const size = await shippedSize('companion/kelvo-tamsel-core.page.ts');
   rows.push(
-    `[bench] core script as shipped (minified, UTF-8, as the build writes it): ${(size.bytes / 1024).toFixed(1)} KiB ` +
-      `(${(size.gzip / 1024).toFixed(1)} KiB gzipped); budget ${SIZE_BUDGET / 1024} KiB: ${size.bytes < SIZE_BUDGET ? 'OK' : 'OVER'}`,
+    `[bench] core script as shipped (minified, UTF-8, as the build writes it): ${kib(size)}; ` +
+      `budget ${SIZE_BUDGET / 1024} KiB: ${size.bytes < SIZE_BUDGET ? 'OK' : 'OVER'}`,
   );
+  rows.push(`[bench] guest page bridge as shipped (injected beside the core into every website): ${kib(await shippedSize('guest/guest-bridge.page.ts'))}`);
   console.log(rows.join('\n'));
 } finally {
   await browser.close();

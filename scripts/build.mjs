@@ -5,9 +5,10 @@
 //   app/**/*.bundle.css  -> dist/<path>.css  (one style sheet with its @imports inlined: one request, not many)
 //   app/**/*.{html,css,json,svg,png,webmanifest} under app/pages, app/shell, app/companion, app/guest, app/shield
 import { build } from 'esbuild';
-import { readdir, readFile, mkdir, copyFile, rm } from 'node:fs/promises';
+import { readdir, mkdir, copyFile, rm } from 'node:fs/promises';
 import { join, relative, dirname, extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pageBuildOptions } from './page-bundle.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
@@ -32,17 +33,6 @@ const statics = files.filter((f) => STATIC.has(extname(f)) && !f.endsWith('.bund
 
 await rm(outDir, { recursive: true, force: true });
 const outName = (f) => relative(appDir, f).replace(/\.(node|page)\.ts$/, '').replace(/\.bundle\.css$/, '');
-// Data imported from JSON (the string table above all) goes into page scripts as one JSON.parse of a string:
-// the engine reads that several times faster than the same data written as an object literal.
-const jsonAsParse = {
-  name: 'json-as-parse',
-  setup(b) {
-    b.onLoad({ filter: /\.json$/ }, async (args) => {
-      const data = JSON.stringify(JSON.parse(await readFile(args.path, 'utf8')));
-      return { contents: `export default JSON.parse(${JSON.stringify(data)});`, loader: 'js' };
-    });
-  },
-};
 const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', target: 'es2022', legalComments: 'none' };
 
 await Promise.all([
@@ -62,7 +52,7 @@ await Promise.all([
   ),
   ...pageEntries.map((f) =>
     // Page scripts are minified and kept in UTF-8: every page and every website loads them.
-    build({ ...common, entryPoints: { [outName(f)]: f }, outdir: outDir, platform: 'browser', format: 'iife', minify: true, charset: 'utf8', plugins: [jsonAsParse] }),
+    build({ ...pageBuildOptions(f, outName(f)), sourcemap: 'linked', outdir: outDir }),
   ),
   ...cssBundles.map((f) => build({ ...common, entryPoints: { [outName(f)]: f }, outdir: outDir, minify: true, charset: 'utf8' })),
 ]);

@@ -57,6 +57,8 @@ export interface HostRequests extends DownloadRequests, UpdateRequests {
   /** Puts the tab whose page carries the marker to sleep: its page is frozen by the engine. */
   'freeze-page': { payload: { marker: string }; reply: { success: true; pageId: string } | { success: false; error: string } };
   'wake-page': { payload: { pageId: string }; reply: SaveReply };
+  /** Runs a part of our guest scripts (common/guest-parts.ts) beside the tab's page that carries the marker. */
+  'run-guest-part': { payload: { part: string; marker: string }; reply: SaveReply };
   /** Runs a shell function in a tab's page (a guest view's `run`), without the person's gesture. */
   'run-in-page': { payload: PageRunRequest; reply: PageRunReply };
   /** The first video source and video or PDF link of the guest page showing this address; null when none answers. */
@@ -164,6 +166,7 @@ const REQUEST_SHAPES: { [N in keyof HostRequests]: Shape } = {
   'clear-site-data': obj({ origin: 'string', marker: 'string' }),
   'freeze-page': obj({ marker: 'string' }),
   'wake-page': obj({ pageId: 'string' }),
+  'run-guest-part': obj({ part: 'string', marker: 'string' }),
   'run-in-page': obj({ pageId: 'string', marker: 'string', source: 'string', args: arr('unknown', MAX_PAGE_RUN_ARGS) }, ['pageId', 'marker']),
   'find-page-media': obj({ url: 'string' }),
   'get-shield-filters': 'none',

@@ -9,7 +9,8 @@ import { originStore } from './key-value-store.ts';
 import { openPageChannel } from './page-channel.ts';
 import { createAnnouncer } from './aids/announcer.ts';
 import { createPageAids } from './aids/page-aids.ts';
-import { createPageI18n } from './i18n/page-i18n.ts';
+import { createPageI18n, pageI18nOf } from './i18n/page-i18n.ts';
+import { core as coreTexts } from './i18n/kelvo-i18n-strings.json';
 import { createTamselPassport, PASSPORT_CHANNEL, PASSPORT_CHANGED_EVENT } from './passport/passport.ts';
 import { createPassportPage } from './passport/passport-page.ts';
 import { ACCESSIBILITY_PRESETS } from './passport/presets.ts';
@@ -42,7 +43,14 @@ if (shared && doc) {
 
 const announce = createAnnouncer(doc);
 
-const i18n = createPageI18n(scope, doc, shared, emit);
+const i18n = createPageI18n(scope, doc, shared, emit, coreTexts);
+// A page's own texts (`/kelvo/kelvo-i18n.js`, when it ran before the core) join the core's object, which
+// takes the place of the one that script made.
+const earlier = shared ? pageI18nOf(scope) : null;
+if (earlier) {
+  i18n.extend(earlier.translations);
+  earlier.dispose();
+}
 
 const host = surface === 'shell' ? readHostHook(scope) : null;
 // A web-shell page inside the browser keeps the person's passport, not its origin's own.

@@ -134,6 +134,11 @@ export interface HostEngine {
   runInPage(page: { pageId: string } | { marker: string }, source: string, args: readonly unknown[]): Promise<PageRunReply>;
   /** What the media grabber offers on the guest page showing `url`, read without giving the page a user gesture. */
   findPageMedia(url: string): Promise<{ video: string | null; link: string | null } | null>;
+  /**
+   * Runs `code` (one of our shipped guest parts) in our scripts' isolated world of the guest page carrying the
+   * marker, taking the mark off; rejects when no page carries it or the code threw.
+   */
+  runInGuestWorld(marker: string, code: string): Promise<void>;
   /** Lets a frozen page run again. */
   wakePage(pageId: string): Promise<void>;
   windowControl(action: WindowAction): Promise<void>;

@@ -11,8 +11,8 @@ import { listenForFind } from './find-in-page.ts';
 import { listenForMark } from './page-mark.ts';
 import { runPageTheming } from './theme/enforce-theme.ts';
 import { setUpSelectionTranslator, type SelectionTranslator } from './translate/selection-translator.ts';
-import { isSupportedLanguage, type TranslationTable } from '../companion/i18n/i18n-rules.ts';
-import strings from '../companion/i18n/kelvo-i18n-strings.json';
+import { isSupportedLanguage } from '../companion/i18n/i18n-rules.ts';
+import { translator as translatorTexts } from '../companion/i18n/kelvo-i18n-strings.json';
 import { listenForCompanionCommands } from './companion-commands.ts';
 import { offerGatewayLink } from './gateway-link.ts';
 import { listenForAppearance } from './appearance.ts';
@@ -67,7 +67,7 @@ declare const __kelvoGuestConfig: GuestScriptConfig | undefined;
       : {
           startThemeEnforcement: () => runPageTheming(window, config.webShellOrigin),
           startTranslation: () => {
-            translator = setUpSelectionTranslator({ win: window, table: strings as TranslationTable, language: () => {
+            translator = setUpSelectionTranslator({ win: window, table: translatorTexts, language: () => {
               const current = Reflect.get(coreI18nOf(globalThis) ?? {}, 'currentLang');
               return isSupportedLanguage(current) ? current : 'mr';
             } });

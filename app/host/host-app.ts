@@ -10,6 +10,7 @@ import { HostStores, SESSION_FILE } from './host-stores.ts';
 import { OwnedStoreCopy } from './owned-store-copy.ts';
 import { ShellChangesCollector } from './shell-changes.ts';
 import { buildGuestScripts, createGuestLinkSecret } from './guest-scripts.ts';
+import { guestPartRunner } from './guest-part-runner.ts';
 import { startCompanionService, type CompanionService } from '../api/embedded.ts';
 import { createGatewayRelay } from './gateway-relay.ts';
 import { KelvoDownloadEngine } from './downloads/download-engine.ts';
@@ -162,6 +163,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
           return { success: false, error: error instanceof Error ? error.message : String(error) };
         }
       },
+      'run-guest-part': guestPartRunner(engine, distDir),
       'clear-site-data': async ({ origin, marker }) => {
         if (!/^https?:\/\/[^/?#\s]+$/i.test(origin) || !/^[0-9a-f-]{36}$/.test(marker)) return { success: false, error: 'not a web site' };
         try {

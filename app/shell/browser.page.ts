@@ -64,6 +64,7 @@ import { mountAssistant } from './assistant/mount-assistant.ts';
 import { mountCustomizer } from './customizer/mount-customizer.ts';
 import { mountSpaces } from './spaces/mount-spaces.ts';
 import { ReaderMode } from './reader/reader-mode.ts';
+import { readerPartLoader } from './reader/reader-part.ts';
 import { TooltipLayer } from './tooltips/tooltip-layer.ts';
 import { colourEmojiDrawn, nameUndrawableIcons } from './icon-names.ts';
 import { LoadFailureScreens } from './load-failure/load-failure-screens.ts';
@@ -461,6 +462,7 @@ async function start(): Promise<void> {
         if (!response.ok) throw new Error(`${path}: ${response.status}`);
         return response.arrayBuffer();
       },
+      putReaderInPage: readerPartLoader({ host: link, newMarker: () => crypto.randomUUID(), appOrigin: location.origin }),
     },
     commands,
     router,

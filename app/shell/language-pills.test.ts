@@ -70,7 +70,7 @@ test('the pills in a real page: accessible, keyboard operable, and switching a p
   });
   const server = await startFixtureServer({
     '/shell': appPage(`<header id="omnibox-area"><label for="omni">Address</label> <input id="omni"></header>
-      <main><h1 id="title" data-tamsel-i18n="passport_btn">🪪 Accessibility Passport</h1></main>`),
+      <main><h1 id="title" data-tamsel-i18n="passport_btn">🪪 Accessibility Passport</h1></main>`, 'en', 'after-core'),
   });
   const { page, close } = await openPage();
   try {

@@ -1,7 +1,8 @@
 // Reader mode in the whole browser: Alt+R pressed for real (a headed window on a private X display, keys
 // sent with xdotool) turns a local article into the reader and back, with the focus in the page and in the
-// shell, and the page comes back exactly as the person left it; the omnibox button follows; and the
-// unattended start-up hook switches the reader on by itself.
+// shell, and the page comes back exactly as the person left it; the page gets the reader's script only then;
+// the omnibox button follows, in web pages and in the application's own pages; and the unattended start-up
+// hook switches the reader on by itself.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
@@ -85,9 +86,12 @@ describe('reader mode in a real window', () => {
     const before = await pageState();
     assert.equal(before.feedback, 'Good work');
     assert.equal(before.focus, 'field');
+    const readerScript = () => browser.app.engine.evaluateInGuestWorld<string>(server.url('/article'), `typeof globalThis.KELVO_TAMSEL_READER`);
+    assert.equal(await readerScript(), 'undefined', 'the page has no reader before the person asks for it');
 
     await x.press(windowId, 'alt+r');
     await waitReader(true);
+    assert.equal(await readerScript(), 'object', 'the reader came into our scripts\' world');
     await browser.waitFor(`document.querySelector('.kelvo-status-host').textContent.includes('📖 फक्त मजकूर वाचन मोड सुरू आहे')`);
     const shown = await readerState();
     // the title's hyphenated words stay; the site name after the spaced hyphen goes
@@ -126,6 +130,22 @@ describe('reader mode in a real window', () => {
     await waitReader(true);
     await x.press(windowId, 'alt+r');
     await waitReader(false);
+  });
+
+  it('a page of the application gets the reader\'s script from its own origin', async () => {
+    const own = await shell<number>(`KELVO_SHELL.tabs.createTab(new URL('/pages/history/history.html', location.origin).href).id`);
+    const ownPage = (fn: string) => shell(`KELVO_SHELL.tabs.getTab(${own}).guestView.run(${fn})`);
+    // As a person would, once the page is there: loaded, its title on the tab.
+    const title = `KELVO_SHELL.tabs.getTab(${own}).guestView.run((w) => w.document.readyState === 'complete' && w.document.title)`;
+    await browser.waitFor(`${title}.then((t) => !!t && t === KELVO_SHELL.tabs.getTab(${own}).title)`);
+    assert.equal(await ownPage('(w) => typeof w.KELVO_TAMSEL_READER'), 'undefined');
+    await browser.clickInShell('#kelvo-reader-button');
+    await browser.waitFor(`KELVO_SHELL.tabs.getTab(${own}).guestView.run((w) => !!w.document.getElementById('kelvo-reader-root'))`);
+    assert.equal(await ownPage('(w) => typeof w.KELVO_TAMSEL_READER'), 'object');
+    await browser.waitFor(`document.getElementById('kelvo-reader-button').getAttribute('aria-pressed') === 'true'`);
+    await browser.clickInShell('#kelvo-reader-button');
+    await browser.waitFor(`document.getElementById('kelvo-reader-button').getAttribute('aria-pressed') === 'false'`);
+    await shell(`KELVO_SHELL.tabs.closeTab(${own})`);
   });
 });
 

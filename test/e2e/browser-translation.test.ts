@@ -9,7 +9,7 @@ import { startBrowser, type RunningBrowser } from '../helpers/kelvo-browser.ts';
 import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
 import { CONTRAST_THEMES } from '../helpers/dist-server.ts';
 import { WCAG_TAGS } from '../helpers/companion/axe.ts';
-import strings from '../../app/companion/i18n/kelvo-i18n-strings.json';
+import { translator as translatorTexts } from '../../app/companion/i18n/kelvo-i18n-strings.json';
 
 let server: LocalServer;
 let browser: RunningBrowser;
@@ -121,7 +121,7 @@ test('the pill, the card, the micro-app header and the not-shipped page pass axe
     await browser.waitFor(`KELVO_SHELL.tabs.getTab(${micro}).guestView.run((w) => w.document.getElementById('kelvo-universal-header').lang === '${lang}')`);
     // A card left open speaks the new language at once.
     if (lang !== 'mr') {
-      await waitIn(`(w) => w.document.querySelector('#kelvo-translate-card .kelvo-translate-title')?.textContent === ${JSON.stringify(strings[lang].translate_card_title)}`);
+      await waitIn(`(w) => w.document.querySelector('#kelvo-translate-card .kelvo-translate-title')?.textContent === ${JSON.stringify(translatorTexts[lang].translate_card_title)}`);
     }
     // The pill and the card take the language at each showing. (A press inside a selection would drag it.)
     await run(`(w) => { w.getSelection().removeAllRanges(); w.document.getElementById('kelvo-translate-card').hidden = true; return 1; }`);

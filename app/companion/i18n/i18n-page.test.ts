@@ -1,5 +1,6 @@
-// Localisation in real Chromium: marked elements rewritten in all three languages, typed values kept, and
-// companion pages of one origin following each other without writing the store again.
+// Localisation in real Chromium: marked elements rewritten in all three languages with the pages' texts
+// loaded before or after the core, typed values kept, and companion pages of one origin following each other
+// without writing the store again.
 import test, { after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -23,8 +24,8 @@ let server: FixtureServer;
 before(async () => {
   browser = await launchBrowser();
   server = await startFixtureServer({
-    '/start': appPage(MARKED),
-    '/other': appPage(MARKED),
+    '/start': appPage(MARKED, 'en', 'after-core'),
+    '/other': appPage(MARKED, 'en', 'before-core'),
     '/site': sitePage('<p id="tagline" lang="mr">प्रत्येकासाठी काम करणारे वेब.</p>', 'mr'),
   });
 });
@@ -59,9 +60,19 @@ const texts = (page: Page) =>
     unknown: document.getElementById('unknown')!.textContent,
   }));
 
-test('setLanguage rewrites the marked elements in all three languages and keeps typed values', async () => {
+test('setLanguage rewrites the marked elements in all three languages and keeps typed values, the pages\' texts before or after the core', async () => {
+  // /start loads the pages' texts after the core, /other before it
+  for (const path of ['/start', '/other']) await rewritesMarks(path);
+});
+
+async function rewritesMarks(path: string): Promise<void> {
   const c = await context();
-  const page = await open(c, '/start');
+  const page = await open(c, path);
+  const oneObject = await page.evaluate(() => {
+    const w = globalThis as any;
+    return [w.KELVO_I18N === w.KELVO_TAMSEL_I18N, w.KELVO_I18N.t('step_prev') !== 'step_prev'];
+  });
+  assert.deepEqual(oneObject, [true, true], `${path}: one localisation object, with the core's texts`);
   assert.equal((await texts(page)).title, 'KELVO Tamsel', 'nothing is rewritten at start');
   await page.fill('#q', 'रेशन कार्ड');
   const events = await page.evaluate(() => {
@@ -78,7 +89,7 @@ test('setLanguage rewrites the marked elements in all three languages and keeps 
   };
   for (const [code, want] of Object.entries(expected)) {
     await page.evaluate((lang) => (globalThis as any).KELVO_TAMSEL_I18N.setLanguage(lang), code);
-    assert.deepEqual(await texts(page), { ...want, value: 'रेशन कार्ड', unknown: 'no_such_key' }, code);
+    assert.deepEqual(await texts(page), { ...want, value: 'रेशन कार्ड', unknown: 'placeholder text' }, `${path} ${code}`);
   }
   await page.evaluate(() => (globalThis as any).KELVO_I18N.setLanguage('fr'));
   assert.equal((await texts(page)).lang, 'en');
@@ -91,7 +102,7 @@ test('setLanguage rewrites the marked elements in all three languages and keeps 
   await page.evaluate(() => (globalThis as any).KELVO_TAMSEL.Passport.updateActiveProfile({ language: 'hi' }));
   assert.equal((await texts(page)).lang, 'hi');
   await c.close();
-});
+}
 
 test('companion pages of one origin follow each other without writing the store again', async () => {
   const c = await context();

@@ -4,22 +4,33 @@ import { toDisposable } from '../../common/disposable.ts';
 import type { KeyValueStore } from '../key-value-store.ts';
 import type { PageChannel } from '../page-channel.ts';
 import { createTamselI18n, LANG_KEY, SHELL_LANG_KEY, type I18nDeps } from './i18n.ts';
-import { lookup, type TranslationTable } from './i18n-rules.ts';
+import { lookup, mergeTables, type TranslationTable } from './i18n-rules.ts';
 import strings from './kelvo-i18n-strings.json';
 
-const table = strings as TranslationTable;
+// Each area is the texts of the scripts that ship it: the core, the bridge's translator, the header, the speech
+// helper, and the web-shell pages (their marks and their scripts' texts).
+const table = mergeTables(strings.core, strings.pages);
 
-// The localisation object's own keys; the table also carries the texts of the web-shell origin's scripts and pages.
-const OBJECT_KEYS = ['product_name', 'tagline', 'assistant_role', 'skip_to_main', 'nav_start', 'nav_access', 'nav_voice', 'nav_read',
-  'nav_benefits', 'nav_services', 'nav_barrier', 'make_page_work_btn', 'restore_original_btn', 'mission_mode_btn', 'passport_btn',
-  'safe_mode_badge', 'adapt_easier_to_see', 'adapt_easier_to_read', 'adapt_clear_and_calm', 'adapt_easier_to_control', 'adapt_step_by_step',
-  'adapt_read_and_listen', 'adapt_explain_page', 'wcag_notice', 'gov_disclaimer', 'confirm_gate_title', 'confirm_gate_proceed', 'confirm_gate_cancel'];
+test('every area has the same keys in all three languages, none empty, and a key lives in one area only', () => {
+  assert.deepEqual(Object.keys(strings), ['core', 'translator', 'header', 'speech', 'pages']);
+  const seen = new Map<string, string>();
+  for (const [area, texts] of Object.entries(strings) as Array<[string, TranslationTable]>) {
+    assert.deepEqual(Object.keys(texts), ['en', 'hi', 'mr'], area);
+    const keys = Object.keys(texts.en!);
+    assert.ok(keys.length > 0, area);
+    for (const lang of ['hi', 'mr']) assert.deepEqual(Object.keys(texts[lang]!), keys, `${area} ${lang}`);
+    for (const lang of ['en', 'hi', 'mr']) for (const key of keys) assert.notEqual(texts[lang]![key], '', `${area} ${lang}.${key}`);
+    for (const key of keys) {
+      assert.equal(seen.get(key), undefined, `${key} is in ${area} and in ${seen.get(key)}`);
+      seen.set(key, area);
+    }
+  }
+});
 
-test('the table has the same keys in all three languages, the object\'s 28 first', () => {
-  const keys = Object.keys(table.en!);
-  assert.deepEqual(keys.slice(0, 28), OBJECT_KEYS);
-  for (const lang of ['hi', 'mr']) assert.deepEqual(Object.keys(table[lang]!), keys, lang);
-  for (const lang of ['en', 'hi', 'mr']) for (const key of keys) assert.notEqual(table[lang]![key], '', `${lang}.${key}`);
+test('merged tables keep both sides, the later one winning a shared key', () => {
+  const merged = mergeTables({ en: { a: 'A', b: 'B' }, mr: { a: 'अ' } }, { en: { b: 'B2', c: 'C' }, hi: { c: 'सी' } });
+  assert.deepEqual(merged, { en: { a: 'A', b: 'B2', c: 'C' }, mr: { a: 'अ' }, hi: { c: 'सी' } });
+  assert.equal(Object.getPrototypeOf(mergeTables({}, JSON.parse('{"__proto__": {"x": "y"}}'))), Object.prototype);
 });
 
 test('lookup falls back to English, then to the fallback, then to the key', () => {
@@ -103,4 +114,39 @@ test('setLanguage writes both keys, tells the other pages and rewrites; adopted 
   assert.equal(posted.length, 1, 'adopted languages are not broadcast again');
   assert.deepEqual(seen.events, ['mr'], 'nor announced by the page event');
   assert.equal(store.data.get(LANG_KEY), 'mr', 'nor written');
+});
+
+test('marks get only texts the table knows; a table added later rewrites them once the page was rewritten', () => {
+  const rewrites: Array<Record<string, string>> = [];
+  const keys = ['tagline', 'step_prev', 'no_such_key'];
+  const { i18n } = i18nWith({
+    table: strings.core,
+    rewrite: (t) => void rewrites.push(Object.fromEntries(keys.map((k) => [k, t(k)]))),
+  });
+  i18n.init();
+  i18n.extend({ en: { early: 'Early' } });
+  assert.equal(rewrites.length, 0, 'nothing rewritten before the page asks');
+  i18n.setLanguage('mr');
+  assert.deepEqual(rewrites.at(-1), { tagline: '', step_prev: strings.core.mr.step_prev, no_such_key: '' });
+  i18n.extend(strings.pages);
+  assert.deepEqual(rewrites.at(-1), { tagline: 'प्रत्येकासाठी काम करणारे वेब.', step_prev: strings.core.mr.step_prev, no_such_key: '' });
+  assert.equal(i18n.t('early'), 'Early', 'an English-only text stands for every language');
+  assert.equal(i18n.t('no_such_key', 'Fallback'), 'Fallback');
+});
+
+test('a disposed object stops following the other pages', () => {
+  let deliver: (data: unknown) => void = () => undefined;
+  let closed = 0;
+  const channel: PageChannel = {
+    post: () => undefined,
+    onMessage: (l) => ((deliver = l), toDisposable(() => (deliver = () => undefined))),
+    dispose: () => void closed++,
+  };
+  const { i18n } = i18nWith({ openChannel: () => channel });
+  i18n.init();
+  deliver({ type: 'TAMSEL_LANG_CHANGE', lang: 'hi' });
+  assert.equal(i18n.currentLang, 'hi');
+  i18n.dispose();
+  deliver({ type: 'TAMSEL_LANG_CHANGE', lang: 'mr' });
+  assert.deepEqual([i18n.currentLang, closed], ['hi', 1]);
 });

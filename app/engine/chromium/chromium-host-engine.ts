@@ -553,6 +553,19 @@ export class ChromiumHostEngine implements HostEngine {
     }
   }
 
+  async runInGuestWorld(marker: string, code: string): Promise<void> {
+    const guest = await this.markedGuest(marker, null, { unmark: true });
+    if (!guest) throw new Error('the tab\'s page was not found');
+    // The world of that name is the one our guest scripts run in; no user gesture goes with the code.
+    const { executionContextId } = await this.connection.send<{ executionContextId: number }>('Page.createIsolatedWorld', { frameId: guest.targetId, worldName: GUEST_WORLD }, guest.sessionId);
+    const result = await this.connection.send<{ exceptionDetails?: { text?: string } }>(
+      'Runtime.evaluate',
+      { expression: code, contextId: executionContextId, userGesture: false },
+      guest.sessionId,
+    );
+    if (result.exceptionDetails) throw new Error(result.exceptionDetails.text ?? 'the part failed');
+  }
+
   async wakePage(pageId: string): Promise<void> {
     const sessionId = this.guestSessions.get(pageId);
     if (!sessionId) throw new Error('the page is gone');

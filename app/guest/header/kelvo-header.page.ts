@@ -1,12 +1,11 @@
 // The web-shell origin's header script (`/kelvo/kelvo-header.js`): the universal header of micro-app pages and
 // its page-level calls. Loaded by the micro-app pages themselves, or added by the guest page bridge.
-import type { TranslationTable } from '../../companion/i18n/i18n-rules.ts';
-import strings from '../../companion/i18n/kelvo-i18n-strings.json';
+import { header as headerTexts } from '../../companion/i18n/kelvo-i18n-strings.json';
 import { applyStoredLook, createUniversalHeader, switchTab } from './universal-header.ts';
 
 const win = window;
 applyStoredLook(win);
-const header = createUniversalHeader({ win, table: strings as TranslationTable });
+const header = createUniversalHeader({ win, table: headerTexts });
 const page = win as unknown as Record<string, unknown>;
 page.injectKelvoHeader = () => header.inject();
 page.KELVO_TOGGLE_SUNLIGHT_MODE = () => header.toggleSunlight();

@@ -1,6 +1,7 @@
 import test from 'node:test';
 import assert from 'node:assert/strict';
-import { homeAddress, isMicroAppPage, MICRO_APPS, pickMicroApp, showsHubLink } from './micro-apps.ts';
+import { isMicroAppPage } from './micro-app-pages.ts';
+import { homeAddress, MICRO_APPS, pickMicroApp, showsHubLink } from './micro-apps.ts';
 
 test('the micro-app table: 33 rows, each picked by the first test its path passes', () => {
   assert.equal(MICRO_APPS.length, 33);

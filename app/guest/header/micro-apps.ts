@@ -1,13 +1,6 @@
-// The product's micro-app pages: which addresses are micro-app pages (theme enforcement and the universal
-// header), and the header's table of micro-apps, picked by the first row whose test passes on the page's
-// path, lower-cased. Pure.
-
-/** Plain substring tests on the whole address. */
-const MICRO_APP_MARKS = ['/kelvo/krishi/', '/kelvo/study/', '/kelvo/shield/', '/kelvo/ghost/', 'mandi.html', 'weather.html', 'doctor.html'];
-
-export function isMicroAppPage(address: string): boolean {
-  return MICRO_APP_MARKS.some((mark) => address.includes(mark));
-}
+// The universal header's table of micro-apps, picked by the first row whose test passes on the page's path,
+// lower-cased, and where its links lead. Only the header script carries it (micro-app-pages.ts says which
+// pages get the header). Pure.
 
 /** A row's test: the path contains one of `contains`, or ends with one of `endsWith`; neither: any path. */
 export interface MicroAppTest {

@@ -2,7 +2,7 @@
 // title and badge from the micro-app table, sunlight mode, reading aloud, the three-language switch and a
 // refresh button. Texts come from the companion's table and go in as plain text; every element carries the
 // language of its text.
-import { lookup, type LanguageCode, type TranslationTable } from '../../companion/i18n/i18n-rules.ts';
+import { asLanguage, lookup, type LanguageCode, type TranslationTable } from '../../companion/i18n/i18n-rules.ts';
 import { homeAddress, pickMicroApp, showsHubLink } from './micro-apps.ts';
 import { HEADER_CSS, HEADER_STYLE_ID, SUNLIGHT_CLASS } from './header-styles.ts';
 import { headerVariables, THEME_RECORD_KEY } from '../theme/theme-palette.ts';
@@ -34,10 +34,6 @@ export interface UniversalHeader {
   toggleSunlight(): void;
   readAloud(): void;
   setLanguage(code: unknown): void;
-}
-
-export function asLanguage(code: unknown): LanguageCode {
-  return (LANGS as readonly unknown[]).includes(code) ? (code as LanguageCode) : 'mr';
 }
 
 export function createUniversalHeader({ win, table }: HeaderDeps): UniversalHeader {

@@ -44,6 +44,11 @@ function languageName(code: string, uiLang: TextLanguage): string {
   }
 }
 
+/** What the reader's own script leaves for the bridge: the bridge itself does not carry the reader. */
+export interface ReaderPart {
+  create(win: Window, options: PageReaderOptions): PageReader;
+}
+
 export class PageReader {
   readonly article: Article;
   readonly surface: ReaderSurface;

@@ -1,7 +1,6 @@
 // The web-shell origin's speech helper (`/kelvo/kelvo-audio.js`): publishes `KelvoAudio` on the page.
-import type { TranslationTable } from '../../companion/i18n/i18n-rules.ts';
-import strings from '../../companion/i18n/kelvo-i18n-strings.json';
-import { asLanguage } from '../header/universal-header.ts';
+import { asLanguage } from '../../companion/i18n/i18n-rules.ts';
+import { speech as speechTexts } from '../../companion/i18n/kelvo-i18n-strings.json';
 import { createKelvoAudio, listenForSpeakMarks } from './kelvo-audio.ts';
 
 const win = window;
@@ -15,6 +14,6 @@ const language = () => {
     return 'mr' as const;
   }
 };
-const audio = createKelvoAudio(win, strings as TranslationTable, language);
+const audio = createKelvoAudio(win, speechTexts, language);
 Reflect.set(win, 'KelvoAudio', audio);
 listenForSpeakMarks(win.document, audio);

@@ -1,6 +1,6 @@
 // The three steps the guest page bridge runs once a page's document is parsed: theme enforcement and the
 // universal header on micro-app pages, then the search-page fix. Each step is idempotent within a page.
-import { isMicroAppPage } from '../header/micro-apps.ts';
+import { isMicroAppPage } from '../header/micro-app-pages.ts';
 import { readPalette, THEME_RECORD_KEY } from './theme-palette.ts';
 import { isSearchResultPage, SEARCH_FIX_CSS, SEARCH_FIX_STYLE_ID, themeCss, THEME_STYLE_ID } from './theme-rules.ts';
 

@@ -10,11 +10,25 @@ export function onWebShellOrigin(): boolean {
 
 let known: Promise<string> | null = null;
 
+/**
+ * The start page begins loading before the shell around it is built, so its first calls may find no one
+ * listening yet: the page asks again a few times before it settles for its own origin.
+ */
+const ASK_ATTEMPTS = 5;
+const ASK_PAUSE_MS = 250;
+
 export function webShellOrigin(): Promise<string> {
   known ??= (async () => {
     if (onWebShellOrigin()) return location.origin;
-    const answer = await pageCaller(connectAppPageLink(window)).call('web-shell-origin', null);
-    return answer.reached ? answer.reply.origin : location.origin;
+    const link = connectAppPageLink(window);
+    if (!link) return location.origin;
+    const caller = pageCaller(link);
+    for (let attempt = 0; attempt < ASK_ATTEMPTS; attempt++) {
+      const answer = await caller.call('web-shell-origin', null);
+      if (answer.reached) return answer.reply.origin;
+      await new Promise((resolve) => setTimeout(resolve, ASK_PAUSE_MS));
+    }
+    return location.origin;
   })();
   return known;
 }

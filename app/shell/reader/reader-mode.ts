@@ -36,6 +36,8 @@ export interface ReaderModeDeps<T extends ReaderTab> {
   status: StatusNotices;
   /** The shell's own files, the fonts among them. */
   fetchAppFile(path: string): Promise<ArrayBuffer>;
+  /** Puts the reader's own script beside the view's page; false when it could not (reader-part.ts). */
+  putReaderInPage(view: GuestView): Promise<boolean>;
 }
 
 export class ReaderMode<T extends ReaderTab> implements Disposable {
@@ -85,7 +87,13 @@ export class ReaderMode<T extends ReaderTab> implements Disposable {
     if (!tab) return;
     const view = tab.guestView;
     this.watch(view);
-    const command: ReaderCommand = { show: null, lang: textLanguage(this.deps.language()), texts: this.texts, fonts: await this.loadFonts() };
+    // A page whose reader shows has its script; any other gets it now (again, if it was there: it is kept).
+    const [fonts, ready] = await Promise.all([this.loadFonts(), this.active.has(view) || this.deps.putReaderInPage(view)]);
+    if (!ready) {
+      this.deps.status.show(uiText(this.deps.language(), 'reader.unavailable'), READER_NOTICE_MS);
+      return;
+    }
+    const command: ReaderCommand = { show: null, lang: textLanguage(this.deps.language()), texts: this.texts, fonts };
     clearTimeout(this.waiting.get(view));
     this.waiting.set(
       view,

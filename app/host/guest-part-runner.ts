@@ -1,0 +1,32 @@
+// Runs a part of our guest scripts beside a tab's page when the shell asks (the person opened the reader
+// there): only the parts of the fixed table, read from the shipped files, never code from the request.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { GUEST_PARTS, isGuestPart, type GuestPart } from '../common/guest-parts.ts';
+import type { HostRequests, SaveReply } from '../common/host-channel.ts';
+import type { HostEngine } from '../engine/host-engine.ts';
+
+type RunGuestPart = (payload: HostRequests['run-guest-part']['payload']) => Promise<SaveReply>;
+
+export function guestPartRunner(engine: Pick<HostEngine, 'runInGuestWorld'>, distDir: string): RunGuestPart {
+  const code = new Map<GuestPart, Promise<string>>();
+  const codeOf = (part: GuestPart): Promise<string> => {
+    let pending = code.get(part);
+    if (!pending) {
+      pending = readFile(join(distDir, GUEST_PARTS[part].file), 'utf8').then((text) => text.replace(/\/\/# sourceMappingURL=.*$/m, ''));
+      // A failed read is tried again at the next request.
+      pending.catch(() => code.delete(part));
+      code.set(part, pending);
+    }
+    return pending;
+  };
+  return async ({ part, marker }) => {
+    if (!isGuestPart(part) || !/^[0-9a-f-]{36}$/.test(marker)) return { success: false, error: 'no such part' };
+    try {
+      await engine.runInGuestWorld(marker, await codeOf(part));
+      return { success: true };
+    } catch (error) {
+      return { success: false, error: error instanceof Error ? error.message : String(error) };
+    }
+  };
+}
