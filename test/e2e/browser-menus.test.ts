@@ -79,6 +79,8 @@ describe('menus in a real window', () => {
     const page = await openFixture();
     await rightClickInTab(page, '#target', 'kelvo-link-menu');
     assert.equal(await shell(`document.getElementById('kelvo-link-menu').getAttribute('role')`), 'menu');
+    // the focus comes from the page's frame into the shell's menu, which the engine may do a frame later
+    await browser.waitFor(`document.activeElement?.closest('[role="menuitem"]')?.dataset.item === 'openLinkNewTab'`, 3000).catch(() => undefined);
     assert.equal(await focusedItem(), 'openLinkNewTab', 'the focus is on the first item');
     const placed = await shell<{ inside: boolean; nearLink: boolean }>(`(async () => {
       const menu = document.getElementById('kelvo-link-menu').getBoundingClientRect();

@@ -11,6 +11,10 @@ import { startLocalServer, type LocalServer } from '../helpers/local-server.ts';
 
 const FILE = randomBytes(12 * 1024 * 1024);
 const CHUNK = 64 * 1024;
+/** Until the first run has paused, each connection sends only this much, so the download cannot end first. */
+const HELD_AFTER = 4 * CHUNK;
+let held = true;
+let served = 0;
 let server: LocalServer;
 let userDataDir: string;
 let downloadsDir: string;
@@ -39,8 +43,10 @@ before(async () => {
           if (!res.destroyed) res.end();
           return;
         }
+        if (held && at - start >= HELD_AFTER) return;
         const next = Math.min(at + CHUNK, end + 1);
         res.write(FILE.subarray(at, next));
+        served += next - at;
         at = next;
       }, 60);
       res.on('close', () => clearInterval(timer));
@@ -66,12 +72,16 @@ test('pause from the tray, quit, start again, resume from the tray: the file is 
     await first.clickInTab(tab, '#map');
     id = await first.waitFor<string>(`${row}?.dataset.tamselDownloadId`, 20_000);
     await first.waitFor(`${row}.querySelector('[data-tamsel-action="pause"]') && ${row}.dataset.tamselState === 'progressing'`, 20_000);
-    await new Promise((r) => setTimeout(r, 1200));
+    // Some bytes arrived before the pause, so the resume has a part file to go on from.
+    for (const deadline = Date.now() + 20_000; served < HELD_AFTER; await new Promise((r) => setTimeout(r, 50))) {
+      if (Date.now() > deadline) assert.fail(`only ${served} bytes were served`);
+    }
     await first.shell(`${row}.querySelector('[data-tamsel-action="pause"]').click(); 1`);
     await first.waitFor(`${row}.dataset.tamselState === 'paused'`, 10_000);
   } finally {
     await first.close();
   }
+  held = false;
   const partial = (await readdir(downloadsDir)).sort();
   assert.ok(partial.some((f) => f.endsWith('.kelvo-part')), `part file kept: ${partial.join(', ')}`);
 
