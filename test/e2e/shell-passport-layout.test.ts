@@ -173,6 +173,16 @@ test('in an ordinary window the toolbar is one row; in the smallest its flyouts,
     await browser.waitFor(`innerWidth === 1366`);
     const [omnibox, toggle] = [await browser.shell<Box>(boxOf('.kelvo-omnibox')), await browser.shell<Box>(boxOf('.kelvo-assistant-toggle'))];
     if (toggle.top >= omnibox.bottom) faults.push('1366: the assistant button wraps below the omnibox');
+    // A little narrower, the buttons make room by wrapping; the omnibox keeps its field and pills on one line.
+    await browser.app.engine.setMainWindowContentSize(1280, 800);
+    await browser.waitFor(`innerWidth === 1280`);
+    // English, whose labels take the most room
+    await browser.shell(`setBrowserGlobalLanguage('en'); 1`);
+    const field = await browser.shell<{ omnibox: number; input: number }>(
+      `({ omnibox: document.querySelector('.kelvo-omnibox').getBoundingClientRect().height, input: document.getElementById('kelvo-omnibox-input').getBoundingClientRect().height })`,
+    );
+    if (field.omnibox > field.input * 1.5) faults.push(`1280: the omnibox wraps into ${Math.round(field.omnibox)} px for a ${Math.round(field.input)} px field`);
+    await browser.shell(`setBrowserGlobalLanguage('mr'); 1`);
     await browser.app.engine.setMainWindowContentSize(340, 480);
     await browser.waitFor(`innerWidth === 340 && innerHeight === 480`);
     await browser.clickInShell('#kelvo-download-button');
