@@ -437,7 +437,7 @@ async function start(): Promise<void> {
     importBookmarks: () => void bookmarks.importBookmarks(),
     views,
     viewsArea,
-    startPage: pages.start,
+    pages,
     checkPageAddress: (url, sender) => openableAddress(url, sender, origins),
     gestureAllowed: (t) => windowOpenGestures.claim(t.id, 'bridge'),
     openInTab: (url) => void guardedCreate(url, { ...flagsOf(tabs.activeTab()), background: false }, BROWSER_OPENER),

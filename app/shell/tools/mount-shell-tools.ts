@@ -26,6 +26,7 @@ import { PhotoCompressor } from './photo-compressor.ts';
 import { colourSchemeOf, COLOUR_SCHEME_KEY } from '../../common/theme-config.ts';
 import { preferredScheme, SCHEME_PREFERENCE_KEY } from '../../common/preference-keys.ts';
 import { SHELL_COMMANDS } from '../../common/guest-transport.ts';
+import type { InternalPages } from '../../common/internal-pages.ts';
 
 export interface ShellToolsDeps {
   commands: CommandRegistry;
@@ -41,7 +42,8 @@ export interface ShellToolsDeps {
   };
   views: GuestViewFactory;
   viewsArea: HTMLElement;
-  startPage: string;
+  /** The browser's own pages (the start page is where snoozed and new tabs go). */
+  pages: InternalPages;
   /** The one address check of pages' open requests: the address to open, or null. */
   checkPageAddress(url: string, sender: GuestMessageSender): string | null;
   /** Whether the page in `tab` may open something by its bridge now (one press, one opening). */
@@ -117,7 +119,7 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
     new SplitView<Tab>({
       area: deps.viewsArea,
       tabs: deps.tabs,
-      startPage: deps.startPage,
+      startPage: deps.pages.start,
       status: deps.status,
       language: deps.language,
       changed: (on) => buttons.button('split-view')?.setAttribute('aria-pressed', String(on)),
@@ -136,7 +138,7 @@ export function mountShellTools(deps: ShellToolsDeps): ShellTools {
     }),
   );
 
-  const preview = new TabPreviewCard(deps.overlayHost, deps.language);
+  const preview = new TabPreviewCard(deps.overlayHost, deps.language, deps.pages);
 
   store.add(
     registerPageCaptureTools({

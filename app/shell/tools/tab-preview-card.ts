@@ -2,6 +2,7 @@
 // engine does not tell a tab's own memory use, so the card names none.
 import { uiText } from '../../common/ui-texts/ui-texts.ts';
 import { el, setText } from '../../ui/dom.ts';
+import type { InternalPages } from '../../common/internal-pages.ts';
 import { previewKind, previewLeft, previewPlace } from './tab-preview-rules.ts';
 
 export const TAB_PREVIEW_ID = 'kelvo-tab-preview';
@@ -22,7 +23,11 @@ export class TabPreviewCard {
   /** What the card shows while it is shown, so that a language switch writes it again. */
   private shown: { tab: PreviewTab; anchor: DOMRect } | null = null;
 
-  constructor(host: HTMLElement, private readonly language: () => string) {
+  constructor(
+    host: HTMLElement,
+    private readonly language: () => string,
+    private readonly pages: InternalPages | null = null,
+  ) {
     this.title = el('p', { class: 'kelvo-tab-preview-title' });
     this.place = el('p', { class: 'kelvo-tab-preview-line', dir: 'auto' });
     this.kind = el('p', { class: 'kelvo-tab-preview-line' });
@@ -36,7 +41,7 @@ export class TabPreviewCard {
     const lang = this.language();
     this.element.lang = lang;
     setText(this.title, tab.title.trim() !== '' ? tab.title : uiText(lang, 'tools.previewUntitled'));
-    const place = previewPlace(tab.url);
+    const place = previewPlace(tab.url, this.pages);
     setText(this.place, 'key' in place ? uiText(lang, place.key) : place.text);
     setText(this.kind, uiText(lang, previewKind(tab)));
     const win = this.element.ownerDocument.defaultView;

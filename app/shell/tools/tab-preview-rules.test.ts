@@ -1,5 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { internalPageAddresses } from '../../common/internal-pages.ts';
 import { previewKind, previewLeft, previewPlace } from './tab-preview-rules.ts';
 
 test('the preview card names the place of a tab by its host, or by its local name', () => {
@@ -11,6 +12,11 @@ test('the preview card names the place of a tab by its host, or by its local nam
     ['isolated-app://abc/pages/start/start.html', { key: 'tools.previewLocal' }],
   ];
   for (const [url, expected] of cases) assert.deepEqual(previewPlace(url), expected, url);
+  // the browser's own pages go by the names the omnibox shows them by
+  const pages = internalPageAddresses('isolated-app://abc');
+  assert.deepEqual(previewPlace(pages.settings, pages), { text: 'kelvo://settings' });
+  assert.deepEqual(previewPlace(`${pages.history}?q=onion`, pages), { text: 'kelvo://history' });
+  assert.deepEqual(previewPlace('isolated-app://abc/pages/source/source.html', pages), { key: 'tools.previewLocal' });
   assert.equal(previewKind({ isGhost: true, isKrishi: true }), 'tools.previewGhost');
   assert.equal(previewKind({ isGhost: false, isKrishi: true }), 'tools.previewKrishi');
   assert.equal(previewKind({ isGhost: false, isKrishi: false }), 'tools.previewPersonal');

@@ -1,14 +1,20 @@
 // What the tab preview card says about a tab and where it sits. Pure.
 import type { UiTextKey } from '../../common/ui-texts/ui-texts.ts';
+import { internalPageName, internalPageOf, type InternalPages } from '../../common/internal-pages.ts';
 
 export const PREVIEW_CARD_WIDTH = 240;
 const EDGE = 10;
 /** Room the card keeps from the window's right edge: its width and a margin. */
 const RIGHT_ROOM = 250;
 
-/** The card's place line: the host name; the local pages and a tab without address by their kelvo:// name. */
-export function previewPlace(url: string): { text: string } | { key: UiTextKey } {
+/**
+ * The card's place line: the host name; the browser's own pages by the kelvo:// name the omnibox shows them
+ * by, other local pages as local, and a tab without address as the start page.
+ */
+export function previewPlace(url: string, pages: InternalPages | null = null): { text: string } | { key: UiTextKey } {
   if (url === '') return { text: 'kelvo://start' };
+  const page = pages ? internalPageOf(url, pages) : null;
+  if (page) return { text: internalPageName(page) };
   let parsed: URL;
   try {
     parsed = new URL(url);
