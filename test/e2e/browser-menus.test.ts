@@ -81,7 +81,7 @@ describe('menus in a real window', () => {
     assert.equal(await shell(`document.getElementById('kelvo-link-menu').getAttribute('role')`), 'menu');
     // the focus comes from the page's frame into the shell's menu, which the engine may do a frame later
     await browser.waitFor(`document.activeElement?.closest('[role="menuitem"]')?.dataset.item === 'openLinkNewTab'`, 3000).catch(() => undefined);
-    assert.equal(await focusedItem(), 'openLinkNewTab', 'the focus is on the first item');
+    assert.equal(await focusedItem(), 'openLinkNewTab', `the focus is on the first item, not ${await shell(`(() => { const a = document.activeElement; return a ? a.tagName + '#' + a.id + '.' + a.className + ' hasFocus=' + document.hasFocus() : 'none'; })()`)}`);
     const placed = await shell<{ inside: boolean; nearLink: boolean }>(`(async () => {
       const menu = document.getElementById('kelvo-link-menu').getBoundingClientRect();
       const view = KELVO_SHELL.tabs.getTab(${page}).guestView;

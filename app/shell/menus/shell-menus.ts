@@ -51,6 +51,11 @@ const MENU_NAMES: Record<MenuKind, UiTextKey> = {
   main: 'menus.nameMain',
 };
 
+/** The menus a page's right click (or its menu key) opens. */
+const PAGE_MENUS: ReadonlySet<MenuKind> = new Set(['link', 'page', 'selection', 'image']);
+/** How long after opening such a menu it takes the focus back from the page's frame. */
+const FOCUS_HOLD_MS = 1500;
+
 /** These stay open when the person presses elsewhere in the shell. */
 const STAY_ON_SHELL_PRESS: ReadonlySet<MenuKind | 'prompt'> = new Set(['page', 'selection', 'image']);
 
@@ -215,7 +220,30 @@ export class ShellMenus<T extends MenuTab> implements Disposable {
     view.element.style.visibility = '';
     this.current = { kind, element: view.element, view, opener, context };
     view.focusFirst();
+    if (PAGE_MENUS.has(kind)) this.keepFocusFromPage(view.element, () => view.focusFirst());
     return view;
+  }
+
+  /**
+   * A right click gives the page's frame the focus, and on a busy machine the engine hands it over after our
+   * menu has taken it: the menu takes it back, once, in the moment after opening.
+   */
+  private keepFocusFromPage(element: HTMLElement, refocus: () => void): void {
+    const win = this.doc.defaultView;
+    if (!win) return;
+    const stop = () => {
+      win.removeEventListener('blur', onBlur);
+      clearTimeout(timer);
+    };
+    const onBlur = () => {
+      stop();
+      // after the blur the frame is the active element; our focus call comes once the engine has moved it
+      win.setTimeout(() => {
+        if (this.current?.element === element && !element.contains(this.doc.activeElement)) refocus();
+      }, 0);
+    };
+    const timer = win.setTimeout(stop, FOCUS_HOLD_MS);
+    win.addEventListener('blur', onBlur);
   }
 
   private menuView(kind: MenuKind, state: MenuState): MenuView {
