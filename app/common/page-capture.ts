@@ -4,6 +4,11 @@
 /** The attribute by which the shell names, for one request, the page whose site data is cleared or which is put to sleep. */
 export const SITE_MARKER_ATTRIBUTE = 'data-tamsel-clear-site';
 
+/** Whether a value has the shape of the shell's one-time page marks (a random UUID), and nothing else. */
+export function isPageMarker(value: unknown): value is string {
+  return typeof value === 'string' && /^[0-9a-f-]{36}$/.test(value);
+}
+
 /** A part of the shell's window in CSS pixels. */
 export interface CaptureClip {
   x: number;

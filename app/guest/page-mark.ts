@@ -2,11 +2,11 @@
 // functions there, to freeze it, to clear its site's data). It comes over the page's port: a script the
 // element ran in the page instead would lend the page the shell's user activation.
 import { SHELL_COMMANDS } from '../common/guest-transport.ts';
-import { SITE_MARKER_ATTRIBUTE } from '../common/page-capture.ts';
+import { SITE_MARKER_ATTRIBUTE, isPageMarker } from '../common/page-capture.ts';
 import type { GuestPageLink } from './guest-page-link.ts';
 
 export function listenForMark(link: GuestPageLink, win: Window): void {
   link.onCommand(SHELL_COMMANDS.mark, (payload) => {
-    if (typeof payload === 'string' && /^[0-9a-f-]{36}$/.test(payload)) win.document.documentElement.setAttribute(SITE_MARKER_ATTRIBUTE, payload);
+    if (isPageMarker(payload)) win.document.documentElement.setAttribute(SITE_MARKER_ATTRIBUTE, payload);
   });
 }

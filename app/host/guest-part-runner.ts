@@ -1,10 +1,10 @@
 // Runs a part of our guest scripts beside a tab's page when the shell asks (the person opened the reader
 // there): only the parts of the fixed table, read from the shipped files, never code from the request.
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { isPageMarker } from '../common/page-capture.ts';
 import { GUEST_PARTS, isGuestPart, type GuestPart } from '../common/guest-parts.ts';
 import type { HostRequests, SaveReply } from '../common/host-channel.ts';
 import type { HostEngine } from '../engine/host-engine.ts';
+import { readShippedScript } from './guest-scripts.ts';
 
 type RunGuestPart = (payload: HostRequests['run-guest-part']['payload']) => Promise<SaveReply>;
 
@@ -13,7 +13,7 @@ export function guestPartRunner(engine: Pick<HostEngine, 'runInGuestWorld'>, dis
   const codeOf = (part: GuestPart): Promise<string> => {
     let pending = code.get(part);
     if (!pending) {
-      pending = readFile(join(distDir, GUEST_PARTS[part].file), 'utf8').then((text) => text.replace(/\/\/# sourceMappingURL=.*$/m, ''));
+      pending = readShippedScript(distDir, GUEST_PARTS[part].file);
       // A failed read is tried again at the next request.
       pending.catch(() => code.delete(part));
       code.set(part, pending);
@@ -21,7 +21,7 @@ export function guestPartRunner(engine: Pick<HostEngine, 'runInGuestWorld'>, dis
     return pending;
   };
   return async ({ part, marker }) => {
-    if (!isGuestPart(part) || !/^[0-9a-f-]{36}$/.test(marker)) return { success: false, error: 'no such part' };
+    if (!isGuestPart(part) || !isPageMarker(marker)) return { success: false, error: 'no such part' };
     try {
       await engine.runInGuestWorld(marker, await codeOf(part));
       return { success: true };

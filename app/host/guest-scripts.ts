@@ -10,20 +10,19 @@ const GUEST_LINK_BUNDLE = 'engine/chromium/guest-link.js';
 const ISOLATED_BUNDLES = [GUEST_LINK_BUNDLE, 'guest/guest-bridge.js', 'companion/kelvo-tamsel-core.js'];
 const MAIN_BUNDLES = ['guest/guest-main-world.js'];
 
-async function readBundles(distDir: string, paths: string[]): Promise<string> {
-  const parts = await Promise.all(
-    paths.map((path) =>
-      readFile(join(distDir, path), 'utf8').catch(() => {
-        console.error(`[host] guest script missing: ${path}`);
-        return '';
-      }),
-    ),
-  );
-  return parts
-    .filter(Boolean)
-    .map((code) => code.replace(/\/\/# sourceMappingURL=.*$/m, ''))
-    .join(';\n');
+/** A built script as the engine is given it: without its source-map line, which names a file pages cannot reach. */
+export async function readShippedScript(distDir: string, path: string): Promise<string> {
+  return (await readFile(join(distDir, path), 'utf8')).replace(/\/\/# sourceMappingURL=.*$/m, '');
 }
+
+async function readBundle(distDir: string, path: string): Promise<string> {
+  return readShippedScript(distDir, path).catch(() => {
+    console.error(`[host] guest script missing: ${path}`);
+    return '';
+  });
+}
+
+const joined = (parts: string[]): string => parts.filter(Boolean).join(';\n');
 
 export function wrapWithConfig(code: string, config: GuestScriptConfig | MainWorldScriptConfig): string {
   return code ? `(() => {\nconst ${GUEST_CONFIG_NAME} = ${JSON.stringify(config)};\n${code}\n})();` : '';
@@ -45,6 +44,11 @@ export async function buildGuestScripts(
     mainWorldChannel: `kelvo-${randomBytes(16).toString('hex')}`,
   };
   const isolated: GuestScriptConfig = { ...main, linkSecret: origins.linkSecret };
-  const [isolatedCode, mainCode, framesCode] = await Promise.all([readBundles(distDir, ISOLATED_BUNDLES), readBundles(distDir, MAIN_BUNDLES), readBundles(distDir, [GUEST_LINK_BUNDLE])]);
-  return { isolated: wrapWithConfig(isolatedCode, isolated), main: wrapWithConfig(mainCode, main), frames: wrapWithConfig(framesCode, isolated) };
+  // Each file read once: the guest link serves the top frames (first of the isolated bundles) and the frames inside pages.
+  const [isolatedParts, mainParts] = await Promise.all([
+    Promise.all(ISOLATED_BUNDLES.map((path) => readBundle(distDir, path))),
+    Promise.all(MAIN_BUNDLES.map((path) => readBundle(distDir, path))),
+  ]);
+  const guestLink = isolatedParts[ISOLATED_BUNDLES.indexOf(GUEST_LINK_BUNDLE)] ?? '';
+  return { isolated: wrapWithConfig(joined(isolatedParts), isolated), main: wrapWithConfig(joined(mainParts), main), frames: wrapWithConfig(guestLink, isolated) };
 }

@@ -1,6 +1,7 @@
 // The host application: the companion service, the stores, downloads, the host channel, the engine's main
 // window, the saved session, the unattended screenshot and the rules for ending. `host-launch.ts`
 // settles the user-data folder and launches the engine before all this.
+import { isPageMarker } from '../common/page-capture.ts';
 import { rm, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
@@ -142,7 +143,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
     {
       ...capture,
       'freeze-page': async ({ marker }) => {
-        if (!/^[0-9a-f-]{36}$/.test(marker)) return { success: false, error: 'no such page' };
+        if (!isPageMarker(marker)) return { success: false, error: 'no such page' };
         try {
           return { success: true, pageId: await engine.freezePage(marker) };
         } catch (error) {
@@ -151,7 +152,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
       },
       'run-in-page': ({ pageId, marker, source, args }) => {
         if (pageId) return engine.runInPage({ pageId }, source, args);
-        if (marker && /^[0-9a-f-]{36}$/.test(marker)) return engine.runInPage({ marker }, source, args);
+        if (isPageMarker(marker)) return engine.runInPage({ marker }, source, args);
         return { pageId: null, value: null };
       },
       'find-page-media': ({ url }) => (/^https?:\/\//i.test(url) ? engine.findPageMedia(url).catch(() => null) : Promise.resolve(null)),
@@ -165,7 +166,7 @@ export async function finishHost(launched: LaunchedHost): Promise<HostApp> {
       },
       'run-guest-part': guestPartRunner(engine, distDir),
       'clear-site-data': async ({ origin, marker }) => {
-        if (!/^https?:\/\/[^/?#\s]+$/i.test(origin) || !/^[0-9a-f-]{36}$/.test(marker)) return { success: false, error: 'not a web site' };
+        if (!/^https?:\/\/[^/?#\s]+$/i.test(origin) || !isPageMarker(marker)) return { success: false, error: 'not a web site' };
         try {
           await engine.clearSiteData(origin, marker);
           return { success: true };

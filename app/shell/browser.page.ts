@@ -88,12 +88,14 @@ async function start(): Promise<void> {
   const viewsArea = document.getElementById('kelvo-views');
   if (!viewsArea) throw new Error('the shell page has no views area');
   const firstView = new EarlyFirstView(views, viewsArea, pages.start);
+  // Waited for beside the host's answer, not after it.
+  const firstPageLoaded = firstView.pageLoaded(FIRST_PAGE_WAIT_MS);
   const [config] = await Promise.all([
     link ? link.request('get-shell-config', null) : { webShellOrigin: location.origin, initialUrl: null, skipTour: false, autoUpdate: false, platform: 'unknown', startupHooks: { triggerReader: false, clickSpeedTest: false, showShieldBanner: false }, guestLinkSecret: '', officialPages: DEFAULT_OFFICIAL_PAGES },
     ownedStore.ready,
   ]);
   const firstUrl = config.initialUrl ?? pages.start;
-  if (firstUrl === pages.start) await firstView.pageLoaded(FIRST_PAGE_WAIT_MS);
+  if (firstUrl === pages.start) await firstPageLoaded;
   guestLinkSecret = config.guestLinkSecret;
   shield.setWebShellOrigin(config.webShellOrigin);
   if (link) {
@@ -212,7 +214,7 @@ async function start(): Promise<void> {
   const loadFailures = new LoadFailureScreens<Tab>({
     host: viewsArea,
     activeTab: () => tabs.activeTab(),
-    announce: (message) => status.show(message, 4000),
+    announce: (message, ms) => status.show(message, ms),
     mayTakeFocus: (focused) =>
       focused === null || focused === document.body || strip.contains(focused) || (focused === toolbar.omnibox.input && !toolbar.omnibox.isEditing),
   });

@@ -2,7 +2,7 @@
 // copy may share them, the page's marked elements and its root language. Used by the companion core and by
 // the web-shell origin's stand-alone localisation script, so that both behave alike; each hands in its own
 // texts.
-import { I18N_GLOBALS } from '../../common/core-globals.ts';
+import { coreI18nOf } from '../../common/core-globals.ts';
 import { toDisposable } from '../../common/disposable.ts';
 import { originStore } from '../key-value-store.ts';
 import { openPageChannel } from '../page-channel.ts';
@@ -37,8 +37,8 @@ export function createPageI18n(
 
 /** The page's localisation object when one of ours is there already (another page's own object is not). */
 export function pageI18nOf(scope: object): TamselI18n | null {
-  const value: unknown = Reflect.get(scope, I18N_GLOBALS[0]);
-  if (typeof value !== 'object' || value === null) return null;
+  const value: object | null = coreI18nOf(scope);
+  if (!value) return null;
   const ours = ['extend', 'dispose', 'setLanguage'].every((m) => typeof Reflect.get(value, m) === 'function');
   return ours && typeof Reflect.get(value, 'translations') === 'object' ? (value as TamselI18n) : null;
 }

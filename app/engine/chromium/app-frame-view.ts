@@ -8,6 +8,8 @@ import { APP_PAGE_COMMAND, APP_PAGE_MESSAGE, ENGINE_KINDS } from '../../common/g
 
 /** Commands held for a page that has not loaded yet; more are dropped. */
 const WAITING_LIMIT = 50;
+/** Messages kept for the first listener; a page saying more before anyone listens loses the rest. */
+const MAX_UNHEARD_MESSAGES = 50;
 
 /** What the application's pages may use; a frame declared in the shell's markup must carry the same. */
 const FRAME_ALLOW = 'fullscreen; clipboard-write; microphone';
@@ -41,6 +43,8 @@ export class AppFrameView implements GuestView {
   private zoom = 1;
   /** The page's load was reported while nobody listened. */
   private loadUnheard = false;
+  /** Messages the page sent before anyone listened (a first page loads before the shell around it is built). */
+  private readonly messagesUnheard: GuestViewEvent[] = [];
   /** A page of ours has loaded and is not being left: commands go to it at once. */
   private pageReady = false;
   private waiting: Array<{ kind: string; payload: unknown }> = [];
@@ -170,11 +174,15 @@ export class AppFrameView implements GuestView {
 
   on(listener: (event: GuestViewEvent) => void): Disposable {
     const subscription = this.events.on(listener);
-    if (this.loadUnheard) {
-      this.loadUnheard = false;
-      // After the current turn, so that every listener subscribing together hears it.
+    const loadUnheard = this.loadUnheard;
+    const messages = this.messagesUnheard.splice(0);
+    this.loadUnheard = false;
+    if (loadUnheard || messages.length > 0) {
+      // After the current turn, so that every listener subscribing together hears them: the load, then the
+      // page's messages in the order it sent them.
       queueMicrotask(() => {
-        if (this.hasLoadedPage()) this.reportPage();
+        if (loadUnheard && this.hasLoadedPage()) this.reportPage();
+        for (const message of messages) this.events.fire(message);
       });
     }
     return subscription;
@@ -197,7 +205,9 @@ export class AppFrameView implements GuestView {
     const message = data?.[APP_PAGE_MESSAGE] as { kind?: unknown; payload?: unknown } | undefined;
     if (!message || typeof message.kind !== 'string') return;
     if (message.kind === ENGINE_KINDS.findResult) return this.events.fire(findResult(message.payload));
-    this.events.fire({ type: 'guest-message', kind: message.kind, payload: message.payload ?? {}, senderUrl: this.currentUrl() });
+    const heard: GuestViewEvent = { type: 'guest-message', kind: message.kind, payload: message.payload ?? {}, senderUrl: this.currentUrl() };
+    if (this.events.size > 0) this.events.fire(heard);
+    else if (this.messagesUnheard.length < MAX_UNHEARD_MESSAGES) this.messagesUnheard.push(heard);
   }
 
   /** True when the frame shows a page of its own that has finished loading. */

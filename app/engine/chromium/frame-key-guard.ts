@@ -25,7 +25,11 @@ function keyListener(report: Report): KeyListener {
 
 /** Guards a frame inside a page that runs our scripts, and the frames it writes itself. */
 export function guardFrameKeys(win: Window, report: Report): void {
-  const onKey = keyListener(report);
+  guardWindow(win, keyListener(report));
+}
+
+/** Gives a window the key listener, kept on its global object, and follows the frames it writes. */
+function guardWindow(win: Window, onKey: KeyListener): void {
   Reflect.set(win, WINDOW_LISTENER, onKey);
   win.addEventListener('keydown', onKey, true);
   followWrittenFrames(win, onKey);
@@ -66,10 +70,7 @@ function coverFrame(element: Element | null, onKey: KeyListener): void {
     const child = (element as HTMLIFrameElement).contentWindow;
     if (!child) return;
     const own: unknown = Reflect.get(child, WINDOW_LISTENER);
-    const listener = typeof own === 'function' ? (own as KeyListener) : onKey;
-    Reflect.set(child, WINDOW_LISTENER, listener);
-    child.addEventListener('keydown', listener, true);
-    followWrittenFrames(child, listener);
+    guardWindow(child, typeof own === 'function' ? (own as KeyListener) : onKey);
   } catch {
     // a frame of another origin: our own copy of the guard runs in it
   }

@@ -11,8 +11,9 @@ export function onWebShellOrigin(): boolean {
 let known: Promise<string> | null = null;
 
 /**
- * The start page begins loading before the shell around it is built, so its first calls may find no one
- * listening yet: the page asks again a few times before it settles for its own origin.
+ * The start page begins loading before the shell around it is built; its frame keeps the call until the shell
+ * listens, and on a machine so busy that the call times out first the page asks again a few times before it
+ * settles for its own origin.
  */
 const ASK_ATTEMPTS = 5;
 const ASK_PAUSE_MS = 250;

@@ -17,7 +17,7 @@ export interface LoadFailureScreensDeps<T extends FailureTab> {
   host: HTMLElement;
   activeTab(): T | null;
   /** Says `message` in the shell's live region. */
-  announce(message: string): void;
+  announce(message: string, ms: number): void;
   /** False while the person works in another part of the shell (editing the address, a menu): focus stays there. */
   mayTakeFocus(focused: Element | null): boolean;
 }
@@ -121,7 +121,7 @@ export class LoadFailureScreens<T extends FailureTab> {
     const focused = doc.activeElement;
     const hadFocus = focused !== null && (this.screen.element.contains(focused) || focused === tab.guestView.element);
     this.screen.show(failure);
-    if (how.announce) this.deps.announce(this.screen.titleText(failure));
+    if (how.announce) this.deps.announce(this.screen.titleText(failure), ANNOUNCE_MS);
     if (hadFocus || (how.takeFocus && this.deps.mayTakeFocus(focused))) this.screen.tryAgainButton.focus();
     void tab.guestView.canGoBack().then(
       (can) => this.screen.setCanGoBack(failure, can),
